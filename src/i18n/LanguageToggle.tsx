@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
+
+export interface LanguageToggleProps {
+  /** The two option rows alone, for a dialog of the caller's own (the side menu). */
+  showAsInline?: boolean;
+  /** Called once the chosen language is in force and stored. */
+  onLanguageChange?: () => void;
+}
+
+// Each language is named in its own script, so a reader of either can find theirs.
+const OPTIONS: readonly { code: LanguageCode; label: string }[] = [
+  { code: 'en', label: 'English' },
+  { code: 'hi', label: 'हिंदी' },
+];
+
+function LanguageOptions({
+  current,
+  onSelect,
+}: {
+  current: LanguageCode;
+  onSelect: (code: LanguageCode) => void;
+}) {
+  return (
+    <View style={styles.options}>
+      {OPTIONS.map(({ code, label }) => {
+        const selected = code === current;
+        return (
+          <Pressable
+            key={code}
+            testID={`language-option-${code}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(code)}
+            style={[styles.option, selected && styles.optionSelected]}
+          >
+            <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
+            {selected ? (
+              <MaterialIcons name="check" size={20} color={THEME_COLORS.primary} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function LanguageToggle({ showAsInline = false, onLanguageChange }: LanguageToggleProps) {
+  const { t } = useTranslation();
+  const current = useRequestLanguage();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // Also for the language already in force: the choice still closes and reports.
+  const select = async (code: LanguageCode) => {
+    await changeLanguage(code);
+    setPickerOpen(false);
+    onLanguageChange?.();
+  };
+  const onSelect = (code: LanguageCode) => {
+    select(code).catch((error: unknown) => console.error('Error changing language:', error));
+  };
+
+  if (showAsInline) return <LanguageOptions current={current} onSelect={onSelect} />;
+
+  return (
+    <>
+      <Pressable
+        testID="language-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={t('menu.selectLanguage', 'Select Language')}
+        onPress={() => setPickerOpen(true)}
+        style={styles.pill}
+      >
+        <Text style={styles.pillText}>{current === 'hi' ? 'हिं' : 'EN'}</Text>
+        <MaterialIcons name="arrow-drop-down" size={18} color={THEME_COLORS.white} />
+      </Pressable>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+      >
+        {/* A tap anywhere but on a row, the card included, closes without a change. */}
+        <Pressable
+          testID="language-picker-backdrop"
+          style={styles.backdrop}
+          onPress={() => setPickerOpen(false)}
+        >
+          <View testID="language-picker" style={styles.card}>
+            <Text style={styles.title}>Select Language</Text>
+            <Text style={styles.subtitle}>भाषा चुनें</Text>
+            <LanguageOptions current={current} onSelect={onSelect} />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: SPACING.md,
+    paddingRight: SPACING.xs,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.round,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  pillText: {
+    ...TYPOGRAPHY.caption,
+    fontWeight: '600',
+    color: THEME_COLORS.text.white,
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    width: '80%',
+    maxWidth: 300,
+    padding: SPACING.xl,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: THEME_COLORS.white,
+    ...SHADOWS.lg,
+  },
+  title: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+    textAlign: 'center',
+  },
+  subtitle: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.secondary,
+    textAlign: 'center',
+    marginBottom: SPACING.lg,
+  },
+  options: {
+    gap: SPACING.sm,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    // The same width as the highlight's border, so a row does not shift when it is chosen.
+    borderWidth: 1.5,
+    borderColor: THEME_COLORS.border,
+    backgroundColor: THEME_COLORS.white,
+  },
+  optionSelected: {
+    backgroundColor: THEME_COLORS.primarySubtle,
+    borderColor: THEME_COLORS.primary,
+  },
+  optionText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.primary,
+  },
+  optionTextSelected: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.primary,
+  },
+});
