@@ -1,0 +1,91 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { AppSettings } from './src/config/settingsTypes';
+
+// JSON, so that Node can read it here without compiling TypeScript.
+const DEFAULT_SETTINGS: AppSettings = require('./src/config/defaults.json');
+
+const APP_NAME = 'trivelan_hanuman_ambarvedi';
+const PACKAGE_ID = 'com.trivelan_hanuman_ambarvedi';
+
+const env = process.env;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function num(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback;
+}
+
+// Every setting can be overridden by an environment variable of the same name at build time.
+const settings: AppSettings = {
+  API_BASE_URL: text('API_BASE_URL', DEFAULT_SETTINGS.API_BASE_URL).replace(/\/+$/, ''),
+  API_TIMEOUT: num('API_TIMEOUT', DEFAULT_SETTINGS.API_TIMEOUT),
+  GOOGLE_WEB_CLIENT_ID: text('GOOGLE_WEB_CLIENT_ID', DEFAULT_SETTINGS.GOOGLE_WEB_CLIENT_ID),
+  PACKAGE_ID,
+  PLAY_STORE_URL: text('PLAY_STORE_URL', DEFAULT_SETTINGS.PLAY_STORE_URL),
+  PLAY_STORE_REVIEW_URL: text('PLAY_STORE_REVIEW_URL', DEFAULT_SETTINGS.PLAY_STORE_REVIEW_URL),
+  IOS_STORE_URL: text('IOS_STORE_URL', DEFAULT_SETTINGS.IOS_STORE_URL),
+  IOS_STORE_REVIEW_URL: text('IOS_STORE_REVIEW_URL', DEFAULT_SETTINGS.IOS_STORE_REVIEW_URL),
+  WHATSAPP_URL: text('WHATSAPP_URL', DEFAULT_SETTINGS.WHATSAPP_URL),
+  TEMPLE_MAP_LINK: text('TEMPLE_MAP_LINK', DEFAULT_SETTINGS.TEMPLE_MAP_LINK),
+  TEMPLE_LATITUDE: num('TEMPLE_LATITUDE', DEFAULT_SETTINGS.TEMPLE_LATITUDE),
+  TEMPLE_LONGITUDE: num('TEMPLE_LONGITUDE', DEFAULT_SETTINGS.TEMPLE_LONGITUDE),
+  APPLE_MAPS_URL: text('APPLE_MAPS_URL', DEFAULT_SETTINGS.APPLE_MAPS_URL),
+  WEB_MAP_URL: text('WEB_MAP_URL', DEFAULT_SETTINGS.WEB_MAP_URL),
+  MAP_SEARCH_URL: text('MAP_SEARCH_URL', DEFAULT_SETTINGS.MAP_SEARCH_URL),
+  DEFAULT_SOCIAL_LINKS: {
+    facebook: text('SOCIAL_FACEBOOK_URL', DEFAULT_SETTINGS.DEFAULT_SOCIAL_LINKS.facebook),
+    instagram: text('SOCIAL_INSTAGRAM_URL', DEFAULT_SETTINGS.DEFAULT_SOCIAL_LINKS.instagram),
+    youtube: text('SOCIAL_YOUTUBE_URL', DEFAULT_SETTINGS.DEFAULT_SOCIAL_LINKS.youtube),
+  },
+  DEVELOPER_WEBSITE_URL: text('DEVELOPER_WEBSITE_URL', DEFAULT_SETTINGS.DEVELOPER_WEBSITE_URL),
+  DEVELOPER_WEBSITE_TEXT: text('DEVELOPER_WEBSITE_TEXT', DEFAULT_SETTINGS.DEVELOPER_WEBSITE_TEXT),
+  SUPPORT_PHONE: text('SUPPORT_PHONE', DEFAULT_SETTINGS.SUPPORT_PHONE),
+  SUPPORT_EMAIL: text('SUPPORT_EMAIL', DEFAULT_SETTINGS.SUPPORT_EMAIL),
+  // The version is part of the app, not of a deployment: it changes together with `version` below.
+  CURRENT_VERSION: DEFAULT_SETTINGS.CURRENT_VERSION,
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: APP_NAME,
+  slug: APP_NAME,
+  version: DEFAULT_SETTINGS.CURRENT_VERSION,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: APP_NAME,
+  splash: { backgroundColor: '#FF6B35', image: './assets/splash-logo.png', resizeMode: 'contain' },
+  ios: {
+    bundleIdentifier: PACKAGE_ID,
+    supportsTablet: false,
+    googleServicesFile: text('GOOGLE_SERVICES_PLIST', './firebase/GoogleService-Info.placeholder.plist'),
+  },
+  android: {
+    package: PACKAGE_ID,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FF6B35' },
+    googleServicesFile: text('GOOGLE_SERVICES_JSON', './firebase/google-services.placeholder.json'),
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-firebase/messaging',
+    '@react-native-google-signin/google-signin',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ['react-native-share', { ios: ['whatsapp'], android: ['com.whatsapp'] }],
+    'expo-video',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-audio',
+    'expo-font',
+    'expo-asset',
+    ['./plugins/withMainComponentName', { name: APP_NAME }],
+  ],
+  extra: { settings },
+});

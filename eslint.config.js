@@ -1,0 +1,58 @@
+// Device and cloud libraries are reached only through src/platform, so that every screen and
+// service stays testable with the in-memory fakes and the web build never imports a native module.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+const restrictedPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Linking', 'Share', 'Vibration', 'PermissionsAndroid'],
+    message: 'Use the adapters in @/platform instead.',
+  },
+  { name: '@react-native-async-storage/async-storage', message: 'Use @/platform/storage.' },
+  { name: 'expo-secure-store', message: 'Use @/platform/secureStore.' },
+  { name: 'expo-audio', message: 'Use @/platform/sound.' },
+  { name: 'expo-localization', message: 'Use @/platform/locale.' },
+  { name: 'react-native-share', message: 'Use @/platform/share.' },
+];
+const restrictedPatterns = [
+  { group: ['@react-native-firebase/*'], message: 'Use the adapters in @/platform.' },
+  { group: ['@react-native-google-signin/*'], message: 'Use @/platform/googleSignIn.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: [
+      'dist-*/*',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.data/*',
+    ],
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: restrictedPatterns }],
+    },
+  },
+]);

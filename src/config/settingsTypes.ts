@@ -1,0 +1,33 @@
+import defaults from './defaults.json';
+
+/**
+ * Build-time settings. app.config.ts fills `extra.settings` from environment variables (see the README
+ * for the table); every value here ends up in the app bundle, so none of them is a secret.
+ */
+export interface AppSettings {
+  API_BASE_URL: string;
+  API_TIMEOUT: number;
+  GOOGLE_WEB_CLIENT_ID: string;
+  PACKAGE_ID: string;
+  PLAY_STORE_URL: string;
+  PLAY_STORE_REVIEW_URL: string;
+  IOS_STORE_URL: string;
+  IOS_STORE_REVIEW_URL: string;
+  WHATSAPP_URL: string;
+  TEMPLE_MAP_LINK: string;
+  TEMPLE_LATITUDE: number;
+  TEMPLE_LONGITUDE: number;
+  APPLE_MAPS_URL: string;
+  WEB_MAP_URL: string;
+  MAP_SEARCH_URL: string;
+  DEFAULT_SOCIAL_LINKS: { facebook: string; instagram: string; youtube: string };
+  DEVELOPER_WEBSITE_URL: string;
+  DEVELOPER_WEBSITE_TEXT: string;
+  SUPPORT_PHONE: string;
+  SUPPORT_EMAIL: string;
+  CURRENT_VERSION: string;
+}
+
+
+// The values live in JSON so that app.config.ts can read them in Node at build time.
+export const DEFAULT_SETTINGS: AppSettings = defaults;

@@ -1,0 +1,124 @@
+import type { Sound, SoundBase, SoundPlayer } from '@/platform/sound/types';
+
+/**
+ * A scripted sound: the test decides when loading ends, what the sound reports and when it ends.
+ * Every call is recorded in `calls`.
+ */
+export class FakeSound implements Sound {
+  calls: string[] = [];
+  duration = 0;
+  position = 0;
+  volume = 1;
+  playing = false;
+  released = false;
+  loadReported = false;
+  /** Make the next getters throw, as a broken native module would. */
+  throwOnQuery: Error | null = null;
+  private onEnd: ((finished: boolean) => void) | null = null;
+
+  constructor(
+    readonly source: string,
+    readonly base: SoundBase,
+    private readonly onLoad: (error: Error | null) => void,
+  ) {}
+
+  /** Ends loading: ready when no error is given. */
+  completeLoad(error: Error | null = null, duration = this.duration) {
+    if (this.loadReported) throw new Error('load already reported');
+    this.loadReported = true;
+    this.duration = duration;
+    this.onLoad(error);
+  }
+
+  /** Ends playback by itself: true at the natural end, false for a failure. */
+  end(finished = true) {
+    const onEnd = this.onEnd;
+    this.onEnd = null;
+    this.playing = false;
+    if (finished) this.position = this.duration;
+    onEnd?.(finished);
+  }
+
+  get hasEndHandler() {
+    return this.onEnd !== null;
+  }
+
+  private query<T>(value: T): T {
+    if (this.throwOnQuery) throw this.throwOnQuery;
+    return value;
+  }
+
+  getDuration() {
+    this.calls.push('getDuration');
+    return this.query(this.duration);
+  }
+  play(onEnd?: (finished: boolean) => void) {
+    this.calls.push('play');
+    this.playing = true;
+    this.onEnd = onEnd ?? null;
+  }
+  isPlaying() {
+    return this.query(this.playing);
+  }
+  getCurrentTime() {
+    return this.query(this.position);
+  }
+  setCurrentTime(seconds: number) {
+    this.calls.push(`setCurrentTime:${seconds}`);
+    this.position = seconds;
+  }
+  setVolume(volume: number) {
+    this.calls.push(`setVolume:${volume}`);
+    this.volume = volume;
+  }
+  pause() {
+    this.calls.push('pause');
+    this.playing = false;
+    this.onEnd = null;
+  }
+  stop() {
+    this.calls.push('stop');
+    this.playing = false;
+    this.onEnd = null;
+  }
+  release() {
+    this.calls.push('release');
+    this.released = true;
+    this.playing = false;
+    this.onEnd = null;
+  }
+}
+
+const sounds: FakeSound[] = [];
+const categories: string[] = [];
+let autoLoad: { error: Error | null; duration: number } | null = null;
+
+export const fakeSound = {
+  sounds,
+  categories,
+  reset() {
+    sounds.length = 0;
+    categories.length = 0;
+    autoLoad = null;
+  },
+  /** Sounds created from now on finish loading on the next tick. */
+  setAutoLoad(options: { error?: Error | null; duration?: number } | null) {
+    autoLoad = options ? { error: options.error ?? null, duration: options.duration ?? 0 } : null;
+  },
+  get last(): FakeSound | undefined {
+    return sounds[sounds.length - 1];
+  },
+};
+
+export const soundPlayer: SoundPlayer = {
+  setCategory(category) {
+    categories.push(category);
+  },
+  createSound(source, base, onLoad) {
+    const sound = new FakeSound(source, base, onLoad);
+    sounds.push(sound);
+    const options = autoLoad;
+    if (options) setTimeout(() => sound.completeLoad(options.error, options.duration), 0);
+    return sound;
+  },
+};

@@ -1,0 +1,52 @@
+// One place installs the platform fakes: every test of the app talks to these instead of the
+// device or the cloud, and each test starts from an empty device.
+import { fakeLinking } from './fakes/linking';
+import { fakeLocale } from './fakes/locale';
+import { fakeSecureStore } from './fakes/secureStore';
+import { fakeShare } from './fakes/share';
+import { fakeSound } from './fakes/sound';
+import { fakeStorage } from './fakes/storage';
+import { fakeVibration } from './fakes/vibration';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@/test/fakes/storage'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/test/fakes/secureStore'));
+jest.mock('@/platform/locale', () => jest.requireActual('@/test/fakes/locale'));
+jest.mock('@/platform/linking', () => jest.requireActual('@/test/fakes/linking'));
+jest.mock('@/platform/vibration', () => jest.requireActual('@/test/fakes/vibration'));
+jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
+jest.mock('@/platform/sound', () => jest.requireActual('@/test/fakes/sound'));
+
+// Native modules that cannot load under Jest; the code reaches them only through src/platform,
+// whose fakes above replace them, but a stray import must not crash a test file.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+const resets = [
+  fakeStorage.reset,
+  fakeSecureStore.reset,
+  fakeLocale.reset,
+  fakeLinking.reset,
+  fakeVibration.reset,
+  fakeShare.reset,
+  fakeSound.reset,
+];
+
+beforeEach(() => {
+  for (const reset of resets) reset();
+});
+
+// An unhandled rejection is a bug even when every assertion passed.
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => {
+  unhandled.push(reason);
+};
+process.on('unhandledRejection', onUnhandled);
+afterEach(() => {
+  if (unhandled.length > 0) {
+    const reasons = unhandled.splice(0).map((r) => (r instanceof Error ? r.stack : String(r)));
+    throw new Error(`Unhandled promise rejection:\n${reasons.join('\n')}`);
+  }
+});
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+

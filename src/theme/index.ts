@@ -1,0 +1,77 @@
+import { Platform } from 'react-native';
+
+export const THEME_COLORS = {
+  primary: '#FF6B35',
+  primaryLight: '#FF8C5A',
+  primaryDark: '#E55A2B',
+  primarySubtle: '#FFF5F2',
+  primaryAccent: '#FF8555',
+  background: '#FAFAFA',
+  white: '#FFFFFF',
+  surface: '#FFFFFF',
+  text: {
+    primary: '#1A1A1A',
+    secondary: '#4A4A4A',
+    light: '#8A8A8A',
+    white: '#FFFFFF',
+    muted: '#6B6B6B',
+  },
+  border: '#E8E8E8',
+  borderLight: '#F0F0F0',
+  shadow: '#000000',
+  success: '#4CAF50',
+  error: '#F44336',
+  warning: '#FF9800',
+  info: '#2196F3',
+} as const;
+
+/** The brand gradient, from primary to primaryLight. */
+export const BRAND_GRADIENT = [THEME_COLORS.primary, THEME_COLORS.primaryLight] as const;
+
+export const TYPOGRAPHY = {
+  h1: { fontSize: 28, fontWeight: '700', lineHeight: 36 },
+  h2: { fontSize: 22, fontWeight: '600', lineHeight: 30 },
+  h3: { fontSize: 18, fontWeight: '600', lineHeight: 26 },
+  body: { fontSize: 15, fontWeight: '400', lineHeight: 22 },
+  bodyBold: { fontSize: 15, fontWeight: '600', lineHeight: 22 },
+  caption: { fontSize: 13, fontWeight: '400', lineHeight: 18 },
+  small: { fontSize: 12, fontWeight: '400', lineHeight: 16 },
+} as const;
+
+export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const BORDER_RADIUS = { sm: 8, md: 12, lg: 16, xl: 20, round: 999 } as const;
+
+export const SHADOWS = {
+  sm: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.05,
+    shadowRadius: 2,
+    elevation: 1,
+  },
+  md: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  lg: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+} as const;
+
+export const STATUS_BAR_CONFIG = {
+  barStyle: 'light-content',
+  backgroundColor: THEME_COLORS.primary,
+} as const;
+
+export const TAB_BAR_HEIGHT = { ios: 100, android: 90 } as const;
+
+/** The empty space that a tab's scrolling content keeps free at its bottom for the floating bar. */
+export const TAB_BAR_RESERVE: number = Platform.OS === 'ios' ? TAB_BAR_HEIGHT.ios : TAB_BAR_HEIGHT.android;
