@@ -59,7 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: APP_NAME,
-  splash: { backgroundColor: '#FF6B35', image: './assets/splash-logo.png', resizeMode: 'contain' },
   ios: {
     bundleIdentifier: PACKAGE_ID,
     supportsTablet: false,

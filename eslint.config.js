@@ -7,7 +7,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const restrictedPaths = [
   {
     name: 'react-native',
-    importNames: ['Linking', 'Share', 'Vibration', 'PermissionsAndroid'],
+    importNames: ['Linking', 'Share', 'Vibration', 'PermissionsAndroid', 'Alert'],
     message: 'Use the adapters in @/platform instead.',
   },
   { name: '@react-native-async-storage/async-storage', message: 'Use @/platform/storage.' },

@@ -1,5 +1,6 @@
 // One place installs the platform fakes: every test of the app talks to these instead of the
 // device or the cloud, and each test starts from an empty device.
+import { fakeAlert } from './fakes/alert';
 import { fakeLinking } from './fakes/linking';
 import { fakeLocale } from './fakes/locale';
 import { fakeSecureStore } from './fakes/secureStore';
@@ -15,12 +16,14 @@ jest.mock('@/platform/linking', () => jest.requireActual('@/test/fakes/linking')
 jest.mock('@/platform/vibration', () => jest.requireActual('@/test/fakes/vibration'));
 jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
 jest.mock('@/platform/sound', () => jest.requireActual('@/test/fakes/sound'));
+jest.mock('@/platform/alert', () => jest.requireActual('@/test/fakes/alert'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 const resets = [
+  fakeAlert.reset,
   fakeStorage.reset,
   fakeSecureStore.reset,
   fakeLocale.reset,
