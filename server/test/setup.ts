@@ -1,1 +1,1 @@
-// shared set-up of the server tests
+// Server tests talk to a real server over loopback; nothing is mocked here.

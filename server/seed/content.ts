@@ -1,0 +1,546 @@
+/**
+ * The temple's demo content, in English and Hindi. Fixed text only: dates are laid out relative
+ * to the moment of seeding by src/seed.ts, so a fresh database always has today's events and
+ * recent posts.
+ */
+
+export interface Localized {
+  en: string;
+  hi: string;
+}
+
+export interface SeedAccount {
+  id: string;
+  email: string | null;
+  name: string | null;
+  givenName: string | null;
+  familyName: string | null;
+  photo: string | null;
+  phoneNumber: string | null;
+}
+
+/** The first account owns the seeded inbox. */
+export const GOOGLE_ACCOUNTS: SeedAccount[] = [
+  {
+    id: 'asha',
+    email: 'asha.sharma@example.com',
+    name: 'Asha Sharma',
+    givenName: 'Asha',
+    familyName: 'Sharma',
+    photo: '/media/avatar.png',
+    phoneNumber: '+919876500001',
+  },
+  {
+    id: 'ravi',
+    email: 'ravi.verma@example.com',
+    name: null,
+    givenName: null,
+    familyName: null,
+    photo: null,
+    phoneNumber: null,
+  },
+  {
+    id: 'meera',
+    email: null,
+    name: 'Meera Iyer',
+    givenName: 'Meera',
+    familyName: 'Iyer',
+    photo: '/media/avatar.png',
+    phoneNumber: null,
+  },
+];
+
+/** Devotees who like and comment in the seeded feed. */
+export const COMMUNITY_MEMBERS = [
+  { googleId: 'seed-member-1', name: 'Gopal Das', email: 'gopal.das@example.com' },
+  { googleId: 'seed-member-2', name: 'Sunita Devi', email: 'sunita.devi@example.com' },
+  { googleId: 'seed-member-3', name: 'Harish Patel', email: 'harish.patel@example.com' },
+  { googleId: 'seed-member-4', name: 'Lakshmi Rao', email: '' },
+  { googleId: 'seed-member-5', name: 'Arjun Mehta', email: 'arjun.mehta@example.com' },
+];
+
+export const SLIDES: { image: string; title: Localized }[] = [
+  {
+    image: '/media/slider-1.png',
+    title: {
+      en: 'Welcome to Trivelan Duvodid Ambarvedi',
+      hi: 'त्रिवेलन दुवोदिद अम्बरवेदी में आपका स्वागत है',
+    },
+  },
+  {
+    image: '/media/slider-2.png',
+    title: { en: 'Evening Aarti by the river', hi: 'नदी तट पर संध्या आरती' },
+  },
+  // A slide without a caption: the carousel shows the picture alone.
+  { image: '/media/slider-3.png', title: { en: '', hi: '' } },
+];
+
+export const DAILY_THOUGHTS: Localized[] = [
+  {
+    en: 'Strength is not in the body alone; it lives in a mind that serves with devotion.',
+    hi: 'शक्ति केवल शरीर में नहीं है; वह उस मन में बसती है जो भक्ति से सेवा करता है।',
+  },
+  {
+    en: 'Speak the truth gently, and let every deed be an offering.',
+    hi: 'सत्य को मधुरता से कहो, और हर कर्म को अर्पण बनने दो।',
+  },
+  {
+    en: 'A lamp lit with faith drives away the darkness of a thousand doubts.',
+    hi: 'श्रद्धा से जलाया गया दीपक हज़ार संशयों का अंधकार दूर कर देता है।',
+  },
+  {
+    en: 'Serve the humble, and you serve the Lord Himself.',
+    hi: 'विनम्र की सेवा करो, तुम स्वयं प्रभु की सेवा करते हो।',
+  },
+  {
+    en: 'Patience is the quiet strength that carries the devotee across every river.',
+    hi: 'धैर्य वह शांत शक्ति है जो भक्त को हर नदी के पार ले जाती है।',
+  },
+  {
+    en: 'Remember the Name at dawn, and the whole day becomes a prayer.',
+    hi: 'भोर में नाम का स्मरण करो, पूरा दिन प्रार्थना बन जाएगा।',
+  },
+  {
+    en: 'Where there is humility, there the grace of Lord Duvodid flows.',
+    hi: 'जहाँ विनम्रता है, वहाँ भगवान दुवोदिद की कृपा बहती है।',
+  },
+];
+
+/** Inserted in this order; the app sorts them by `order`. */
+export const CONTACTS = [
+  { name: 'Prasad Counter', number: '0755 234 5678', label: '', order: 3 },
+  { name: 'Head Priest (Pujari ji)', number: '+91 91234 56789', label: 'Priest', order: 1 },
+  { name: 'Temple Office', number: '+91 98765 43210', label: 'Office', order: 2 },
+];
+
+export interface SeedSubSeva {
+  title: Localized;
+  description?: Localized;
+  icon?: string;
+  audio?: string;
+  /** False: the app gets the path as it stands and completes it with its base address. */
+  audioAbsolute?: boolean;
+  document?: string;
+}
+
+export interface SeedSeva {
+  title: Localized;
+  description?: Localized;
+  icon?: string;
+  subSevas: SeedSubSeva[];
+}
+
+const aartiHtml: Localized = {
+  en:
+    '<h2>Morning Aarti</h2><p>The day at the temple begins with the <strong>Mangala Aarti</strong> at sunrise. ' +
+    'Devotees offer lamps, flowers &amp; incense while the bells ring.</p>' +
+    '<h3>What to bring</h3><ul><li>Fresh flowers</li><li>A small lamp of ghee</li><li>Sweets for prasad</li></ul>' +
+    '<p>Please arrive 15&nbsp;minutes early &mdash; the doors close when the Aarti begins.</p>',
+  hi:
+    '<h2>प्रातः आरती</h2><p>मंदिर में दिन की शुरुआत सूर्योदय के समय <strong>मंगला आरती</strong> से होती है। ' +
+    'घंटियों की ध्वनि के बीच भक्त दीप, पुष्प &amp; धूप अर्पित करते हैं।</p>' +
+    '<h3>क्या लाएँ</h3><ul><li>ताज़े फूल</li><li>घी का छोटा दीपक</li><li>प्रसाद के लिए मिठाई</li></ul>' +
+    '<p>कृपया 15&nbsp;मिनट पहले पहुँचें &mdash; आरती आरंभ होते ही द्वार बंद हो जाते हैं।</p>',
+};
+
+export const SEVAS: SeedSeva[] = [
+  {
+    title: { en: 'Daily Aarti', hi: 'दैनिक आरती' },
+    description: {
+      en: 'Join the morning and evening Aarti offered to Lord Duvodid every day.',
+      hi: 'प्रतिदिन भगवान दुवोदिद को अर्पित प्रातः और संध्या आरती में सम्मिलित हों।',
+    },
+    icon: '/media/seva-1.png',
+    subSevas: [
+      {
+        title: { en: 'Mangala Aarti', hi: 'मंगला आरती' },
+        description: aartiHtml,
+        icon: '/media/seva-1.png',
+        audio: '/media/aarti.mp3',
+        audioAbsolute: false,
+        document: '/media/seva-guide.pdf',
+      },
+      {
+        title: { en: 'Sandhya Aarti', hi: 'संध्या आरती' },
+        description: {
+          en: '<p>The evening Aarti at <em>sunset</em>, with the lamps carried to the river ghat.</p><ol><li>Conch</li><li>Aarti</li><li>Prasad</li></ol>',
+          hi: '<p><em>सूर्यास्त</em> के समय संध्या आरती, दीपों को नदी के घाट तक ले जाया जाता है।</p><ol><li>शंखनाद</li><li>आरती</li><li>प्रसाद</li></ol>',
+        },
+        audio: '/media/aarti.mp3',
+        audioAbsolute: true,
+      },
+    ],
+  },
+  {
+    title: { en: 'Abhishek', hi: 'अभिषेक' },
+    description: {
+      en: 'The sacred bathing of the deity with milk, honey and holy water.',
+      hi: 'दूध, शहद और पवित्र जल से भगवान का पावन स्नान।',
+    },
+    icon: '/media/seva-2.png',
+    subSevas: [
+      {
+        title: { en: 'Panchamrit Abhishek', hi: 'पंचामृत अभिषेक' },
+        icon: '/media/seva-2.png',
+        audio: '/media/mantra.mp3',
+        audioAbsolute: false,
+        document: '/media/seva-guide.pdf',
+      },
+      {
+        title: { en: 'Jal Abhishek', hi: 'जल अभिषेक' },
+        description: {
+          en: '<h3>Holy water from three rivers</h3><p>Offered on Tuesdays &amp; Saturdays.</p>',
+          hi: '<h3>तीन नदियों का पवित्र जल</h3><p>मंगलवार &amp; शनिवार को अर्पित।</p>',
+        },
+        document: '/media/seva-guide.pdf',
+      },
+    ],
+  },
+  {
+    title: { en: 'Chalisa Path', hi: 'चालीसा पाठ' },
+    description: {
+      en: 'Recitation of the Duvodid Chalisa by the temple priests and devotees.',
+      hi: 'मंदिर के पुजारियों और भक्तों द्वारा दुवोदिद चालीसा का पाठ।',
+    },
+    icon: '/media/seva-3.png',
+    subSevas: [
+      {
+        title: { en: 'Chalisa Recitation', hi: 'चालीसा वाचन' },
+        icon: '/media/seva-3.png',
+        audio: '/media/chalisa.mp3',
+        audioAbsolute: true,
+      },
+      {
+        title: { en: '108 Path Sankalp', hi: '108 पाठ संकल्प' },
+        description: {
+          en: '<p>Take a vow of <strong>108 recitations</strong> over 40 days.</p><ul><li>Register at the office</li><li>Recite daily</li><li>Complete with a havan</li></ul>',
+          hi: '<p>40 दिनों में <strong>108 पाठ</strong> का संकल्प लें।</p><ul><li>कार्यालय में पंजीकरण करें</li><li>प्रतिदिन पाठ करें</li><li>हवन के साथ पूर्ण करें</li></ul>',
+        },
+      },
+    ],
+  },
+  {
+    // No icon: the card shows its glyph instead.
+    title: { en: 'Prasad Seva', hi: 'प्रसाद सेवा' },
+    description: {
+      en: 'Offer bhog and share prasad with every devotee who visits.',
+      hi: 'भोग अर्पित करें और हर आने वाले भक्त के साथ प्रसाद बाँटें।',
+    },
+    subSevas: [
+      {
+        title: { en: 'Bhog Offering', hi: 'भोग अर्पण' },
+        document: '/media/seva-guide.pdf',
+      },
+      {
+        // Nothing but a title: the details page shows its placeholder.
+        title: { en: 'Annadaan', hi: 'अन्नदान' },
+      },
+    ],
+  },
+  {
+    // No description: the card shows the title alone.
+    title: { en: 'Deep Daan', hi: 'दीप दान' },
+    icon: '/media/seva-5.png',
+    subSevas: [
+      {
+        title: { en: 'Akhand Jyoti', hi: 'अखंड ज्योति' },
+        description: {
+          en: '<p>A lamp that burns day &amp; night for 11&nbsp;days &ndash; &quot;the unbroken flame&quot;.</p>',
+          hi: '<p>11&nbsp;दिनों तक दिन &amp; रात जलने वाला दीप &ndash; &quot;अखंड ज्योति&quot;।</p>',
+        },
+        icon: '/media/seva-4.png',
+        audio: '/media/mantra.mp3',
+        audioAbsolute: false,
+      },
+    ],
+  },
+  {
+    title: { en: 'Festival Seva', hi: 'उत्सव सेवा' },
+    description: {
+      en: 'Help prepare the temple for Janmotsav, Diwali and the spring fair.',
+      hi: 'जन्मोत्सव, दीवाली और वसंत मेले के लिए मंदिर की तैयारी में सहायता करें।',
+    },
+    icon: '/media/seva-6.png',
+    subSevas: [
+      {
+        title: { en: 'Flower Decoration', hi: 'पुष्प सज्जा' },
+        description: {
+          en: '<h2>Decoration teams</h2><p>Teams meet at 6&nbsp;AM on festival days.</p>',
+          hi: '<h2>सज्जा दल</h2><p>उत्सव के दिन दल सुबह 6&nbsp;बजे मिलते हैं।</p>',
+        },
+        icon: '/media/seva-6.png',
+        document: '/media/seva-guide.pdf',
+      },
+      {
+        title: { en: 'Janmotsav Sankalp', hi: 'जन्मोत्सव संकल्प' },
+        description: {
+          en: '<p>Sponsor the <b>Janmotsav</b> puja for your family.</p><ul><li>Name of the family</li><li>Gotra</li></ul>',
+          hi: '<p>अपने परिवार के लिए <b>जन्मोत्सव</b> पूजा का संकल्प लें।</p><ul><li>परिवार का नाम</li><li>गोत्र</li></ul>',
+        },
+        audio: '/media/chalisa.mp3',
+        audioAbsolute: true,
+        document: '/media/seva-guide.pdf',
+      },
+    ],
+  },
+];
+
+export interface SeedGranth {
+  title: Localized;
+  description?: Localized;
+  thumbnail?: string;
+  audio?: string;
+  audioAbsolute?: boolean;
+  document?: string;
+}
+
+export const GRANTHS: SeedGranth[] = [
+  {
+    title: { en: 'Duvodid Chalisa', hi: 'दुवोदिद चालीसा' },
+    description: {
+      en: '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
+      hi: '<p><strong>भगवान दुवोदिद</strong> की स्तुति में चालीस चौपाइयाँ, साहस और शांति के लिए।</p>',
+    },
+    thumbnail: '/media/granth-1.png',
+    audio: '/media/chalisa.mp3',
+    audioAbsolute: false,
+    document: '/media/granth-text.pdf',
+  },
+  {
+    title: { en: 'Sundar Kaand', hi: 'सुंदरकांड' },
+    description: {
+      en: '<h3>The beautiful chapter</h3><p>The journey across the ocean, told in verse.</p>',
+      hi: '<h3>सुंदर अध्याय</h3><p>सागर पार की यात्रा, छंदों में।</p>',
+    },
+    thumbnail: '/media/granth-2.png',
+    audio: '/media/mantra.mp3',
+    audioAbsolute: true,
+  },
+  {
+    title: { en: 'Bhagavad Gita', hi: 'भगवद् गीता' },
+    description: {
+      en: '<p>The song of the Lord: eighteen chapters on duty, devotion &amp; knowledge.</p><ul><li>Karma Yoga</li><li>Bhakti Yoga</li><li>Jnana Yoga</li></ul>',
+      hi: '<p>भगवान का गीत: कर्तव्य, भक्ति &amp; ज्ञान पर अठारह अध्याय।</p><ul><li>कर्म योग</li><li>भक्ति योग</li><li>ज्ञान योग</li></ul>',
+    },
+    thumbnail: '/media/granth-3.png',
+    document: '/media/granth-text.pdf',
+  },
+  {
+    title: { en: 'Ramcharitmanas', hi: 'रामचरितमानस' },
+    description: {
+      en: '<p>The lake of the deeds of Rama, in seven books.</p>',
+      hi: '<p>राम के चरितों का सरोवर, सात कांडों में।</p>',
+    },
+    audio: '/media/aarti.mp3',
+    audioAbsolute: false,
+    document: '/media/granth-text.pdf',
+  },
+  {
+    title: { en: 'Vinay Patrika', hi: 'विनय पत्रिका' },
+    description: {
+      en: '<p>A book of humble petitions &mdash; hymns of surrender.</p>',
+      hi: '<p>विनम्र विनतियों का ग्रंथ &mdash; समर्पण के पद।</p>',
+    },
+    thumbnail: '/media/granth-5.png',
+  },
+  {
+    title: { en: 'Bajrang Baan', hi: 'बजरंग बाण' },
+    description: {
+      en: '<p>A short prayer of protection, recited on Tuesdays.</p>',
+      hi: '<p>रक्षा की एक छोटी प्रार्थना, मंगलवार को पढ़ी जाती है।</p>',
+    },
+    thumbnail: '/media/granth-6.png',
+    audio: '/media/chalisa.mp3',
+    audioAbsolute: true,
+  },
+  {
+    // Title only: the details page shows its placeholder.
+    title: { en: 'Stotra Sangrah', hi: 'स्तोत्र संग्रह' },
+  },
+  {
+    title: { en: 'Aarti Sangrah', hi: 'आरती संग्रह' },
+    description: {
+      en: '<h2>Collected Aartis</h2><p>The Aartis sung at the temple, with their meaning.</p>',
+      hi: '<h2>आरतियों का संग्रह</h2><p>मंदिर में गाई जाने वाली आरतियाँ, उनके अर्थ सहित।</p>',
+    },
+    thumbnail: '/media/granth-8.png',
+    audio: '/media/aarti.mp3',
+    audioAbsolute: false,
+    document: '/media/granth-text.pdf',
+  },
+];
+
+export interface SeedEvent {
+  /** Days from the temple's today. */
+  dayOffset: number;
+  /** With a time of day the date is sent as a date-time in temple time; without, as a date. */
+  withTimeOfDay: boolean;
+  time: string;
+  title: Localized;
+  description?: Localized;
+  address?: Localized;
+  image?: string;
+}
+
+const templeAddress: Localized = {
+  en: 'Trivelan Duvodid Temple, River Ghat Road, Ambarvedi',
+  hi: 'त्रिवेलन दुवोदिद मंदिर, नदी घाट मार्ग, अम्बरवेदी',
+};
+
+export const EVENTS: SeedEvent[] = [
+  {
+    dayOffset: 0,
+    withTimeOfDay: false,
+    time: '07:00',
+    title: { en: 'Special Mangala Aarti', hi: 'विशेष मंगला आरती' },
+    description: {
+      en: 'A special sunrise Aarti with 108 lamps.',
+      hi: '108 दीपों के साथ सूर्योदय की विशेष आरती।',
+    },
+    address: templeAddress,
+    image: '/media/event-1.png',
+  },
+  {
+    dayOffset: 0,
+    withTimeOfDay: true,
+    time: '18:30',
+    title: { en: 'Bhajan Sandhya', hi: 'भजन संध्या' },
+    description: { en: 'An evening of devotional songs.', hi: 'भक्ति गीतों की एक संध्या।' },
+    address: templeAddress,
+  },
+  {
+    dayOffset: 1,
+    withTimeOfDay: false,
+    time: '09:00',
+    title: { en: 'Chalisa Path Marathon', hi: 'चालीसा पाठ अनुष्ठान' },
+    description: { en: '108 recitations of the Chalisa.', hi: 'चालीसा के 108 पाठ।' },
+    address: templeAddress,
+    image: '/media/event-2.png',
+  },
+  {
+    dayOffset: 7,
+    withTimeOfDay: true,
+    time: '10:00',
+    title: { en: 'Annadaan Camp', hi: 'अन्नदान शिविर' },
+    // No address: the card has no address line.
+    description: { en: 'Free meals for all visitors.', hi: 'सभी आगंतुकों के लिए निःशुल्क भोजन।' },
+  },
+  {
+    dayOffset: 21,
+    withTimeOfDay: false,
+    time: '06:00',
+    title: { en: 'Janmotsav Celebrations', hi: 'जन्मोत्सव समारोह' },
+    // No description: the details page has no description card.
+    address: templeAddress,
+    image: '/media/event-3.png',
+  },
+  {
+    dayOffset: -2,
+    withTimeOfDay: false,
+    time: '17:00',
+    title: { en: 'Deep Utsav', hi: 'दीप उत्सव' },
+    description: { en: 'Thousands of lamps along the ghat.', hi: 'घाट पर हज़ारों दीप।' },
+    address: { en: 'River Ghat, Ambarvedi', hi: 'नदी घाट, अम्बरवेदी' },
+    image: '/media/event-4.png',
+  },
+  {
+    dayOffset: -9,
+    withTimeOfDay: true,
+    time: '08:15',
+    title: { en: 'Havan for Peace', hi: 'शांति हवन' },
+    description: { en: 'A havan for the well-being of all.', hi: 'सबके कल्याण के लिए हवन।' },
+    address: templeAddress,
+  },
+  {
+    dayOffset: -40,
+    withTimeOfDay: false,
+    time: '19:00',
+    title: { en: 'Spring Fair', hi: 'वसंत मेला' },
+    description: {
+      en: 'Music, food stalls and a children’s corner.',
+      hi: 'संगीत, भोजन के स्टॉल और बच्चों का कोना।',
+    },
+    address: { en: 'Temple Grounds, Ambarvedi', hi: 'मंदिर प्रांगण, अम्बरवेदी' },
+    image: '/media/event-1.png',
+  },
+];
+
+export const POST_AUTHORS = ['Trivelan Duvodid Temple', 'Pujari Shastri ji', 'Temple Seva Team'];
+
+export const POST_CAPTIONS = [
+  'Darshan of Lord Duvodid after the morning Abhishek. May His blessings be with you all.',
+  'The evening Aarti lit up the ghat tonight. Thank you to every devotee who joined us.',
+  'Prasad distribution will begin at 12:30 today near the main gate.',
+  'Volunteers needed for the Janmotsav decorations. Register at the temple office.',
+  'आज की संध्या आरती की कुछ झलकियाँ। जय दुवोदिद!',
+  'The new lamps for the Akhand Jyoti have arrived, gifted by the devotees of Ambarvedi.',
+  'Chalisa Path completed its 108th recitation this morning.',
+  'A reminder: the temple closes between 13:00 and 16:00 for the afternoon rest of the Lord.',
+  'Children of the Sunday class performed a short play on the life of Lord Duvodid.',
+  'Annadaan served more than 500 meals today. Thank you for your seva.',
+  'नवनिर्मित घाट की सीढ़ियाँ अब भक्तों के लिए खुली हैं।',
+  'Flowers for tomorrow’s Abhishek are being prepared by the seva team.',
+];
+
+export const POST_HASHTAGS = [
+  '#Darshan #JaiDuvodid',
+  '#Aarti #Ambarvedi',
+  '#Seva',
+  null,
+  '#Festival #Janmotsav',
+];
+
+export const COMMENT_TEXTS = [
+  'Jai Duvodid! Beautiful darshan.',
+  'Thank you for sharing, we could not come today.',
+  'जय हो! बहुत सुंदर।',
+  'What time does the Aarti start on Sunday?',
+  'It starts at 7 in the morning.',
+  'Thank you, see you there!',
+  'Blessed to be part of this seva.',
+  'Please post the video of the bhajans too.',
+];
+
+export const NOTIFICATION_TEMPLATES = [
+  { title: 'Aarti reminder', body: 'The evening Aarti begins in 30 minutes.' },
+  { title: 'New event', body: 'Janmotsav celebrations have been announced. See the events page.' },
+  { title: 'Prasad is ready', body: 'Collect your prasad at the counter near the main gate.' },
+  { title: 'Your seva is confirmed', body: 'Thank you for booking the Panchamrit Abhishek.' },
+  {
+    title: 'Daily thought',
+    body: 'Remember the Name at dawn, and the whole day becomes a prayer.',
+  },
+  {
+    title: 'Temple timings changed',
+    body: 'The temple will stay open until 22:00 during the festival week.',
+  },
+  {
+    title: 'New post in the feed',
+    body: 'The temple has shared pictures from the morning darshan.',
+  },
+  {
+    title: 'Donation receipt',
+    body: 'Your receipt for the Annadaan seva is available at the office.',
+  },
+];
+
+export const TEMPLE_TIMINGS = {
+  morning_start: '07:00',
+  morning_end: '13:00',
+  evening_start: '16:00',
+  evening_end: '21:00',
+};
+
+export const SOCIAL_LINKS = {
+  facebook: 'https://www.facebook.com/trivelanduvodid',
+  instagram: '',
+  youtube: 'https://www.youtube.com/@trivelanduvodid',
+};
+
+export const MARKETING_BANNER = {
+  title: 'Janmotsav seva bookings are open',
+  banner_url: '/media/banner.png',
+  action: 'whatsapp',
+  action_value: '+91 98765 43210',
+  active: true,
+};

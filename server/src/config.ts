@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+export interface VersionDefaults {
+  latestVersion: string;
+  forceUpdate: boolean;
+  updateMessage: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Null when no token is set in the environment: it then lives in the data folder. */
+  adminToken: string | null;
+  adminTokenFile: string;
+  corsOrigins: string[];
+  timeZone: string;
+  version: VersionDefaults;
+}
+
+export class SettingsError extends Error {}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 4000;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`TEMPLE_PORT must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+function parseBoolean(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['true', '1', 'yes'].includes(value)) return true;
+  if (['false', '0', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const VERSION_PATTERN = /^\d+(\.\d+){0,2}$/;
+
+/** Reads every setting from the environment; relative paths are taken from `cwd`. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, '.data');
+  const rawDb = env.TEMPLE_DB?.trim();
+  const dbPath = !rawDb
+    ? path.join(dataDir, 'temple.sqlite')
+    : rawDb === ':memory:'
+      ? rawDb
+      : path.resolve(cwd, rawDb);
+
+  const timeZone = env.TEMPLE_TIME_ZONE?.trim() || 'Asia/Kolkata';
+  if (!isValidTimeZone(timeZone))
+    throw new SettingsError(`TEMPLE_TIME_ZONE "${timeZone}" is not a known time zone`);
+
+  const latestVersion = env.TEMPLE_LATEST_VERSION?.trim() || '0.0.1';
+  if (!VERSION_PATTERN.test(latestVersion)) {
+    throw new SettingsError(`TEMPLE_LATEST_VERSION must look like 1.2.3, got "${latestVersion}"`);
+  }
+
+  const origins = env.TEMPLE_CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+
+  return {
+    host: env.TEMPLE_HOST?.trim() || '127.0.0.1',
+    port: parsePort(env.TEMPLE_PORT),
+    dbPath,
+    adminToken: env.TEMPLE_ADMIN_TOKEN?.trim() || null,
+    adminTokenFile: path.join(dataDir, 'admin-token'),
+    corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
+    timeZone,
+    version: {
+      latestVersion,
+      forceUpdate: parseBoolean('TEMPLE_FORCE_UPDATE', env.TEMPLE_FORCE_UPDATE, false),
+      updateMessage: env.TEMPLE_UPDATE_MESSAGE ?? '',
+    },
+  };
+}
+
+/** The admin token from the file, or null when there is none yet. */
+export function readAdminTokenFile(file: string): string | null {
+  if (!existsSync(file)) return null;
+  const token = readFileSync(file, 'utf8').trim();
+  return token === '' ? null : token;
+}
+
+/** The environment's token, else the one kept in the data folder, made on first use. */
+export function ensureAdminToken(settings: Settings): { token: string; created: boolean } {
+  if (settings.adminToken) return { token: settings.adminToken, created: false };
+  const existing = readAdminTokenFile(settings.adminTokenFile);
+  if (existing) return { token: existing, created: false };
+  const token = randomBytes(24).toString('base64url');
+  mkdirSync(path.dirname(settings.adminTokenFile), { recursive: true });
+  // Readable by the owner only: it unlocks every admin route.
+  writeFileSync(settings.adminTokenFile, `${token}\n`, { mode: 0o600 });
+  return { token, created: true };
+}
+
+/** Enough of a secret to recognise it in a log, never enough to use it. */
+export function shorten(secret: string): string {
+  return `${secret.slice(0, 4)}…`;
+}

@@ -1,0 +1,87 @@
+import type { Context } from './context';
+import { absoluteUrl } from './media';
+
+export const DOCUMENTS = [
+  'temple_timings/current',
+  'social/social',
+  'marketing/marketing',
+] as const;
+
+export type FieldMap = Record<string, unknown>;
+
+export interface Snapshot {
+  exists: boolean;
+  data: FieldMap | null;
+}
+
+export const isKnownDocument = (collection: string, docId: string) =>
+  (DOCUMENTS as readonly string[]).includes(`${collection}/${docId}`);
+
+export const documentChannel = (collection: string, docId: string) =>
+  `firestore:${collection}/${docId}`;
+
+/** Media paths stored in a document go out as full addresses for the client that asks. */
+function withMediaUrls(data: FieldMap, base: string): FieldMap {
+  const out: FieldMap = {};
+  for (const [key, value] of Object.entries(data)) {
+    out[key] =
+      typeof value === 'string' && value.startsWith('/media/') ? absoluteUrl(base, value) : value;
+  }
+  return out;
+}
+
+export function readDocument(ctx: Context, collection: string, docId: string): FieldMap | null {
+  const row = ctx.db
+    .prepare('SELECT data FROM firestore_docs WHERE collection = ? AND doc_id = ?')
+    .get(collection, docId) as { data: string } | undefined;
+  return row ? (JSON.parse(row.data) as FieldMap) : null;
+}
+
+export function snapshotFor(data: FieldMap | null, base: string): Snapshot {
+  return data ? { exists: true, data: withMediaUrls(data, base) } : { exists: false, data: null };
+}
+
+function announce(ctx: Context, collection: string, docId: string, data: FieldMap | null): void {
+  ctx.hub.send(documentChannel(collection, docId), 'snapshot', (base) => snapshotFor(data, base));
+}
+
+/** Replaces the document, or with `merge` sets only the given fields, and tells every listener. */
+export function writeDocument(
+  ctx: Context,
+  collection: string,
+  docId: string,
+  data: FieldMap,
+  merge: boolean,
+): FieldMap {
+  const stored = ctx.db.transaction(() => {
+    const next = merge ? { ...(readDocument(ctx, collection, docId) ?? {}), ...data } : data;
+    ctx.db
+      .prepare(
+        `INSERT INTO firestore_docs (collection, doc_id, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, doc_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      )
+      .run(collection, docId, JSON.stringify(next), ctx.now().toISOString());
+    return next;
+  })();
+  announce(ctx, collection, docId, stored);
+  return stored;
+}
+
+export function deleteDocument(ctx: Context, collection: string, docId: string): boolean {
+  const removed = ctx.db.transaction(
+    () =>
+      ctx.db
+        .prepare('DELETE FROM firestore_docs WHERE collection = ? AND doc_id = ?')
+        .run(collection, docId).changes,
+  )();
+  if (removed > 0) announce(ctx, collection, docId, null);
+  return removed > 0;
+}
+
+/** After a reset every listener hears the reseeded state. */
+export function announceAll(ctx: Context): void {
+  for (const path of DOCUMENTS) {
+    const [collection, docId] = path.split('/');
+    announce(ctx, collection, docId, readDocument(ctx, collection, docId));
+  }
+}

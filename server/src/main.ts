@@ -1,0 +1,69 @@
+import { buildServer } from './app';
+import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const admin = ensureAdminToken(settings);
+  const db = openDatabase(settings.dbPath);
+  const seeded = seedIfEmpty(db, new Date(), settings.timeZone);
+
+  const app = buildServer({
+    db,
+    adminToken: admin.token,
+    corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
+    version: settings.version,
+    logger: { level: 'warn' },
+  });
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const where = `${settings.host}:${settings.port}`;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use: is the temple server running already? Set TEMPLE_PORT to use another.`
+        : `Cannot listen on ${where}: ${(error as Error).message}`,
+    );
+    await app.close().catch(() => undefined);
+    process.exit(1);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Temple server listening on http://${host}:${port}`);
+  console.log(`Database: ${settings.dbPath}${seeded ? ' (seeded with the demo content)' : ''}`);
+  console.log(
+    `Admin token: ${shorten(admin.token)} (${settings.adminToken ? 'from TEMPLE_ADMIN_TOKEN' : `kept in ${settings.adminTokenFile}`})`,
+  );
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      console.error('Stopping at once.');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`${signal}: stopping the temple server…`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Error while stopping:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Context } from './context';
+import { absoluteUrl } from './media';
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  image?: string;
+}
+
+export interface PushContent {
+  notification?: PushNotification;
+  data?: Record<string, string>;
+}
+
+/** What a device receives, shaped like an FCM RemoteMessage. */
+export interface RemoteMessage {
+  messageId: string;
+  sentTime: number;
+  notification?: { title?: string; body?: string; image?: string; android?: { imageUrl?: string } };
+  data?: Record<string, string>;
+}
+
+export const pushChannel = (token: string) => `push:${token}`;
+
+export function registeredTokens(ctx: Context): string[] {
+  return (
+    ctx.db
+      .prepare('SELECT DISTINCT fcm_token FROM app_users WHERE fcm_token IS NOT NULL')
+      .all() as {
+      fcm_token: string;
+    }[]
+  ).map((row) => row.fcm_token);
+}
+
+function message(content: PushContent, id: string, sentTime: number, base: string): RemoteMessage {
+  const out: RemoteMessage = { messageId: id, sentTime };
+  if (content.notification) {
+    const { title, body, image } = content.notification;
+    const imageUrl = absoluteUrl(base, image) ?? undefined;
+    out.notification = {
+      ...(title !== undefined && { title }),
+      ...(body !== undefined && { body }),
+      ...(imageUrl && { image: imageUrl, android: { imageUrl } }),
+    };
+  }
+  if (content.data) out.data = content.data;
+  return out;
+}
+
+/**
+ * Delivers to the open push streams of the given tokens (every registered token when none is
+ * named). Answers how many streams received it: a device with no open stream misses the push.
+ */
+export function sendPush(ctx: Context, content: PushContent, tokens?: string[]): number {
+  const targets = [...new Set(tokens ?? registeredTokens(ctx))];
+  const id = `local-${randomUUID()}`;
+  const sentTime = ctx.now().getTime();
+  let delivered = 0;
+  for (const token of targets) {
+    delivered += ctx.hub.send(pushChannel(token), 'message', (base) =>
+      message(content, id, sentTime, base),
+    );
+  }
+  return delivered;
+}

@@ -1,0 +1,238 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Context } from '../context';
+import {
+  deleteDocument,
+  documentChannel,
+  isKnownDocument,
+  readDocument,
+  snapshotFor,
+  writeDocument,
+} from '../firestore';
+import { HttpError, body, ok, params, query } from '../http';
+import { absoluteUrl, baseUrl } from '../media';
+import { pushChannel, sendPush } from '../push';
+import { hashToken, newToken } from '../tokens';
+import { mediaReference } from './catalogue';
+
+const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+
+const signInBody = z.object({ accountId: z.string().min(1).max(64) });
+const idTokenBody = z.object({ idToken: z.string().min(1).max(512) });
+const idTokenQuery = z.object({ idToken: z.string().min(1).max(512) });
+const documentParams = z.object({
+  collection: z.string().min(1).max(64),
+  docId: z.string().min(1).max(64),
+});
+export const pushToken = z
+  .string()
+  .min(1)
+  .max(4096)
+  .regex(/^[A-Za-z0-9_.:-]+$/, 'may hold only letters, digits and _ . : -');
+const tokenParams = z.object({ token: pushToken });
+
+const timestampValue = z
+  .object({
+    __type: z.literal('timestamp'),
+    seconds: z.number().int(),
+    nanoseconds: z.number().int().min(0).max(999_999_999),
+  })
+  .strict();
+
+// Any JSON value, with timestamps in their one encoding; a malformed timestamp is refused, not kept.
+const fieldValue: z.ZodType<unknown> = z.lazy(() =>
+  z.union([
+    z.string().max(10_000),
+    z.number().finite(),
+    z.boolean(),
+    z.null(),
+    z.array(fieldValue).max(200),
+    timestampValue,
+    z
+      .record(z.string().max(200), fieldValue)
+      .refine(
+        (value) => !('__type' in value),
+        'is not a valid timestamp ({ __type, seconds, nanoseconds })',
+      ),
+  ]),
+);
+
+const fieldMap = z
+  .record(z.string().min(1).max(200), fieldValue)
+  .refine((value) => Object.keys(value).length <= 100, 'may hold at most 100 fields');
+
+const putDocumentBody = z.object({ data: fieldMap, merge: z.boolean().optional() });
+
+const pushBody = z
+  .object({
+    token: pushToken.optional(),
+    notification: z
+      .object({
+        title: z.string().max(500).optional(),
+        body: z.string().max(4000).optional(),
+        image: mediaReference.optional(),
+      })
+      .optional(),
+    data: z
+      .record(z.string().min(1).max(200), z.string().max(4000))
+      .refine((value) => Object.keys(value).length <= 50, 'may hold at most 50 keys')
+      .optional(),
+  })
+  .refine((value) => value.notification !== undefined || value.data !== undefined, {
+    message: 'a push needs a notification or data',
+  });
+
+interface AccountRow {
+  id: string;
+  uid: string;
+  email: string | null;
+  name: string | null;
+  given_name: string | null;
+  family_name: string | null;
+  photo: string | null;
+  phone_number: string | null;
+}
+
+function googleUser(row: AccountRow, base: string) {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    givenName: row.given_name,
+    familyName: row.family_name,
+    photo: absoluteUrl(base, row.photo),
+  };
+}
+
+function firebaseUser(row: AccountRow, base: string) {
+  return {
+    uid: row.uid,
+    displayName: row.name,
+    email: row.email,
+    photoURL: absoluteUrl(base, row.photo),
+    phoneNumber: row.phone_number,
+  };
+}
+
+export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const accounts = db.prepare('SELECT * FROM google_accounts ORDER BY sort_order, id');
+  const account = db.prepare('SELECT * FROM google_accounts WHERE id = ?');
+  const insertIdToken = db.prepare(
+    'INSERT INTO id_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const accountForToken = db.prepare(
+    `SELECT a.* FROM id_tokens t JOIN google_accounts a ON a.id = t.account_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  );
+  const dropIdToken = db.prepare('DELETE FROM id_tokens WHERE token_hash = ?');
+  const dropExpired = db.prepare('DELETE FROM id_tokens WHERE expires_at <= ?');
+
+  function userForIdToken(idToken: string, request: FastifyRequest) {
+    const row = accountForToken.get(hashToken(idToken), ctx.now().toISOString()) as
+      AccountRow | undefined;
+    if (!row) throw new HttpError(401, 'Invalid or expired ID token');
+    return ok(firebaseUser(row, baseUrl(request)));
+  }
+
+  function knownDocument(request: FastifyRequest) {
+    const { collection, docId } = params(documentParams, request);
+    if (!isKnownDocument(collection, docId))
+      throw new HttpError(404, `No document ${collection}/${docId}`);
+    return { collection, docId };
+  }
+
+  app.get('/local/google/accounts', async (request) => {
+    const base = baseUrl(request);
+    return ok((accounts.all() as AccountRow[]).map((row) => googleUser(row, base)));
+  });
+
+  app.post('/local/google/sign-in', async (request) => {
+    const { accountId } = body(signInBody, request);
+    const row = account.get(accountId) as AccountRow | undefined;
+    if (!row) throw new HttpError(404, 'Unknown Google account');
+    const idToken = newToken();
+    const now = ctx.now();
+    db.transaction(() => {
+      dropExpired.run(now.toISOString());
+      insertIdToken.run(
+        hashToken(idToken),
+        row.id,
+        new Date(now.getTime() + ID_TOKEN_MS).toISOString(),
+      );
+    })();
+    return ok({ idToken, user: googleUser(row, baseUrl(request)) });
+  });
+
+  app.post('/local/firebase/sign-in', async (request) =>
+    userForIdToken(body(idTokenBody, request).idToken, request),
+  );
+
+  app.get('/local/firebase/user', async (request) =>
+    userForIdToken(query(idTokenQuery, request).idToken, request),
+  );
+
+  app.post('/local/firebase/sign-out', async (request) => {
+    const { idToken } = body(idTokenBody, request);
+    db.transaction(() => dropIdToken.run(hashToken(idToken)))();
+    return ok({ signedOut: true });
+  });
+
+  app.get('/local/firestore/:collection/:docId', async (request) => {
+    const { collection, docId } = knownDocument(request);
+    return ok(snapshotFor(readDocument(ctx, collection, docId), baseUrl(request)));
+  });
+
+  app.get('/local/firestore/:collection/:docId/stream', async (request, reply) => {
+    const { collection, docId } = knownDocument(request);
+    const base = baseUrl(request);
+    const send = ctx.hub.open(request, reply, documentChannel(collection, docId), base);
+    send('snapshot', snapshotFor(readDocument(ctx, collection, docId), base));
+  });
+
+  app.put(
+    '/local/firestore/:collection/:docId',
+    { preHandler: ctx.requireAdmin },
+    async (request) => {
+      const { collection, docId } = knownDocument(request);
+      const input = body(putDocumentBody, request);
+      const stored = writeDocument(
+        ctx,
+        collection,
+        docId,
+        input.data as Record<string, unknown>,
+        input.merge ?? false,
+      );
+      return ok(snapshotFor(stored, baseUrl(request)), 'Document saved');
+    },
+  );
+
+  app.delete(
+    '/local/firestore/:collection/:docId',
+    { preHandler: ctx.requireAdmin },
+    async (request) => {
+      const { collection, docId } = knownDocument(request);
+      const removed = deleteDocument(ctx, collection, docId);
+      return ok(
+        { exists: false, data: null, removed },
+        removed ? 'Document deleted' : 'Document did not exist',
+      );
+    },
+  );
+
+  app.get('/local/push/:token/stream', async (request, reply) => {
+    const { token } = params(tokenParams, request);
+    ctx.hub.open(request, reply, pushChannel(token), baseUrl(request));
+  });
+
+  app.post('/local/push', { preHandler: ctx.requireAdmin }, async (request) => {
+    const input = body(pushBody, request);
+    const delivered = sendPush(
+      ctx,
+      { notification: input.notification, data: input.data },
+      input.token ? [input.token] : undefined,
+    );
+    return ok({ delivered }, delivered === 0 ? 'No device is listening' : undefined);
+  });
+}

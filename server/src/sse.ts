@@ -1,0 +1,114 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+interface Client {
+  reply: FastifyReply;
+  timer: ReturnType<typeof setInterval>;
+  /** The address the client reached us at, for answers that carry media addresses. */
+  base: string;
+}
+
+// A client that stopped reading is dropped rather than buffered without end.
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+
+/** Server-Sent Event streams grouped by channel (one Firestore document, one push token). */
+export class SseHub {
+  private readonly channels = new Map<string, Set<Client>>();
+
+  constructor(private readonly keepAliveMs: number) {}
+
+  /** Takes the response over and keeps it open until the client or the server goes away. */
+  open(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    channel: string,
+    base: string,
+  ): (event: string, data: unknown) => void {
+    reply.hijack();
+    const raw = reply.raw;
+    // Headers set by hooks (CORS) are kept; a hijacked reply would drop them otherwise.
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 3000\n\n');
+
+    const client: Client = {
+      reply,
+      base,
+      timer: setInterval(() => this.write(channel, client, ': keep-alive\n\n'), this.keepAliveMs),
+    };
+    let members = this.channels.get(channel);
+    if (!members) {
+      members = new Set();
+      this.channels.set(channel, members);
+    }
+    members.add(client);
+
+    const drop = () => this.remove(channel, client);
+    request.raw.on('close', drop);
+    raw.on('close', drop);
+    raw.on('error', drop);
+
+    return (event, data) => this.write(channel, client, frame(event, data));
+  }
+
+  /** Sends one event to every client of a channel, built for its address; answers how many it reached. */
+  send(channel: string, event: string, data: (base: string) => unknown): number {
+    const members = this.channels.get(channel);
+    if (!members) return 0;
+    const frames = new Map<string, string>();
+    let reached = 0;
+    for (const client of [...members]) {
+      let text = frames.get(client.base);
+      if (text === undefined) {
+        text = frame(event, data(client.base));
+        frames.set(client.base, text);
+      }
+      if (this.write(channel, client, text)) reached += 1;
+    }
+    return reached;
+  }
+
+  count(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  closeAll(): void {
+    for (const [channel, members] of this.channels) {
+      for (const client of [...members]) {
+        this.remove(channel, client);
+        client.reply.raw.end();
+      }
+    }
+  }
+
+  private write(channel: string, client: Client, text: string): boolean {
+    const raw = client.reply.raw;
+    if (raw.destroyed || raw.writableEnded || raw.writableLength > MAX_BUFFERED_BYTES) {
+      this.remove(channel, client);
+      if (!raw.destroyed) raw.destroy();
+      return false;
+    }
+    raw.write(text);
+    return true;
+  }
+
+  private remove(channel: string, client: Client): void {
+    clearInterval(client.timer);
+    const members = this.channels.get(channel);
+    if (!members) return;
+    members.delete(client);
+    if (members.size === 0) this.channels.delete(channel);
+  }
+}
+
+function frame(event: string, data: unknown): string {
+  // JSON text has no raw line breaks, so one data line carries the whole value.
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}

@@ -1,0 +1,54 @@
+import type { VersionDefaults } from './config';
+import type { Context } from './context';
+import type { DB } from './db';
+
+function parts(version: string): number[] {
+  return version
+    .split('.')
+    .slice(0, 3)
+    .map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0))
+    .concat([0, 0, 0])
+    .slice(0, 3);
+}
+
+export function isNewerVersion(current: string, latest: string): boolean {
+  const a = parts(current);
+  const b = parts(latest);
+  for (let i = 0; i < 3; i += 1) if (a[i] !== b[i]) return b[i] > a[i];
+  return false;
+}
+
+const KEYS = {
+  latestVersion: 'latest_version',
+  forceUpdate: 'force_update',
+  updateMessage: 'update_message',
+};
+
+/** Values changed through the admin routes win over the environment's defaults. */
+export function readVersionSettings(ctx: Context): VersionDefaults {
+  const rows = ctx.db
+    .prepare('SELECT key, value FROM settings WHERE key IN (?, ?, ?)')
+    .all(KEYS.latestVersion, KEYS.forceUpdate, KEYS.updateMessage) as {
+    key: string;
+    value: string;
+  }[];
+  const stored = new Map(rows.map((row) => [row.key, row.value]));
+  return {
+    latestVersion: stored.get(KEYS.latestVersion) ?? ctx.versionDefaults.latestVersion,
+    forceUpdate: stored.has(KEYS.forceUpdate)
+      ? stored.get(KEYS.forceUpdate) === 'true'
+      : ctx.versionDefaults.forceUpdate,
+    updateMessage: stored.get(KEYS.updateMessage) ?? ctx.versionDefaults.updateMessage,
+  };
+}
+
+export function writeVersionSettings(db: DB, changes: Partial<VersionDefaults>): void {
+  const put = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  db.transaction(() => {
+    if (changes.latestVersion !== undefined) put.run(KEYS.latestVersion, changes.latestVersion);
+    if (changes.forceUpdate !== undefined) put.run(KEYS.forceUpdate, String(changes.forceUpdate));
+    if (changes.updateMessage !== undefined) put.run(KEYS.updateMessage, changes.updateMessage);
+  })();
+}
