@@ -1,0 +1,125 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Dimensions, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+export interface SplashScreenProps {
+  onFinish: () => void;
+}
+
+// The timeline, in milliseconds from the first frame.
+export const SPLASH_TIMING = {
+  logoIn: 1500,
+  pause: 300,
+  titleIn: 1000,
+  hold: 1500,
+  logoOut: 500,
+} as const;
+
+export const SPLASH_DURATION =
+  SPLASH_TIMING.logoIn +
+  SPLASH_TIMING.pause +
+  SPLASH_TIMING.titleIn +
+  SPLASH_TIMING.hold +
+  SPLASH_TIMING.logoOut;
+
+const ease = Easing.inOut(Easing.ease);
+
+// The splash shows the same texts in every language and reads nothing from the catalogue.
+export function SplashScreen({ onFinish }: SplashScreenProps) {
+  const logoOpacity = useRef(new Animated.Value(0)).current;
+  const logoScale = useRef(new Animated.Value(0.5)).current;
+  const titleOpacity = useRef(new Animated.Value(0)).current;
+  const titleOffset = useRef(new Animated.Value(50)).current;
+  // The window width is taken once, when the screen is set up.
+  const logoSize = useRef(Dimensions.get('window').width * 0.45).current;
+  const onFinishRef = useRef(onFinish);
+  onFinishRef.current = onFinish;
+
+  useEffect(() => {
+    let finished = false;
+    const timed = (value: Animated.Value, toValue: number, duration: number) =>
+      Animated.timing(value, { toValue, duration, easing: ease, useNativeDriver: true });
+
+    const timeline = Animated.sequence([
+      // The spring settles after about 770 ms; the step lasts as long as the 1500 ms fade.
+      Animated.parallel([
+        timed(logoOpacity, 1, SPLASH_TIMING.logoIn),
+        Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+      ]),
+      Animated.delay(SPLASH_TIMING.pause),
+      Animated.parallel([
+        timed(titleOpacity, 1, SPLASH_TIMING.titleIn),
+        timed(titleOffset, 0, SPLASH_TIMING.titleIn),
+      ]),
+      Animated.delay(SPLASH_TIMING.hold),
+      timed(logoOpacity, 0, SPLASH_TIMING.logoOut),
+    ]);
+    timeline.start();
+
+    // The root moves on at 4800 ms whatever the animation driver does: a spring that has not come
+    // to rest must not hold the app on the splash.
+    const timer = setTimeout(() => {
+      if (finished) return;
+      finished = true;
+      onFinishRef.current();
+    }, SPLASH_DURATION);
+
+    return () => {
+      finished = true;
+      clearTimeout(timer);
+      timeline.stop();
+    };
+  }, [logoOpacity, logoScale, titleOpacity, titleOffset]);
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} testID="splash-screen">
+      <StatusBar hidden />
+      <View style={styles.center}>
+        <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
+          <Image
+            source={require('../../assets/splash-logo.png')}
+            style={{ width: logoSize, height: logoSize }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.titleBlock,
+            { opacity: titleOpacity, transform: [{ translateY: titleOffset }] },
+          ]}
+        >
+          <Animated.Text style={styles.title}>Trivelan Duvodid</Animated.Text>
+          <Animated.Text style={styles.subtitle}>Ambarvedi</Animated.Text>
+        </Animated.View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const textShadow = {
+  textShadowColor: 'rgba(0, 0, 0, 0.2)',
+  textShadowOffset: { width: 1, height: 1 },
+  textShadowRadius: 3,
+};
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME_COLORS.primary },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { marginTop: SPACING.xxxl, alignItems: 'center' },
+  title: {
+    ...TYPOGRAPHY.h1,
+    color: THEME_COLORS.text.white,
+    marginBottom: SPACING.sm,
+    ...textShadow,
+  },
+  subtitle: {
+    ...TYPOGRAPHY.h2,
+    fontSize: 20,
+    color: THEME_COLORS.text.white,
+    opacity: 0.95,
+    ...textShadow,
+  },
+});
