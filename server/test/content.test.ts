@@ -32,7 +32,9 @@ describe('home resources', () => {
     const { body } = await server.get('/api/home-slider');
     expect(body.data).toHaveLength(3);
     expect(body.data[0].image).toBe(`${server.url}/media/slider-1.png`);
-    const viaLocalhost = await fetch(`${server.url.replace('127.0.0.1', 'localhost')}/api/home-slider`);
+    const viaLocalhost = await fetch(
+      `${server.url.replace('127.0.0.1', 'localhost')}/api/home-slider`,
+    );
     const data = ((await viaLocalhost.json()) as any).data;
     expect(data[0].image).toMatch(/^http:\/\/localhost:\d+\/media\/slider-1\.png$/);
   });
@@ -96,7 +98,8 @@ describe('sevas', () => {
   it('covers every mix of audio, description and document across the sub-sevas', async () => {
     const sevas = (await server.get('/api/seva')).body.data;
     const subs = [];
-    for (const seva of sevas) subs.push(...(await server.get(`/api/seva/${seva.id}/sub-sevas`)).body.data.sub_sevas);
+    for (const seva of sevas)
+      subs.push(...(await server.get(`/api/seva/${seva.id}/sub-sevas`)).body.data.sub_sevas);
     const mixes = new Set(subs.map((s: any) => `${!!s.audio}${!!s.description}${!!s.document}`));
     expect(mixes.size).toBe(8);
     // Some audio goes out relative for the app to complete, some as a full address.
@@ -117,15 +120,26 @@ describe('sevas', () => {
   });
 
   it('creates a seva only with the admin token and a valid body', async () => {
-    const payload = { title: 'Go Seva', description: 'Care for the temple cows', icon: '/media/seva-1.png' };
+    const payload = {
+      title: 'Go Seva',
+      description: 'Care for the temple cows',
+      icon: '/media/seva-1.png',
+    };
     const count = async () => (await server.get('/api/seva')).body.data.length;
     const before = await count();
 
     const anonymous = await server.send('POST', '/api/seva/create', payload);
     expect(anonymous.status).toBe(401);
-    const wrong = await server.send('POST', '/api/seva/create', payload, { 'x-admin-token': 'nope' });
+    const wrong = await server.send('POST', '/api/seva/create', payload, {
+      'x-admin-token': 'nope',
+    });
     expect(wrong.status).toBe(401);
-    const invalid = await server.send('POST', '/api/seva/create', { title: '' }, { 'x-admin-token': ADMIN_TOKEN });
+    const invalid = await server.send(
+      'POST',
+      '/api/seva/create',
+      { title: '' },
+      { 'x-admin-token': ADMIN_TOKEN },
+    );
     expect(invalid.status).toBe(400);
     const badIcon = await server.send(
       'POST',
@@ -138,7 +152,10 @@ describe('sevas', () => {
 
     const created = await server.admin('POST', '/api/seva/create', payload);
     expect(created.status).toBe(201);
-    expect(created.body.data).toMatchObject({ title: 'Go Seva', icon: `${server.url}/media/seva-1.png` });
+    expect(created.body.data).toMatchObject({
+      title: 'Go Seva',
+      icon: `${server.url}/media/seva-1.png`,
+    });
     const list = (await server.get('/api/seva?lang=hi')).body.data;
     expect(list).toHaveLength(before + 1);
     // Without a Hindi title the English one is shown rather than nothing.
@@ -154,7 +171,9 @@ describe('granths', () => {
       expect(body.data.some((g: any) => g[field])).toBe(true);
       expect(body.data.some((g: any) => g[field] === null)).toBe(true);
     }
-    const only = body.data.find((g: any) => !g.description && !g.audio && !g.document && !g.thumbnail_image);
+    const only = body.data.find(
+      (g: any) => !g.description && !g.audio && !g.document && !g.thumbnail_image,
+    );
     expect(only).toBeDefined();
   });
 
@@ -173,7 +192,9 @@ describe('granths', () => {
     ['%', 'en', []],
     ['_', 'en', []],
   ])('search %s in %s finds %j', async (q, lang, titles) => {
-    const { status, body } = await server.get(`/api/granth/search?q=${encodeURIComponent(q)}&lang=${lang}`);
+    const { status, body } = await server.get(
+      `/api/granth/search?q=${encodeURIComponent(q)}&lang=${lang}`,
+    );
     expect(status).toBe(200);
     expect(body.data.map((g: any) => g.title)).toEqual(titles);
   });

@@ -8,8 +8,12 @@ describe('events grouped by the temple calendar', () => {
     server = await startServer();
     const { body } = await server.get('/api/events');
     expect(body.success).toBe(true);
-    for (const group of ['today', 'upcoming', 'past']) expect(body.data[group].length).toBeGreaterThan(0);
-    expect(body.data.today.map((e: any) => e.date.slice(0, 10))).toEqual(['2026-03-10', '2026-03-10']);
+    for (const group of ['today', 'upcoming', 'past'])
+      expect(body.data[group].length).toBeGreaterThan(0);
+    expect(body.data.today.map((e: any) => e.date.slice(0, 10))).toEqual([
+      '2026-03-10',
+      '2026-03-10',
+    ]);
     const upcoming = body.data.upcoming.map((e: any) => e.date.slice(0, 10));
     expect([...upcoming].sort()).toEqual(upcoming);
     const past = body.data.past.map((e: any) => e.date.slice(0, 10));
@@ -39,7 +43,11 @@ describe('events grouped by the temple calendar', () => {
   ])('an event dated %s falls in %s just after midnight in Kolkata', async (date, group) => {
     server = await startServer({ seed: false });
     server.clock.now = new Date('2026-03-10T19:00:00Z');
-    const added = await server.admin('POST', '/admin/events', { title: 'Test event', date, time: '10:00' });
+    const added = await server.admin('POST', '/admin/events', {
+      title: 'Test event',
+      date,
+      time: '10:00',
+    });
     expect(added.status).toBe(201);
     const { body } = await server.get('/api/events');
     const groups = Object.fromEntries(
@@ -51,7 +59,11 @@ describe('events grouped by the temple calendar', () => {
   it('follows the time zone setting', async () => {
     server = await startServer({ seed: false, timeZone: 'America/Los_Angeles' });
     server.clock.now = new Date('2026-03-10T19:00:00Z'); // 12:00 on the 10th in Los Angeles
-    await server.admin('POST', '/admin/events', { title: 'Local', date: '2026-03-10', time: '10:00' });
+    await server.admin('POST', '/admin/events', {
+      title: 'Local',
+      date: '2026-03-10',
+      time: '10:00',
+    });
     expect((await server.get('/api/events')).body.data.today).toHaveLength(1);
   });
 

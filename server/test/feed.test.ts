@@ -62,14 +62,19 @@ describe('feed paging', () => {
     }
   });
 
-  it.each(['limit=0', 'limit=-1', 'limit=abc', 'limit=101', 'offset=-5', 'offset=1.5', 'limit=1e1'])(
-    'refuses %s with 400',
-    async (q) => {
-      const { status, body } = await server.get(`/api/posts/feed?${q}`);
-      expect(status).toBe(400);
-      expect(body).toEqual({ success: false, message: expect.stringMatching(/^Invalid query: /) });
-    },
-  );
+  it.each([
+    'limit=0',
+    'limit=-1',
+    'limit=abc',
+    'limit=101',
+    'offset=-5',
+    'offset=1.5',
+    'limit=1e1',
+  ])('refuses %s with 400', async (q) => {
+    const { status, body } = await server.get(`/api/posts/feed?${q}`);
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, message: expect.stringMatching(/^Invalid query: /) });
+  });
 });
 
 describe('likes', () => {
@@ -100,7 +105,9 @@ describe('likes', () => {
     const answer = await server.send('POST', `/api/posts/${postId}/like`, makeBody());
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
-    expect((await server.get('/api/posts/feed?limit=1')).body.data.posts[0].likes_count).toBe(before);
+    expect((await server.get('/api/posts/feed?limit=1')).body.data.posts[0].likes_count).toBe(
+      before,
+    );
   });
 
   it.each(['0', 'abc', '-1', '1.0'])('refuses post id %s in the path', async (postId) => {
@@ -116,7 +123,11 @@ describe('comments', () => {
     expect(body.success).toBe(true);
     const [first] = body.data.comments;
     expect(first.replies[0].replies[0].replies[0]).toEqual(
-      expect.objectContaining({ author_name: expect.any(String), comment: expect.any(String), replies: [] }),
+      expect.objectContaining({
+        author_name: expect.any(String),
+        comment: expect.any(String),
+        replies: [],
+      }),
     );
     // Replies are not repeated at the top level.
     const topIds = body.data.comments.map((c: { id: number }) => c.id);
@@ -133,13 +144,18 @@ describe('comments', () => {
   });
 
   it('stores a trimmed comment under the user name and counts it on the post', async () => {
-    const countBefore = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].comments_count;
+    const countBefore = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0]
+      .comments_count;
     const answer = await server.send('POST', '/api/posts/45/comments', {
       user_id: userId,
       comment: '   Jai ho!  ',
     });
     expect(answer.status).toBe(201);
-    expect(answer.body.data).toMatchObject({ comment: 'Jai ho!', author_name: 'Test Devotee', replies: [] });
+    expect(answer.body.data).toMatchObject({
+      comment: 'Jai ho!',
+      author_name: 'Test Devotee',
+      replies: [],
+    });
     const after = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].comments_count;
     expect(after).toBe(countBefore + 1);
   });
@@ -168,7 +184,10 @@ describe('comments', () => {
     ['no comment', {}],
   ])('refuses %s and writes nothing', async (_label, fields) => {
     const before = (await server.get('/api/posts/44/comments')).body.data.total;
-    const answer = await server.send('POST', '/api/posts/44/comments', { user_id: userId, ...fields });
+    const answer = await server.send('POST', '/api/posts/44/comments', {
+      user_id: userId,
+      ...fields,
+    });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message: expect.stringContaining('comment') });
     expect((await server.get('/api/posts/44/comments')).body.data.total).toBe(before);

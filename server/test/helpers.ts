@@ -34,7 +34,10 @@ export interface TestServer {
 export function makeMediaDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-media-'));
   writeFileSync(path.join(dir, 'slider-1.png'), Buffer.from('89504e470d0a1a0a0000', 'hex'));
-  writeFileSync(path.join(dir, 'aarti.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
+  writeFileSync(
+    path.join(dir, 'aarti.mp3'),
+    Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)),
+  );
   writeFileSync(path.join(dir, 'darshan.mp4'), Buffer.alloc(64, 1));
   writeFileSync(path.join(dir, 'seva-guide.pdf'), '%PDF-1.4\n%%EOF\n');
   return dir;
@@ -102,7 +105,10 @@ export interface EventStream {
 }
 
 /** A Server-Sent Events client over fetch, as a browser's EventSource would read the stream. */
-export async function openStream(url: string, headers: Record<string, string> = {}): Promise<EventStream> {
+export async function openStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<EventStream> {
   const controller = new AbortController();
   const response = await fetch(url, {
     headers: { accept: 'text/event-stream', ...headers },

@@ -16,7 +16,8 @@ const inbox = (userId: number, q = '') => server.get(`/api/notifications/user/${
 describe('notification inbox', () => {
   it('gives the first demo user 120 notifications in pages of 50, 50 and 20', async () => {
     const pages = [];
-    for (const offset of [0, 50, 100]) pages.push((await inbox(ownerId, `?limit=50&offset=${offset}`)).body.data);
+    for (const offset of [0, 50, 100])
+      pages.push((await inbox(ownerId, `?limit=50&offset=${offset}`)).body.data);
     expect(pages.map((p) => p.notifications.length)).toEqual([50, 50, 20]);
     expect(pages.map((p) => p.has_more)).toEqual([true, true, false]);
     for (const page of pages) expect(page.total).toBe(120);
@@ -26,7 +27,9 @@ describe('notification inbox', () => {
     const sent = pages.flatMap((p) => p.notifications.map((n: { sent_at: string }) => n.sent_at));
     expect([...sent].sort().reverse()).toEqual(sent);
 
-    const unread = pages.flatMap((p) => p.notifications).filter((n: { is_read: boolean }) => !n.is_read);
+    const unread = pages
+      .flatMap((p) => p.notifications)
+      .filter((n: { is_read: boolean }) => !n.is_read);
     expect(pages[0].unread_count).toBe(unread.length);
     expect(unread.length).toBeGreaterThan(0);
     expect(unread.length).toBeLessThan(120);
@@ -48,7 +51,8 @@ describe('notification inbox', () => {
       id: expect.any(Number),
       title: expect.any(String),
       body: expect.any(String),
-      image: first.image === null ? null : expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//),
+      image:
+        first.image === null ? null : expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//),
       sent_at: expect.any(String),
       is_read: expect.any(Boolean),
       read_at: first.is_read ? expect.any(String) : null,
@@ -60,19 +64,29 @@ describe('notification inbox', () => {
     const target = before.notifications.find((n: { is_read: boolean }) => !n.is_read);
 
     const stranger = await registerDevice(server, 'someone-else', 'stranger-device');
-    const refused = await server.send('POST', `/api/notifications/${target.id}/read`, { user_id: stranger });
+    const refused = await server.send('POST', `/api/notifications/${target.id}/read`, {
+      user_id: stranger,
+    });
     expect(refused.status).toBe(403);
     expect(refused.body.success).toBe(false);
     expect((await inbox(ownerId)).body.data.unread_count).toBe(before.unread_count);
 
-    const marked = await server.send('POST', `/api/notifications/${target.id}/read`, { user_id: ownerId });
+    const marked = await server.send('POST', `/api/notifications/${target.id}/read`, {
+      user_id: ownerId,
+    });
     expect(marked.status).toBe(200);
-    expect(marked.body.data).toMatchObject({ id: target.id, is_read: true, read_at: server.clock.now.toISOString() });
+    expect(marked.body.data).toMatchObject({
+      id: target.id,
+      is_read: true,
+      read_at: server.clock.now.toISOString(),
+    });
     expect((await inbox(ownerId)).body.data.unread_count).toBe(before.unread_count - 1);
 
     // Marking again keeps the first reading time.
     server.clock.now = new Date(server.clock.now.getTime() + 60_000);
-    const again = await server.send('POST', `/api/notifications/${target.id}/read`, { user_id: ownerId });
+    const again = await server.send('POST', `/api/notifications/${target.id}/read`, {
+      user_id: ownerId,
+    });
     expect(again.body.data.read_at).toBe(marked.body.data.read_at);
   });
 
@@ -88,10 +102,16 @@ describe('notification inbox', () => {
 
   it("marks all of one user's notifications read and leaves other users' alone", async () => {
     const other = await registerDevice(server, 'other-user', 'other-device');
-    const mine = await server.admin('POST', '/admin/notifications', { user_id: other, title: 'Hi', body: 'There' });
+    const mine = await server.admin('POST', '/admin/notifications', {
+      user_id: other,
+      title: 'Hi',
+      body: 'There',
+    });
     expect(mine.status).toBe(201);
 
-    const answer = await server.send('POST', '/api/notifications/mark-all-read', { user_id: ownerId });
+    const answer = await server.send('POST', '/api/notifications/mark-all-read', {
+      user_id: ownerId,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.data.updated).toBeGreaterThan(0);
     expect((await inbox(ownerId)).body.data.unread_count).toBe(0);
@@ -100,6 +120,8 @@ describe('notification inbox', () => {
 
   it('answers 404 for a user that does not exist', async () => {
     expect((await inbox(424242)).status).toBe(404);
-    expect((await server.send('POST', '/api/notifications/mark-all-read', { user_id: 424242 })).status).toBe(404);
+    expect(
+      (await server.send('POST', '/api/notifications/mark-all-read', { user_id: 424242 })).status,
+    ).toBe(404);
   });
 });
