@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { E2E_ADMIN_TOKEN, E2E_API, E2E_API_PORT } from './constants';
+
+export { E2E_ADMIN_TOKEN, E2E_API } from './constants';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..', '..');
+
+/** Runs the admin CLI (`npm run temple -- ...`) against the e2e server; resolves with its output. */
+export async function temple(...args: string[]): Promise<string> {
+  const { stdout } = await run('npx', ['tsx', 'server/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, TEMPLE_PORT: String(E2E_API_PORT), TEMPLE_ADMIN_TOKEN: E2E_ADMIN_TOKEN },
+  });
+  return stdout;
+}
+
+/** A JSON request to the e2e server (admin header included). */
+export async function api<T = unknown>(
+  method: string,
+  pathname: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const answer = await fetch(`${E2E_API}${pathname}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-admin-token': E2E_ADMIN_TOKEN },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+const shotsDir = path.join(root, 'e2e', 'screenshots');
+
+/** Saves a screenshot as e2e/screenshots/NAME.png for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+/** Makes the app start in the given language (the stored preference, read at start-up). */
+export async function useLanguage(page: Page, language: 'en' | 'hi'): Promise<void> {
+  await page.addInitScript((lang) => {
+    window.localStorage.setItem('user-language', lang);
+  }, language);
+}

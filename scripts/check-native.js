@@ -1,0 +1,78 @@
+#!/usr/bin/env node
+// Proves the native builds: Hermes bundles for android and ios, and a prebuild of both native
+// projects in a throw-away copy, so that every config plugin is shown to apply.
+const { execSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+const APP_NAME = 'trivelan_hanuman_ambarvedi';
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+function sh(cmd, cwd = root) {
+  console.log(`$ ${cmd}`);
+  execSync(cmd, { cwd, stdio: 'inherit', env });
+}
+
+function fail(message) {
+  console.error(`check:native: ${message}`);
+  process.exit(1);
+}
+
+for (const platform of ['android', 'ios']) {
+  sh(`npx expo export --platform ${platform} --output-dir dist-${platform} --clear`);
+  const bundles = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.hbc')) bundles.push(full);
+    }
+  };
+  walk(path.join(root, `dist-${platform}`));
+  if (bundles.length === 0) fail(`no Hermes bytecode bundle in dist-${platform}`);
+  console.log(`${platform}: Hermes bundle ${path.relative(root, bundles[0])}`);
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-prebuild-'));
+try {
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '.data', 'test-results']);
+  fs.cpSync(root, tmp, {
+    recursive: true,
+    filter: (src) => {
+      const rel = path.relative(root, src);
+      const top = rel.split(path.sep)[0];
+      return !skip.has(top) && !top.startsWith('dist-');
+    },
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tmp, 'node_modules'), 'dir');
+  sh(`npx expo prebuild --no-install --platform all --template ${TEMPLATE}`, tmp);
+
+  const mainActivity = execSync(`grep -rl "getMainComponentName" ${path.join(tmp, 'android')}`, {
+    encoding: 'utf8',
+  }).trim();
+  if (!fs.readFileSync(mainActivity, 'utf8').includes(`"${APP_NAME}"`)) {
+    fail('MainActivity does not start the registered component');
+  }
+  const delegate = execSync(`grep -rl "withModuleName" ${path.join(tmp, 'ios')}`, { encoding: 'utf8' })
+    .trim()
+    .split('\n')[0];
+  if (!fs.readFileSync(delegate, 'utf8').includes(`"${APP_NAME}"`)) {
+    fail('AppDelegate does not start the registered component');
+  }
+  const manifest = fs.readFileSync(
+    path.join(tmp, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  if (!manifest.includes('POST_NOTIFICATIONS')) fail('POST_NOTIFICATIONS permission missing');
+  const gradle = fs.readFileSync(path.join(tmp, 'android', 'app', 'build.gradle'), 'utf8');
+  if (!gradle.includes('com.trivelan_hanuman_ambarvedi')) fail('android package id missing');
+  if (!fs.existsSync(path.join(tmp, 'android', 'app', 'google-services.json'))) {
+    fail('google-services.json was not copied into the android project');
+  }
+  console.log('check:native: bundles and native projects OK');
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
