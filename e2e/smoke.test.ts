@@ -13,7 +13,7 @@ for (const language of ['en', 'hi'] as const) {
     // The splash texts are the temple's name in English in both languages.
     await expect(page.getByText('Trivelan Duvodid', { exact: true })).toBeVisible({ timeout: 5000 });
     await expect(page.getByText('Ambarvedi', { exact: true })).toBeVisible();
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(3200);
     await shot(page, `splash-${language}`);
     // After 4800 ms the splash gives way to the app.
     await expect(splash).toBeHidden({ timeout: 8000 });
