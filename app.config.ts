@@ -7,6 +7,9 @@ const DEFAULT_SETTINGS: AppSettings = require('./src/config/defaults.json');
 
 const APP_NAME = 'trivelan_hanuman_ambarvedi';
 const PACKAGE_ID = 'com.trivelan_hanuman_ambarvedi';
+// Apple allows only letters, digits, '-' and '.' in a bundle identifier, so iOS spells the same id
+// with hyphens.
+const IOS_BUNDLE_ID = PACKAGE_ID.replace(/_/g, '-');
 
 const env = process.env;
 
@@ -57,12 +60,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: DEFAULT_SETTINGS.CURRENT_VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   scheme: APP_NAME,
   ios: {
-    bundleIdentifier: PACKAGE_ID,
+    bundleIdentifier: IOS_BUNDLE_ID,
     supportsTablet: false,
-    googleServicesFile: text('GOOGLE_SERVICES_PLIST', './firebase/GoogleService-Info.placeholder.plist'),
+    googleServicesFile: text(
+      'GOOGLE_SERVICES_PLIST',
+      './firebase/GoogleService-Info.placeholder.plist',
+    ),
   },
   android: {
     package: PACKAGE_ID,

@@ -3,6 +3,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
+const globals = require('globals');
 
 const restrictedPaths = [
   {
@@ -40,13 +42,17 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: './tsconfig.json' },
-        node: true,
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
       },
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['scripts/**', 'bench/**', 'plugins/**', 'server/**', 'e2e/**', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -11,7 +11,9 @@ for (const language of ['en', 'hi'] as const) {
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
     // The splash texts are the temple's name in English in both languages.
-    await expect(page.getByText('Trivelan Duvodid', { exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText('Trivelan Duvodid', { exact: true })).toBeVisible({
+      timeout: 5000,
+    });
     await expect(page.getByText('Ambarvedi', { exact: true })).toBeVisible();
     await page.waitForTimeout(3200);
     await shot(page, `splash-${language}`);

@@ -21,7 +21,7 @@ function fail(message) {
   process.exit(1);
 }
 
-for (const platform of ['android', 'ios']) {
+for (const platform of process.env.SKIP_EXPORT ? [] : ['android', 'ios']) {
   sh(`npx expo export --platform ${platform} --output-dir dist-${platform} --clear`);
   const bundles = [];
   const walk = (dir) => {
@@ -38,7 +38,15 @@ for (const platform of ['android', 'ios']) {
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-prebuild-'));
 try {
-  const skip = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '.data', 'test-results']);
+  const skip = new Set([
+    'node_modules',
+    '.git',
+    'android',
+    'ios',
+    '.expo',
+    '.data',
+    'test-results',
+  ]);
   fs.cpSync(root, tmp, {
     recursive: true,
     filter: (src) => {
@@ -56,7 +64,9 @@ try {
   if (!fs.readFileSync(mainActivity, 'utf8').includes(`"${APP_NAME}"`)) {
     fail('MainActivity does not start the registered component');
   }
-  const delegate = execSync(`grep -rl "withModuleName" ${path.join(tmp, 'ios')}`, { encoding: 'utf8' })
+  const delegate = execSync(`grep -rl "withModuleName" ${path.join(tmp, 'ios')}`, {
+    encoding: 'utf8',
+  })
     .trim()
     .split('\n')[0];
   if (!fs.readFileSync(delegate, 'utf8').includes(`"${APP_NAME}"`)) {

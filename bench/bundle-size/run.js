@@ -32,7 +32,9 @@ function ensure(platform, test) {
 }
 
 const android = ensure('android', (n) => n.endsWith('.hbc'));
-const web = ensure('web', (n) => n.endsWith('.js')).filter((f) => f.includes(`${path.sep}_expo${path.sep}`));
+const web = ensure('web', (n) => n.endsWith('.js')).filter((f) =>
+  f.includes(`${path.sep}_expo${path.sep}`),
+);
 const size = (list) => list.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 
 console.log(`android hermes bundle: ${size(android)} bytes (${android.length} file)`);

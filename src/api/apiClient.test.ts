@@ -14,7 +14,10 @@ interface Seen {
   body: string;
 }
 
-type Handler = (req: http.IncomingMessage, body: string) => { status: number; body?: unknown; raw?: string; delayMs?: number };
+type Handler = (
+  req: http.IncomingMessage,
+  body: string,
+) => { status: number; body?: unknown; raw?: string; delayMs?: number };
 
 let server: http.Server;
 let seen: Seen[] = [];
@@ -25,7 +28,12 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, authorization: req.headers.authorization, body });
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        authorization: req.headers.authorization,
+        body,
+      });
       const answer = handler(req, body);
       const send = () => {
         if (res.destroyed) return;
@@ -105,7 +113,11 @@ describe('401 and the refresh step', () => {
     };
     const answer = await apiClient.get('/api/posts/feed');
     expect(answer.data).toEqual({ success: true, data: 1 });
-    expect(seen.map((s) => s.url)).toEqual(['/api/posts/feed', '/auth/refresh-token', '/api/posts/feed']);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/api/posts/feed',
+      '/auth/refresh-token',
+      '/api/posts/feed',
+    ]);
     expect(JSON.parse(seen[1].body)).toEqual({ refreshToken: 'r1' });
     expect(seen[1].authorization).toBeUndefined();
     expect(fakeSecureStore.data.get('auth_token')).toBe('new');
@@ -121,7 +133,9 @@ describe('401 and the refresh step', () => {
         : { status: 401, body: {} };
     const failure = await apiClient.get('/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
-    expect((failure as InstanceType<typeof ApiError>).message).toBe('Unauthorized. Please login again.');
+    expect((failure as InstanceType<typeof ApiError>).message).toBe(
+      'Unauthorized. Please login again.',
+    );
     expect((failure as InstanceType<typeof ApiError>).status).toBe(401);
     expect(seen.filter((s) => s.url === '/auth/refresh-token')).toHaveLength(1);
     expect(fakeSecureStore.data.get('auth_token')).toBe('new');

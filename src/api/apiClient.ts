@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { API_BASE_URL, API_TIMEOUT } from '@/config/settings';
 
@@ -70,7 +75,8 @@ function readTokens(body: unknown): RefreshedTokens {
   }
   return {
     token,
-    refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : undefined,
+    refreshToken:
+      typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : undefined,
   };
 }
 
@@ -94,7 +100,7 @@ async function refreshTokens(refreshToken: string): Promise<RefreshedTokens> {
 apiClient.interceptors.response.use(
   (response: AxiosResponse) => response,
   async (error: unknown) => {
-    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    if (!isAxiosError(error)) return Promise.reject(error);
     const original = error.config as RetriableConfig | undefined;
     if (error.response?.status !== 401 || !original || original._retry) {
       return Promise.reject(new ApiError(error as AxiosError));
@@ -119,9 +125,4 @@ apiClient.interceptors.response.use(
 
 export { ApiError, getErrorMessage, isApiError } from './ApiError';
 export { API_ENDPOINTS, buildPath } from './endpoints';
-export {
-  getAuthToken,
-  removeAuthTokens,
-  setAuthToken,
-  setRefreshToken,
-} from './tokenStore';
+export { getAuthToken, removeAuthTokens, setAuthToken, setRefreshToken } from './tokenStore';

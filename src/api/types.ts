@@ -9,6 +9,7 @@ export interface ApiEnvelope<T> {
 export function envelopeData<T>(body: unknown): T | null {
   if (body === null || typeof body !== 'object') return null;
   const envelope = body as ApiEnvelope<T>;
-  if (envelope.success !== true || envelope.data === undefined || envelope.data === null) return null;
+  if (envelope.success !== true || envelope.data === undefined || envelope.data === null)
+    return null;
   return envelope.data;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,14 +28,18 @@ const ease = Easing.inOut(Easing.ease);
 
 // The splash shows the same texts in every language and reads nothing from the catalogue.
 export function SplashScreen({ onFinish }: SplashScreenProps) {
-  const logoOpacity = useRef(new Animated.Value(0)).current;
-  const logoScale = useRef(new Animated.Value(0.5)).current;
-  const titleOpacity = useRef(new Animated.Value(0)).current;
-  const titleOffset = useRef(new Animated.Value(50)).current;
+  const [{ logoOpacity, logoScale, titleOpacity, titleOffset }] = useState(() => ({
+    logoOpacity: new Animated.Value(0),
+    logoScale: new Animated.Value(0.5),
+    titleOpacity: new Animated.Value(0),
+    titleOffset: new Animated.Value(50),
+  }));
   // The window width is taken once, when the screen is set up.
-  const logoSize = useRef(Dimensions.get('window').width * 0.45).current;
+  const [logoSize] = useState(() => Dimensions.get('window').width * 0.45);
   const onFinishRef = useRef(onFinish);
-  onFinishRef.current = onFinish;
+  useEffect(() => {
+    onFinishRef.current = onFinish;
+  }, [onFinish]);
 
   useEffect(() => {
     let finished = false;

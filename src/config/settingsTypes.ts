@@ -28,6 +28,5 @@ export interface AppSettings {
   CURRENT_VERSION: string;
 }
 
-
 // The values live in JSON so that app.config.ts can read them in Node at build time.
 export const DEFAULT_SETTINGS: AppSettings = defaults;

@@ -52,4 +52,3 @@ afterEach(() => {
 afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
 });
-

@@ -22,7 +22,11 @@ function notify() {
 }
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
-  queue.push({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
+  queue.push({
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+  });
   notify();
 };
 
@@ -65,7 +69,9 @@ export function AlertHost() {
                 testID={`alert-button-${index}`}
                 accessibilityRole="button"
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

@@ -8,14 +8,19 @@ function joinText(message: string | undefined, url: string | undefined): string 
   return [message, url].filter((part): part is string => !!part).join('\n');
 }
 
-async function shareInBrowser(title: string | undefined, text: string, url?: string): Promise<void> {
+async function shareInBrowser(
+  title: string | undefined,
+  text: string,
+  url?: string,
+): Promise<void> {
   const nav = globalThis.navigator as Navigator | undefined;
   if (nav && typeof nav.share === 'function') {
     try {
       await nav.share({ title, text, url });
       return;
     } catch (error) {
-      if (error instanceof Error && error.name === 'AbortError') throw new Error(USER_DID_NOT_SHARE);
+      if (error instanceof Error && error.name === 'AbortError')
+        throw new Error(USER_DID_NOT_SHARE);
       throw error;
     }
   }
