@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { loadSettings, readAdminTokenFile, SettingsError } from './config';
+import { loadSettings, readAdminTokenFile, SettingsError, type Env } from './config';
 import { TIME_OF_DAY } from './time';
 import { toTimestamp } from './timestamps';
 
@@ -331,7 +331,7 @@ function help(): string {
   ].join('\n');
 }
 
-function serverAddress(env: NodeJS.ProcessEnv): string {
+function serverAddress(env: Env): string {
   const settings = loadSettings(env);
   // A server that listens on every address is still reached through loopback.
   const host = ['0.0.0.0', '::', '[::]'].includes(settings.host) ? '127.0.0.1' : settings.host;
@@ -341,7 +341,7 @@ function serverAddress(env: NodeJS.ProcessEnv): string {
 /** Runs one command; answers the exit code (0 done, 1 refused or unreachable, 2 wrong usage). */
 export async function runCli(
   argv: string[],
-  env: NodeJS.ProcessEnv = process.env,
+  env: Env = process.env,
   io: Output = { out: (line) => console.log(line), err: (line) => console.error(line) },
 ): Promise<number> {
   const [name, ...rest] = argv;

@@ -29,6 +29,9 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
+/** The environment as settings read it (process.env fits). */
+export type Env = Record<string, string | undefined>;
+
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 4000;
   const port = Number(raw);
@@ -58,7 +61,7 @@ export function isValidTimeZone(timeZone: string): boolean {
 export const VERSION_PATTERN = /^\d+(\.\d+){0,2}$/;
 
 /** Reads every setting from the environment; relative paths are taken from `cwd`. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, '.data');
   const rawDb = env.TEMPLE_DB?.trim();
   const dbPath = !rawDb
