@@ -1,0 +1,113 @@
+import type { AudioStatus } from 'expo-audio';
+
+// A stand-in for expo-audio's player: the test emits its status updates.
+class MockPlayer {
+  listeners: ((status: Partial<AudioStatus>) => void)[] = [];
+  isLoaded = false;
+  duration = 0;
+  currentTime = 0;
+  volume = 1;
+  currentStatus: Partial<AudioStatus> = { didJustFinish: false };
+  play = jest.fn();
+  pause = jest.fn();
+  remove = jest.fn();
+  seekTo = jest.fn(() => Promise.resolve());
+  constructor(readonly source: unknown) {}
+  addListener(_event: string, listener: (status: Partial<AudioStatus>) => void) {
+    this.listeners.push(listener);
+    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+  emit(status: Partial<AudioStatus>) {
+    this.currentStatus = { ...this.currentStatus, ...status };
+    for (const listener of [...this.listeners]) listener(status);
+  }
+}
+
+const mockPlayers: MockPlayer[] = [];
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: unknown) => {
+    const player = new MockPlayer(source);
+    mockPlayers.push(player);
+    return player;
+  },
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// The set-up file replaces this module with its fake everywhere; here the real adapter is tested.
+const { soundPlayer } = jest.requireActual<typeof import('./index')>('./index');
+
+function create(source = 'https://x.example/a.mp3') {
+  const onLoad = jest.fn();
+  const sound = soundPlayer.createSound(source, '', onLoad);
+  const player = mockPlayers[mockPlayers.length - 1];
+  return { sound, player, onLoad };
+}
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('sound adapter on expo-audio', () => {
+  it('reports the load once, with an error when the source fails', () => {
+    const ok = create();
+    ok.player.emit({ isLoaded: true, duration: 12 });
+    ok.player.emit({ isLoaded: true });
+    expect(ok.onLoad).toHaveBeenCalledTimes(1);
+    expect(ok.onLoad).toHaveBeenCalledWith(null);
+
+    const bad = create('https://x.example/missing.mp3');
+    bad.player.emit({ isLoaded: false, error: 'Playback error (code 4)' });
+    expect(bad.onLoad).toHaveBeenCalledTimes(1);
+    expect(bad.onLoad.mock.calls[0][0]).toBeInstanceOf(Error);
+  });
+
+  it('reports the natural end once, also when only the status poll sees it (web)', () => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true });
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    expect(sound.isPlaying()).toBe(true);
+    player.currentStatus = { didJustFinish: true };
+    jest.advanceTimersByTime(300);
+    player.emit({ didJustFinish: true });
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledWith(true);
+    expect(sound.isPlaying()).toBe(false);
+  });
+
+  it('reports a playback failure as false', () => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true });
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    player.emit({ error: 'decoder failed' });
+    expect(onEnd).toHaveBeenCalledWith(false);
+  });
+
+  it.each(['pause', 'stop', 'release'] as const)('never reports an end after %s', (action) => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true });
+    const onEnd = jest.fn();
+    sound.play(onEnd);
+    sound[action]();
+    player.emit({ didJustFinish: true });
+    jest.advanceTimersByTime(1000);
+    expect(onEnd).not.toHaveBeenCalled();
+    expect(sound.isPlaying()).toBe(false);
+  });
+
+  it('creates packaged sounds by name and frees the player on release', () => {
+    const onLoad = jest.fn();
+    const sound = soundPlayer.createSound('beep', 'bundle', onLoad);
+    const player = mockPlayers[0];
+    expect(typeof player.source).not.toBe('string');
+    sound.setVolume(0.8);
+    expect(player.volume).toBe(0.8);
+    sound.release();
+    expect(player.remove).toHaveBeenCalledTimes(1);
+    sound.release();
+    expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+});
