@@ -54,4 +54,5 @@ const server = http.createServer((req, res) => {
 });
 
 server.listen(port, host, () => console.log(`Web app on http://${host}:${port}`));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => server.close(() => process.exit(0)));
