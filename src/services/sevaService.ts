@@ -1,6 +1,11 @@
+import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
+import { envelopeData } from '@/api/types';
+
+import { optionalText, readList, type ItemId } from './catalogueItems';
+
 /** A seva of the catalogue list. */
 export interface SevaItem {
-  id: number | string;
+  id: ItemId;
   title: string;
   description?: string;
   icon?: string;
@@ -8,10 +13,64 @@ export interface SevaItem {
 
 /** A sub-seva; `description` is HTML, `audio` a full address or a backend path. */
 export interface SubSevaItem {
-  id: number | string;
+  id: ItemId;
   title: string;
   description?: string;
   icon?: string;
   audio?: string;
   document?: string;
+}
+
+export type RequestLanguage = 'en' | 'hi';
+
+/** The services pass the client's rejection on unchanged and hand back the body as it came. */
+export const sevaService = {
+  async getSevaList(lang: RequestLanguage = 'en'): Promise<unknown> {
+    const answer = await apiClient.get(API_ENDPOINTS.SEVA.LIST, { params: { lang } });
+    return answer.data;
+  },
+
+  async getSubSevas(id: ItemId, lang: RequestLanguage = 'en'): Promise<unknown> {
+    const path = buildPath(API_ENDPOINTS.SEVA.SUB_SEVAS, { id: String(id) });
+    const answer = await apiClient.get(path, { params: { lang } });
+    return answer.data;
+  },
+
+  async getSevaDetails(id: ItemId): Promise<unknown> {
+    const answer = await apiClient.get(buildPath(API_ENDPOINTS.SEVA.DETAILS, { id: String(id) }));
+    return answer.data;
+  },
+
+  async createSeva(payload: Record<string, unknown>): Promise<unknown> {
+    const answer = await apiClient.post(API_ENDPOINTS.SEVA.CREATE, payload);
+    return answer.data;
+  },
+};
+
+function readSeva(record: Record<string, unknown>, id: ItemId): SevaItem {
+  return {
+    id,
+    title: typeof record.title === 'string' ? record.title : '',
+    description: optionalText(record.description),
+    icon: optionalText(record.icon),
+  };
+}
+
+/** The sevas of a list answer; empty unless `success` is true and `data` is present. */
+export function sevaListFromBody(body: unknown): SevaItem[] {
+  return readList(envelopeData<unknown>(body), 'seva', readSeva);
+}
+
+/** The sub-sevas of a sub-sevas answer (`data.sub_sevas`); a missing list is an empty one. */
+export function subSevasFromBody(body: unknown): SubSevaItem[] {
+  const data = envelopeData<unknown>(body);
+  const items =
+    data !== null && typeof data === 'object'
+      ? (data as Record<string, unknown>).sub_sevas
+      : undefined;
+  return readList(items, 'sub-seva', (record, id) => ({
+    ...readSeva(record, id),
+    audio: optionalText(record.audio),
+    document: optionalText(record.document),
+  }));
 }
