@@ -1,0 +1,204 @@
+/**
+ * Fixed load on the local temple server over loopback: N concurrent clients, each paging the
+ * feed and toggling a like on a post of the page it read, for a bounded time. Prints requests
+ * per second and latency percentiles; exits non-zero if any request failed.
+ *
+ *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--json]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
+
+import { buildServer } from '../../server/src/app';
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: 'string', default: '20' },
+    clients: { type: 'string', default: '50' },
+    json: { type: 'boolean', default: false },
+    workers: { type: 'string', default: '4' },
+  },
+});
+
+const durationS = Number(values.duration);
+const clients = Number(values.clients);
+const workerCount = Number(values.workers);
+if (
+  !(durationS > 0 && durationS <= 600) ||
+  !(Number.isInteger(clients) && clients > 0 && clients <= 500) ||
+  !(Number.isInteger(workerCount) && workerCount > 0 && workerCount <= 32)
+) {
+  console.error('--duration must be 1 to 600 seconds, --clients 1 to 500 and --workers 1 to 32');
+  process.exit(2);
+}
+
+const ADMIN_TOKEN = 'bench-admin-token';
+const PAGE = 20;
+
+interface WorkerResult {
+  feed: number[];
+  like: number[];
+  failures: string[];
+}
+
+// Plain JavaScript, run by each worker: a few client loops that page the feed and like a post.
+const CLIENT_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, users, deadline, page, seed } = workerData;
+const out = { feed: [], like: [], failures: [] };
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+async function call(kind, url, init) {
+  const started = performance.now();
+  try {
+    const response = await fetch(url, init);
+    const body = await response.json();
+    out[kind].push(performance.now() - started);
+    if (!response.ok || body.success !== true) out.failures.push(kind + ' ' + response.status);
+    return body.data;
+  } catch (error) {
+    out.failures.push(kind + ' ' + error.message);
+    return undefined;
+  }
+}
+async function client(userId, next) {
+  while (Date.now() < deadline) {
+    const offset = Math.floor(next() * 3) * page;
+    const data = await call('feed', base + '/api/posts/feed?limit=' + page + '&offset=' + offset);
+    const posts = (data && data.posts) || [];
+    if (posts.length === 0 || Date.now() >= deadline) continue;
+    const post = posts[Math.floor(next() * posts.length)];
+    await call('like', base + '/api/posts/' + post.id + '/like', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: userId }),
+    });
+  }
+}
+Promise.all(users.map((id, i) => client(id, random(seed + i + 1)))).then(() => parentPort.postMessage(out));
+`;
+
+interface Sample {
+  kind: 'feed' | 'like';
+  ms: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+function summary(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    count: sorted.length,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1] ?? 0,
+  };
+}
+
+async function main(): Promise<number> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'temple-bench-'));
+  // A real database file, as `npm run server` uses, not an in-memory one.
+  const app = buildServer({ db: path.join(dir, 'bench.sqlite'), adminToken: ADMIN_TOKEN });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+
+  const users: number[] = [];
+  for (let i = 0; i < clients; i += 1) {
+    const response = await fetch(`${base}/api/app-users/profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        google_id: `bench-user-${i}`,
+        name: `Bench ${i}`,
+        email: '',
+        fcm_token: null,
+      }),
+    });
+    users.push(((await response.json()) as { data: { id: number } }).data.id);
+  }
+
+  // The clients run on worker threads so that making requests does not eat the server's own loop.
+  const threads = Math.min(workerCount, clients);
+  const started = performance.now();
+  const deadline = Date.now() + durationS * 1000;
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const mine = users.filter((_, i) => i % threads === t);
+      return new Promise<WorkerResult>((resolve, reject) => {
+        const worker = new Worker(CLIENT_SOURCE, {
+          eval: true,
+          workerData: { base, users: mine, deadline, page: PAGE, seed: t * 1000 },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const elapsedS = (performance.now() - started) / 1000;
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+
+  const failures = results.flatMap((r) => r.failures);
+  const samples: Sample[] = results.flatMap((r) => [
+    ...r.feed.map((ms) => ({ kind: 'feed' as const, ms })),
+    ...r.like.map((ms) => ({ kind: 'like' as const, ms })),
+  ]);
+
+  const all = summary(samples.map((s) => s.ms));
+  const feed = summary(samples.filter((s) => s.kind === 'feed').map((s) => s.ms));
+  const like = summary(samples.filter((s) => s.kind === 'like').map((s) => s.ms));
+  const result = {
+    clients,
+    duration_s: Number(elapsedS.toFixed(2)),
+    requests: all.count,
+    requests_per_s: Number((all.count / elapsedS).toFixed(1)),
+    failures: failures.length,
+    latency_ms: {
+      all: { p50: all.p50, p99: all.p99, max: all.max },
+      feed: { count: feed.count, p50: feed.p50, p99: feed.p99 },
+      like: { count: like.count, p50: like.p50, p99: like.p99 },
+    },
+  };
+
+  if (values.json) {
+    console.log(JSON.stringify(result, null, 2));
+  } else {
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    console.log(
+      `temple server on loopback: ${clients} clients for ${result.duration_s} s (feed pages + like toggles)`,
+    );
+    console.log(`  requests      ${result.requests}  (${result.requests_per_s} req/s)`);
+    console.log(`  latency all   p50 ${ms(all.p50)}  p99 ${ms(all.p99)}  max ${ms(all.max)}`);
+    console.log(`  feed page     p50 ${ms(feed.p50)}  p99 ${ms(feed.p99)}  (${feed.count})`);
+    console.log(`  like toggle   p50 ${ms(like.p50)}  p99 ${ms(like.p99)}  (${like.count})`);
+    console.log(`  failures      ${failures.length}`);
+  }
+  if (failures.length > 0) {
+    console.error(`First failures: ${failures.slice(0, 5).join('; ')}`);
+    return 1;
+  }
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
