@@ -13,6 +13,7 @@ import subprocess
 import sys
 import tempfile
 import wave
+import zlib
 from functools import lru_cache
 from pathlib import Path
 
@@ -1025,7 +1026,7 @@ def event(n: int) -> Pen:
         gada(pen, 110, 70, 300)
         gada(pen, 690, 70, 300)
         leaf_toran(pen, -10, 810, 6, 26)
-        poster_text(pen, 170, "हनुमान जयंती", "Hanuman Jayanti", "Full-day celebration · Chalisa path at sunrise")
+        poster_text(pen, 196, "हनुमान जयंती", "Hanuman Jayanti", "Full-day celebration · Chalisa path at sunrise")
         return pen
     if n == 2:
         pen = wide([(0, "#1D3557"), (1, "#0E1C30")])
@@ -1286,7 +1287,7 @@ SA = 138.59  # C sharp: the tonic of all three tracks
 
 def aarti_track(sr: int) -> np.ndarray:
     secs = 10.0
-    x = 0.5 * tanpura(sr, secs, SA)
+    x = 0.3 * tanpura(sr, secs, SA)
     big = bell_tone(sr, SA * 4, 3.5)
     small = bell_tone(sr, SA * 10, 0.6)
     for i, at in enumerate(np.arange(0.3, secs - 1.0, 2.0)):
@@ -1323,7 +1324,7 @@ def drum(sr: int, low: bool) -> np.ndarray:
 
 def chalisa_track(sr: int) -> np.ndarray:
     secs = 10.5
-    x = 0.35 * tanpura(sr, secs, SA)
+    x = 0.2 * tanpura(sr, secs, SA)
     beat = 0.6
     # (semitones above Sa, beats): a plain devotional line that rises to Pa and comes home
     phrase = [(0, 1), (2, 1), (4, 2), (5, 1), (7, 1), (7, 2), (9, 1), (7, 1), (5, 1), (4, 1),
@@ -1331,7 +1332,7 @@ def chalisa_track(sr: int) -> np.ndarray:
     at = 0.4
     for semis, beats in phrase:
         f = SA * 2 * 2 ** (semis / 12)
-        place(x, reed(sr, f, beats * beat * 0.95), at, sr, 0.22)
+        place(x, reed(sr, f, beats * beat * 0.95), at, sr, 0.5)
         at += beats * beat
     for i in range(int((secs - 0.6) / beat)):
         place(x, drum(sr, i % 4 in (0, 2)), 0.4 + i * beat, sr, 0.5 if i % 4 in (0, 2) else 0.25)
@@ -1373,10 +1374,10 @@ def om_voice(sr: int, length: float, f0: float) -> np.ndarray:
 
 def mantra_track(sr: int) -> np.ndarray:
     secs = 10.5
-    x = 0.25 * tanpura(sr, secs, SA)
+    x = 0.18 * tanpura(sr, secs, SA)
     place(x, bell_tone(sr, SA * 4, 4.0), 0.05, sr, 0.9)
     for at in (0.6, 3.9, 7.2):
-        place(x, om_voice(sr, 3.1, SA * 0.8), at, sr, 0.8)
+        place(x, om_voice(sr, 3.1, SA), at, sr, 0.8)
     return finish(hall(sr, x, 0.35, seconds=2.0), sr)
 
 
@@ -1386,6 +1387,182 @@ def make_server_audio() -> None:
     write_mp3(aarti_track(sr), sr, MEDIA / "aarti.mp3", 32, 60_000)
     write_mp3(chalisa_track(sr), sr, MEDIA / "chalisa.mp3", 32, 60_000)
     write_mp3(mantra_track(sr), sr, MEDIA / "mantra.mp3", 32, 60_000)
+
+
+# ---------------------------------------------------------------------------------------------
+# The darshan clip: dawn over the temple, the sun rising behind its tower, with the title.
+
+
+def make_video() -> None:
+    print("server video")
+    w, h, fps, secs = 480, 270, 24, 5
+    frames = fps * secs
+
+    ground = Pen(w, h, ss=2)
+    hills(ground, 214, 14, "#6E2442", 8)
+    temple_outline(ground, 240, 236, 176, "#3A1230", flag=PRIMARY)
+    ground.rect(0, 234, w, h, "#3A1230")
+    ground_img = ground.image()
+
+    title = Pen(w, h, ss=2)
+    title.shadowed_text(w / 2, 40, "दर्शन", "NotoSerifDevanagari-Bold", 34, "#FFFFFF", shadow=(60, 10, 30, 150), blur=3)
+    title.shadowed_text(w / 2, 76, "Darshan · Trivelan Duvodid", "NotoSerif-Bold", 16, "#FFF1E0",
+                        shadow=(60, 10, 30, 150), blur=2, offset=1)
+    title_img = title.image()
+
+    def ease(u: float) -> float:
+        return 0.5 - 0.5 * math.cos(math.pi * min(1.0, max(0.0, u)))
+
+    ffmpeg = subprocess.Popen(
+        ["ffmpeg", "-v", "error", "-y", "-f", "rawvideo", "-pix_fmt", "rgb24", "-s", f"{w}x{h}", "-r", str(fps),
+         "-i", "-", "-map_metadata", "-1", "-fflags", "+bitexact", "-c:v", "libx264", "-profile:v", "baseline",
+         "-level", "3.0", "-pix_fmt", "yuv420p", "-preset", "veryslow", "-crf", "30", "-g", str(fps * 2),
+         "-threads", "1", "-movflags", "+faststart", "-an", str(MEDIA / "darshan.mp4")],
+        stdin=subprocess.PIPE,
+    )
+    assert ffmpeg.stdin is not None
+    for i in range(frames):
+        u = i / (frames - 1)
+        e = ease(u)
+        sky = [(0, mix("#3B1C5A", "#E8674A", e)), (0.55, mix("#C8476B", "#FFA862", e)), (1, mix("#FF8A4C", "#FFE2A6", e))]
+        frame = Pen(w, h, ss=2, bg=linear(w // 4, h // 4, sky))
+        sun_y = 252 - 132 * e
+        sun = mix("#FFD27A", "#FFF4D2", e)
+        turn = u * 12
+        for k in range(18):
+            a = math.radians(turn + k * 20)
+            frame.poly([(240, sun_y), (240 + math.cos(a - 0.06) * 600, sun_y + math.sin(a - 0.06) * 600),
+                        (240 + math.cos(a + 0.06) * 600, sun_y + math.sin(a + 0.06) * 600)], rgba(sun, 0.1 + 0.06 * e))
+        glow(frame, 240, sun_y, 70, sun, 0.8)
+        frame.circle(240, sun_y, 38, sun)
+        img = frame.image()
+        img.alpha_composite(ground_img)
+        fade = ease((i / fps - 0.8) / 1.2)
+        if fade > 0:
+            t = title_img.copy()
+            t.putalpha(t.getchannel("A").point(lambda v: round(v * fade)))
+            img.alpha_composite(t)
+        ffmpeg.stdin.write(img.convert("RGB").tobytes())
+    ffmpeg.stdin.close()
+    if ffmpeg.wait() != 0:
+        sys.exit("ffmpeg failed on darshan.mp4")
+    size = (MEDIA / "darshan.mp4").stat().st_size
+    if size > 150_000:
+        sys.exit(f"darshan.mp4: {size} bytes is over its budget of 150000")
+    print(f"  server/media/darshan.mp4  {w}x{h}  {secs} s  {size} B")
+
+
+# ---------------------------------------------------------------------------------------------
+# One-page PDFs, written by hand: the base-14 Helvetica needs no embedded font, so each stays tiny.
+
+
+def pdf_escape(text: str) -> str:
+    return text.replace("\\", "\\\\").replace("(", "\\(").replace(")", "\\)")
+
+
+def wrap(text: str, width: int) -> list[str]:
+    lines, cur = [], ""
+    for word in text.split():
+        if cur and len(cur) + 1 + len(word) > width:
+            lines.append(cur)
+            cur = word
+        else:
+            cur = f"{cur} {word}".strip()
+    if cur:
+        lines.append(cur)
+    return lines
+
+
+def write_pdf(path: Path, title: str, subtitle: str, blocks: list[tuple[str, str]]) -> None:
+    """blocks: ("h", heading), ("p", paragraph) or ("v", verse lines separated by "/")."""
+    W, H = 595, 842
+    ops = [
+        "1 0.42 0.21 rg 0 752 595 90 re f",  # the brand saffron band
+        "1 0.55 0.35 rg 0 748 595 4 re f",
+        "BT 1 1 1 rg /F2 26 Tf 50 800 Td (%s) Tj ET" % pdf_escape(title),
+        "BT 1 0.93 0.86 rg /F1 12 Tf 50 776 Td (%s) Tj ET" % pdf_escape(subtitle),
+    ]
+    y = 716.0
+    for kind, text in blocks:
+        if kind == "h":
+            y -= 8
+            ops.append("BT 0.75 0.28 0.09 rg /F2 14 Tf 50 %.1f Td (%s) Tj ET" % (y, pdf_escape(text)))
+            y -= 22
+        elif kind == "p":
+            for line in wrap(text, 94):
+                ops.append("BT 0.1 0.1 0.1 rg /F1 11 Tf 50 %.1f Td (%s) Tj ET" % (y, pdf_escape(line)))
+                y -= 16
+            y -= 8
+        else:
+            for line in text.split("/"):
+                ops.append("BT 0.2 0.12 0.08 rg /F3 12 Tf 80 %.1f Td (%s) Tj ET" % (y, pdf_escape(line.strip())))
+                y -= 18
+            y -= 10
+        if y < 80:
+            sys.exit(f"{path.name}: the text does not fit on one page")
+    ops.append("0.85 0.85 0.85 RG 0.5 w 50 60 m 545 60 l S")
+    ops.append("BT 0.45 0.45 0.45 rg /F1 9 Tf 50 46 Td (Trivelan Duvodid, Ambarvedi - for devotees, free to share) Tj ET")
+    stream = zlib.compress("\n".join(ops).encode("latin-1"), 9)
+
+    objects = [
+        b"<< /Type /Catalog /Pages 2 0 R >>",
+        b"<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+        b"<< /Type /Page /Parent 2 0 R /MediaBox [0 0 %d %d] /Contents 4 0 R /Resources << /Font << "
+        b"/F1 5 0 R /F2 6 0 R /F3 7 0 R >> >> >>" % (W, H),
+        b"<< /Length %d /Filter /FlateDecode >>\nstream\n" % len(stream) + stream + b"\nendstream",
+        b"<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
+        b"<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>",
+        b"<< /Type /Font /Subtype /Type1 /BaseFont /Times-Italic /Encoding /WinAnsiEncoding >>",
+        b"<< /Title (%s) /Producer (make-media) >>" % pdf_escape(title).encode("latin-1"),
+    ]
+    out = bytearray(b"%PDF-1.4\n%\xe2\xe3\xcf\xd3\n")
+    offsets = []
+    for n, body in enumerate(objects, start=1):
+        offsets.append(len(out))
+        out += b"%d 0 obj\n" % n + body + b"\nendobj\n"
+    xref = len(out)
+    out += b"xref\n0 %d\n0000000000 65535 f \n" % (len(objects) + 1)
+    for off in offsets:
+        out += b"%010d 00000 n \n" % off
+    out += b"trailer\n<< /Size %d /Root 1 0 R /Info %d 0 R >>\nstartxref\n%d\n%%%%EOF\n" % (
+        len(objects) + 1, len(objects), xref)
+    path.write_bytes(bytes(out))
+    print(f"  {path.relative_to(ROOT)}  {len(out)} B")
+
+
+def make_documents() -> None:
+    print("server documents")
+    write_pdf(MEDIA / "seva-guide.pdf", "Seva Guide", "Trivelan Duvodid, Ambarvedi - how to offer a seva", [
+        ("h", "Choosing a seva"),
+        ("p", "Every seva of the temple is listed in the app under the Seva tab. Open one to read what it "
+              "includes, when it is performed and what it asks of you. Deep seva, pushp seva and aarti seva "
+              "can be offered on any day; abhishek and annadan are performed on the days shown in the app."),
+        ("h", "Booking and timings"),
+        ("p", "Book at the seva counter beside the main gate, between 6:00 AM and 12:00 noon or between "
+              "4:00 PM and 8:00 PM, or call the temple office. Please come fifteen minutes before the time "
+              "of your seva so that the priest can take your name and gotra for the sankalp."),
+        ("h", "What to bring"),
+        ("p", "Nothing is required. If you wish, bring flowers, a coconut or sweets made at home; lamps, "
+              "oil and camphor are kept ready by the temple. Please leave footwear and leather goods at the "
+              "stand near the steps."),
+        ("h", "Offerings and receipts"),
+        ("p", "Every offering is written in the temple register and a receipt is given at the counter. The "
+              "annadan seva feeds every visitor at the Sunday bhandara; your name is read out at the start "
+              "of the meal unless you ask us not to."),
+    ])
+    write_pdf(MEDIA / "granth-text.pdf", "Granth Text", "A morning prayer of the Trivelan Duvodid temple", [
+        ("p", "These verses were written for the temple's morning gathering. They are sung slowly, once in "
+              "full and once more with the last line repeated, before the mangla aarti."),
+        ("h", "Prabhat Prarthana"),
+        ("v", "O keeper of the dawn, the first lamp is lit, / the bell has called the sleeping lanes to wake; / "
+              "take what we bring, however small it is, / and keep us steady for the day we make."),
+        ("v", "Give strength to hands that carry water home, / give patience to the ones who wait and mend; / "
+              "where there is fear, let there be quiet courage, / where there is none, let every stranger be a friend."),
+        ("v", "We bow at the threshold with folded hands, / the flag above us turning with the breeze; / "
+              "as the sun climbs the tower stone by stone, / so may our hearts climb, lightly and at ease."),
+        ("h", "Closing line"),
+        ("v", "Jai Trivelan Duvodid, Jai Ambarvedi."),
+    ])
 
 
 def main(argv: list[str]) -> None:
@@ -1398,6 +1575,8 @@ def main(argv: list[str]) -> None:
     if "media" in what:
         make_server_images()
         make_server_audio()
+        make_video()
+        make_documents()
 
 
 if __name__ == "__main__":

@@ -6,6 +6,7 @@
 #   bash scripts/make-media.sh            # all of it
 #   bash scripts/make-media.sh assets     # only the app's assets
 #   bash scripts/make-media.sh media      # only the server's media
+#   bash scripts/make-media.sh media post-3 event-1   # the server's sounds, clip and documents, and only these pictures
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
