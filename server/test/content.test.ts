@@ -1,3 +1,7 @@
+import { existsSync } from 'node:fs';
+
+import * as seedContent from '../seed/content';
+import { DEFAULT_MEDIA_DIR } from '../src/app';
 import { ADMIN_TOKEN, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -201,5 +205,15 @@ describe('granths', () => {
 
   it.each(['', '%20%20', 'a'.repeat(101)])('refuses the search text "%s"', async (q) => {
     expect((await server.get(`/api/granth/search?q=${q}`)).status).toBe(400);
+  });
+});
+
+describe('seed media', () => {
+  it('refers only to files that the media folder holds', () => {
+    const content = JSON.stringify(seedContent);
+    const names = new Set([...content.matchAll(/\/media\/([A-Za-z0-9._-]+)/g)].map((m) => m[1]));
+    expect(names.size).toBeGreaterThan(20);
+    const missing = [...names].filter((name) => !existsSync(`${DEFAULT_MEDIA_DIR}/${name}`));
+    expect(missing).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db';
 import { parseRange } from '../src/media';
 import { ADMIN_TOKEN, registerDevice, startServer, type TestServer } from './helpers';
 
@@ -67,6 +68,24 @@ describe('HTTP safety', () => {
     const answer = await server.send('POST', '/admin/reset', {}, headers);
     expect(answer.status).toBe(401);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('internal failures', () => {
+  it('answers 500 with a plain envelope, no stack, and keeps serving', async () => {
+    const db = openDatabase(':memory:');
+    const server = await startServer({ db });
+    try {
+      expect((await server.get('/api/seva')).status).toBe(200);
+      db.close();
+      const broken = await server.get('/api/seva');
+      expect(broken.status).toBe(500);
+      expect(broken.body).toEqual({ success: false, message: 'Internal server error' });
+      expect((await server.get('/health')).status).toBe(200);
+    } finally {
+      // The server closes the database too; a second close is harmless.
+      await server.close().catch(() => undefined);
+    }
   });
 });
 
