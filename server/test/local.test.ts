@@ -61,7 +61,9 @@ describe('Google and Firebase stand-ins', () => {
 
   it('leads the first account, signed in as the app does, to the seeded inbox', async () => {
     const [first] = (await server.get('/local/google/accounts')).body.data;
-    const { idToken } = (await server.send('POST', '/local/google/sign-in', { accountId: first.id })).body.data;
+    const { idToken } = (
+      await server.send('POST', '/local/google/sign-in', { accountId: first.id })
+    ).body.data;
     const user = (await server.send('POST', '/local/firebase/sign-in', { idToken })).body.data;
     const userId = await registerDevice(server, user.uid, 'first-device');
     const inbox = (await server.get(`/api/notifications/user/${userId}?limit=1`)).body.data;
