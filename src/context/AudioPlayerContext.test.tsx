@@ -195,14 +195,13 @@ describe('superseded loads', () => {
 
   it('a sound that reports its load before createSound returns is still held', () => {
     const { player, run } = renderPlayer();
-    fakeSound.setAutoLoad(null);
     // A player that is ready at once, as a cached packaged file may be.
     const { soundPlayer } = jest.requireMock(
       '@/platform/sound',
     ) as typeof import('@/test/fakes/sound');
     const create = soundPlayer.createSound;
     soundPlayer.createSound = (source, base, onLoad) => {
-      const sound = create(source, base, () => undefined);
+      const sound = create(source, base, () => undefined) as FakeSound;
       sound.duration = 12;
       onLoad(null);
       return sound;
