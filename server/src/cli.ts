@@ -148,10 +148,12 @@ const COMMANDS: Record<string, Command> = {
   },
   notify: {
     summary: "store a notification in a user's inbox and push it to the user's device",
-    usage: 'notify (--user ID | --google-id UID) --title TEXT --body TEXT [--image /media/x.png]',
+    usage:
+      'notify (--user ID | --google-id UID | --account DEMO_ACCOUNT) --title TEXT --body TEXT [--image /media/x.png]',
     options: {
       user: { type: 'string' },
       'google-id': { type: 'string' },
+      account: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
       image: { type: 'string' },
@@ -159,8 +161,10 @@ const COMMANDS: Record<string, Command> = {
     build: (flags) => {
       const user = text(flags, 'user');
       const googleId = text(flags, 'google-id');
-      if ((user === undefined) === (googleId === undefined))
-        throw new UsageError('give exactly one of --user and --google-id');
+      const account = text(flags, 'account');
+      if ([user, googleId, account].filter((v) => v !== undefined).length !== 1) {
+        throw new UsageError('give exactly one of --user, --google-id and --account');
+      }
       if (user !== undefined && !/^[1-9]\d*$/.test(user))
         throw new UsageError(`--user must be a user id, got "${user}"`);
       return {
@@ -169,6 +173,7 @@ const COMMANDS: Record<string, Command> = {
         body: {
           user_id: user === undefined ? undefined : Number(user),
           google_id: googleId,
+          account_id: account,
           title: required(flags, 'title'),
           body: text(flags, 'body') ?? '',
           image: text(flags, 'image'),

@@ -59,7 +59,8 @@ describe('temple CLI', () => {
     [['fly'], 'Unknown command "fly"'],
     [['push', '--colour', 'red'], "Unknown option '--colour'"],
     [['push'], 'give --title/--body'],
-    [['notify', '--title', 'T'], 'exactly one of --user and --google-id'],
+    [['notify', '--title', 'T'], 'exactly one of --user, --google-id and --account'],
+    [['notify', '--user', '1', '--account', 'asha', '--title', 'T'], 'exactly one of'],
     [['notify', '--user', 'abc', '--title', 'T'], '--user must be a user id'],
     [['timings', '--morning-start', '7am'], '--morning-start must be a 24-hour time'],
     [['timings'], 'at least one field'],
@@ -138,6 +139,12 @@ describe('temple CLI', () => {
       (await run(['notify', '--user', String(userId), '--title', 'Hello', '--body', 'World'])).code,
     ).toBe(0);
     expect((await server.get(`/api/notifications/user/${userId}`)).body.data.total).toBe(1);
+    // The first demo account owns the seeded inbox.
+    expect(
+      (await run(['notify', '--account', 'asha', '--title', 'Hi', '--body', 'Asha'])).code,
+    ).toBe(0);
+    expect((await server.get('/api/notifications/user/1?limit=1')).body.data.total).toBe(121);
+    expect((await run(['notify', '--account', 'nobody', '--title', 'Hi'])).code).toBe(1);
 
     const posted = await run(['post', '--caption', 'From the CLI']);
     expect(posted).toMatchObject({ code: 0, out: expect.stringContaining('delivered to 0') });

@@ -32,13 +32,18 @@ const notificationBody = z
   .object({
     user_id: userIdValue.optional(),
     google_id: z.string().trim().min(1).max(128).optional(),
+    // A demo Google account ("asha"), for the user who signed in with it.
+    account_id: z.string().trim().min(1).max(64).optional(),
     title: z.string().trim().min(1).max(200),
     body: z.string().trim().max(2000),
     image: mediaReference.optional(),
   })
-  .refine((value) => (value.user_id === undefined) !== (value.google_id === undefined), {
-    message: 'name the user by exactly one of user_id and google_id',
-  });
+  .refine(
+    (value) =>
+      [value.user_id, value.google_id, value.account_id].filter((v) => v !== undefined).length ===
+      1,
+    { message: 'name the user by exactly one of user_id, google_id and account_id' },
+  );
 
 const eventBody = z.object({
   title: z.string().trim().min(1).max(200),
@@ -104,9 +109,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const input = body(notificationBody, request);
     let userId = input.user_id;
     if (userId === undefined) {
-      const row = db
-        .prepare('SELECT id FROM app_users WHERE google_id = ?')
-        .get(input.google_id) as { id: number } | undefined;
+      const row = (
+        input.google_id !== undefined
+          ? db.prepare('SELECT id FROM app_users WHERE google_id = ?').get(input.google_id)
+          : db
+              .prepare(
+                'SELECT u.id FROM google_accounts a JOIN app_users u ON u.google_id = a.uid WHERE a.id = ?',
+              )
+              .get(input.account_id)
+      ) as { id: number } | undefined;
       if (!row) throw new HttpError(404, 'User not found');
       userId = row.id;
     }
