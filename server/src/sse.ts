@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 interface Client {
   reply: FastifyReply;
@@ -17,12 +17,7 @@ export class SseHub {
   constructor(private readonly keepAliveMs: number) {}
 
   /** Takes the response over and keeps it open until the client or the server goes away. */
-  open(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    channel: string,
-    base: string,
-  ): (event: string, data: unknown) => void {
+  open(reply: FastifyReply, channel: string, base: string): (event: string, data: unknown) => void {
     reply.hijack();
     const raw = reply.raw;
     // Headers set by hooks (CORS) are kept; a hijacked reply would drop them otherwise.
@@ -50,8 +45,8 @@ export class SseHub {
     }
     members.add(client);
 
+    // The response's close means the client went away (or the server ended it).
     const drop = () => this.remove(channel, client);
-    request.raw.on('close', drop);
     raw.on('close', drop);
     raw.on('error', drop);
 

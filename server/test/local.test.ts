@@ -242,6 +242,22 @@ describe('push delivery', () => {
     for (const s of [one, two, stranger]) s.close();
   });
 
+  it('forgets a stream once its client has gone', async () => {
+    const stream = await openStream(`${server.url}/local/push/gone-device/stream`);
+    const first = await server.admin('POST', '/local/push', {
+      token: 'gone-device',
+      data: { n: '1' },
+    });
+    expect(first.body.data.delivered).toBe(1);
+    stream.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const second = await server.admin('POST', '/local/push', {
+      token: 'gone-device',
+      data: { n: '2' },
+    });
+    expect(second.body.data.delivered).toBe(0);
+  });
+
   it('moves a device token to the user who signed in on that device last', async () => {
     await registerDevice(server, 'first-user', 'shared-device');
     await registerDevice(server, 'second-user', 'shared-device');

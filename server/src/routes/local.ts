@@ -187,7 +187,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/local/firestore/:collection/:docId/stream', async (request, reply) => {
     const { collection, docId } = knownDocument(request);
     const base = baseUrl(request);
-    const send = ctx.hub.open(request, reply, documentChannel(collection, docId), base);
+    const send = ctx.hub.open(reply, documentChannel(collection, docId), base);
     send('snapshot', snapshotFor(readDocument(ctx, collection, docId), base));
   });
 
@@ -223,7 +223,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/local/push/:token/stream', async (request, reply) => {
     const { token } = params(tokenParams, request);
-    ctx.hub.open(request, reply, pushChannel(token), baseUrl(request));
+    ctx.hub.open(reply, pushChannel(token), baseUrl(request));
   });
 
   app.post('/local/push', { preHandler: ctx.requireAdmin }, async (request) => {
