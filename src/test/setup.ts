@@ -1,8 +1,12 @@
 // One place installs the platform fakes: every test of the app talks to these instead of the
 // device or the cloud, and each test starts from an empty device.
 import { fakeAlert } from './fakes/alert';
+import { fakeAuth } from './fakes/auth';
+import { fakeGoogleSignIn } from './fakes/googleSignIn';
+import { fakeFirestore } from './fakes/firestore';
 import { fakeLinking } from './fakes/linking';
 import { fakeLocale } from './fakes/locale';
+import { fakeMessaging } from './fakes/messaging';
 import { fakeSecureStore } from './fakes/secureStore';
 import { fakeShare } from './fakes/share';
 import { fakeSound } from './fakes/sound';
@@ -17,6 +21,10 @@ jest.mock('@/platform/vibration', () => jest.requireActual('@/test/fakes/vibrati
 jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
 jest.mock('@/platform/sound', () => jest.requireActual('@/test/fakes/sound'));
 jest.mock('@/platform/alert', () => jest.requireActual('@/test/fakes/alert'));
+jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/test/fakes/googleSignIn'));
+jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
+jest.mock('@/platform/firestore', () => jest.requireActual('@/test/fakes/firestore'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -31,6 +39,10 @@ const resets = [
   fakeVibration.reset,
   fakeShare.reset,
   fakeSound.reset,
+  fakeFirestore.reset,
+  fakeGoogleSignIn.reset,
+  fakeAuth.reset,
+  fakeMessaging.reset,
 ];
 
 beforeEach(() => {

@@ -1,0 +1,110 @@
+import { apiClient } from '@/api/apiClient';
+import { API_BASE_URL } from '@/config/settings';
+
+import type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
+
+export type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
+
+// The web build has no Firestore: the local temple server keeps the three documents and streams
+// their changes as Server-Sent Events. Timestamps travel as {"__type":"timestamp",seconds,nanoseconds}.
+
+class WebTimestamp implements TimestampLike {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  toDate(): Date {
+    return new Date(this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000));
+  }
+}
+
+function isEncodedTimestamp(value: Record<string, unknown>): boolean {
+  return (
+    value.__type === 'timestamp' &&
+    typeof value.seconds === 'number' &&
+    typeof value.nanoseconds === 'number'
+  );
+}
+
+/** Turns the JSON form back into Firestore's types, at any depth. */
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value === null || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  if (isEncodedTimestamp(record)) {
+    return new WebTimestamp(record.seconds as number, record.nanoseconds as number);
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(record)) out[key] = decodeValue(field);
+  return out;
+}
+
+/** A snapshot from the server's answer, enveloped or not; anything else is a malformed answer. */
+export function decodeSnapshot(body: unknown): DocumentSnapshot {
+  let value = body;
+  if (value !== null && typeof value === 'object' && 'success' in value && 'data' in value) {
+    value = (value as { data: unknown }).data;
+  }
+  if (value === null || typeof value !== 'object' || !('exists' in value)) {
+    throw new Error('Malformed document answer');
+  }
+  const { exists, data } = value as { exists: unknown; data: unknown };
+  if (exists !== true) return { exists: false, data: null };
+  const fields = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+  return { exists: true, data: decodeValue(fields) as FieldMap };
+}
+
+function documentPath(collection: string, docId: string): string {
+  return `/local/firestore/${encodeURIComponent(collection)}/${encodeURIComponent(docId)}`;
+}
+
+function baseUrl(): string {
+  return (apiClient.defaults.baseURL ?? API_BASE_URL).replace(/\/+$/, '');
+}
+
+export const firestore: DocumentStore = {
+  async getDoc(collection, docId) {
+    const answer = await apiClient.get(documentPath(collection, docId));
+    return decodeSnapshot(answer.data);
+  },
+
+  onDoc(collection, docId, onNext, onError) {
+    if (typeof EventSource === 'undefined') {
+      let stopped = false;
+      Promise.resolve().then(() => {
+        if (!stopped) onError(new Error('Live documents are not supported in this browser'));
+      });
+      return () => {
+        stopped = true;
+      };
+    }
+
+    let stopped = false;
+    const source = new EventSource(`${baseUrl()}${documentPath(collection, docId)}/stream`);
+    const stop = () => {
+      stopped = true;
+      source.close();
+    };
+    source.addEventListener('snapshot', (event) => {
+      if (stopped) return;
+      let snapshot: DocumentSnapshot;
+      try {
+        snapshot = decodeSnapshot(JSON.parse((event as MessageEvent<string>).data));
+      } catch (error) {
+        // One unreadable frame is skipped; the next change brings the whole document again.
+        console.warn('Ignoring malformed document snapshot:', error);
+        return;
+      }
+      onNext(snapshot);
+    });
+    // The browser reconnects by itself after a dropped connection; only a stream that it gave up
+    // on (an error answer, a wrong content type) ends the listener, as a failed Firestore one ends.
+    source.addEventListener('error', () => {
+      if (stopped || source.readyState !== EventSource.CLOSED) return;
+      stop();
+      onError(new Error('Document stream closed'));
+    });
+    return stop;
+  },
+};
