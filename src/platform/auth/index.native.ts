@@ -1,0 +1,38 @@
+import {
+  getAuth,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signOut,
+  type User,
+} from '@react-native-firebase/auth';
+
+import type { FirebaseAuth, FirebaseUser } from './types';
+
+export type { AuthStateListener, FirebaseAuth, FirebaseUser } from './types';
+
+function toRecord(user: User): FirebaseUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName ?? null,
+    email: user.email ?? null,
+    photoURL: user.photoURL ?? null,
+    phoneNumber: user.phoneNumber ?? null,
+  };
+}
+
+export const auth: FirebaseAuth = {
+  onAuthStateChanged(listener) {
+    return onAuthStateChanged(getAuth(), (user) => listener(user ? toRecord(user) : null));
+  },
+  async signInWithGoogleIdToken(idToken) {
+    await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken));
+  },
+  async signOut() {
+    await signOut(getAuth());
+  },
+  currentUser() {
+    const user = getAuth().currentUser;
+    return user ? toRecord(user) : null;
+  },
+};

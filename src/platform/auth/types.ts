@@ -1,0 +1,23 @@
+/** Firebase Authentication's record of the signed-in user, as far as the app reads it. */
+export interface FirebaseUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+export type AuthStateListener = (user: FirebaseUser | null) => void;
+
+export interface FirebaseAuth {
+  /**
+   * Reports the current state once, soon after subscribing, then every change. Returns the
+   * function that stops the reports.
+   */
+  onAuthStateChanged(listener: AuthStateListener): () => void;
+  /** Signs in with a Google credential built from the ID token; the listener then reports. */
+  signInWithGoogleIdToken(idToken: string): Promise<void>;
+  /** Ends the session; the listener then reports no user. */
+  signOut(): Promise<void>;
+  currentUser(): FirebaseUser | null;
+}

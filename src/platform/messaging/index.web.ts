@@ -1,0 +1,122 @@
+import { storage } from '@/platform/storage';
+
+import { localServerUrl } from '../auth/localServer';
+import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
+
+export type { AuthorizationStatusValue, Messaging, RemoteMessage, Unsubscribe } from './types';
+export { AuthorizationStatus } from './types';
+
+// The browser build's FCM stand-in: a device token made once and kept in the device store, and the
+// local temple server's push stream for that token, which the server sends to once a profile save
+// has registered the token.
+export const TOKEN_KEY = '@local_push_token';
+
+function newDeviceToken(): string {
+  const random =
+    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return `web-${random}`;
+}
+
+let tokenPromise: Promise<string> | null = null;
+
+function deviceToken(): Promise<string> {
+  tokenPromise ??= (async () => {
+    const stored = await storage.getItem(TOKEN_KEY);
+    if (stored && /^[A-Za-z0-9_.:-]+$/.test(stored)) return stored;
+    const made = newDeviceToken();
+    await storage.setItem(TOKEN_KEY, made);
+    return made;
+  })();
+  // A failed read or write is tried again at the next request.
+  tokenPromise.catch(() => {
+    tokenPromise = null;
+  });
+  return tokenPromise;
+}
+
+const messageListeners = new Set<(message: RemoteMessage) => void>();
+let stream: EventSource | null = null;
+let opening = 0;
+
+function parseMessage(text: string): RemoteMessage | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as RemoteMessage)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function openStream() {
+  const attempt = ++opening;
+  deviceToken().then(
+    (token) => {
+      // Closed again, or reopened, while the token was being read.
+      if (attempt !== opening || messageListeners.size === 0 || typeof EventSource === 'undefined')
+        return;
+      const source = new EventSource(
+        localServerUrl(`/local/push/${encodeURIComponent(token)}/stream`),
+      );
+      source.addEventListener('message', (event) => {
+        const message = parseMessage(String((event as MessageEvent).data));
+        if (!message) {
+          console.warn('Ignoring a push that is not a message object');
+          return;
+        }
+        for (const listener of [...messageListeners]) listener(message);
+      });
+      stream = source;
+    },
+    (error: unknown) => console.warn('Could not open the push stream:', error),
+  );
+}
+
+function closeStream() {
+  opening += 1;
+  stream?.close();
+  stream = null;
+}
+
+const noop = () => undefined;
+
+export const messaging: Messaging = {
+  needsRuntimePermission: () => false,
+  requestRuntimePermission: async () => true,
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return AuthorizationStatus.DENIED;
+    const answer = await Notification.requestPermission();
+    if (answer === 'granted') return AuthorizationStatus.AUTHORIZED;
+    if (answer === 'denied') return AuthorizationStatus.DENIED;
+    return AuthorizationStatus.NOT_DETERMINED;
+  },
+  getToken: () => deviceToken(),
+  async deleteToken() {
+    closeStream();
+    tokenPromise = null;
+    await storage.removeItem(TOKEN_KEY);
+    if (messageListeners.size > 0) openStream();
+  },
+  async subscribeToTopic() {
+    throw new Error('Topics are not available in the browser build');
+  },
+  async unsubscribeFromTopic() {
+    throw new Error('Topics are not available in the browser build');
+  },
+  onMessage(listener) {
+    messageListeners.add(listener);
+    if (messageListeners.size === 1) openStream();
+    return () => {
+      if (!messageListeners.delete(listener)) return;
+      if (messageListeners.size === 0) closeStream();
+    };
+  },
+  // A page is never opened by a notification, nor does it run in the background.
+  getInitialNotification: async () => null,
+  onNotificationOpenedApp: () => noop,
+  onTokenRefresh: () => noop,
+  setBackgroundMessageHandler: noop,
+};

@@ -1,0 +1,110 @@
+import type { AuthStateListener, FirebaseAuth, FirebaseUser } from '@/platform/auth/types';
+
+type Op = 'signInWithGoogleIdToken' | 'signOut';
+
+const state = {
+  user: null as FirebaseUser | null,
+  listeners: new Set<AuthStateListener>(),
+  /** When false, a new listener gets its first report only when the test calls `reportNow()`. */
+  autoReport: true,
+  pendingFirst: new Set<AuthStateListener>(),
+  signIns: [] as string[],
+  failures: {} as Partial<Record<Op, Error[]>>,
+};
+
+function maybeFail(op: Op) {
+  const next = state.failures[op]?.shift();
+  if (next) throw next;
+}
+
+function report() {
+  for (const listener of [...state.listeners]) listener(state.user);
+}
+
+/** A Firebase user with fixed values; tests override what they need. */
+export function buildFirebaseUser(overrides: Partial<FirebaseUser> = {}): FirebaseUser {
+  return {
+    uid: 'firebase-uid-1',
+    displayName: 'Asha Devi',
+    email: 'asha@example.org',
+    photoURL: 'https://example.org/asha.png',
+    phoneNumber: '+911234567890',
+    ...overrides,
+  };
+}
+
+/** Firebase Authentication as the tests drive it: who is signed in, and when the listener reports. */
+export const fakeAuth = {
+  get listenerCount() {
+    return state.listeners.size;
+  },
+  get signIns() {
+    return state.signIns;
+  },
+  get user() {
+    return state.user;
+  },
+  reset() {
+    state.user = null;
+    state.listeners.clear();
+    state.autoReport = true;
+    state.pendingFirst.clear();
+    state.signIns = [];
+    state.failures = {};
+  },
+  /** The session Firebase already holds at start (a launch with a signed-in user). */
+  setSession(user: FirebaseUser | null) {
+    state.user = user;
+  },
+  /** Firebase's side changes (account removed, token revoked, another sign-in): listeners report. */
+  change(user: FirebaseUser | null) {
+    state.user = user;
+    report();
+  },
+  /** Hold back the first report of new listeners until `reportFirst()`. */
+  holdFirstReport() {
+    state.autoReport = false;
+  },
+  reportFirst() {
+    const pending = [...state.pendingFirst];
+    state.pendingFirst.clear();
+    for (const listener of pending) if (state.listeners.has(listener)) listener(state.user);
+  },
+  failNext(op: Op, error: Error) {
+    (state.failures[op] ??= []).push(error);
+  },
+  /** The user that a sign-in with this ID token yields. */
+  userForToken: (idToken: string): FirebaseUser => buildFirebaseUser({ uid: `uid-${idToken}` }),
+};
+
+export const auth: FirebaseAuth = {
+  onAuthStateChanged(listener) {
+    state.listeners.add(listener);
+    if (state.autoReport) {
+      // Firebase reports the current state right after subscribing, not inside the call.
+      queueMicrotask(() => {
+        if (state.listeners.has(listener)) listener(state.user);
+      });
+    } else {
+      state.pendingFirst.add(listener);
+    }
+    return () => {
+      state.listeners.delete(listener);
+      state.pendingFirst.delete(listener);
+    };
+  },
+  async signInWithGoogleIdToken(idToken) {
+    maybeFail('signInWithGoogleIdToken');
+    state.signIns.push(idToken);
+    state.user = fakeAuth.userForToken(idToken);
+    queueMicrotask(report);
+  },
+  async signOut() {
+    maybeFail('signOut');
+    state.user = null;
+    queueMicrotask(report);
+  },
+  currentUser() {
+    return state.user;
+  },
+};
