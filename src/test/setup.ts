@@ -3,12 +3,9 @@
 import { fakeAlert } from './fakes/alert';
 import { fakeAuth } from './fakes/auth';
 import { fakeGoogleSignIn } from './fakes/googleSignIn';
-import { fakeAuth } from './fakes/auth';
-import { fakeGoogleSignIn } from './fakes/googleSignIn';
 import { fakeFirestore } from './fakes/firestore';
 import { fakeLinking } from './fakes/linking';
 import { fakeLocale } from './fakes/locale';
-import { fakeMessaging } from './fakes/messaging';
 import { fakeMessaging } from './fakes/messaging';
 import { fakeSecureStore } from './fakes/secureStore';
 import { fakeShare } from './fakes/share';
@@ -24,9 +21,6 @@ jest.mock('@/platform/vibration', () => jest.requireActual('@/test/fakes/vibrati
 jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
 jest.mock('@/platform/sound', () => jest.requireActual('@/test/fakes/sound'));
 jest.mock('@/platform/alert', () => jest.requireActual('@/test/fakes/alert'));
-jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/test/fakes/googleSignIn'));
-jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
-jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
 jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/test/fakes/googleSignIn'));
 jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
 jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
