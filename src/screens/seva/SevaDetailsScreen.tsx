@@ -1,12 +1,61 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useAudioPlayer } from '@/context/AudioPlayerContext';
+import { useTranslation } from '@/i18n';
+import type { SevaStackParamList } from '@/navigation/types';
+import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
 
-/** Temporary screen until the real one lands. */
+import {
+  AudioCard,
+  DescriptionCard,
+  DocumentCard,
+  NoDetailsCard,
+  openDocument,
+} from './components/DetailCards';
+
 export function SevaDetailsScreen() {
+  const { t } = useTranslation();
+  const { openPlayer } = useAudioPlayer();
+  const { subSeva } = useRoute<RouteProp<SevaStackParamList, 'SevaDetails'>>().params;
+  const { audio, description, document, title } = subSeva;
+
+  const handleAudioPlay = () => {
+    if (audio) openPlayer(audio, title || t('seva.audio') || 'Audio');
+  };
+  const handleDocumentPress = () => {
+    if (document) openDocument(document);
+  };
+
   return (
     <View style={styles.container} testID="screen-SevaDetailsScreen">
-      <Text style={styles.text}>SevaDetailsScreen</Text>
+      <ScrollView contentContainerStyle={styles.content}>
+        {audio ? (
+          <AudioCard
+            title={t('seva.audio') || 'Audio'}
+            line={t('seva.tapToPlay') || 'Tap to play audio'}
+            onPress={handleAudioPlay}
+            testID="audio-card"
+          />
+        ) : null}
+        {description ? (
+          <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
+        ) : null}
+        {document ? (
+          <DocumentCard
+            title={t('seva.viewDocument') || 'View Document'}
+            line={t('seva.tapToOpen') || 'Tap to open document'}
+            onPress={handleDocumentPress}
+            testID="document-card"
+          />
+        ) : null}
+        {!audio && !description && !document ? (
+          <NoDetailsCard
+            text={t('seva.noDetailsAvailable') || 'No additional details available for this seva.'}
+          />
+        ) : null}
+        <View style={styles.tabBarSpace} />
+      </ScrollView>
     </View>
   );
 }
@@ -14,9 +63,12 @@ export function SevaDetailsScreen() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  content: {
+    paddingBottom: SPACING.lg,
+  },
+  tabBarSpace: {
+    height: TAB_BAR_RESERVE,
+  },
 });

@@ -1,12 +1,110 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Animated } from 'react-native';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import type { SevaStackParamList } from '@/navigation/types';
+import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
+import { stripTags } from '@/utils/stripTags';
+import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
 
-/** Temporary screen until the real one lands. */
+import { InfoBanner } from './components/InfoBanner';
+import { CardTile, ListCard } from './components/ListCard';
+import { EmptyState, LoadingState } from './components/ListStates';
+import { usePageFade } from './components/useCardEntrance';
+import { useCatalogueList } from './components/useCatalogueList';
+
+type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
+
+/** The sub-seva tile: the sub-seva's icon, or the white "auto-stories" glyph. */
+export function renderSubSevaIcon(icon: string | undefined) {
+  return <CardTile icon={icon} glyph="auto-stories" />;
+}
+
+function SubSevaCard({
+  item,
+  index,
+  opacity,
+  onOpen,
+}: {
+  item: SubSevaItem;
+  index: number;
+  opacity: Animated.Value;
+  onOpen: (item: SubSevaItem) => void;
+}) {
+  return (
+    <ListCard
+      index={index}
+      title={item.title}
+      description={item.description ? stripTags(item.description) : undefined}
+      tile={renderSubSevaIcon(item.icon)}
+      opacity={opacity}
+      onPress={() => onOpen(item)}
+      testID={`sub-seva-card-${item.id}`}
+    />
+  );
+}
+
 export function SubSevaScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const { sevaId } = useRoute<RouteProp<SevaStackParamList, 'SubSeva'>>().params;
+  const lang = useRequestLanguage();
+
+  const fetchSubSevas = useCallback(
+    async () => subSevasFromBody(await sevaService.getSubSevas(sevaId, lang)),
+    [sevaId, lang],
+  );
+  const { items, loading, refreshing, onRefresh } = useCatalogueList(
+    fetchSubSevas,
+    'Error fetching sub-sevas:',
+  );
+  const fade = usePageFade(items.length > 0);
+
+  const openSubSeva = useCallback(
+    (item: SubSevaItem) => navigation.navigate('SevaDetails', { subSeva: item }),
+    [navigation],
+  );
+
   return (
     <View style={styles.container} testID="screen-SubSevaScreen">
-      <Text style={styles.text}>SubSevaScreen</Text>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[THEME_COLORS.primary]}
+            tintColor={THEME_COLORS.primary}
+          />
+        }
+      >
+        <InfoBanner
+          text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
+          testID="sub-seva-count"
+        />
+        {loading ? (
+          <LoadingState text="Loading sub-sevas..." />
+        ) : items.length === 0 ? (
+          <EmptyState
+            icon="inbox"
+            title="No Sub-Sevas Available"
+            text="Sub-sevas will appear here when available"
+          />
+        ) : (
+          items.map((item, index) => (
+            <SubSevaCard
+              key={String(item.id)}
+              item={item}
+              index={index}
+              opacity={fade}
+              onOpen={openSubSeva}
+            />
+          ))
+        )}
+        <View style={styles.tabBarSpace} />
+      </ScrollView>
     </View>
   );
 }
@@ -14,9 +112,12 @@ export function SubSevaScreen() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  content: {
+    paddingBottom: SPACING.lg,
+  },
+  tabBarSpace: {
+    height: TAB_BAR_RESERVE,
+  },
 });

@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+import { useCardEntrance } from './useCardEntrance';
+
+/** A list card's tile: the item's icon, or the glyph; a broken icon leaves the gradient alone. */
+export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | 'auto-stories' }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
+      {icon ? (
+        !failed && (
+          <Image
+            source={{ uri: icon }}
+            style={cardStyles.tileImage}
+            resizeMode="contain"
+            onError={() => setFailed(true)}
+            testID="card-tile-image"
+          />
+        )
+      ) : (
+        <MaterialIcons name={glyph} size={28} color={THEME_COLORS.white} />
+      )}
+    </LinearGradient>
+  );
+}
+
+interface ListCardProps {
+  index: number;
+  title: string;
+  description?: string;
+  tile: ReactNode;
+  opacity: Animated.Value;
+  onPress: () => void;
+  testID: string;
+}
+
+/** The white card shared by the seva and sub-seva lists. */
+export const ListCard = memo(function ListCard({
+  index,
+  title,
+  description,
+  tile,
+  opacity,
+  onPress,
+  testID,
+}: ListCardProps) {
+  const scale = useCardEntrance(index);
+  return (
+    <Animated.View style={{ opacity, transform: [{ scale }] }}>
+      <Pressable
+        style={cardStyles.card}
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+      >
+        {tile}
+        <View style={cardStyles.texts}>
+          <Text style={cardStyles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {description ? (
+            <Text style={cardStyles.description} numberOfLines={2}>
+              {description}
+            </Text>
+          ) : null}
+        </View>
+        <View style={cardStyles.chevron}>
+          <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: THEME_COLORS.white,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.md,
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.md,
+    ...SHADOWS.md,
+  },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: BORDER_RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tileImage: {
+    width: 40,
+    height: 40,
+  },
+  texts: {
+    flex: 1,
+    marginHorizontal: SPACING.md,
+  },
+  title: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+  },
+  description: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.secondary,
+    marginTop: 2,
+  },
+  chevron: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: THEME_COLORS.primarySubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+export function LoadingState({ text }: { text: string }) {
+  return (
+    <View style={styles.box} testID="list-loading">
+      <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+interface EmptyStateProps {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: string;
+  text: string;
+}
+
+export function EmptyState({ icon, title, text }: EmptyStateProps) {
+  return (
+    <View style={styles.box} testID="list-empty">
+      <MaterialIcons name={icon} size={80} color={THEME_COLORS.border} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.xxxl * 2,
+    paddingHorizontal: SPACING.xl,
+  },
+  loadingText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.secondary,
+    marginTop: SPACING.md,
+  },
+  title: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+    marginTop: SPACING.lg,
+    textAlign: 'center',
+  },
+  text: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+  },
+});
