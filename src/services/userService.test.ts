@@ -1,0 +1,99 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiError } from '@/api/ApiError';
+import { apiClient } from '@/api/apiClient';
+import { fakeStorage } from '@/test/fakes/storage';
+import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+
+import { BACKEND_USER_ID_KEY, userService, type AppUserProfile } from './userService';
+
+const profile = (overrides: Partial<AppUserProfile> = {}): AppUserProfile => ({
+  google_id: 'uid-user-service',
+  name: 'Asha Devi',
+  email: 'asha@example.org',
+  profile_picture: null,
+  mobile_number: null,
+  fcm_token: 'fcm-token-1',
+  ...overrides,
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('saveUserProfile against the local temple server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTempleServer();
+  });
+  afterAll(() => server.close());
+
+  it('posts the profile and keeps the same backend id on every save', async () => {
+    const first = await userService.saveUserProfile(profile());
+    const id = first.data!.id;
+    expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
+    await expect(userService.getBackendUserId()).resolves.toBe(id);
+
+    fakeStorage.data.delete(BACKEND_USER_ID_KEY);
+    const again = await userService.saveUserProfile(profile({ fcm_token: 'fcm-token-2' }));
+    expect(again.data!.id).toBe(id);
+    expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
+  });
+
+  it('logs a refused profile, passes the failure on and stores nothing', async () => {
+    const failure = await userService.saveUserProfile(profile({ google_id: '' })).catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(400);
+    expect(console.error).toHaveBeenCalledWith('Error saving user profile:', failure);
+    expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+  });
+});
+
+describe('saveUserProfile with answers the temple server never gives', () => {
+  let stub: http.Server;
+  let answer: unknown;
+  beforeAll(async () => {
+    stub = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer));
+    });
+    await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
+    apiClient.defaults.baseURL = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stub.closeAllConnections();
+    await new Promise((resolve) => stub.close(resolve));
+  });
+
+  it.each([
+    ['success false', { success: false, data: { id: 7 } }],
+    ['no data', { success: true }],
+    ['no id', { success: true, data: { name: 'x' } }],
+    ['id zero', { success: true, data: { id: 0 } }],
+    ['a text id', { success: true, data: { id: 'abc' } }],
+    ['a fractional id', { success: true, data: { id: 1.5 } }],
+  ])('stores no id for an answer with %s, and returns it', async (_name, body) => {
+    answer = body;
+    await expect(userService.saveUserProfile(profile())).resolves.toEqual(body);
+    expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+  });
+});
+
+describe('getBackendUserId', () => {
+  it.each([
+    [undefined, null],
+    ['42', 42],
+    ['17abc', 17],
+    ['not a number', null],
+  ])('reads %j as %j', async (stored, expected) => {
+    if (stored !== undefined) fakeStorage.seed({ [BACKEND_USER_ID_KEY]: stored });
+    await expect(userService.getBackendUserId()).resolves.toBe(expected);
+  });
+
+  it('yields null when the store fails', async () => {
+    fakeStorage.failNext('getItem');
+    await expect(userService.getBackendUserId()).resolves.toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Error getting backend user ID:', expect.any(Error));
+  });
+});

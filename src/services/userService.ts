@@ -1,0 +1,63 @@
+import { apiClient } from '@/api/apiClient';
+import type { ApiEnvelope } from '@/api/types';
+import { storage } from '@/platform/storage';
+
+export const USER_DATA_KEY = '@user_data';
+export const BACKEND_USER_ID_KEY = '@backend_user_id';
+
+const PROFILE_PATH = '/api/app-users/profile';
+
+/** The body with which the app registers (or updates) its user with the backend. */
+export interface AppUserProfile {
+  google_id: string;
+  name: string;
+  email: string;
+  profile_picture: string | null;
+  mobile_number: string | null;
+  fcm_token: string | null;
+}
+
+/** The stored app user as the backend answers; only `id` is read. */
+export interface AppUserRecord {
+  id: number;
+  [field: string]: unknown;
+}
+
+export type SaveProfileResponse = ApiEnvelope<AppUserRecord>;
+
+// Anything but a non-zero integer would later go out as a user id that names nobody.
+function backendId(body: unknown): number | null {
+  if (body === null || typeof body !== 'object') return null;
+  const { success, data } = body as { success?: unknown; data?: unknown };
+  if (success !== true || data === null || typeof data !== 'object') return null;
+  const id = (data as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
+}
+
+export const userService = {
+  /** Posts the profile; keeps the backend's user id when the answer carries one. */
+  async saveUserProfile(profile: AppUserProfile): Promise<SaveProfileResponse> {
+    try {
+      const response = await apiClient.post<SaveProfileResponse>(PROFILE_PATH, profile);
+      const id = backendId(response.data);
+      if (id !== null) await storage.setItem(BACKEND_USER_ID_KEY, String(id));
+      return response.data;
+    } catch (error) {
+      console.error('Error saving user profile:', error);
+      throw error;
+    }
+  },
+
+  /** The backend's id of the signed-in user, or null when none is stored; never rejects. */
+  async getBackendUserId(): Promise<number | null> {
+    try {
+      const stored = await storage.getItem(BACKEND_USER_ID_KEY);
+      if (stored === null) return null;
+      const id = Number.parseInt(stored, 10);
+      return Number.isNaN(id) ? null : id;
+    } catch (error) {
+      console.error('Error getting backend user ID:', error);
+      return null;
+    }
+  },
+};
