@@ -1,9 +1,424 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { CURRENT_VERSION, PLAY_STORE_URL, settings } from '@/config/settings';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import { LanguageToggle } from '@/i18n/LanguageToggle';
+import { showAlert } from '@/platform/alert';
+import { linking } from '@/platform/linking';
+import { shareSheet, USER_DID_NOT_SHARE } from '@/platform/share';
+import { reviewService } from '@/services/reviewService';
+import { socialMediaService, type SocialMediaLinks } from '@/services/socialMediaService';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+import { MarketingBanner } from './MarketingBanner';
+import { ReviewModal } from './ReviewModal';
+
 export interface HamburgerMenuProps {
   onAboutPress?: () => void;
   onHelpPress?: () => void;
 }
 
-/** Temporary: the side menu lands with the temple information work. */
-export function HamburgerMenu(_props: HamburgerMenuProps) {
-  return null;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const WINDOW_WIDTH = Dimensions.get('window').width;
+const PANEL_WIDTH = Math.min(0.8 * WINDOW_WIDTH, 320);
+const SHEET_WIDTH = Math.min(0.8 * WINDOW_WIDTH, 300);
+
+const NETWORKS: readonly {
+  key: keyof SocialMediaLinks;
+  name: string;
+  icon: ImageSourcePropType;
+}[] = [
+  { key: 'facebook', name: 'Facebook', icon: require('../../assets/facebook-icon.png') },
+  { key: 'instagram', name: 'Instagram', icon: require('../../assets/instagram-icon.png') },
+  { key: 'youtube', name: 'youtube', icon: require('../../assets/youtube-icon.png') },
+];
+
+interface MenuItemProps {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  showArrow?: boolean;
+  testID?: string;
+  subtitle?: string;
 }
+
+function MenuItem({ icon, title, onPress, showArrow = true, testID, subtitle }: MenuItemProps) {
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <MaterialIcons name={icon} size={24} color={THEME_COLORS.primary} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {showArrow ? (
+        <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.text.light} />
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * The side menu of every main screen: a menu button for the host's header and the panel it
+ * opens. Each host has its own instance, with its own social-links subscription.
+ */
+export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps) {
+  const { t } = useTranslation();
+  const language = useRequestLanguage();
+  // Read directly so that a host without a safe-area provider still gets a working menu.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [links, setLinks] = useState<SocialMediaLinks>(settings.DEFAULT_SOCIAL_LINKS);
+  const [offset] = useState(() => new Animated.Value(WINDOW_WIDTH));
+  const alive = useRef(true);
+
+  // Every answer replaces the links whole, in the order the answers arrive.
+  const readLinks = useCallback(
+    () =>
+      socialMediaService.getSocialMediaLinks().then(
+        (result) => {
+          if (!alive.current) return;
+          if (result.success && result.data) setLinks(result.data);
+          else console.warn('Failed to fetch social media links:', result.error);
+        },
+        (error: unknown) => console.error('Error fetching social media links:', error),
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void readLinks();
+    const stop = socialMediaService.subscribeToSocialMedia((value, error) => {
+      if (!alive.current) return;
+      if (value) setLinks(value);
+      else console.warn('Social media subscription error:', error);
+    });
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [readLinks]);
+
+  const openMenu = () => {
+    setMenuOpen(true);
+    Animated.spring(offset, {
+      toValue: 0,
+      tension: 50,
+      friction: 8,
+      useNativeDriver: false,
+    }).start();
+    void readLinks();
+  };
+
+  const closeMenu = () => {
+    setMenuOpen(false);
+    setLanguageOpen(false);
+    Animated.timing(offset, {
+      toValue: WINDOW_WIDTH,
+      duration: 250,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  // A row starts its action and closes the menu in the same step, without waiting for it.
+  const runAndClose = (action: () => void) => () => {
+    action();
+    closeMenu();
+  };
+
+  const shareApp = async () => {
+    const title = t('common.appName');
+    const message = `${title}\n\n${t('menu.shareMessage')}\n\n${t('menu.downloadLink')}\n${PLAY_STORE_URL}`;
+    try {
+      await shareSheet.share({ message, title, url: PLAY_STORE_URL });
+    } catch (error) {
+      // A dismissed sheet is not a failure: whether the user shared is not used.
+      if (error instanceof Error && error.message === USER_DID_NOT_SHARE) return;
+      console.error('Error sharing app:', error);
+      const own = error instanceof Error && error.message !== '' ? error.message : null;
+      showAlert(t('menu.shareError'), own ?? t('menu.shareErrorMessage'));
+    }
+  };
+
+  const openSocial = async (url: string) => {
+    try {
+      await linking.openURL(url);
+    } catch (error) {
+      console.error('Error opening social link:', error);
+      showAlert(t('menu.error'), t('menu.unableToOpen'));
+    }
+  };
+
+  const review = async () => {
+    try {
+      await reviewService.openReviewPage();
+    } catch {
+      showAlert(t('review.error'), t('review.errorMessage'));
+      return;
+    }
+    await reviewService.markAsReviewed();
+  };
+
+  const items: { icon: IconName; title: string; action: () => void; id: string }[] = [
+    { id: 'about', icon: 'info-outline', title: t('menu.aboutUs'), action: () => onAboutPress?.() },
+    {
+      id: 'help',
+      icon: 'help-outline',
+      title: t('menu.helpAndSupport'),
+      action: () => onHelpPress?.(),
+    },
+    { id: 'share', icon: 'share', title: t('menu.shareApp'), action: () => void shareApp() },
+    { id: 'rate', icon: 'star', title: t('menu.rateApp'), action: () => setReviewOpen(true) },
+  ];
+  const shownNetworks = NETWORKS.filter((network) => links[network.key] !== '');
+
+  return (
+    <>
+      <TouchableOpacity
+        testID="hamburger-menu-button"
+        accessibilityRole="button"
+        accessibilityLabel={t('menu.title')}
+        onPress={openMenu}
+        hitSlop={10}
+      >
+        <MaterialIcons name="menu" size={28} color={THEME_COLORS.white} />
+      </TouchableOpacity>
+
+      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu}>
+        <View style={styles.overlay}>
+          <Pressable
+            testID="menu-backdrop"
+            style={styles.backdrop}
+            onPress={closeMenu}
+            accessibilityLabel={t('menu.title')}
+          />
+          <Animated.View
+            testID="hamburger-menu-panel"
+            style={[
+              styles.panel,
+              {
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                transform: [{ translateX: offset }],
+              },
+            ]}
+          >
+            <View style={styles.header}>
+              <Text style={styles.headerTitle}>{t('menu.title')}</Text>
+              <TouchableOpacity
+                testID="menu-close"
+                accessibilityRole="button"
+                onPress={closeMenu}
+                hitSlop={10}
+              >
+                <MaterialIcons name="close" size={24} color={THEME_COLORS.text.primary} />
+              </TouchableOpacity>
+            </View>
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+              {menuOpen ? <MarketingBanner variant="menu" /> : null}
+              <MenuItem
+                testID="menu-language-row"
+                icon="language"
+                title={t('menu.language')}
+                subtitle={language === 'hi' ? 'हिंदी (HI)' : 'English (EN)'}
+                onPress={() => setLanguageOpen(true)}
+              />
+              {items.map((item) => (
+                <MenuItem
+                  key={item.id}
+                  testID={`menu-item-${item.id}`}
+                  icon={item.icon}
+                  title={item.title}
+                  onPress={runAndClose(item.action)}
+                />
+              ))}
+              <View style={styles.follow}>
+                <Text style={styles.followTitle}>{t('menu.followUs')}</Text>
+                <View style={styles.socialRow}>
+                  {shownNetworks.map((network) => (
+                    <TouchableOpacity
+                      key={network.key}
+                      testID={`menu-social-${network.key}`}
+                      accessibilityRole="link"
+                      accessibilityLabel={network.name}
+                      style={styles.socialButton}
+                      onPress={() => void openSocial(links[network.key])}
+                    >
+                      <Image source={network.icon} style={styles.socialIcon} />
+                    </TouchableOpacity>
+                  ))}
+                </View>
+              </View>
+            </ScrollView>
+            <Text style={styles.footer} testID="menu-version">
+              {`${t('menu.version')} ${CURRENT_VERSION}`}
+            </Text>
+          </Animated.View>
+        </View>
+
+        {/* Inside the menu's window, so that it stacks above the panel on every platform. */}
+        <Modal
+          visible={languageOpen}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setLanguageOpen(false)}
+        >
+          <Pressable
+            testID="language-sheet-backdrop"
+            style={styles.sheetBackdrop}
+            onPress={() => setLanguageOpen(false)}
+          >
+            {/* Swallows taps on the card, which only its rows answer. */}
+            <Pressable style={styles.sheet} testID="language-sheet" onPress={() => undefined}>
+              <Text style={styles.sheetTitle}>{t('menu.selectLanguage')}</Text>
+              <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
+            </Pressable>
+          </Pressable>
+        </Modal>
+      </Modal>
+
+      <ReviewModal
+        visible={reviewOpen}
+        onClose={() => setReviewOpen(false)}
+        onReview={() => void review()}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: PANEL_WIDTH,
+    backgroundColor: THEME_COLORS.white,
+    ...SHADOWS.lg,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME_COLORS.borderLight,
+  },
+  headerTitle: {
+    ...TYPOGRAPHY.h3,
+    fontWeight: '700',
+    color: THEME_COLORS.text.primary,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingTop: SPACING.md,
+    paddingBottom: SPACING.lg,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    gap: SPACING.md,
+  },
+  rowText: {
+    flex: 1,
+  },
+  rowTitle: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.primary,
+  },
+  rowSubtitle: {
+    ...TYPOGRAPHY.small,
+    color: THEME_COLORS.text.light,
+  },
+  follow: {
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.lg,
+  },
+  followTitle: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.primary,
+    marginBottom: SPACING.md,
+  },
+  socialRow: {
+    flexDirection: 'row',
+    gap: SPACING.md,
+  },
+  socialButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME_COLORS.background,
+    borderWidth: 1,
+    borderColor: THEME_COLORS.border,
+  },
+  socialIcon: {
+    width: 32,
+    height: 32,
+  },
+  footer: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    paddingVertical: SPACING.md,
+    borderTopWidth: 1,
+    borderTopColor: THEME_COLORS.borderLight,
+  },
+  sheetBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  sheet: {
+    width: SHEET_WIDTH,
+    padding: SPACING.xl,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: THEME_COLORS.white,
+    ...SHADOWS.lg,
+  },
+  sheetTitle: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+    textAlign: 'center',
+    marginBottom: SPACING.lg,
+  },
+});

@@ -1,0 +1,188 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+export interface ReviewModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onReview: () => void;
+}
+
+const STARS = [1, 2, 3, 4, 5] as const;
+const GOLD = '#FFD700';
+
+/**
+ * The five-star prompt. The rating is kept while the holder keeps this component, so reopening
+ * shows the earlier choice; it is neither sent nor stored.
+ */
+export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
+  const { t } = useTranslation();
+  const [rating, setRating] = useState(0);
+
+  const addReview = () => {
+    if (rating === 0) return;
+    onReview();
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      {/* Taps beside the card do nothing: only the two buttons and the back action close. */}
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="review-modal">
+          <LinearGradient colors={BRAND_GRADIENT} style={styles.band}>
+            <View style={styles.iconCircle}>
+              <MaterialIcons name="rate-review" size={48} color={THEME_COLORS.white} />
+            </View>
+          </LinearGradient>
+          <View style={styles.body}>
+            <Text style={styles.title}>{t('review.title')}</Text>
+            <Text style={styles.message}>{t('review.message')}</Text>
+            <View style={styles.stars}>
+              {STARS.map((value) => {
+                const filled = value <= rating;
+                return (
+                  <Pressable
+                    key={value}
+                    testID={`review-star-${value}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${value}`}
+                    accessibilityState={{ selected: filled }}
+                    onPress={() => setRating(value)}
+                    style={styles.star}
+                  >
+                    <MaterialIcons
+                      name={filled ? 'star' : 'star-border'}
+                      size={40}
+                      color={filled ? GOLD : THEME_COLORS.text.secondary}
+                    />
+                  </Pressable>
+                );
+              })}
+            </View>
+            {rating > 0 ? <Text style={styles.thankYou}>{t('review.thankYou')}</Text> : null}
+            <View style={styles.buttons}>
+              <Pressable
+                testID="review-maybe-later"
+                accessibilityRole="button"
+                onPress={onClose}
+                style={[styles.button, styles.laterButton]}
+              >
+                <Text style={styles.laterText}>{t('review.maybeLater')}</Text>
+              </Pressable>
+              <Pressable
+                testID="review-add"
+                accessibilityRole="button"
+                onPress={addReview}
+                style={styles.addButton}
+              >
+                <LinearGradient colors={BRAND_GRADIENT} style={[styles.button, styles.addInner]}>
+                  <Text style={styles.addText}>{t('review.addReview')}</Text>
+                  <MaterialIcons name="arrow-forward" size={18} color={THEME_COLORS.white} />
+                </LinearGradient>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xl,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    overflow: 'hidden',
+    borderRadius: BORDER_RADIUS.xl,
+    backgroundColor: THEME_COLORS.white,
+    ...SHADOWS.lg,
+  },
+  band: {
+    alignItems: 'center',
+    paddingVertical: SPACING.xl,
+  },
+  iconCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  body: {
+    padding: SPACING.xl,
+    alignItems: 'center',
+  },
+  title: {
+    ...TYPOGRAPHY.h2,
+    color: THEME_COLORS.text.primary,
+    textAlign: 'center',
+  },
+  message: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.secondary,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  stars: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: SPACING.lg,
+  },
+  star: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: SPACING.xs,
+  },
+  thankYou: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.primary,
+    marginTop: SPACING.sm,
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginTop: SPACING.xl,
+    gap: SPACING.md,
+  },
+  button: {
+    minHeight: 48,
+    borderRadius: BORDER_RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  laterButton: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: THEME_COLORS.border,
+  },
+  laterText: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.secondary,
+  },
+  addButton: {
+    flex: 1.5,
+  },
+  addInner: {
+    flexDirection: 'row',
+    gap: SPACING.xs,
+  },
+  addText: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.white,
+  },
+});
