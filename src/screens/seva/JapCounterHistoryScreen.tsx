@@ -1,12 +1,162 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useTranslation } from '@/i18n';
+import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-/** Temporary screen until the real one lands. */
+import { HeaderBand } from './components/HeaderBand';
+import {
+  formatTime,
+  groupHistoryByDate,
+  japCounterStore,
+  readHistoryEntries,
+  type JapHistoryEntry,
+} from './japCounterStore';
+
+// Fixed row heights keep a long history cheap to lay out.
+const HEADER_ROW_HEIGHT = 52;
+const ENTRY_ROW_HEIGHT = 60;
+
+type Row =
+  | { kind: 'day'; key: string; day: string; count: number }
+  | { kind: 'entry'; key: string; entry: JapHistoryEntry };
+
+/** The groups as one flat list of rows, so that only the rows on screen are laid out. */
+function toRows(entries: JapHistoryEntry[]): Row[] {
+  const rows: Row[] = [];
+  for (const group of groupHistoryByDate(entries)) {
+    rows.push({
+      kind: 'day',
+      key: `day-${rows.length}`,
+      day: group.key,
+      count: group.entries.length,
+    });
+    for (const entry of group.entries) {
+      rows.push({ kind: 'entry', key: `entry-${rows.length}`, entry });
+    }
+  }
+  return rows;
+}
+
+const DayRow = memo(function DayRow({
+  day,
+  count,
+  sets,
+}: {
+  day: string;
+  count: number;
+  sets: string;
+}) {
+  return (
+    <View style={styles.dayRow} testID="history-day">
+      <MaterialIcons name="calendar-today" size={18} color={THEME_COLORS.primary} />
+      <Text style={styles.dayText}>{day}</Text>
+      <Text style={styles.dayCount}>{`${count} ${sets}`}</Text>
+    </View>
+  );
+});
+
+const EntryRow = memo(function EntryRow({
+  entry,
+  label,
+}: {
+  entry: JapHistoryEntry;
+  label: string;
+}) {
+  return (
+    <View style={styles.entryRow} testID="history-entry">
+      <MaterialIcons name="check-circle" size={22} color={THEME_COLORS.success} />
+      <View style={styles.entryTexts}>
+        <Text style={styles.entryTitle}>{label}</Text>
+        <Text style={styles.entryTime}>{formatTime(entry.time || entry.timestamp)}</Text>
+      </View>
+    </View>
+  );
+});
+
 export function JapCounterHistoryScreen() {
+  const { t } = useTranslation();
+  const [history, setHistory] = useState<JapHistoryEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      mounted.current = true;
+      const loadHistory = async () => {
+        setLoading(true);
+        try {
+          const stored = await japCounterStore.load();
+          if (stored && mounted.current) setHistory(readHistoryEntries(stored.history));
+        } catch (error) {
+          console.error('Error loading history:', error);
+        } finally {
+          if (mounted.current) setLoading(false);
+        }
+      };
+      void loadHistory();
+      return () => {
+        mounted.current = false;
+      };
+    }, []),
+  );
+
+  const rows = useMemo(() => toRows(history), [history]);
+  const setsLabel = t('japCounter.sets');
+  const setCompleted = t('japCounter.setCompleted');
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayRow day={item.day} count={item.count} sets={setsLabel} />
+      ) : (
+        <EntryRow entry={item.entry} label={setCompleted} />
+      ),
+    [setsLabel, setCompleted],
+  );
+  const header = (
+    <HeaderBand
+      icon="history"
+      title={t('japCounter.historyTitle')}
+      subtitle={`${history.length} ${t('japCounter.completedSets')}`}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = <Text style={styles.loading}>{t('japCounter.loadingHistory')}</Text>;
+  } else if (history.length === 0) {
+    body = (
+      <View style={styles.empty} testID="history-empty">
+        <MaterialIcons name="history" size={80} color={THEME_COLORS.border} />
+        <Text style={styles.emptyTitle}>{t('japCounter.noHistory')}</Text>
+        <Text style={styles.emptyText}>{t('japCounter.noHistoryText')}</Text>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container} testID="screen-JapCounterHistoryScreen">
-      <Text style={styles.text}>JapCounterHistoryScreen</Text>
+      {body ? (
+        <>
+          {header}
+          {body}
+        </>
+      ) : (
+        <FlatList
+          testID="history-list"
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.key}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.tabBarSpace} />}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
     </View>
   );
 }
@@ -14,9 +164,68 @@ export function JapCounterHistoryScreen() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  loading: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.secondary,
+    textAlign: 'center',
+    marginTop: SPACING.xxxl,
+  },
+  empty: {
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.xxxl * 2,
+  },
+  emptyTitle: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+    marginTop: SPACING.lg,
+  },
+  emptyText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    marginTop: SPACING.xs,
+  },
+  dayRow: {
+    height: HEADER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    backgroundColor: THEME_COLORS.primarySubtle,
+  },
+  dayText: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.primary,
+    marginLeft: SPACING.sm,
+    flex: 1,
+  },
+  dayCount: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.primary,
+  },
+  entryRow: {
+    height: ENTRY_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    backgroundColor: THEME_COLORS.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: THEME_COLORS.borderLight,
+  },
+  entryTexts: {
+    marginLeft: SPACING.md,
+  },
+  entryTitle: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.primary,
+  },
+  entryTime: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.secondary,
+  },
+  tabBarSpace: {
+    height: TAB_BAR_RESERVE,
+  },
 });

@@ -1,0 +1,177 @@
+import { fakeStorage } from '@/test/fakes/storage';
+
+import {
+  JAP_COUNTER_KEY,
+  JapCounterStore,
+  formatDate,
+  formatTime,
+  groupHistoryByDate,
+  parseCounterData,
+  type JapCounterData,
+  type JapHistoryEntry,
+} from './japCounterStore';
+
+const stored = (): JapCounterData => JSON.parse(fakeStorage.data.get(JAP_COUNTER_KEY) ?? 'null');
+
+const entry = (timestamp: string, date?: string, time?: string): JapHistoryEntry => ({
+  id: `${timestamp}-0.5`,
+  date: date ?? '',
+  time: time ?? '',
+  timestamp,
+});
+
+describe('parseCounterData', () => {
+  it.each([
+    ['{"currentCount":5,"totalSets":2}', { currentCount: 5, totalSets: 2, history: undefined }],
+    ['{}', { currentCount: 0, totalSets: 0, history: undefined }],
+    [
+      '{"currentCount":0,"totalSets":0,"history":[]}',
+      { currentCount: 0, totalSets: 0, history: [] },
+    ],
+    [
+      '{"currentCount":"7","totalSets":null,"history":[]}',
+      { currentCount: 0, totalSets: 0, history: [] },
+    ],
+    [
+      '{"currentCount":130,"totalSets":1.9}',
+      { currentCount: 130, totalSets: 1, history: undefined },
+    ],
+  ])('reads %s leniently', (text, expected) => {
+    expect(parseCounterData(text)).toEqual(expected);
+  });
+
+  it.each([['not json'], ['null'], ['[1,2]'], ['42'], ['{"history":{"a":1}}']])(
+    'refuses %s, so that the caller leaves it in place',
+    (text) => {
+      expect(() => parseCounterData(text)).toThrow();
+    },
+  );
+});
+
+describe('formatDate and formatTime', () => {
+  it.each([
+    ['2026-03-05T10:15:00.000Z', 'Mar 5, 2026'],
+    ['not a moment', 'not a moment'],
+  ])('formatDate(%s) is %s', (timestamp, text) => {
+    expect(formatDate(timestamp)).toBe(text);
+  });
+
+  it.each([
+    ['9:05:07 AM', '9:05:07 AM'],
+    ['2026-03-05T10:15:00.000Z', '2026-03-05T10:15:00.000Z'],
+    ['garbage', 'garbage'],
+    ['', ''],
+  ])('formatTime(%j) is %j', (text, shown) => {
+    expect(formatTime(text)).toBe(shown);
+  });
+
+  it('writes a text without ":" that is a moment as hh:mm AM', () => {
+    expect(formatTime('2026-03-05')).toMatch(/^\d\d:\d\d [AP]M$/);
+  });
+});
+
+describe('groupHistoryByDate', () => {
+  it('puts two sets of one day under one key, newest first, and the later day first', () => {
+    const late = entry('2026-03-06T12:00:00.000Z', '3/6/2026', '5:30:00 PM');
+    const early = entry('2026-03-06T03:00:00.000Z', '3/6/2026', '8:30:00 AM');
+    const before = entry('2026-03-05T03:00:00.000Z', '3/5/2026', '8:30:00 AM');
+    expect(groupHistoryByDate([late, early, before])).toEqual([
+      { key: '3/6/2026', entries: [late, early] },
+      { key: '3/5/2026', entries: [before] },
+    ]);
+  });
+
+  it('orders days by date, not by text, across months and years', () => {
+    const groups = groupHistoryByDate([
+      entry('a', '1/2/2026'),
+      entry('b', '12/31/2025'),
+      entry('c', '10/9/2025'),
+      entry('d', '2/1/2026'),
+    ]);
+    expect(groups.map((g) => g.key)).toEqual(['2/1/2026', '1/2/2026', '12/31/2025', '10/9/2025']);
+  });
+
+  it('groups an entry without a date under its timestamp in the short US form', () => {
+    const undated = entry('2026-03-05T10:15:00.000Z');
+    const dated = entry('2026-03-06T10:15:00.000Z', '3/6/2026');
+    expect(groupHistoryByDate([dated, undated])).toEqual([
+      { key: '3/6/2026', entries: [dated] },
+      { key: 'Mar 5, 2026', entries: [undated] },
+    ]);
+  });
+
+  it('keeps keys that are no dates where their groups were first met', () => {
+    const groups = groupHistoryByDate([
+      entry('1', '3/1/2026'),
+      entry('2', 'someday'),
+      entry('3', '3/9/2026'),
+      entry('4', 'someday'),
+    ]);
+    expect(groups.map((g) => [g.key, g.entries.length])).toEqual([
+      ['3/9/2026', 1],
+      ['someday', 2],
+      ['3/1/2026', 1],
+    ]);
+  });
+});
+
+describe('JapCounterStore', () => {
+  it('interleaved saves and a set completion end with the last count and sets and every entry', async () => {
+    const old = Array.from({ length: 3 }, (_, i) => entry(`2026-01-0${i + 1}T00:00:00.000Z`));
+    fakeStorage.seed({
+      [JAP_COUNTER_KEY]: JSON.stringify({ currentCount: 105, totalSets: 3, history: old }),
+    });
+    const store = new JapCounterStore();
+    const pending: Promise<void>[] = [];
+    pending.push(store.saveCounterData(106, 3));
+    pending.push(store.saveCounterData(107, 3));
+    const completed = store.addToHistory(4, new Date('2026-03-05T10:00:00.000Z'));
+    pending.push(store.saveCounterData(1, 4));
+    await Promise.resolve();
+    pending.push(store.saveCounterData(2, 4));
+    const second = store.addToHistory(5, new Date('2026-03-05T11:00:00.000Z'));
+    pending.push(store.saveCounterData(1, 5));
+    await Promise.all([...pending, completed, second]);
+    await store.whenIdle();
+
+    const record = stored();
+    expect(record.currentCount).toBe(1);
+    expect(record.totalSets).toBe(5);
+    expect(record.history.map((e) => e.timestamp)).toEqual([
+      '2026-03-05T11:00:00.000Z',
+      '2026-03-05T10:00:00.000Z',
+      ...old.map((e) => e.timestamp),
+    ]);
+    expect(Object.keys(record)).toEqual(['currentCount', 'totalSets', 'lastUpdated', 'history']);
+    expect(Object.keys(record.history[0])).toEqual(['id', 'date', 'time', 'timestamp']);
+    expect(record.lastUpdated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(record.history[0].id).toMatch(/^2026-03-05T11:00:00\.000Z-0(\.\d+)?$/);
+  });
+
+  it('an entry whose write failed goes out with the next save', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new JapCounterStore();
+    fakeStorage.failNext('setItem');
+    await store.addToHistory(1, new Date('2026-03-05T10:00:00.000Z'));
+    expect(error).toHaveBeenCalledWith('Error adding to history:', expect.any(Error));
+    expect(fakeStorage.data.has(JAP_COUNTER_KEY)).toBe(false);
+
+    await store.saveCounterData(3, 1);
+    expect(stored()).toMatchObject({ currentCount: 3, totalSets: 1 });
+    expect(stored().history).toHaveLength(1);
+    error.mockRestore();
+  });
+
+  it('leaves an unreadable record in place and logs every save', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeStorage.seed({ [JAP_COUNTER_KEY]: '{broken' });
+    const store = new JapCounterStore();
+    await store.saveCounterData(1, 0);
+    await store.addToHistory(1);
+    expect(fakeStorage.data.get(JAP_COUNTER_KEY)).toBe('{broken');
+    expect(error).toHaveBeenCalledWith('Error saving counter data:', expect.any(SyntaxError));
+    expect(error).toHaveBeenCalledWith('Error adding to history:', expect.any(SyntaxError));
+    await expect(store.load()).rejects.toThrow(SyntaxError);
+    error.mockRestore();
+  });
+});
