@@ -1,12 +1,177 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import type { GranthStackParamList } from '@/navigation/types';
+import { HeaderBand } from '@/screens/seva/components/HeaderBand';
+import { InfoBanner } from '@/screens/seva/components/InfoBanner';
+import { EmptyState, LoadingState } from '@/screens/seva/components/ListStates';
+import { useCardEntrance, usePageFade } from '@/screens/seva/components/useCardEntrance';
+import { useCatalogueList } from '@/screens/seva/components/useCatalogueList';
+import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  TAB_BAR_RESERVE,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
-/** Temporary screen until the real one lands. */
+type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
+
+const COVER_SHADE = ['transparent', 'rgba(0, 0, 0, 0.6)'] as const;
+
+function Cover({ uri }: { uri?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (uri && !failed) {
+    return (
+      <Image
+        source={{ uri }}
+        style={styles.cover}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        testID="granth-cover-image"
+      />
+    );
+  }
+  return (
+    <LinearGradient colors={BRAND_GRADIENT} style={[styles.cover, styles.coverGlyph]}>
+      <MaterialIcons name="auto-stories" size={64} color={THEME_COLORS.white} />
+    </LinearGradient>
+  );
+}
+
+interface GranthCardProps {
+  item: GranthItem;
+  index: number;
+  opacity: Animated.Value;
+  onOpen: (item: GranthItem) => void;
+}
+
+const GranthCard = memo(function GranthCard({ item, index, opacity, onOpen }: GranthCardProps) {
+  const scale = useCardEntrance(index);
+  return (
+    <Animated.View style={{ opacity, transform: [{ scale }] }}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onOpen(item)}
+        testID={`granth-card-${item.id}`}
+        accessibilityRole="button"
+      >
+        <View style={styles.coverArea}>
+          <Cover uri={item.thumbnail_image} />
+          <LinearGradient colors={COVER_SHADE} style={styles.coverShade} pointerEvents="none" />
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2}>
+            {item.title}
+          </Text>
+          {item.description ? (
+            <Text style={styles.description} numberOfLines={3}>
+              {item.description}
+            </Text>
+          ) : null}
+          <View style={styles.badges}>
+            {item.document ? (
+              <View style={styles.badge} testID="granth-document-badge">
+                <MaterialIcons name="insert-drive-file" size={20} color={THEME_COLORS.primary} />
+              </View>
+            ) : null}
+            {item.audio ? (
+              <View style={styles.badge} testID="granth-audio-badge">
+                <MaterialIcons name="headphones" size={20} color={THEME_COLORS.primary} />
+              </View>
+            ) : null}
+            <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.text.light} />
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
 export function GranthScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const lang = useRequestLanguage();
+
+  const fetchGranthList = useCallback(
+    async () => granthListFromBody(await granthService.getGranthList(lang)),
+    [lang],
+  );
+  const { items, loading, refreshing, onRefresh } = useCatalogueList(
+    fetchGranthList,
+    'Error fetching granth list:',
+  );
+  const fade = usePageFade(true);
+
+  const openGranth = useCallback(
+    (item: GranthItem) => navigation.navigate('GranthDetails', { granth: item }),
+    [navigation],
+  );
+
   return (
     <View style={styles.container} testID="screen-GranthScreen">
-      <Text style={styles.text}>GranthScreen</Text>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[THEME_COLORS.primary]}
+            tintColor={THEME_COLORS.primary}
+          />
+        }
+      >
+        <HeaderBand
+          icon="auto-stories"
+          title={t('granth.title')}
+          subtitle={t('granth.subtitle')}
+          right={
+            <HamburgerMenu
+              onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
+              onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
+            />
+          }
+        />
+        <InfoBanner text={t('granth.description')} />
+        {loading ? (
+          <LoadingState text={t('granth.loading') || 'Loading granths...'} />
+        ) : items.length === 0 ? (
+          <EmptyState
+            icon="auto-stories"
+            title={t('granth.emptyTitle') || 'No Granths Available'}
+            text={t('granth.emptyText') || 'Granths will appear here when available'}
+          />
+        ) : (
+          items.map((item, index) => (
+            <GranthCard
+              key={String(item.id)}
+              item={item}
+              index={index}
+              opacity={fade}
+              onOpen={openGranth}
+            />
+          ))
+        )}
+        <View style={styles.tabBarSpace} />
+      </ScrollView>
     </View>
   );
 }
@@ -14,9 +179,65 @@ export function GranthScreen() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  content: {
+    paddingBottom: SPACING.lg,
+  },
+  card: {
+    backgroundColor: THEME_COLORS.white,
+    borderRadius: BORDER_RADIUS.lg,
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.lg,
+    overflow: 'hidden',
+    ...SHADOWS.md,
+  },
+  coverArea: {
+    height: 180,
+  },
+  cover: {
+    width: '100%',
+    height: 180,
+  },
+  coverGlyph: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverShade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 80,
+  },
+  body: {
+    padding: SPACING.lg,
+  },
+  title: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+  },
+  description: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.secondary,
+    marginTop: SPACING.xs,
+  },
+  badges: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.md,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: THEME_COLORS.primarySubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabBarSpace: {
+    height: TAB_BAR_RESERVE,
+  },
 });

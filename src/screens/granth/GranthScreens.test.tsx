@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { apiClient } from '@/api/apiClient';
+import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
+import { i18n } from '@/i18n';
+import { renderStack, startTempleServer, type TempleServer } from '@/screens/seva/testing';
+import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
+import { fakeLinking } from '@/test/fakes/linking';
+import { fakeSound } from '@/test/fakes/sound';
+
+import { GranthDetailsScreen } from './GranthDetailsScreen';
+import { GranthScreen } from './GranthScreen';
+
+const SCREENS = { GranthList: GranthScreen, GranthDetails: GranthDetailsScreen };
+
+let server: TempleServer;
+beforeAll(async () => {
+  server = await startTempleServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await i18n.changeLanguage('en');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const granth = (overrides: Partial<GranthItem> = {}): GranthItem => ({
+  id: 1,
+  title: 'Duvodid Chalisa',
+  ...overrides,
+});
+
+describe('granth list answers', () => {
+  it.each([
+    [{ success: false, data: [{ id: 1, title: 'A' }] }],
+    [{ success: true, data: null }],
+    [{ success: true, data: 'many' }],
+  ])('a body that cannot be used is an empty list: %j', (body) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(granthListFromBody(body)).toEqual([]);
+  });
+
+  it('reads mistyped optional fields as missing', () => {
+    expect(
+      granthListFromBody({
+        success: true,
+        data: [{ id: 3, title: 'Gita', thumbnail_image: '', audio: 5, document: { url: 'x' } }],
+      }),
+    ).toEqual([
+      {
+        id: 3,
+        title: 'Gita',
+        description: undefined,
+        thumbnail_image: undefined,
+        audio: undefined,
+        document: undefined,
+      },
+    ]);
+  });
+});
+
+describe('GranthScreen', () => {
+  it.each([
+    ['hi', 'hi', 'दुवोदिद चालीसा'],
+    ['en', 'en', 'Duvodid Chalisa'],
+  ])('asks in language %s with lang=%s', async (language, lang, title) => {
+    await i18n.changeLanguage(language);
+    const spy = jest.spyOn(granthService, 'getGranthList');
+    await renderStack(SCREENS, 'GranthList');
+    await screen.findByText(title);
+    expect(spy).toHaveBeenCalledWith(lang);
+  });
+
+  it('shows the badges, the cover or its glyph, and the description as received', async () => {
+    await renderStack(SCREENS, 'GranthList');
+    const both = await screen.findByTestId('granth-card-1');
+    const badges = within(both).getAllByTestId(/^granth-(document|audio)-badge$/);
+    expect(badges.map((b) => b.props.testID)).toEqual([
+      'granth-document-badge',
+      'granth-audio-badge',
+    ]);
+    expect(within(both).getByTestId('granth-cover-image')).toBeTruthy();
+    expect(
+      within(both).getByText(
+        '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
+      ),
+    ).toBeTruthy();
+
+    const titleOnly = screen.getByTestId('granth-card-7');
+    expect(within(titleOnly).queryByTestId(/badge/)).toBeNull();
+    // Without a cover, the gradient and the glyph stand in.
+    const noCover = screen.getByTestId('granth-card-4');
+    expect(within(noCover).queryByTestId('granth-cover-image')).toBeNull();
+
+    // A cover that fails to load is replaced by the glyph as well.
+    fireEvent(within(both).getByTestId('granth-cover-image'), 'error');
+    expect(within(both).queryByTestId('granth-cover-image')).toBeNull();
+  });
+
+  it('shows the empty state when the request fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    apiClient.defaults.baseURL = 'http://127.0.0.1:1';
+    try {
+      await renderStack(SCREENS, 'GranthList');
+      await screen.findByText('No Granths Available');
+    } finally {
+      apiClient.defaults.baseURL = server.url;
+    }
+    expect(error).toHaveBeenCalledWith('Error fetching granth list:', expect.anything());
+  });
+
+  it('opens the details of a granth with the whole record', async () => {
+    await renderStack(SCREENS, 'GranthList');
+    fireEvent.press(await screen.findByTestId('granth-card-3'));
+    await screen.findByText('Karma Yoga');
+    expect(screen.getByText('View Document')).toBeTruthy();
+    expect(screen.queryByTestId('audio-card')).toBeNull();
+  });
+});
+
+describe('GranthDetailsScreen', () => {
+  it('shows only the title and the placeholder for a granth with a title alone', async () => {
+    await renderStack(SCREENS, 'GranthDetails', { granth: granth() });
+    expect(screen.getByText('Duvodid Chalisa')).toBeTruthy();
+    expect(screen.getByText('No additional details available for this granth.')).toBeTruthy();
+    expect(screen.queryByTestId('granth-details-cover')).toBeNull();
+  });
+
+  it('plays a granth without a title under the word for audio; only on play', async () => {
+    await renderStack(
+      SCREENS,
+      'GranthDetails',
+      { granth: granth({ title: '', audio: '/media/chalisa.mp3' }) },
+      GlobalAudioPlayer,
+    );
+    fireEvent.press(screen.getByText('Play Audio'));
+    expect(screen.getByTestId('audio-player-title')).toHaveTextContent('Audio');
+    expect(fakeSound.last?.source).toMatch(/\/media\/chalisa\.mp3$/);
+    expect(fakeSound.last?.calls).not.toContain('play');
+  });
+
+  it('replaces a cover that fails with the glyph and opens the document', async () => {
+    await renderStack(SCREENS, 'GranthDetails', {
+      granth: granth({ thumbnail_image: 'https://x/cover.png', document: 'https://x/text.pdf' }),
+    });
+    fireEvent(screen.getByTestId('granth-details-cover'), 'error');
+    expect(screen.getByTestId('granth-details-cover-fallback')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('document-card'));
+    await waitFor(() => expect(fakeLinking.opened).toEqual(['https://x/text.pdf']));
+    await act(async () => {});
+  });
+});
