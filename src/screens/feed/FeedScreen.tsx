@@ -1,22 +1,202 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { useFeedRefresh } from '@/context/FeedRefreshContext';
+import { useTranslation } from '@/i18n';
+import type { Post } from '@/services/feedService';
+import { BRAND_GRADIENT, SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-/** Temporary screen until the real one lands. */
+import { CommentsSheet } from './CommentsSheet';
+import { PostRow } from './PostRow';
+import { sharePost } from './sharePost';
+import { useFeed } from './useFeed';
+
+const keyExtractor = (post: Post) => String(post.id);
+
+/** The community feed: endless pages of posts with likes, comments and sharing. */
 export function FeedScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { registerRefreshCallback } = useFeedRefresh();
+  const feed = useFeed();
+  const { loadFeed, toggleLike, openComments, loadMore } = feed;
+  const [shown] = useState(() => new Set<number>());
+
+  const onShare = useCallback(
+    (post: Post) => {
+      void sharePost(post, t);
+    },
+    [t],
+  );
+
+  useEffect(() => {
+    void loadFeed(false);
+  }, [loadFeed]);
+
+  useEffect(
+    () =>
+      registerRefreshCallback(() => {
+        console.log('🔄 Feed refresh triggered by notification');
+        void loadFeed(true);
+      }),
+    [registerRefreshCallback, loadFeed],
+  );
+
+  const onRefresh = useCallback(() => {
+    void loadFeed(true);
+  }, [loadFeed]);
+  const onEndReached = useCallback(() => {
+    void loadMore();
+  }, [loadMore]);
+
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <PostRow
+        post={item}
+        onLike={toggleLike}
+        onComments={openComments}
+        onShare={onShare}
+        shown={shown}
+      />
+    ),
+    [toggleLike, openComments, onShare, shown],
+  );
+
+  const openAbout = useCallback(() => navigation.navigate('AboutUs'), [navigation]);
+  const openHelp = useCallback(() => navigation.navigate('HelpAndSupport'), [navigation]);
+
+  if (feed.loading && feed.posts.length === 0) {
+    return (
+      <View style={styles.centered} testID="feed-loading">
+        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      </View>
+    );
+  }
+
+  const emptySubtext = t('feed.emptySubtext');
   return (
-    <View style={styles.container} testID="screen-FeedScreen">
-      <Text style={styles.text}>FeedScreen</Text>
+    <View style={styles.container} testID="feed-screen">
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.md }]}
+      >
+        <View style={styles.headerBadge}>
+          <MaterialIcons name="grid-on" size={24} color={THEME_COLORS.white} />
+        </View>
+        <Text style={styles.headerTitle}>{t('feed.title')}</Text>
+        <HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />
+      </LinearGradient>
+
+      <FlatList
+        data={feed.posts}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.refreshing}
+            onRefresh={onRefresh}
+            colors={[THEME_COLORS.primary]}
+            tintColor={THEME_COLORS.primary}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty} testID="feed-empty">
+            <View style={styles.emptyBadge}>
+              <MaterialIcons name="image" size={64} color={THEME_COLORS.primary} />
+            </View>
+            <Text style={styles.emptyTitle}>{t('feed.noPosts')}</Text>
+            <Text style={styles.emptyText}>{emptySubtext || 'Check back later for new posts'}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          feed.loadingMore ? (
+            <ActivityIndicator
+              style={styles.footerSpinner}
+              size="small"
+              color={THEME_COLORS.primary}
+              testID="feed-loading-more"
+            />
+          ) : null
+        }
+        contentContainerStyle={styles.listContent}
+        windowSize={7}
+        testID="feed-list"
+      />
+
+      <CommentsSheet
+        visible={feed.sheetVisible}
+        comments={feed.comments}
+        loading={feed.loadingComments}
+        onClose={feed.closeComments}
+        onSubmit={feed.postComment}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  centered: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.lg,
+  },
+  headerBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: {
+    ...TYPOGRAPHY.h2,
+    flex: 1,
+    marginLeft: SPACING.md,
+    color: THEME_COLORS.text.white,
+  },
+  listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
+  empty: { alignItems: 'center', paddingTop: SPACING.xxxl * 2, paddingHorizontal: SPACING.xl },
+  emptyBadge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: THEME_COLORS.primarySubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.lg,
+  },
+  emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  emptyText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  footerSpinner: { marginVertical: SPACING.lg },
 });

@@ -1,0 +1,213 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import type { PostComment } from '@/services/feedService';
+import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { formatTime } from '@/utils/relativeTime';
+
+import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
+import { avatarLetter } from './PostRow';
+
+export const COMMENT_MAX_LENGTH = 500;
+
+interface CommentsSheetProps {
+  visible: boolean;
+  comments: PostComment[];
+  loading: boolean;
+  onClose: () => void;
+  /** Sends the trimmed comment; true when it was stored (the input is then emptied). */
+  onSubmit: (comment: string) => Promise<boolean>;
+}
+
+function CommentRow({ comment, depth }: { comment: PostComment; depth: number }) {
+  const indent = Math.min(depth, MAX_INDENT_DEPTH) * SPACING.xl;
+  return (
+    <View
+      style={[styles.comment, depth > 0 && styles.reply, { marginLeft: indent }]}
+      testID={`comment-${comment.id}`}
+    >
+      <View style={styles.commentAvatar}>
+        <Text style={styles.commentAvatarLetter}>{avatarLetter(comment.author_name)}</Text>
+      </View>
+      <View style={styles.commentBody}>
+        <Text style={styles.commentAuthor}>{comment.author_name}</Text>
+        <Text style={styles.commentText}>{comment.comment}</Text>
+        <Text style={styles.commentTime}>{formatTime(comment.created_at)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The comments of the selected post with the input row. The typed text lives here, so typing
+ * redraws only the sheet; it stays when the sheet closes.
+ */
+export const CommentsSheet = memo(function CommentsSheet({
+  visible,
+  comments,
+  loading,
+  onClose,
+  onSubmit,
+}: CommentsSheetProps) {
+  const { t } = useTranslation();
+  const [typed, setTyped] = useState('');
+  const [posting, setPosting] = useState(false);
+  const lines = useMemo(() => flattenComments(comments), [comments]);
+  const canSend = typed.trim() !== '' && !posting;
+
+  const send = async () => {
+    if (!canSend) return;
+    setPosting(true);
+    try {
+      if (await onSubmit(typed.trim())) setTyped('');
+    } finally {
+      setPosting(false);
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable style={styles.backdropTouch} onPress={onClose} />
+        <View style={styles.sheet} testID="comments-sheet">
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{t('feed.comments')}</Text>
+            <Pressable onPress={onClose} hitSlop={10} testID="comments-close">
+              <MaterialIcons name="close" size={24} color={THEME_COLORS.text.primary} />
+            </Pressable>
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {loading ? (
+              <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+            ) : lines.length === 0 ? (
+              <Text style={styles.noComments}>{t('feed.noComments')}</Text>
+            ) : (
+              lines.map((line) => (
+                <CommentRow key={line.key} comment={line.comment} depth={line.depth} />
+              ))
+            )}
+          </ScrollView>
+          <View style={styles.inputRow}>
+            <TextInput
+              style={styles.input}
+              value={typed}
+              onChangeText={setTyped}
+              placeholder={t('feed.addComment')}
+              placeholderTextColor={THEME_COLORS.text.light}
+              multiline
+              maxLength={COMMENT_MAX_LENGTH}
+              testID="comment-input"
+            />
+            <Pressable
+              onPress={send}
+              disabled={!canSend}
+              style={[styles.send, !canSend && styles.sendDisabled]}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSend }}
+              testID="comment-send"
+            >
+              {posting ? (
+                <ActivityIndicator size="small" color={THEME_COLORS.white} />
+              ) : (
+                <MaterialIcons name="send" size={20} color={THEME_COLORS.white} />
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  backdropTouch: { flex: 1 },
+  sheet: {
+    maxHeight: '85%',
+    backgroundColor: THEME_COLORS.surface,
+    borderTopLeftRadius: BORDER_RADIUS.xl,
+    borderTopRightRadius: BORDER_RADIUS.xl,
+    paddingBottom: SPACING.lg,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: SPACING.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME_COLORS.border,
+  },
+  title: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  list: { maxHeight: 400 },
+  listContent: { padding: SPACING.lg },
+  noComments: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    paddingVertical: SPACING.xl,
+  },
+  comment: { flexDirection: 'row', marginBottom: SPACING.md },
+  reply: { marginTop: SPACING.sm },
+  commentAvatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: THEME_COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  commentAvatarLetter: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.white },
+  commentBody: { flex: 1, marginLeft: SPACING.sm },
+  commentAuthor: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
+  commentText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
+  commentTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light, marginTop: SPACING.xs },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.md,
+    borderTopWidth: 1,
+    borderTopColor: THEME_COLORS.border,
+  },
+  input: {
+    flex: 1,
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.primary,
+    maxHeight: 100,
+    borderWidth: 1,
+    borderColor: THEME_COLORS.border,
+    borderRadius: BORDER_RADIUS.lg,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: SPACING.sm,
+    backgroundColor: THEME_COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { opacity: 0.5 },
+});

@@ -1,0 +1,212 @@
+import { useCallback, useRef, useState } from 'react';
+
+import {
+  feedService,
+  readComments,
+  readFeedPage,
+  readLikeResult,
+  readNewComment,
+  type Post,
+  type PostComment,
+} from '@/services/feedService';
+
+export const PAGE_SIZE = 20;
+
+/**
+ * The feed's lists and requests.
+ *
+ * Paging stays consistent when a reload and a next page overlap: every reload (and the first load)
+ * opens a new generation, a next page waits for a first page in flight before it reads the offset,
+ * and an answer of a superseded generation is dropped. The running offset thus always equals the
+ * number of posts held from the current first page; a failed reload brings it back to that number.
+ */
+export function useFeed() {
+  const [posts, setPostsState] = useState<Post[]>([]);
+  const postsRef = useRef<Post[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMoreState] = useState(true);
+  const hasMoreRef = useRef(true);
+  const offsetRef = useRef(0);
+  const generationRef = useRef(0);
+  const firstPageRef = useRef<Promise<void> | null>(null);
+  const loadingMoreRef = useRef(false);
+
+  const [selectedPost, setSelectedPostState] = useState<Post | null>(null);
+  const selectedRef = useRef<Post | null>(null);
+  const [comments, setComments] = useState<PostComment[]>([]);
+  // The post whose comments are held, and the latest comment request: an older answer is dropped.
+  const commentsOfRef = useRef<number | null>(null);
+  const commentsTicketRef = useRef(0);
+  const [loadingComments, setLoadingComments] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const setPosts = useCallback((next: Post[]) => {
+    postsRef.current = next;
+    setPostsState(next);
+  }, []);
+  const setHasMore = useCallback((value: boolean) => {
+    hasMoreRef.current = value;
+    setHasMoreState(value);
+  }, []);
+  const setSelected = useCallback((next: Post | null) => {
+    selectedRef.current = next;
+    setSelectedPostState(next);
+  }, []);
+
+  /** Changes the post with `id` in the list and in the selected post; other rows keep their objects. */
+  const patchPost = useCallback(
+    (id: number, change: (post: Post) => Partial<Post>) => {
+      setPosts(postsRef.current.map((p) => (p.id === id ? { ...p, ...change(p) } : p)));
+      const selected = selectedRef.current;
+      if (selected && selected.id === id) setSelected({ ...selected, ...change(selected) });
+    },
+    [setPosts, setSelected],
+  );
+
+  const loadFeed = useCallback(
+    (reload: boolean): Promise<void> => {
+      const generation = ++generationRef.current;
+      if (reload) {
+        setRefreshing(true);
+        offsetRef.current = 0;
+      } else {
+        setLoading(true);
+      }
+      const offset = offsetRef.current;
+      const run = (async () => {
+        try {
+          const body = await feedService.getFeed(PAGE_SIZE, offset);
+          if (generation !== generationRef.current) return;
+          const page = readFeedPage(body, PAGE_SIZE);
+          if (page) {
+            const next = reload ? page.posts : [...postsRef.current, ...page.posts];
+            setPosts(next);
+            setHasMore(page.has_more);
+          }
+          offsetRef.current = postsRef.current.length;
+        } catch (error) {
+          console.error('Error fetching feed:', error);
+          // The old posts stay, so the next page continues after them.
+          if (generation === generationRef.current) offsetRef.current = postsRef.current.length;
+        } finally {
+          if (generation === generationRef.current) {
+            firstPageRef.current = null;
+            setLoading(false);
+            setRefreshing(false);
+          }
+        }
+      })();
+      firstPageRef.current = run;
+      return run;
+    },
+    [setHasMore, setPosts],
+  );
+
+  const loadMore = useCallback(async () => {
+    // The end of an empty list is no end of the feed: there is nothing to continue after yet.
+    if (loadingMoreRef.current || !hasMoreRef.current || postsRef.current.length === 0) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      // A first page in flight decides where the next one starts.
+      while (firstPageRef.current) await firstPageRef.current;
+      if (!hasMoreRef.current) return;
+      const generation = generationRef.current;
+      const offset = offsetRef.current;
+      const body = await feedService.getFeed(PAGE_SIZE, offset);
+      // A reload started meanwhile: its first page replaces the list this page belonged to.
+      if (generation !== generationRef.current || firstPageRef.current) return;
+      const page = readFeedPage(body, PAGE_SIZE);
+      if (page) {
+        setPosts([...postsRef.current, ...page.posts]);
+        offsetRef.current = offset + page.posts.length;
+        setHasMore(page.has_more);
+      }
+    } catch (error) {
+      console.error('Error loading more:', error);
+    } finally {
+      loadingMoreRef.current = false;
+      setLoadingMore(false);
+    }
+  }, [setHasMore, setPosts]);
+
+  const toggleLike = useCallback(
+    async (post: Post) => {
+      try {
+        const result = readLikeResult(await feedService.likePost(post.id));
+        if (result) patchPost(post.id, () => result);
+      } catch (error) {
+        console.error('Error liking post:', error);
+      }
+    },
+    [patchPost],
+  );
+
+  const openComments = useCallback(
+    async (post: Post) => {
+      setSelected(post);
+      setSheetVisible(true);
+      setLoadingComments(true);
+      const ticket = ++commentsTicketRef.current;
+      try {
+        const list = readComments(await feedService.getComments(post.id));
+        if (ticket !== commentsTicketRef.current) return;
+        if (list) {
+          setComments(list);
+          commentsOfRef.current = post.id;
+        }
+      } catch (error) {
+        console.error('Error fetching comments:', error);
+        // Never show another post's comments under this one.
+        if (ticket === commentsTicketRef.current && commentsOfRef.current !== post.id) {
+          setComments([]);
+          commentsOfRef.current = post.id;
+        }
+      } finally {
+        if (ticket === commentsTicketRef.current) setLoadingComments(false);
+      }
+    },
+    [setSelected],
+  );
+
+  const closeComments = useCallback(() => setSheetVisible(false), []);
+
+  const postComment = useCallback(
+    async (typed: string): Promise<boolean> => {
+      const post = selectedRef.current;
+      const text = typed.trim();
+      if (!post || text === '') return false;
+      try {
+        const created = readNewComment(await feedService.postComment(post.id, text));
+        if (!created) return false;
+        if (commentsOfRef.current === post.id) setComments((list) => [created, ...list]);
+        patchPost(post.id, (p) => ({ comments_count: p.comments_count + 1 }));
+        return true;
+      } catch (error) {
+        console.error('Error posting comment:', error);
+        return false;
+      }
+    },
+    [patchPost],
+  );
+
+  return {
+    posts,
+    loading,
+    refreshing,
+    loadingMore,
+    hasMore,
+    loadFeed,
+    loadMore,
+    toggleLike,
+    selectedPost,
+    comments,
+    loadingComments,
+    sheetVisible,
+    openComments,
+    closeComments,
+    postComment,
+  };
+}

@@ -1,0 +1,167 @@
+import { fakeStorage } from '@/test/fakes/storage';
+import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+
+import { feedService, readFeedPage, readLikeResult, readPost } from './feedService';
+import { BACKEND_USER_ID_KEY } from './userService';
+
+let server: TestServer;
+let userId: number;
+
+beforeAll(async () => {
+  server = await startTempleServer();
+  const answer = await server.request<{ data: { id: number } }>('POST', '/api/app-users/profile', {
+    google_id: 'feed-test-user',
+    name: 'Meera',
+    email: 'meera@example.com',
+    profile_picture: null,
+    mobile_number: null,
+    fcm_token: null,
+  });
+  userId = answer.data.id;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.clear();
+  fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(userId) });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('requests', () => {
+  it('asks for the first 20 posts by default and passes the envelope on unchanged', async () => {
+    const body = await feedService.getFeed();
+    expect(server.seen).toEqual(['GET /api/posts/feed?limit=20&offset=0']);
+    expect(body.success).toBe(true);
+    expect(body.data?.posts).toHaveLength(20);
+    expect(body.data?.has_more).toBe(true);
+  });
+
+  it('asks for a post’s first 50 comments when given the id alone', async () => {
+    const { data } = await feedService.getFeed(1, 0);
+    const id = data!.posts[0].id;
+    server.clear();
+    await feedService.getComments(id);
+    expect(server.seen).toEqual([`GET /api/posts/${id}/comments?limit=50&offset=0`]);
+  });
+
+  it('toggles a like with identical bodies, so two requests return the post to its state', async () => {
+    const { data } = await feedService.getFeed(1, 0);
+    const post = data!.posts[0];
+    server.clear();
+    const first = await feedService.likePost(post.id);
+    const second = await feedService.likePost(post.id);
+    expect(server.bodies).toEqual([{ user_id: userId }, { user_id: userId }]);
+    expect(first.data).toMatchObject({ is_liked: true, likes_count: post.likes_count + 1 });
+    expect(second.data).toMatchObject({ is_liked: false, likes_count: post.likes_count });
+  });
+
+  it('sends the comment with the user id and answers with the stored comment', async () => {
+    const { data } = await feedService.getFeed(1, 0);
+    const id = data!.posts[0].id;
+    server.clear();
+    const answer = await feedService.postComment(id, 'Jai Duvodid');
+    expect(server.seen).toEqual([`POST /api/posts/${id}/comments`]);
+    expect(server.bodies).toEqual([{ user_id: userId, comment: 'Jai Duvodid' }]);
+    expect(answer.data).toMatchObject({ comment: 'Jai Duvodid', author_name: 'Meera' });
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['likePost', 'Error liking post:', () => feedService.likePost(1)],
+    ['postComment', 'Error posting comment:', () => feedService.postComment(1, 'hello')],
+  ])(
+    '%s without a stored user id sends nothing and fails with "User ID not found"',
+    async (_name, line, call) => {
+      fakeStorage.reset();
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(call()).rejects.toThrow('User ID not found');
+      expect(server.seen).toEqual([]);
+      expect(error).toHaveBeenCalledWith(
+        line,
+        expect.objectContaining({ message: 'User ID not found' }),
+      );
+    },
+  );
+
+  it.each([
+    ['getFeed', 'Error fetching feed:', () => feedService.getFeed(0, 0)],
+    ['likePost', 'Error liking post:', () => feedService.likePost(999_999)],
+    ['getComments', 'Error fetching comments:', () => feedService.getComments(999_999)],
+    ['postComment', 'Error posting comment:', () => feedService.postComment(999_999, 'hi')],
+  ])('%s logs the client’s rejection and passes it on', async (_name, line, call) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'ApiError' });
+    expect(error).toHaveBeenCalledWith(line, failure);
+  });
+});
+
+describe('reading answers', () => {
+  const good = {
+    id: 7,
+    created_by: 'Temple',
+    created_at: '2026-01-01T10:00:00Z',
+    caption: 'Darshan',
+    hashtags: '#aarti',
+    image: 'https://example.com/a.jpg',
+    video: null,
+    likes_count: 3,
+    comments_count: 1,
+    is_liked: true,
+  };
+
+  it.each([
+    ['no created_by', { ...good, created_by: undefined }, { created_by: '' }],
+    ['a caption that is no text', { ...good, caption: { text: 'x' } }, { caption: null }],
+    ['an empty caption', { ...good, caption: '' }, { caption: null }],
+    [
+      'counts that are no numbers',
+      { ...good, likes_count: '5', comments_count: -2 },
+      { likes_count: 0, comments_count: 0 },
+    ],
+    ['is_liked given as text', { ...good, is_liked: 'true' }, { is_liked: false }],
+    ['a date that is no text', { ...good, created_at: 12 }, { created_at: '' }],
+  ])('a post with %s keeps the rest', (_case, raw, expected) => {
+    expect(readPost(raw)).toEqual({ ...good, ...expected });
+  });
+
+  it.each([
+    ['a text id', { ...good, id: '7' }],
+    ['a fractional id', { ...good, id: 1.5 }],
+    ['null', null],
+    ['a text', 'post'],
+  ])('drops a post that cannot be keyed: %s', (_case, raw) => {
+    expect(readPost(raw)).toBeNull();
+  });
+
+  it.each([
+    [
+      'has_more missing, full page',
+      { posts: Array.from({ length: 20 }, (_, i) => ({ ...good, id: i })) },
+      true,
+    ],
+    ['has_more missing, short page', { posts: [good] }, false],
+    ['has_more missing, empty page', { posts: [] }, false],
+    ['has_more given', { posts: [], has_more: true }, true],
+  ])('%s', (_case, data, hasMore) => {
+    expect(readFeedPage({ success: true, data }, 20)?.has_more).toBe(hasMore);
+  });
+
+  it.each([
+    ['success false', { success: false, data: { posts: [good], has_more: true } }],
+    ['no data', { success: true }],
+    ['data a list', { success: true, data: [good] }],
+    ['a text body', '<html>'],
+  ])('no page with %s', (_case, body) => {
+    expect(readFeedPage(body, 20)).toBeNull();
+  });
+
+  it('reads a like answer only when it says the new state', () => {
+    expect(readLikeResult({ success: true, data: { is_liked: false, likes_count: 2 } })).toEqual({
+      is_liked: false,
+      likes_count: 2,
+    });
+    expect(readLikeResult({ success: true, data: { likes_count: 2 } })).toBeNull();
+  });
+});
