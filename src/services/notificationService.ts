@@ -79,9 +79,14 @@ export const notificationService = new FCMNotificationService();
 
 /** Registers the handler for pushes that arrive while the app is in the background or closed. */
 export function registerBackgroundMessageHandler(): void {
-  messaging.setBackgroundMessageHandler(async (remoteMessage) => {
-    console.log('Message handled in the background!', remoteMessage);
-  });
+  try {
+    messaging.setBackgroundMessageHandler(async (remoteMessage) => {
+      console.log('Message handled in the background!', remoteMessage);
+    });
+  } catch (error) {
+    // The app still starts; only background pushes go unhandled.
+    console.error('Error registering the background message handler:', error);
+  }
 }
 
 /** A push token as the log may show it: the token reaches the device, so never in full. */

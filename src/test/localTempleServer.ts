@@ -15,6 +15,8 @@ export interface TestServer {
   /** Parsed JSON bodies in the order of `seen` (undefined for requests without one). */
   bodies: unknown[];
   clear(): void;
+  /** Holds every app request before its handler until the returned function is called. */
+  hold(): () => void;
   /** A request with the admin header, as the CLI sends it. */
   admin<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T>;
   /** A request without the admin header that the test makes itself (it is not recorded). */
@@ -30,10 +32,12 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
   const app = buildServer({ db: ':memory:', adminToken: TEST_ADMIN_TOKEN, ...options });
   const seen: string[] = [];
   const bodies: unknown[] = [];
+  let gate: Promise<void> | null = null;
   app.addHook('preHandler', async (request) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     seen.push(`${request.method} ${request.url}`);
     bodies.push(request.body);
+    if (gate) await gate;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -48,6 +52,16 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     clear() {
       seen.length = 0;
       bodies.length = 0;
+    },
+    hold() {
+      let release = () => undefined as void;
+      gate = new Promise<void>((resolve) => {
+        release = () => {
+          gate = null;
+          resolve();
+        };
+      });
+      return release;
     },
     async admin<T>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
       const answer = await axios.request<T>({

@@ -1,0 +1,251 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { GOOGLE_WEB_CLIENT_ID } from '@/config/settings';
+import { auth, type FirebaseUser } from '@/platform/auth';
+import { googleSignIn, statusCodes } from '@/platform/googleSignIn';
+import { storage } from '@/platform/storage';
+import { notificationService } from '@/services/notificationService';
+import {
+  BACKEND_USER_ID_KEY,
+  USER_DATA_KEY,
+  userService,
+  type AppUserProfile,
+} from '@/services/userService';
+
+/** The signed-in user as the app keeps it. */
+export interface AuthUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface AuthContextValue {
+  user: AuthUser | null;
+  loading: boolean;
+  isAuthenticated: boolean;
+  signInWithGoogle: () => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+export const MISSING_ID_TOKEN_MESSAGE =
+  'Failed to get ID token from Google Sign-In. Please check your Web Client ID configuration and ensure Google Sign-In is enabled in Firebase Console.';
+
+const SESSION_KEYS = [USER_DATA_KEY, BACKEND_USER_ID_KEY] as const;
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+/** Run once when the program loads, before any view. */
+export function configureGoogleSignIn(): void {
+  try {
+    googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
+  } catch (error) {
+    console.error('Error configuring Google Sign-In:', error);
+  }
+}
+
+function toAuthUser(user: FirebaseUser): AuthUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName ?? null,
+    email: user.email ?? null,
+    photoURL: user.photoURL ?? null,
+  };
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Reads the stored record; anything but a user with a uid is corrupt and throws. */
+function parseStoredUser(text: string): AuthUser {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object') throw new Error('not a user record');
+  const record = value as Record<string, unknown>;
+  if (typeof record.uid !== 'string' || record.uid === '')
+    throw new Error('user record has no uid');
+  return {
+    uid: record.uid,
+    displayName: textOrNull(record.displayName),
+    email: textOrNull(record.email),
+    photoURL: textOrNull(record.photoURL),
+  };
+}
+
+/** Registers the Firebase user with the backend, with this device's push token. */
+export async function saveUserProfileToBackend(user: FirebaseUser): Promise<void> {
+  try {
+    const fcmToken = await notificationService.getToken();
+    const profile: AppUserProfile = {
+      google_id: user.uid,
+      name: user.displayName || 'User',
+      email: user.email || '',
+      profile_picture: user.photoURL || null,
+      mobile_number: user.phoneNumber || null,
+      fcm_token: fcmToken,
+    };
+    await userService.saveUserProfile(profile);
+    console.log('User profile saved to backend successfully');
+  } catch (error) {
+    console.error('Error saving user profile to backend:', error);
+    throw error;
+  }
+}
+
+function codeOf(error: unknown): unknown {
+  return error !== null && typeof error === 'object'
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+/** The failure the caller sees: Google's coded failures get readable messages. */
+function signInFailure(error: unknown): unknown {
+  switch (codeOf(error)) {
+    case statusCodes.SIGN_IN_CANCELLED:
+      return new Error('Sign in was cancelled');
+    case statusCodes.IN_PROGRESS:
+      return new Error('Sign in is already in progress');
+    case statusCodes.PLAY_SERVICES_NOT_AVAILABLE:
+      return new Error('Google Play Services is not available');
+    default:
+      return error;
+  }
+}
+
+async function clearStoredSession(): Promise<void> {
+  await storage.multiRemove(SESSION_KEYS);
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const listenerReported = useRef(false);
+  // Counts listener reports and sign-outs; a report's late profile save checks it (below).
+  const generation = useRef(0);
+  const signedOut = useRef(true);
+
+  useEffect(() => {
+    let active = true;
+
+    // The stored record and Firebase's first report race: the record is applied only while the
+    // listener has not spoken, since Firebase knows the session and the record may be stale.
+    const restore = async () => {
+      try {
+        const stored = await storage.getItem(USER_DATA_KEY);
+        if (stored) {
+          const restored = parseStoredUser(stored);
+          if (active && !listenerReported.current) {
+            signedOut.current = false;
+            setUser(restored);
+          }
+        }
+      } catch (error) {
+        console.error('Error loading user from storage:', error);
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+
+    const onReport = async (firebaseUser: FirebaseUser | null) => {
+      listenerReported.current = true;
+      generation.current += 1;
+      const mine = generation.current;
+      if (firebaseUser) {
+        const next = toAuthUser(firebaseUser);
+        signedOut.current = false;
+        setUser(next);
+        try {
+          try {
+            await storage.setItem(USER_DATA_KEY, JSON.stringify(next));
+          } catch (error) {
+            console.error('Error saving user to storage:', error);
+          }
+          try {
+            await saveUserProfileToBackend(firebaseUser);
+          } catch (error) {
+            console.error('Error saving user profile to backend:', error);
+          }
+          // A sign-out that came while the profile was being posted must not be followed by
+          // this report's records: the next user would inherit them.
+          if (generation.current !== mine && signedOut.current) await clearStoredSession();
+        } catch (error) {
+          console.error('Error clearing the stored session:', error);
+        } finally {
+          if (active) setLoading(false);
+        }
+      } else {
+        signedOut.current = true;
+        setUser(null);
+        try {
+          await clearStoredSession();
+        } catch (error) {
+          console.error('Error clearing the stored session:', error);
+        } finally {
+          if (active) setLoading(false);
+        }
+      }
+    };
+
+    restore();
+    const unsubscribe = auth.onAuthStateChanged((firebaseUser) => {
+      onReport(firebaseUser);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const signInWithGoogle = useCallback(async () => {
+    setLoading(true);
+    try {
+      await googleSignIn.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      await googleSignIn.signIn();
+      const { idToken } = await googleSignIn.getTokens();
+      if (!idToken) throw new Error(MISSING_ID_TOKEN_MESSAGE);
+      await auth.signInWithGoogleIdToken(idToken);
+      // `loading` stays set: the listener's report sets the user, saves the profile, then clears it.
+    } catch (error) {
+      console.error('Error signing in with Google:', error);
+      setLoading(false);
+      throw signInFailure(error);
+    }
+  }, []);
+
+  const signOut = useCallback(async () => {
+    setLoading(true);
+    try {
+      await googleSignIn.signOut();
+      await auth.signOut();
+      generation.current += 1;
+      signedOut.current = true;
+      setUser(null);
+      await clearStoredSession();
+    } catch (error) {
+      console.error('Error signing out:', error);
+      throw error;
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user, loading, isAuthenticated: user !== null, signInWithGoogle, signOut }),
+    [user, loading, signInWithGoogle, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
