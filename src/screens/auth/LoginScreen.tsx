@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/context/AuthContext';
+import { useTranslation } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  STATUS_BAR_CONFIG,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
+
+const LOGO_CIRCLE = 140;
+
+function messageOf(error: unknown): string | null {
+  if (error instanceof Error && error.message) return error.message;
+  if (error !== null && typeof error === 'object') {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return null;
+}
+
+/** The signed-out face: the logo, a welcome and the one way in, Google sign-in. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const { signInWithGoogle, loading } = useAuth();
+  const [signingIn, setSigningIn] = useState(false);
+  // The flag in state takes a render to land; the ref stops a second press within that render.
+  const pressed = useRef(false);
+  const busy = signingIn || loading;
+
+  const handlePress = async () => {
+    if (busy || pressed.current) return;
+    pressed.current = true;
+    setSigningIn(true);
+    try {
+      await signInWithGoogle();
+    } catch (error) {
+      pressed.current = false;
+      setSigningIn(false);
+      showAlert(t('login.error'), messageOf(error) ?? t('login.errorMessage'), [
+        { text: t('common.ok') },
+      ]);
+    }
+  };
+
+  return (
+    <LinearGradient colors={BRAND_GRADIENT} style={styles.gradient} testID="login-screen">
+      <StatusBar
+        barStyle={STATUS_BAR_CONFIG.barStyle}
+        backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
+      />
+      <SafeAreaView style={styles.safeArea} edges={['top', 'bottom']}>
+        <View style={styles.content}>
+          <View style={styles.logoCircle}>
+            <Image
+              source={require('../../../assets/splash-logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <Text style={styles.title}>{t('login.welcome')}</Text>
+          <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
+          <Pressable
+            testID="login-google-button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={handlePress}
+            style={({ pressed: down }) => [styles.button, down && !busy && styles.buttonPressed]}
+          >
+            {busy ? (
+              <ActivityIndicator
+                size="small"
+                color={THEME_COLORS.primary}
+                testID="login-busy"
+              />
+            ) : (
+              <View style={styles.buttonRow}>
+                <MaterialIcons name="login" size={20} color={THEME_COLORS.primary} />
+                <Text style={styles.buttonText}>{t('login.signInWithGoogle')}</Text>
+              </View>
+            )}
+          </Pressable>
+          <Text style={styles.info}>{t('login.info')}</Text>
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  gradient: { flex: 1 },
+  safeArea: { flex: 1 },
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xxl,
+  },
+  logoCircle: {
+    width: LOGO_CIRCLE,
+    height: LOGO_CIRCLE,
+    borderRadius: LOGO_CIRCLE / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.xxl,
+  },
+  logo: { width: LOGO_CIRCLE * 0.7, height: LOGO_CIRCLE * 0.7 },
+  title: {
+    ...TYPOGRAPHY.h1,
+    color: THEME_COLORS.white,
+    textAlign: 'center',
+    marginBottom: SPACING.sm,
+  },
+  subtitle: {
+    ...TYPOGRAPHY.body,
+    color: 'rgba(255, 255, 255, 0.9)',
+    textAlign: 'center',
+    marginBottom: SPACING.xxxl,
+  },
+  button: {
+    minWidth: 280,
+    minHeight: 52,
+    backgroundColor: THEME_COLORS.white,
+    borderRadius: BORDER_RADIUS.md,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...SHADOWS.md,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  buttonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
+  info: {
+    ...TYPOGRAPHY.caption,
+    color: 'rgba(255, 255, 255, 0.8)',
+    textAlign: 'center',
+    marginTop: SPACING.xl,
+  },
+});
