@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { JapCounterHistoryScreen } from '@/screens/seva/JapCounterHistoryScreen';
+import { JapCounterScreen } from '@/screens/seva/JapCounterScreen';
+import {
+  JAP_COUNTER_KEY,
+  JAP_SET_SIZE,
+  japCounterStore,
+  type JapCounterData,
+  type JapHistoryEntry,
+} from '@/screens/seva/japCounterStore';
+import { renderStack } from '@/screens/seva/testing';
+import { fakeSound } from '@/test/fakes/sound';
+import { fakeStorage } from '@/test/fakes/storage';
+
+const TAPS = 1000;
+const HISTORY = 20_000;
+const SCREENS = { JapCounter: JapCounterScreen, JapCounterHistory: JapCounterHistoryScreen };
+
+// Jest's now() is coarse here; the process clock is not.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function history(size: number): JapHistoryEntry[] {
+  const start = Date.UTC(2026, 0, 1);
+  return Array.from({ length: size }, (_, i) => {
+    const at = new Date(start - i * 1800_000);
+    return {
+      id: `${at.toISOString()}-${i / size}`,
+      date: at.toLocaleDateString(),
+      time: at.toLocaleTimeString(),
+      timestamp: at.toISOString(),
+    };
+  });
+}
+
+function figures(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `mean ${mean.toFixed(3)} ms, median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, worst ${sorted[sorted.length - 1].toFixed(3)} ms`;
+}
+
+beforeEach(() => {
+  fakeSound.setAutoLoad({ duration: 0.2 });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('jap counter', () => {
+  it.each([0, HISTORY])('1,000 plus-taps with %i stored history entries', async (size) => {
+    const older = history(size);
+    const startCount = 50;
+    fakeStorage.seed({
+      [JAP_COUNTER_KEY]: JSON.stringify({
+        currentCount: startCount,
+        totalSets: 7,
+        lastUpdated: new Date().toISOString(),
+        history: older,
+      }),
+    });
+    const { storage } = jest.requireMock(
+      '@/platform/storage',
+    ) as typeof import('@/test/fakes/storage');
+    await renderStack(SCREENS, 'JapCounter');
+    await act(async () => {
+      await japCounterStore.whenIdle();
+    });
+    // Counted by hand: a spy would keep every written text (megabytes each) in memory.
+    const setItem = storage.setItem;
+    let writes = 0;
+    storage.setItem = (key, value) => {
+      writes += 1;
+      return setItem(key, value);
+    };
+
+    const plus = screen.getByTestId('jap-plus');
+    const times: number[] = [];
+    const began = now();
+    for (let i = 0; i < TAPS; i += 1) {
+      const t0 = now();
+      fireEvent.press(plus);
+      times.push(now() - t0);
+      // As fast as the event loop allows: the store and the timers get their turn between taps.
+      await act(yieldToLoop);
+    }
+    const tapping = now() - began;
+    const t1 = now();
+    await act(async () => {
+      await japCounterStore.whenIdle();
+    });
+    const drain = now() - t1;
+    storage.setItem = setItem;
+
+    const total = startCount + TAPS;
+    const expected = {
+      currentCount: total % JAP_SET_SIZE,
+      totalSets: 7 + Math.floor(total / JAP_SET_SIZE),
+      newEntries: Math.floor(total / JAP_SET_SIZE),
+    };
+    const record: JapCounterData = JSON.parse(fakeStorage.data.get(JAP_COUNTER_KEY) ?? 'null');
+    const keptOld = record.history
+      .slice(expected.newEntries)
+      .every((entry, i) => entry.id === older[i]?.id);
+
+    print(`\njap counter, ${size} stored history entries, ${TAPS} plus-taps:`);
+    print(`  UI path per tap: ${figures(times)}`);
+    print(
+      `  taps took ${tapping.toFixed(0)} ms in all; ${writes} store writes; the last drained ${drain.toFixed(1)} ms after the last tap`,
+    );
+    print(
+      `  stored: count ${record.currentCount} (expected ${expected.currentCount}), sets ${record.totalSets} (expected ${expected.totalSets}), history ${record.history.length} (expected ${size + expected.newEntries}), older entries intact: ${keptOld}`,
+    );
+    expect(screen.getByTestId('jap-count')).toHaveTextContent(String(expected.currentCount));
+    expect(record.currentCount).toBe(expected.currentCount);
+    expect(record.totalSets).toBe(expected.totalSets);
+    expect(record.history).toHaveLength(size + expected.newEntries);
+    expect(keptOld).toBe(true);
+  });
+
+  it('first render of a 20,000-entry history', async () => {
+    fakeStorage.seed({
+      [JAP_COUNTER_KEY]: JSON.stringify({
+        currentCount: 0,
+        totalSets: HISTORY,
+        lastUpdated: new Date().toISOString(),
+        history: history(HISTORY),
+      }),
+    });
+    const t0 = now();
+    await renderStack(SCREENS, 'JapCounterHistory');
+    await screen.findByText(`${HISTORY} Completed Sets`);
+    const elapsed = now() - t0;
+    const rows = screen.getAllByTestId('history-entry').length;
+    const days = screen.getAllByTestId('history-day').length;
+    print(
+      `\njap history, ${HISTORY} entries: first screen in ${elapsed.toFixed(0)} ms, ${rows} entry rows and ${days} day headers laid out`,
+    );
+    expect(rows).toBeLessThan(200);
+  });
+});
