@@ -12,6 +12,7 @@ import { fakeShare } from './fakes/share';
 import { fakeSound } from './fakes/sound';
 import { fakeStorage } from './fakes/storage';
 import { fakeVibration } from './fakes/vibration';
+import { fakeVideo } from './fakes/video';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@/test/fakes/storage'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/test/fakes/secureStore'));
@@ -25,6 +26,7 @@ jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/test/fakes/goog
 jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
 jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
 jest.mock('@/platform/firestore', () => jest.requireActual('@/test/fakes/firestore'));
+jest.mock('@/platform/video', () => jest.requireActual('@/test/fakes/video'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -43,6 +45,7 @@ const resets = [
   fakeGoogleSignIn.reset,
   fakeAuth.reset,
   fakeMessaging.reset,
+  fakeVideo.reset,
 ];
 
 beforeEach(() => {

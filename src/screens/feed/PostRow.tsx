@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
 import { BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
-import { PostVideo } from './PostVideo';
 
 export interface PostRowProps {
   post: Post;
@@ -74,7 +74,9 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           testID={`post-${post.id}-image`}
         />
       ) : null}
-      {post.video ? <PostVideo uri={post.video} size={width} /> : null}
+      {post.video ? (
+        <InlineVideo uri={post.video} size={width} testID={`post-${post.id}-video`} />
+      ) : null}
 
       <View style={styles.actions}>
         <ActionButton

@@ -2,13 +2,11 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
-interface PostVideoProps {
-  uri: string;
-  size: number;
-}
+import type { InlineVideoProps } from './types';
 
-/** A post's inline video: paused at start, played once, with sound, paused in the background. */
-export function PostVideo({ uri, size }: PostVideoProps) {
+export type { InlineVideo, InlineVideoProps } from './types';
+
+export function InlineVideo({ uri, size, testID }: InlineVideoProps) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
     p.muted = false;
@@ -16,13 +14,12 @@ export function PostVideo({ uri, size }: PostVideoProps) {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') {
-        try {
-          player.pause();
-        } catch (error) {
-          // A player already released on its way out has nothing left to pause.
-          console.warn('Could not pause the post video:', error);
-        }
+      if (state === 'active') return;
+      try {
+        player.pause();
+      } catch (error) {
+        // A player already released on its way out has nothing left to pause.
+        console.warn('Could not pause the video:', error);
       }
     });
     return () => subscription.remove();
@@ -34,7 +31,7 @@ export function PostVideo({ uri, size }: PostVideoProps) {
       nativeControls
       contentFit="contain"
       style={[styles.video, { width: size, height: size }]}
-      testID="post-video"
+      testID={testID}
     />
   );
 }
