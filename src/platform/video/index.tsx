@@ -4,7 +4,7 @@ import { AppState, StyleSheet } from 'react-native';
 
 import type { InlineVideoProps } from './types';
 
-export type { InlineVideo, InlineVideoProps } from './types';
+export type { InlineVideoProps } from './types';
 
 export function InlineVideo({ uri, size, testID }: InlineVideoProps) {
   const player = useVideoPlayer(uri, (p) => {
