@@ -70,7 +70,8 @@ async function save(next: Session | null): Promise<void> {
   }
 }
 
-const isRefusal = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
+const isRefusal = (status: number | undefined) =>
+  status !== undefined && status >= 400 && status < 500;
 
 async function restore(): Promise<void> {
   const started = generation;

@@ -1,9 +1,17 @@
-import { GoogleSignin, statusCodes as libraryCodes } from '@react-native-google-signin/google-signin';
+import {
+  GoogleSignin,
+  statusCodes as libraryCodes,
+} from '@react-native-google-signin/google-signin';
 
 import type { GoogleSignIn, GoogleSignInStatusCodes } from './types';
 import { googleSignInError } from './types';
 
-export type { GoogleSignIn, GoogleSignInError, GoogleSignInStatusCodes, GoogleTokens } from './types';
+export type {
+  GoogleSignIn,
+  GoogleSignInError,
+  GoogleSignInStatusCodes,
+  GoogleTokens,
+} from './types';
 
 // The native module defines the values (on Android they are Google's numeric status codes).
 export const statusCodes: GoogleSignInStatusCodes = {

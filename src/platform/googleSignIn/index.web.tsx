@@ -18,7 +18,12 @@ import { localServerRequest } from '../auth/localServer';
 import type { GoogleSignIn, GoogleSignInStatusCodes } from './types';
 import { googleSignInError } from './types';
 
-export type { GoogleSignIn, GoogleSignInError, GoogleSignInStatusCodes, GoogleTokens } from './types';
+export type {
+  GoogleSignIn,
+  GoogleSignInError,
+  GoogleSignInStatusCodes,
+  GoogleTokens,
+} from './types';
 
 export const statusCodes: GoogleSignInStatusCodes = {
   SIGN_IN_CANCELLED: libraryCodes.SIGN_IN_CANCELLED,

@@ -20,7 +20,8 @@ export const AuthorizationStatus = {
   EPHEMERAL: 3,
 } as const;
 
-export type AuthorizationStatusValue = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
+export type AuthorizationStatusValue =
+  (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
 
 export type Unsubscribe = () => void;
 

@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/context/AuthContext';
@@ -79,11 +87,7 @@ export function LoginScreen() {
             style={({ pressed: down }) => [styles.button, down && !busy && styles.buttonPressed]}
           >
             {busy ? (
-              <ActivityIndicator
-                size="small"
-                color={THEME_COLORS.primary}
-                testID="login-busy"
-              />
+              <ActivityIndicator size="small" color={THEME_COLORS.primary} testID="login-busy" />
             ) : (
               <View style={styles.buttonRow}>
                 <MaterialIcons name="login" size={20} color={THEME_COLORS.primary} />

@@ -6,7 +6,11 @@ import {
 } from '@/platform/messaging/types';
 
 export { AuthorizationStatus } from '@/platform/messaging/types';
-export type { AuthorizationStatusValue, Messaging, RemoteMessage } from '@/platform/messaging/types';
+export type {
+  AuthorizationStatusValue,
+  Messaging,
+  RemoteMessage,
+} from '@/platform/messaging/types';
 
 type Op =
   | 'requestRuntimePermission'

@@ -1,0 +1,45 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
+import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
+import { THEME_COLORS } from '@/theme';
+
+import { EventsStackNavigator } from './EventsStackNavigator';
+import { MainTabsNavigator } from './MainTabsNavigator';
+import { useNavigationContext } from './NavigationProvider';
+import { returnToExistingRoute } from './returnToExistingRoute';
+import type { RootStackParamList } from './types';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+const router = returnToExistingRoute<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: THEME_COLORS.primary,
+    background: THEME_COLORS.background,
+    card: THEME_COLORS.white,
+    border: THEME_COLORS.border,
+  },
+};
+
+/** The signed-in tree, bound to the shared navigation reference. */
+export function AppNavigator() {
+  const { navigationRef } = useNavigationContext();
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme}>
+      <RootStack.Navigator
+        UNSTABLE_router={router}
+        initialRouteName="MainTabs"
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
+        <RootStack.Screen name="MainTabs" component={MainTabsNavigator} />
+        <RootStack.Screen name="Events" component={EventsStackNavigator} />
+        <RootStack.Screen name="AboutUs" component={AboutUsScreen} />
+        <RootStack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,30 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { useTranslation } from '@/i18n';
+import { GranthDetailsScreen } from '@/screens/granth/GranthDetailsScreen';
+import { GranthScreen } from '@/screens/granth/GranthScreen';
+
+import { returnToExistingRoute } from './returnToExistingRoute';
+import { stackScreenOptions } from './stackHeader';
+import type { GranthStackParamList } from './types';
+
+const Stack = createStackNavigator<GranthStackParamList>();
+const router = returnToExistingRoute<GranthStackParamList>();
+
+export function GranthStackNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator
+      UNSTABLE_router={router}
+      initialRouteName="GranthList"
+      screenOptions={stackScreenOptions('bold')}
+    >
+      <Stack.Screen name="GranthList" component={GranthScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="GranthDetails"
+        component={GranthDetailsScreen}
+        options={({ route }) => ({ title: route.params?.granth?.title || t('granth.title') })}
+      />
+    </Stack.Navigator>
+  );
+}

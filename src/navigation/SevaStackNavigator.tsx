@@ -1,0 +1,72 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { JapCounterHistoryScreen } from '@/screens/seva/JapCounterHistoryScreen';
+import { JapCounterScreen } from '@/screens/seva/JapCounterScreen';
+import { SevaDetailsScreen } from '@/screens/seva/SevaDetailsScreen';
+import { SevaScreen } from '@/screens/seva/SevaScreen';
+import { SubSevaScreen } from '@/screens/seva/SubSevaScreen';
+import { SPACING } from '@/theme';
+
+import { returnToExistingRoute } from './returnToExistingRoute';
+import { HEADER_TINT, stackScreenOptions } from './stackHeader';
+import type { SevaStackParamList } from './types';
+
+const Stack = createStackNavigator<SevaStackParamList>();
+const router = returnToExistingRoute<SevaStackParamList>();
+
+const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function SevaStackNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator
+      UNSTABLE_router={router}
+      initialRouteName="SevaList"
+      screenOptions={stackScreenOptions('bold')}
+    >
+      <Stack.Screen name="SevaList" component={SevaScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="SubSeva"
+        component={SubSevaScreen}
+        options={({ navigation, route }) => ({
+          title: route.params?.sevaTitle || t('common.seva'),
+          // Back to the list by name, not one step: opened from the home screen, nothing lies below
+          // it, and the list then takes its place.
+          headerLeft: () => (
+            <Pressable
+              testID="subseva-back"
+              accessibilityRole="button"
+              hitSlop={BACK_HIT_SLOP}
+              onPress={() => navigation.popTo('SevaList')}
+              style={styles.back}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={HEADER_TINT} />
+            </Pressable>
+          ),
+        })}
+      />
+      <Stack.Screen
+        name="SevaDetails"
+        component={SevaDetailsScreen}
+        options={({ route }) => ({ title: route.params?.subSeva?.title || t('seva.details') })}
+      />
+      <Stack.Screen
+        name="JapCounter"
+        component={JapCounterScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="JapCounterHistory"
+        component={JapCounterHistoryScreen}
+        options={{ headerShown: false }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { marginLeft: SPACING.lg },
+});

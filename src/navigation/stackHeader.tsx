@@ -1,0 +1,45 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { StatusBar, StyleSheet, View } from 'react-native';
+
+import { LanguageToggle } from '@/i18n/LanguageToggle';
+import { SPACING, STATUS_BAR_CONFIG, THEME_COLORS } from '@/theme';
+
+export const HEADER_TINT = '#FFFFFF';
+
+function HeaderBackground() {
+  return (
+    <View style={styles.background}>
+      <StatusBar
+        barStyle={STATUS_BAR_CONFIG.barStyle}
+        backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
+      />
+    </View>
+  );
+}
+
+function HeaderLanguageToggle() {
+  return (
+    <View style={styles.right}>
+      <LanguageToggle />
+    </View>
+  );
+}
+
+/** The header of every stacked screen that shows one: brand colour, white title, the toggle. */
+export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigationOptions {
+  return {
+    animation: 'slide_from_right',
+    headerStyle: { backgroundColor: STATUS_BAR_CONFIG.backgroundColor },
+    headerTintColor: HEADER_TINT,
+    headerTitleStyle: { color: HEADER_TINT, fontWeight: titleWeight },
+    headerShadowVisible: false,
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackground: HeaderBackground,
+    headerRight: HeaderLanguageToggle,
+  };
+}
+
+const styles = StyleSheet.create({
+  background: { ...StyleSheet.absoluteFill, backgroundColor: THEME_COLORS.primary },
+  right: { marginRight: SPACING.md },
+});
