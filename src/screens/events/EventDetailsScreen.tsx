@@ -1,22 +1,148 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import type { EventsStackParamList } from '@/navigation/types';
+import { linking } from '@/platform/linking';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  TAB_BAR_RESERVE,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
-/** Temporary screen until the real one lands. */
-export function EventDetailsScreen() {
+import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
+
+function DetailRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  value: string;
+}) {
   return (
-    <View style={styles.container} testID="screen-EventDetailsScreen">
-      <Text style={styles.text}>EventDetailsScreen</Text>
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={22} color={THEME_COLORS.primary} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
     </View>
   );
 }
 
+/** One event as the list handed it over: picture, long date, time, address and description. */
+export function EventDetailsScreen() {
+  const { t } = useTranslation();
+  const lang = useRequestLanguage();
+  const { params } = useRoute<RouteProp<EventsStackParamList, 'EventDetails'>>();
+  const event = params.event;
+
+  const openMap = async () => {
+    if (!event.address) return;
+    try {
+      await linking.openURL(buildMapLink(event.address));
+    } catch (error) {
+      console.error('Error opening maps:', error);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      testID="event-details"
+    >
+      {event.image ? (
+        <Image source={{ uri: event.image }} style={styles.picture} resizeMode="cover" />
+      ) : (
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.picture} testID="event-placeholder">
+          <MaterialIcons name="event" size={64} color={THEME_COLORS.white} />
+        </LinearGradient>
+      )}
+
+      <View style={styles.infoCard}>
+        <Text style={styles.title}>{event.title}</Text>
+        <DetailRow
+          icon="calendar-today"
+          label={t('events.date') || 'Date'}
+          value={formatLongDate(event.date, lang)}
+        />
+        <DetailRow
+          icon="access-time"
+          label={t('events.time') || 'Time'}
+          value={formatEventTime(event.time)}
+        />
+        {event.address ? (
+          <Pressable style={styles.row} onPress={openMap} testID="event-address">
+            <MaterialIcons name="location-on" size={22} color={THEME_COLORS.primary} />
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowLabel}>{t('events.address') || 'Address'}</Text>
+              <Text style={styles.rowValue}>{event.address}</Text>
+              <Text style={styles.mapHint}>
+                {t('events.tapToOpenMap') || 'Tap to open in maps'}
+              </Text>
+            </View>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {event.description ? (
+        <View style={styles.descriptionCard} testID="event-description">
+          <View style={styles.descriptionHeading}>
+            <MaterialIcons name="description" size={22} color={THEME_COLORS.primary} />
+            <Text style={styles.descriptionTitle}>{t('events.description') || 'Description'}</Text>
+          </View>
+          <Text style={styles.descriptionText}>{event.description}</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  content: { paddingBottom: TAB_BAR_RESERVE },
+  picture: {
+    width: '100%',
+    height: 250,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  infoCard: {
+    marginHorizontal: SPACING.lg,
+    marginTop: -SPACING.xl,
+    padding: SPACING.lg,
+    backgroundColor: THEME_COLORS.surface,
+    borderRadius: BORDER_RADIUS.lg,
+    ...SHADOWS.lg,
+  },
+  title: { ...TYPOGRAPHY.h1, color: THEME_COLORS.text.primary, marginBottom: SPACING.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: SPACING.md },
+  rowTexts: { flex: 1, marginLeft: SPACING.md },
+  rowLabel: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light },
+  rowValue: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.primary },
+  mapHint: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.primary,
+    fontStyle: 'italic',
+    marginTop: SPACING.xs,
+  },
+  descriptionCard: {
+    margin: SPACING.lg,
+    padding: SPACING.lg,
+    backgroundColor: THEME_COLORS.surface,
+    borderRadius: BORDER_RADIUS.lg,
+    ...SHADOWS.md,
+  },
+  descriptionHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.sm },
+  descriptionTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary, marginLeft: SPACING.sm },
+  descriptionText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
 });

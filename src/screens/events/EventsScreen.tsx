@@ -1,22 +1,335 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
+import {
+  emptyGroups,
+  EVENT_GROUP_KEYS,
+  eventService,
+  readEventGroups,
+  type EventGroupKey,
+  type EventGroups,
+  type EventItem,
+} from '@/services/eventService';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  TAB_BAR_RESERVE,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
-/** Temporary screen until the real one lands. */
-export function EventsScreen() {
+import { formatEventTime, formatShortDate } from './eventFormat';
+
+type Navigation = StackNavigationProp<EventsStackParamList & RootStackParamList>;
+
+const TAB_FALLBACKS: Record<EventGroupKey, string> = {
+  today: 'Today',
+  upcoming: 'Upcoming',
+  past: 'Past',
+};
+
+function EventCard({
+  event,
+  index,
+  lang,
+  onPress,
+}: {
+  event: EventItem;
+  index: number;
+  lang: string;
+  onPress: (event: EventItem) => void;
+}) {
+  const [scale] = useState(() => new Animated.Value(0.95));
+  useEffect(() => {
+    const spring = Animated.spring(scale, {
+      toValue: 1,
+      tension: 50,
+      friction: 7,
+      delay: 50 * index,
+      useNativeDriver: true,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [scale, index]);
+
   return (
-    <View style={styles.container} testID="screen-EventsScreen">
-      <Text style={styles.text}>EventsScreen</Text>
-    </View>
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable style={styles.card} onPress={() => onPress(event)} testID={`event-${event.id}`}>
+        <View style={styles.dateColumn}>
+          <Text style={styles.cardDate}>{formatShortDate(event.date, lang)}</Text>
+          <Text style={styles.cardTime}>{formatEventTime(event.time)}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {event.title}
+          </Text>
+          {event.description ? (
+            <Text style={styles.cardDescription} numberOfLines={2}>
+              {event.description}
+            </Text>
+          ) : null}
+          {event.address ? (
+            <View style={styles.addressRow} testID={`event-${event.id}-address`}>
+              <MaterialIcons name="location-on" size={14} color={THEME_COLORS.text.light} />
+              <Text style={styles.cardAddress} numberOfLines={1}>
+                {event.address}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Today's, upcoming and past events, one group at a time. */
+export function EventsScreen() {
+  const { t } = useTranslation();
+  const lang = useRequestLanguage();
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeAreaInsets();
+  const [groups, setGroups] = useState<EventGroups>(emptyGroups);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selected, setSelected] = useState<EventGroupKey>('today');
+  const [listFade] = useState(() => new Animated.Value(0));
+  const faded = useRef(false);
+  // Each new drawing of the list (a load, a group switch) restarts the cards' springs.
+  const [drawing, setDrawing] = useState(0);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    const result = await eventService.getEvents(lang);
+    // A load for an earlier language or an earlier pull is superseded by the later one.
+    if (ticket !== latest.current) return;
+    setGroups(readEventGroups(result));
+    setDrawing((n) => n + 1);
+    setLoading(false);
+  }, [lang]);
+
+  useEffect(() => {
+    // Fetching is this effect's purpose: the spinner shows from the moment a fetch starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => setRefreshing(false));
+  }, [load]);
+
+  const events = groups[selected];
+  useEffect(() => {
+    if (loading || events.length === 0 || faded.current) return;
+    faded.current = true;
+    Animated.timing(listFade, { toValue: 1, duration: 500, useNativeDriver: true }).start();
+  }, [loading, events.length, listFade]);
+
+  const choose = (key: EventGroupKey) => {
+    setSelected(key);
+    setDrawing((n) => n + 1);
+  };
+  const openEvent = useCallback(
+    (event: EventItem) => navigation.navigate('EventDetails', { event }),
+    [navigation],
+  );
+  const openAbout = useCallback(() => navigation.navigate('AboutUs'), [navigation]);
+  const openHelp = useCallback(() => navigation.navigate('HelpAndSupport'), [navigation]);
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[THEME_COLORS.primary]}
+          tintColor={THEME_COLORS.primary}
+        />
+      }
+      testID="events-screen"
+    >
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}
+      >
+        <View style={styles.headerBadge}>
+          <MaterialIcons name="event" size={28} color={THEME_COLORS.white} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerTitle}>{t('events.title') || 'Events'}</Text>
+          <Text style={styles.headerSubtitle}>
+            {t('events.subtitle') || 'Upcoming and past events'}
+          </Text>
+        </View>
+        <HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />
+      </LinearGradient>
+
+      <View style={styles.tabs}>
+        {EVENT_GROUP_KEYS.map((key) => {
+          const active = key === selected;
+          return (
+            <Pressable
+              key={key}
+              style={[styles.tab, active && styles.tabActive]}
+              onPress={() => choose(key)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`events-tab-${key}`}
+            >
+              <Text style={[styles.tabText, active && styles.tabTextActive]}>
+                {t(`events.${key}`) || TAB_FALLBACKS[key]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {loading ? (
+        <View style={styles.state} testID="events-loading">
+          <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+          <Text style={styles.stateText}>{t('events.loading') || 'Loading events...'}</Text>
+        </View>
+      ) : events.length === 0 ? (
+        <View style={styles.state} testID="events-empty">
+          <View style={styles.emptyBadge}>
+            <MaterialIcons name="event-busy" size={80} color={THEME_COLORS.primary} />
+          </View>
+          <Text style={styles.emptyTitle}>{t('events.noEvents') || 'No Events'}</Text>
+          <Text style={styles.stateText}>
+            {t('events.noEventsText') || `No ${selected} events available at the moment.`}
+          </Text>
+        </View>
+      ) : (
+        <Animated.View style={[styles.list, { opacity: listFade }]}>
+          {events.map((event, index) => (
+            <EventCard
+              key={`${drawing}-${event.id}`}
+              event={event}
+              index={index}
+              lang={lang}
+              onPress={openEvent}
+            />
+          ))}
+        </Animated.View>
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  content: { paddingBottom: TAB_BAR_RESERVE },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+    borderBottomLeftRadius: BORDER_RADIUS.xl,
+    borderBottomRightRadius: BORDER_RADIUS.xl,
+  },
+  headerBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  headerTexts: { flex: 1, marginLeft: SPACING.md },
+  headerTitle: { ...TYPOGRAPHY.h1, color: THEME_COLORS.text.white },
+  headerSubtitle: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, opacity: 0.9 },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.lg,
+    backgroundColor: THEME_COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    ...SHADOWS.sm,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: THEME_COLORS.primary },
+  tabText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
+  tabTextActive: { color: THEME_COLORS.primary, fontWeight: '700' },
+  state: { alignItems: 'center', paddingTop: SPACING.xxxl, paddingHorizontal: SPACING.xl },
+  stateText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  emptyBadge: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: THEME_COLORS.primarySubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.lg,
+  },
+  emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  list: { padding: SPACING.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: THEME_COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.md,
+    ...SHADOWS.md,
+  },
+  dateColumn: {
+    width: 80,
+    paddingRight: SPACING.sm,
+    marginRight: SPACING.md,
+    borderRightWidth: 1,
+    borderRightColor: THEME_COLORS.border,
+  },
+  cardDate: { ...TYPOGRAPHY.caption, fontWeight: '700', color: THEME_COLORS.primary },
+  cardTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.secondary, marginTop: SPACING.xs },
+  cardBody: { flex: 1 },
+  cardTitle: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
+  cardDescription: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.secondary,
+    marginTop: SPACING.xs,
+  },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
+  cardAddress: {
+    ...TYPOGRAPHY.small,
+    color: THEME_COLORS.text.light,
+    marginLeft: SPACING.xs,
+    flex: 1,
+  },
 });

@@ -1,0 +1,72 @@
+import { settings } from '@/config/settings';
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The locale in which event dates are written for the app language. */
+export function dateLocale(lang: string): string {
+  return lang === 'hi' ? 'hi-IN' : 'en-US';
+}
+
+function formatDate(
+  date: string | undefined,
+  lang: string,
+  options: Intl.DateTimeFormatOptions,
+  deviceTimeZone: string | undefined,
+) {
+  if (!date) return '';
+  const parsed = new Date(date);
+  if (Number.isNaN(parsed.getTime())) return '';
+  // A date without a time of day is a calendar date: the same day in every time zone.
+  const timeZone = DATE_ONLY.test(date) ? 'UTC' : deviceTimeZone;
+  return parsed.toLocaleDateString(dateLocale(lang), { ...options, timeZone });
+}
+
+// `deviceTimeZone` is left out by the screens (the device's own zone); tests name one.
+
+/** The card's date: day, abbreviated month and year ("Dec 25, 2026"). */
+export function formatShortDate(
+  date: string | undefined,
+  lang: string,
+  deviceTimeZone?: string,
+): string {
+  return formatDate(
+    date,
+    lang,
+    { year: 'numeric', month: 'short', day: 'numeric' },
+    deviceTimeZone,
+  );
+}
+
+/** The details' date: weekday, day, month and year in full ("Friday, December 25, 2026"). */
+export function formatLongDate(
+  date: string | undefined,
+  lang: string,
+  deviceTimeZone?: string,
+): string {
+  return formatDate(
+    date,
+    lang,
+    { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' },
+    deviceTimeZone,
+  );
+}
+
+/**
+ * "18:30" → "6:30 PM"; the minutes are kept as written. A time without a colon or whose hours are
+ * no number is shown as it stands, a missing one as empty text.
+ */
+export function formatEventTime(time: string | undefined): string {
+  if (!time) return '';
+  const pieces = time.split(':');
+  const hours = Number.parseInt(pieces[0], 10);
+  if (pieces.length < 2 || Number.isNaN(hours)) return time;
+  const suffix = hours >= 12 ? 'PM' : 'AM';
+  const shown = hours % 12 === 0 ? 12 : hours % 12;
+  return `${shown}:${pieces[1]} ${suffix}`;
+}
+
+/** The Google Maps search for an address; every reserved character percent-encoded. */
+export function buildMapLink(address: string): string {
+  // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
+  return `${settings.MAP_SEARCH_URL}?api=1&query=${encodeURIComponent(address)}`;
+}

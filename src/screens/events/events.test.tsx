@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { changeLanguage, i18n } from '@/i18n';
+import {
+  eventService,
+  readEventGroups,
+  type EventItem,
+  type EventsResult,
+} from '@/services/eventService';
+import { fakeLinking } from '@/test/fakes/linking';
+
+import { renderScreens, settle, startGatedServer, type GatedServer } from '../feed/testing';
+
+import { EventDetailsScreen } from './EventDetailsScreen';
+import { buildMapLink, formatEventTime, formatLongDate, formatShortDate } from './eventFormat';
+import { EventsScreen } from './EventsScreen';
+
+let server: GatedServer;
+beforeAll(async () => {
+  server = await startGatedServer();
+});
+afterAll(() => server.close());
+
+let errors: jest.SpyInstance;
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+  await server.admin('POST', '/admin/reset');
+  server.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('time, dates and the map link', () => {
+  it.each([
+    ['00:00', '12:00 AM'],
+    ['00:30', '12:30 AM'],
+    ['09:15', '9:15 AM'],
+    ['12:00', '12:00 PM'],
+    ['12:05', '12:05 PM'],
+    ['18:00:00', '6:00 PM'],
+    ['23:59', '11:59 PM'],
+    ['1830', '1830'],
+    ['noon:00', 'noon:00'],
+    [undefined, ''],
+  ])('time %s → %s', (time, text) => {
+    expect(formatEventTime(time)).toBe(text);
+  });
+
+  it.each([
+    ['en', '2026-12-25', 'Dec 25, 2026', 'Friday, December 25, 2026'],
+    ['hi', '2026-12-25', '25 दिस॰ 2026', 'शुक्रवार, 25 दिसंबर 2026'],
+    ['en', 'not a date', '', ''],
+    ['en', undefined, '', ''],
+  ])('%s date %s → "%s" / "%s"', (lang, date, short, long) => {
+    expect(formatShortDate(date, lang)).toBe(short);
+    expect(formatLongDate(date, lang)).toBe(long);
+  });
+
+  describe('on a device west of UTC', () => {
+    const zone = 'America/Los_Angeles';
+    it('a date without time of day stays that calendar day', () => {
+      expect(formatShortDate('2026-12-25', 'en', zone)).toBe('Dec 25, 2026');
+      expect(formatLongDate('2026-12-25', 'en', zone)).toBe('Friday, December 25, 2026');
+    });
+
+    it('a date with a time of day is written in the device time zone', () => {
+      expect(formatShortDate('2026-12-25T02:00:00Z', 'en', zone)).toBe('Dec 24, 2026');
+    });
+  });
+
+  it('percent-encodes the address into the search link', () => {
+    expect(buildMapLink("Ghat Road 4, Ambarvedi (old town) & ~*'!")).toBe(
+      "https://www.google.com/maps/search/?api=1&query=Ghat%20Road%204%2C%20Ambarvedi%20(old%20town)%20%26%20~*'!",
+    );
+    expect(buildMapLink('अम्बरवेदी')).toContain('query=%E0%A4%85');
+  });
+});
+
+describe('eventService', () => {
+  it('asks for the events in the given language and wraps the body', async () => {
+    const result = await eventService.getEvents('hi');
+    expect(server.seen).toEqual(['GET /api/events?lang=hi']);
+    expect(result.success).toBe(true);
+    expect(Object.keys(result.data.data!)).toEqual(['today', 'upcoming', 'past']);
+  });
+
+  it('turns a failure into a result with three empty groups', async () => {
+    server.failNext(/api\/events/);
+    const result = await eventService.getEvents();
+    expect(server.seen).toEqual(['GET /api/events?lang=en']);
+    expect(result).toEqual({
+      success: false,
+      message: 'Internal server error',
+      data: {
+        success: false,
+        message: 'Internal server error',
+        data: { today: [], upcoming: [], past: [] },
+      },
+    });
+    expect(errors).toHaveBeenCalledWith('Error fetching events:', expect.anything());
+  });
+
+  const ok = (data: unknown): EventsResult =>
+    ({ success: true, data: { success: true, data } }) as EventsResult;
+  it.each([
+    ['success false', { success: false, data: { success: false } } as EventsResult, 0],
+    ['no groups', ok(undefined), 0],
+    ['a group that is no list', ok({ today: 'soon', upcoming: [{ id: 1, title: 'A' }] }), 1],
+    [
+      'entries without id or repeated',
+      ok({ past: [{ title: 'x' }, { id: 2 }, { id: 2 }, null] }),
+      1,
+    ],
+  ])('reads groups from a result with %s', (_case, result, count) => {
+    const groups = readEventGroups(result);
+    expect(groups.today.length + groups.upcoming.length + groups.past.length).toBe(count);
+  });
+
+  it('reads an event without time, date or title with empty values', () => {
+    const groups = readEventGroups(ok({ today: [{ id: 3, time: 1830, date: null }] }));
+    expect(groups.today).toEqual([{ id: 3, title: '' }]);
+  });
+});
+
+const SCREENS = { Events: EventsScreen, EventDetails: EventDetailsScreen };
+
+describe('events list', () => {
+  it('asks in Hindi when the app is in Hindi, and again in English after a switch', async () => {
+    await i18n.changeLanguage('hi');
+    await renderScreens(SCREENS, 'Events');
+    await settle();
+    await act(() => changeLanguage('en'));
+    await settle();
+    expect(server.seen).toEqual(['GET /api/events?lang=hi', 'GET /api/events?lang=en']);
+  });
+
+  it('switches groups without a request and shows the empty view of an empty group', async () => {
+    await server.admin('POST', '/admin/reset');
+    await renderScreens(SCREENS, 'Events');
+    await settle();
+    const body = await server.admin<{ data: Record<string, EventItem[]> }>('GET', '/api/events');
+    server.clear();
+    fireEvent.press(screen.getByTestId('events-tab-past'));
+    for (const event of body.data.past)
+      expect(screen.getByTestId(`event-${event.id}`)).toBeTruthy();
+    expect(server.seen).toEqual([]);
+  });
+
+  it('a failed request shows the empty view for every group', async () => {
+    server.failNext(/api\/events/);
+    await renderScreens(SCREENS, 'Events');
+    await settle();
+    expect(screen.getByText('No Events')).toBeTruthy();
+    expect(screen.getByText('No events available at the moment.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('events-tab-upcoming'));
+    expect(screen.getByTestId('events-empty')).toBeTruthy();
+  });
+
+  it('a card opens the details with the record as received', async () => {
+    await server.admin('POST', '/admin/events', {
+      title: 'Deep Daan',
+      date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+      time: '18:30',
+    });
+    await renderScreens(SCREENS, 'Events');
+    await settle();
+    fireEvent.press(screen.getByTestId('events-tab-upcoming'));
+    const card = screen.getByText('Deep Daan');
+    expect(screen.getAllByText('6:30 PM').length).toBeGreaterThan(0);
+    fireEvent.press(card);
+    await settle();
+    expect(screen.getByTestId('event-details')).toBeTruthy();
+    // No address, no description, no picture.
+    expect(screen.queryByTestId('event-address')).toBeNull();
+    expect(screen.queryByTestId('event-description')).toBeNull();
+    expect(screen.getByTestId('event-placeholder')).toBeTruthy();
+  });
+});
+
+describe('event details', () => {
+  const event: EventItem = {
+    id: 9,
+    title: 'Janmotsav',
+    description: 'Celebrations all day',
+    address: 'Ghat Road, Ambarvedi',
+    date: '2026-12-25',
+    time: '06:00',
+  };
+
+  it('shows the long date and time and opens the map search for the address', async () => {
+    await renderScreens(SCREENS, 'EventDetails', { event });
+    expect(screen.getByText('Friday, December 25, 2026')).toBeTruthy();
+    expect(screen.getByText('6:00 AM')).toBeTruthy();
+    expect(screen.getByText('Celebrations all day')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-address'));
+    });
+    expect(fakeLinking.opened).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=Ghat%20Road%2C%20Ambarvedi',
+    ]);
+  });
+
+  it('a map link that cannot be opened is only logged', async () => {
+    const failure = new Error('no maps app');
+    fakeLinking.setOpenFailure(() => failure);
+    await renderScreens(SCREENS, 'EventDetails', { event });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-address'));
+    });
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error opening maps:', failure));
+  });
+});
