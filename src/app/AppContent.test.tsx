@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/context/AuthContext';
+import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
+import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { fakeLinking } from '@/test/fakes/linking';
+import { fakeStorage } from '@/test/fakes/storage';
+import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+
+import { App } from './App';
+import { AppContent, UPDATE_CHECK_DELAY_MS } from './AppContent';
+
+const VERSION_CHECK = 'GET /api/app/version-check';
+const PROFILE_POST = 'POST /api/app-users/profile';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTempleServer();
+});
+afterAll(() => server.close());
+
+let errors: string[];
+beforeEach(async () => {
+  // Real I/O (the temple server on loopback) keeps running; only the clock is in the test's hands.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  await server.admin('PUT', '/admin/version', {
+    latest_version: '0.0.1',
+    force_update: false,
+    update_message: '',
+  });
+  server.clear();
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((line) => errors.push(String(line)));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets pending I/O and promise chains run without moving the clock. */
+async function settle(turns = 20) {
+  for (let i = 0; i < turns; i += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function until(condition: () => boolean, what: string) {
+  for (let i = 0; i < 500; i += 1) {
+    if (condition()) return;
+    await settle(1);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+const checks = () => server.seen.filter((line) => line.startsWith(VERSION_CHECK)).length;
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+const promptOpen = () => shown('update-modal');
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderContent() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider>
+        <AppContent />
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** A launch that finds a stored session: the shell shows, then the profile post settles. */
+async function launchSignedIn() {
+  const user = buildFirebaseUser({ uid: 'launch-uid' });
+  fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify({ ...user, phoneNumber: undefined }) });
+  fakeAuth.setSession(user);
+  renderContent();
+  await until(() => shown('tab-Home'), 'the signed-in shell');
+  await until(() => fakeStorage.data.has(BACKEND_USER_ID_KEY), 'the profile post');
+}
+
+async function signInThroughLogin() {
+  await until(() => shown('login-google-button'), 'the login screen');
+  fireEvent.press(screen.getByTestId('login-google-button'));
+  await until(() => shown('tab-Home'), 'the signed-in shell');
+  await until(() => !shown('app-loading') && shown('tab-Home'), 'loading to end');
+}
+
+async function signOutFromFirebase() {
+  await act(async () => fakeAuth.change(null));
+  await until(() => shown('login-google-button'), 'the login screen');
+}
+
+describe('start-up', () => {
+  it('shows the splash for its full length, then the shell, and checks 2000 ms after loading ends', async () => {
+    const user = buildFirebaseUser({ uid: 'splash-uid' });
+    fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify(user) });
+    fakeAuth.setSession(user);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <App />
+      </SafeAreaProvider>,
+    );
+    expect(shown('splash-screen')).toBe(true);
+
+    await advance(4799);
+    expect(shown('splash-screen')).toBe(true);
+    expect(fakeAuth.listenerCount).toBe(0);
+    await advance(1);
+    await until(() => shown('tab-Home'), 'the signed-in shell');
+    await until(() => server.seen.includes(PROFILE_POST), 'the profile post');
+
+    await advance(UPDATE_CHECK_DELAY_MS - 1);
+    expect(checks()).toBe(0);
+    await advance(1);
+    await until(() => checks() === 1, 'the version check');
+  });
+
+  it('makes no check while signed out', async () => {
+    renderContent();
+    await until(() => shown('login-google-button'), 'the login screen');
+    await advance(10_000);
+    expect(checks()).toBe(0);
+  });
+});
+
+describe('the update check trigger', () => {
+  it('is cancelled by a sign-out within two seconds', async () => {
+    await launchSignedIn();
+    await advance(1000);
+    await signOutFromFirebase();
+    await advance(10_000);
+    expect(checks()).toBe(0);
+  });
+
+  it('runs once for each sign-in: in, out, in makes two checks', async () => {
+    renderContent();
+    await signInThroughLogin();
+    await advance(UPDATE_CHECK_DELAY_MS);
+    await until(() => checks() === 1, 'the first check');
+
+    await signOutFromFirebase();
+    await signInThroughLogin();
+    await advance(UPDATE_CHECK_DELAY_MS - 1);
+    expect(checks()).toBe(1);
+    await advance(1);
+    await until(() => checks() === 2, 'the second check');
+    await advance(10_000);
+    expect(checks()).toBe(2);
+  });
+
+  it('shows nothing when no newer version exists', async () => {
+    await launchSignedIn();
+    await advance(UPDATE_CHECK_DELAY_MS);
+    await until(() => checks() === 1, 'the version check');
+    await settle();
+    expect(promptOpen()).toBe(false);
+  });
+});
+
+describe('the update prompt', () => {
+  async function promptWith(version: object) {
+    await server.admin('PUT', '/admin/version', version);
+    await launchSignedIn();
+    await advance(UPDATE_CHECK_DELAY_MS);
+    await until(promptOpen, 'the prompt');
+  }
+  const backAction = () =>
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .find((modal) => modal.props.visible && modal.props.onRequestClose)
+        ?.props.onRequestClose(),
+    );
+
+  it('cannot be dismissed when forced, and stays after "Update Now" opens the store', async () => {
+    await promptWith({ latest_version: '0.0.2', force_update: true, update_message: 'Required' });
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(shown('update-later')).toBe(false);
+
+    await backAction();
+    expect(promptOpen()).toBe(true);
+
+    fireEvent.press(screen.getByTestId('update-now'));
+    await settle();
+    expect(fakeLinking.opened).toHaveLength(1);
+    expect(promptOpen()).toBe(true);
+  });
+
+  it('logs a store that cannot be opened and stays', async () => {
+    await promptWith({ latest_version: '0.0.2', force_update: true });
+    fakeLinking.setCanOpen(() => false);
+    fireEvent.press(screen.getByTestId('update-now'));
+    await settle();
+    expect(errors).toContain('Error opening store:');
+    expect(promptOpen()).toBe(true);
+  });
+
+  it('hides with "Later" until the next sign-in, and survives a change of face', async () => {
+    await promptWith({ latest_version: '0.1.0', force_update: false });
+    fireEvent.press(screen.getByTestId('update-later'));
+    expect(promptOpen()).toBe(false);
+    await advance(10_000);
+    expect(promptOpen()).toBe(false);
+
+    await signOutFromFirebase();
+    await signInThroughLogin();
+    await advance(UPDATE_CHECK_DELAY_MS);
+    await until(promptOpen, 'the prompt after the next sign-in');
+
+    // Still open when the face changes: the login face shows it too.
+    await signOutFromFirebase();
+    expect(promptOpen()).toBe(true);
+    expect(shown('login-google-button')).toBe(true);
+  });
+});

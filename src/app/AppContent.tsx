@@ -1,0 +1,118 @@
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
+import { NotificationHandler } from '@/components/NotificationHandler';
+import { UpdateModal } from '@/components/UpdateModal';
+import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
+import { useAuth } from '@/context/AuthContext';
+import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { NavigationProvider } from '@/navigation/NavigationProvider';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { versionCheckService } from '@/services/versionCheckService';
+import { THEME_COLORS } from '@/theme';
+
+export const UPDATE_CHECK_DELAY_MS = 2000;
+
+interface UpdatePrompt {
+  visible: boolean;
+  forceUpdate: boolean;
+  updateMessage?: string;
+}
+
+/** Chooses the face by the session, and owns the update prompt across all faces. */
+export function AppContent() {
+  const { isAuthenticated, loading } = useAuth();
+  const [prompt, setPrompt] = useState<UpdatePrompt>({ visible: false, forceUpdate: false });
+
+  // One check about two seconds after each arrival at "signed in and not loading"; any change
+  // before then cancels it.
+  useEffect(() => {
+    if (loading || !isAuthenticated) return undefined;
+    const timer = setTimeout(() => {
+      checkForAppUpdate(setPrompt);
+    }, UPDATE_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loading, isAuthenticated]);
+
+  const handleUpdate = useCallback(() => {
+    versionCheckService
+      .openStoreForUpdate()
+      .catch((error: unknown) => console.error('Error opening store:', error));
+  }, []);
+
+  const handleDismissUpdate = useCallback(() => {
+    setPrompt((current) => (current.forceUpdate ? current : { ...current, visible: false }));
+  }, []);
+
+  if (loading) {
+    return (
+      <SafeAreaView style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      </SafeAreaView>
+    );
+  }
+
+  const updateModal = (
+    <UpdateModal
+      visible={prompt.visible}
+      forceUpdate={prompt.forceUpdate}
+      updateMessage={prompt.updateMessage}
+      onUpdate={handleUpdate}
+      onDismiss={handleDismissUpdate}
+    />
+  );
+
+  // Keyed, so that a change of face always discards every view of the old one.
+  if (isAuthenticated) {
+    return (
+      <Fragment key="signed-in">
+        <NavigationProvider>
+          <FeedRefreshProvider>
+            <AudioPlayerProvider>
+              <AppNavigator />
+              <GlobalAudioPlayer />
+              <NotificationHandler />
+            </AudioPlayerProvider>
+          </FeedRefreshProvider>
+        </NavigationProvider>
+        {updateModal}
+      </Fragment>
+    );
+  }
+
+  return (
+    <Fragment key="signed-out">
+      <LoginScreen />
+      <NotificationHandler />
+      {updateModal}
+    </Fragment>
+  );
+}
+
+async function checkForAppUpdate(setPrompt: (prompt: UpdatePrompt) => void): Promise<void> {
+  try {
+    const result = await versionCheckService.checkForUpdate();
+    const data = result?.success === true ? result.data : undefined;
+    if (data?.update_required !== true) return;
+    // Applied even when the answer comes after a sign-out: the prompt then shows on the login face.
+    setPrompt({
+      visible: true,
+      forceUpdate: data.force_update === true,
+      updateMessage: typeof data.update_message === 'string' ? data.update_message : undefined,
+    });
+  } catch (error) {
+    console.error('Error checking for app update:', error);
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: THEME_COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
