@@ -1,4 +1,214 @@
-/** Temporary: foreground push handling lands with the notifications work. */
-export function NotificationHandler() {
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { FeedRefreshContext } from '@/context/FeedRefreshContext';
+import { NavigationContext } from '@/navigation/NavigationProvider';
+import { messaging, type RemoteMessage } from '@/platform/messaging';
+import { urlParser } from '@/platform/url';
+import { notificationService, shortToken } from '@/services/notificationService';
+
+import { InAppNotification, type BannerContent } from './InAppNotification';
+
+/** A push as the banner reads it: title, body, picture and the data part carried along. */
+export interface ExtractedNotification extends BannerContent {
+  data: Record<string, unknown>;
+}
+
+export const CONTENT_CLEAR_MS = 300;
+
+type Fields = Record<string, unknown>;
+
+function record(value: unknown): Fields | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Fields)
+    : null;
+}
+
+function filled(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The first field that is a string (the empty one too), as the data-only fallback reads them. */
+function firstString(fields: Fields, keys: string[]): string | null {
+  for (const key of keys) {
+    if (typeof fields[key] === 'string') return fields[key] as string;
+  }
   return null;
+}
+
+/** Title, body and picture of a push with a notification part; null without one. */
+export function extractNotificationData(message: RemoteMessage): ExtractedNotification | null {
+  const notification = record(record(message)?.notification);
+  if (!notification) {
+    console.warn('⚠️ No notification object in remote message');
+    return null;
+  }
+  const data = record(message.data) ?? {};
+  const android = record(notification.android) ?? {};
+  const candidates = [
+    notification.image,
+    android.imageUrl,
+    data.image,
+    data.imageUrl,
+    data.image_url,
+    data.picture,
+  ];
+  let imageUrl = candidates.map(filled).find((url) => url !== null) ?? null;
+  if (imageUrl !== null && !urlParser.isAbsoluteUrl(imageUrl)) {
+    console.warn('Invalid image URL in notification:', imageUrl);
+    imageUrl = null;
+  }
+  return {
+    title: filled(notification.title) ?? 'Notification',
+    body: filled(notification.body) ?? '',
+    imageUrl,
+    data,
+  };
+}
+
+function contentFromData(data: Fields): BannerContent {
+  return {
+    title: firstString(data, ['title', 'notification_title']) ?? 'Notification',
+    body: firstString(data, ['body', 'notification_body', 'message']) ?? '',
+    imageUrl: firstString(data, ['image', 'imageUrl', 'image_url']),
+  };
+}
+
+/** What is left to show when the extraction itself failed: the texts, never a picture. */
+function contentAfterFailure(message: RemoteMessage): BannerContent | null {
+  const notification = record(record(message)?.notification);
+  if (notification) {
+    return {
+      title: filled(notification.title) ?? 'Notification',
+      body: filled(notification.body) ?? '',
+      imageUrl: null,
+    };
+  }
+  const data = record(record(message)?.data);
+  if (!data) return null;
+  return {
+    title: firstString(data, ['title']) ?? 'Notification',
+    body: firstString(data, ['body', 'message']) ?? '',
+    imageUrl: null,
+  };
+}
+
+const nothing = () => undefined;
+
+/**
+ * Turns foreground pushes into the in-app banner and reloads the feed for a new post shown on it.
+ * Reads the navigation and feed refresh slots directly, so it also works in the signed-out tree.
+ */
+export function NotificationHandler() {
+  const navigation = useContext(NavigationContext);
+  const feedRefresh = useContext(FeedRefreshContext);
+  const getCurrentRoute = navigation?.getCurrentRoute ?? nothing;
+  const triggerRefresh = feedRefresh?.triggerRefresh ?? nothing;
+  // The listeners live from mount to unmount and read the slots as they are at each push.
+  const slots = useRef({ getCurrentRoute, triggerRefresh });
+  useEffect(() => {
+    slots.current = { getCurrentRoute, triggerRefresh };
+  }, [getCurrentRoute, triggerRefresh]);
+
+  const [content, setContent] = useState<BannerContent | null>(null);
+  const [visible, setVisible] = useState(false);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelClear = () => {
+    if (clearTimer.current) {
+      clearTimeout(clearTimer.current);
+      clearTimer.current = null;
+    }
+  };
+
+  const onMessage = useCallback((message: RemoteMessage) => {
+    console.log('🔔🔔🔔 FOREGROUND NOTIFICATION RECEIVED 🔔🔔🔔');
+    const parts = record(message) ?? {};
+    console.log('Message ID:', parts.messageId, 'sent at:', parts.sentTime);
+    console.log('Notification part:', parts.notification);
+    console.log('Data part:', parts.data);
+
+    let next: BannerContent | null = null;
+    try {
+      const extracted = extractNotificationData(message);
+      if (extracted) {
+        next = { title: extracted.title, body: extracted.body, imageUrl: extracted.imageUrl };
+      } else {
+        console.warn('⚠️ Extraction returned null, using fallback');
+        const data = record(parts.data);
+        if (data) {
+          next = contentFromData(data);
+          console.log('📢 Using data payload as notification:', next);
+        }
+      }
+    } catch (error) {
+      console.error('❌ Error processing notification:', error);
+      next = contentAfterFailure(message);
+    }
+
+    const data = record(parts.data);
+    if (data?.type === 'new_post' && slots.current.getCurrentRoute() === 'Feed') {
+      console.log('🔄 New post notification received while on Feed screen - refreshing feed');
+      try {
+        slots.current.triggerRefresh();
+      } catch (error) {
+        // The banner still shows when the reload could not even start.
+        console.error('❌ Error refreshing feed:', error);
+      }
+    }
+
+    if (next) {
+      // New content cancels a clearing still pending from the last close, so its banner shows.
+      cancelClear();
+      setContent(next);
+      setVisible(true);
+    } else {
+      console.error('❌ No notification data available to display');
+    }
+  }, []);
+
+  const close = useCallback(() => {
+    setVisible(false);
+    cancelClear();
+    clearTimer.current = setTimeout(() => {
+      clearTimer.current = null;
+      setContent(null);
+    }, CONTENT_CLEAR_MS);
+  }, []);
+
+  useEffect(() => {
+    console.log('🚀 NotificationHandler mounted - setting up listeners');
+    notificationService
+      .initialize()
+      .then((token) => {
+        if (token) console.log('✅ FCM Token obtained:', shortToken(token));
+        else console.warn('⚠️ FCM Token not obtained');
+      })
+      .catch((error: unknown) => console.error('❌ Error initializing notifications:', error));
+
+    const removeMessage = messaging.onMessage(onMessage);
+    messaging
+      .getInitialNotification()
+      .then((message) => {
+        if (message) console.log('Notification opened app from quit state:', message);
+      })
+      .catch((error: unknown) => console.error('Error reading the launch notification:', error));
+    const removeOpened = messaging.onNotificationOpenedApp((message) =>
+      console.log('Notification opened app from background:', message),
+    );
+    const removeTokenRefresh = messaging.onTokenRefresh((token) =>
+      console.log('FCM token refreshed:', shortToken(token)),
+    );
+
+    return () => {
+      console.log('🧹 Cleaning up notification listeners');
+      removeMessage();
+      removeOpened();
+      removeTokenRefresh();
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    };
+  }, [onMessage]);
+
+  return (
+    <InAppNotification visible={visible} notification={content} onClose={close} onPress={close} />
+  );
 }
