@@ -1,22 +1,315 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useTranslation } from '@/i18n';
+import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
+import { userService } from '@/services/userService';
+import { BORDER_RADIUS, SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-/** Temporary screen until the real one lands. */
+import { inboxHasMore, readInboxPage } from './inboxData';
+import { NotificationRow } from './NotificationRow';
+
+export const INBOX_PAGE_SIZE = 50;
+
+const keyExtractor = (item: NotificationRecord) => String(item.id);
+const Separator = () => <View style={styles.separator} />;
+
+/**
+ * The user's notification inbox. A reload opens a new generation: a next page that a reload
+ * overtook is dropped, and a failed reload brings the offset back to the records held.
+ */
 export function NotificationsScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [items, setItemsState] = useState<NotificationRecord[]>([]);
+  const itemsRef = useRef<NotificationRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const unreadRef = useRef(0);
+  const [hasMore, setHasMore] = useState(true);
+  const flags = useRef({ hasMore: true, loadingMore: false, refreshing: false });
+  const offsetRef = useRef(0);
+  const generationRef = useRef(0);
+  const userIdRef = useRef<number | null>(null);
+  const marking = useRef(new Set<number>());
+  const [shown] = useState(() => new Set<number>());
+
+  const setItems = useCallback((next: NotificationRecord[]) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  }, []);
+  const setUnread = useCallback((value: number) => {
+    unreadRef.current = value;
+    setUnreadCount(value);
+  }, []);
+
+  const load = useCallback(
+    async (reload: boolean) => {
+      const userId = userIdRef.current;
+      if (userId === null) return;
+      const generation = reload ? ++generationRef.current : generationRef.current;
+      if (reload) {
+        flags.current.refreshing = true;
+        setRefreshing(true);
+        offsetRef.current = 0;
+      } else {
+        flags.current.loadingMore = true;
+        setLoadingMore(true);
+      }
+      const offset = offsetRef.current;
+      try {
+        const body = await notificationApiService.getNotifications(userId, INBOX_PAGE_SIZE, offset);
+        if (generation !== generationRef.current) return;
+        const page = readInboxPage(body);
+        if (page) {
+          const received = page.notifications.length;
+          offsetRef.current = offset + received;
+          setItems(reload ? page.notifications : [...itemsRef.current, ...page.notifications]);
+          setUnread(page.unread_count);
+          const more = inboxHasMore(offset, received, page.total, INBOX_PAGE_SIZE);
+          flags.current.hasMore = more;
+          setHasMore(more);
+        } else if (reload) {
+          offsetRef.current = itemsRef.current.length;
+        }
+      } catch (error) {
+        console.error('Error fetching notifications:', error);
+        if (reload && generation === generationRef.current) {
+          offsetRef.current = itemsRef.current.length;
+        }
+      } finally {
+        setLoading(false);
+        if (reload) {
+          if (generation === generationRef.current) {
+            flags.current.refreshing = false;
+            setRefreshing(false);
+          }
+        } else {
+          flags.current.loadingMore = false;
+          setLoadingMore(false);
+        }
+      }
+    },
+    [setItems, setUnread],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    void userService.getBackendUserId().then((userId) => {
+      if (!alive) return;
+      if (userId === null) {
+        setLoading(false);
+        return;
+      }
+      userIdRef.current = userId;
+      void load(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+
+  const onRefresh = useCallback(() => {
+    void load(true);
+  }, [load]);
+  const onEndReached = useCallback(() => {
+    const f = flags.current;
+    if (f.loadingMore || !f.hasMore || f.refreshing) return;
+    void load(false);
+  }, [load]);
+
+  const markRead = useCallback(
+    async (item: NotificationRecord) => {
+      const userId = userIdRef.current;
+      const current = itemsRef.current.find((n) => n.id === item.id) ?? item;
+      // A second tap while the first is on its way would count the record twice.
+      if (userId === null || current.is_read || marking.current.has(item.id)) return;
+      marking.current.add(item.id);
+      try {
+        await notificationApiService.markAsRead(item.id, userId);
+        const record = itemsRef.current.find((n) => n.id === item.id);
+        if (record && !record.is_read) {
+          const readAt = new Date().toISOString();
+          setItems(
+            itemsRef.current.map((n) =>
+              n.id === item.id ? { ...n, is_read: true, read_at: readAt } : n,
+            ),
+          );
+          setUnread(Math.max(0, unreadRef.current - 1));
+        }
+      } catch (error) {
+        console.error('Error marking notification as read:', error);
+      } finally {
+        marking.current.delete(item.id);
+      }
+    },
+    [setItems, setUnread],
+  );
+
+  const markAllRead = useCallback(async () => {
+    const userId = userIdRef.current;
+    if (userId === null || unreadRef.current === 0) return;
+    try {
+      await notificationApiService.markAllAsRead(userId);
+      setItems(itemsRef.current.map((n) => (n.is_read ? n : { ...n, is_read: true })));
+      setUnread(0);
+    } catch (error) {
+      console.error('Error marking all as read:', error);
+    }
+  }, [setItems, setUnread]);
+
+  const renderItem = useCallback<ListRenderItem<NotificationRecord>>(
+    ({ item, index }) => (
+      <NotificationRow item={item} index={index} onPress={markRead} shown={shown} />
+    ),
+    [markRead, shown],
+  );
+
+  if (loading && items.length === 0) {
+    return (
+      <View style={styles.centered} testID="notifications-loading">
+        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      </View>
+    );
+  }
+
+  const emptySubtext = t('notifications.emptySubtext', "You're all caught up!");
   return (
-    <View style={styles.container} testID="screen-NotificationsScreen">
-      <Text style={styles.text}>NotificationsScreen</Text>
+    <View style={styles.container} testID="notifications-screen">
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          testID="notifications-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={THEME_COLORS.white} />
+        </Pressable>
+        <Text style={styles.title}>{t('notifications.title')}</Text>
+        {unreadCount > 0 ? (
+          <View style={styles.pill} testID="notifications-unread-pill">
+            <Text style={styles.pillText}>{unreadCount}</Text>
+          </View>
+        ) : null}
+        <View style={styles.spacer} />
+        {unreadCount > 0 ? (
+          <Pressable
+            style={styles.markAll}
+            onPress={markAllRead}
+            accessibilityRole="button"
+            testID="notifications-mark-all"
+          >
+            <MaterialIcons name="done-all" size={18} color={THEME_COLORS.white} />
+            <Text style={styles.markAllText}>{t('notifications.markAllRead')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <FlatList
+        data={items}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        showsVerticalScrollIndicator={false}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[THEME_COLORS.primary]}
+            tintColor={THEME_COLORS.primary}
+            progressViewOffset={20}
+          />
+        }
+        contentContainerStyle={[styles.listContent, items.length === 0 && styles.emptyContent]}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="notifications-empty">
+            <View style={styles.emptyBadge}>
+              <MaterialIcons name="notifications-none" size={80} color={THEME_COLORS.primary} />
+            </View>
+            <Text style={styles.emptyTitle}>{t('notifications.noNotifications')}</Text>
+            <Text style={styles.emptyText}>{emptySubtext}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              style={styles.footer}
+              size="small"
+              color={THEME_COLORS.primary}
+              testID="notifications-loading-more"
+            />
+          ) : null
+        }
+        extraData={hasMore}
+        testID="notifications-list"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  centered: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: THEME_COLORS.primary,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  title: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.white, marginLeft: SPACING.md },
+  pill: {
+    marginLeft: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: BORDER_RADIUS.round,
+    backgroundColor: THEME_COLORS.white,
+  },
+  pillText: { ...TYPOGRAPHY.small, fontWeight: '700', color: THEME_COLORS.primary },
+  spacer: { flex: 1 },
+  markAll: { flexDirection: 'row', alignItems: 'center' },
+  markAllText: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, marginLeft: SPACING.xs },
+  listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
+  emptyContent: { flexGrow: 1 },
+  separator: { height: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
+  emptyBadge: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: THEME_COLORS.primarySubtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.lg,
+  },
+  emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  emptyText: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.light,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  footer: { marginVertical: SPACING.lg },
 });
