@@ -1,22 +1,271 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { useAuth } from '@/context/AuthContext';
+import { useTranslation } from '@/i18n';
+import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
+import { showAlert } from '@/platform/alert';
+import { notificationApiService } from '@/services/notificationApiService';
+import { userService } from '@/services/userService';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  TAB_BAR_RESERVE,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
-/** Temporary screen until the real one lands. */
+type Navigation = StackNavigationProp<ProfileStackParamList & RootStackParamList>;
+
+/** The bell's badge text: the count, or "99+" above 99; null when there is nothing unread. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+function unreadFrom(body: unknown): number | null {
+  if (body === null || typeof body !== 'object') return null;
+  const { success, data } = body as { success?: unknown; data?: unknown };
+  if (success !== true || data === null || typeof data !== 'object') return null;
+  const count = (data as { unread_count?: unknown }).unread_count;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0
+    ? Math.floor(count)
+    : null;
+}
+
+/** The signed-in user, the unread badge on the bell, and sign-out with its confirmation. */
 export function ProfileScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeAreaInsets();
+  const { user, signOut, loading } = useAuth();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const alive = useRef(true);
+
+  const fetchUnread = useCallback(async () => {
+    try {
+      const userId = await userService.getBackendUserId();
+      if (userId === null) return;
+      const count = unreadFrom(await notificationApiService.getNotifications(userId, 1, 0));
+      if (count !== null && alive.current) setUnreadCount(count);
+    } catch (error) {
+      console.error('Error fetching unread count:', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    // A stack screen is focused when first shown too, so the focus listener covers both.
+    const unsubscribe = navigation.addListener('focus', () => {
+      void fetchUnread();
+    });
+    return () => {
+      alive.current = false;
+      unsubscribe();
+    };
+  }, [navigation, fetchUnread]);
+
+  const confirmSignOut = () => {
+    showAlert(t('profile.logoutConfirmTitle'), t('profile.logoutConfirm'), [
+      { text: t('profile.cancel'), style: 'cancel' },
+      {
+        text: t('profile.logout'),
+        style: 'destructive',
+        onPress: () => {
+          signOut().catch(() => showAlert(t('login.error'), t('login.errorMessage')));
+        },
+      },
+    ]);
+  };
+
+  const badge = badgeText(unreadCount);
+  const noData = t('profile.noUserData');
   return (
-    <View style={styles.container} testID="screen-ProfileScreen">
-      <Text style={styles.text}>ProfileScreen</Text>
-    </View>
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      testID="profile-screen"
+    >
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}
+      >
+        <View style={styles.headerAvatar}>
+          {user?.photoURL ? (
+            <Image
+              source={{ uri: user.photoURL }}
+              style={styles.headerPhoto}
+              testID="profile-header-photo"
+            />
+          ) : (
+            <MaterialIcons
+              name="account-circle"
+              size={40}
+              color={THEME_COLORS.white}
+              testID="profile-header-icon"
+            />
+          )}
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerTitle}>{t('profile.title')}</Text>
+          <Text style={styles.headerSubtitle}>{t('profile.subtitle')}</Text>
+        </View>
+        <HamburgerMenu
+          onAboutPress={() => navigation.navigate('AboutUs')}
+          onHelpPress={() => navigation.navigate('HelpAndSupport')}
+        />
+        <Pressable
+          style={styles.bell}
+          onPress={() => navigation.navigate('Notifications')}
+          hitSlop={8}
+          accessibilityRole="button"
+          testID="profile-bell"
+        >
+          <MaterialIcons name="notifications" size={26} color={THEME_COLORS.white} />
+          {badge ? (
+            <View style={styles.badge} testID="profile-bell-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </LinearGradient>
+
+      <View style={styles.card}>
+        <View style={styles.cardHeading}>
+          <MaterialIcons name="account-circle" size={24} color={THEME_COLORS.primary} />
+          <Text style={styles.cardTitle}>{t('profile.userDetails')}</Text>
+        </View>
+        {user ? (
+          <>
+            {user.photoURL ? (
+              <Image source={{ uri: user.photoURL }} style={styles.photo} testID="profile-photo" />
+            ) : null}
+            <View style={styles.detail}>
+              <Text style={styles.label}>{t('profile.name')}</Text>
+              <Text style={styles.value} testID="profile-name">
+                {user.displayName || noData}
+              </Text>
+            </View>
+            <View style={styles.detail}>
+              <Text style={styles.label}>{t('profile.email')}</Text>
+              <Text style={styles.value} testID="profile-email">
+                {user.email || noData}
+              </Text>
+            </View>
+          </>
+        ) : (
+          <Text style={styles.value}>{noData}</Text>
+        )}
+      </View>
+
+      <Pressable
+        style={[styles.logout, loading && styles.logoutBusy]}
+        onPress={confirmSignOut}
+        disabled={loading}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading }}
+        testID="profile-logout"
+      >
+        {loading ? (
+          <ActivityIndicator size="small" color={THEME_COLORS.white} />
+        ) : (
+          <>
+            <MaterialIcons name="logout" size={22} color={THEME_COLORS.white} />
+            <Text style={styles.logoutText}>{t('profile.logout')}</Text>
+          </>
+        )}
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  content: { paddingBottom: TAB_BAR_RESERVE },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+    borderBottomLeftRadius: BORDER_RADIUS.xl,
+    borderBottomRightRadius: BORDER_RADIUS.xl,
+  },
+  headerAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: THEME_COLORS.background,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  text: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
+  headerPhoto: { width: 44, height: 44 },
+  headerTexts: { flex: 1, marginLeft: SPACING.md },
+  headerTitle: { ...TYPOGRAPHY.h2, color: THEME_COLORS.text.white },
+  headerSubtitle: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, opacity: 0.9 },
+  bell: { marginLeft: SPACING.sm, padding: SPACING.xs },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: THEME_COLORS.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...TYPOGRAPHY.small, fontSize: 10, fontWeight: '700', color: THEME_COLORS.white },
+  card: {
+    margin: SPACING.lg,
+    padding: SPACING.lg,
+    backgroundColor: THEME_COLORS.surface,
+    borderRadius: BORDER_RADIUS.lg,
+    ...SHADOWS.md,
+  },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
+  cardTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary, marginLeft: SPACING.sm },
+  photo: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    borderColor: THEME_COLORS.primary,
+    alignSelf: 'center',
+    marginBottom: SPACING.lg,
+  },
+  detail: { marginBottom: SPACING.md },
+  label: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light },
+  value: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.primary },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: THEME_COLORS.error,
+    minHeight: 48,
+  },
+  logoutBusy: { opacity: 0.8 },
+  logoutText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.white, marginLeft: SPACING.sm },
 });

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
-import { useContext, type ComponentType } from 'react';
+import { Fragment, useContext, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildServer } from '../../../server/src/app';
@@ -135,6 +135,7 @@ export async function renderScreens(
   screens: Record<string, ComponentType>,
   initial: string,
   params?: object,
+  Wrapper: ComponentType<{ children: ReactNode }> = Fragment,
 ): Promise<Rendered> {
   const probe: { value: FeedRefreshContextValue | null } = { value: null };
   function Probe() {
@@ -150,18 +151,20 @@ export async function renderScreens(
     >
       <FeedRefreshProvider>
         <Probe />
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                initialParams={name === initial ? params : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Wrapper>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  initialParams={name === initial ? params : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Wrapper>
       </FeedRefreshProvider>
     </SafeAreaProvider>,
   );

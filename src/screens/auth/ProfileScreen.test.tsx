@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthProvider } from '@/context/AuthContext';
+import { i18n } from '@/i18n';
+import { fakeAlert } from '@/test/fakes/alert';
+import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+
+import { renderScreens, settle, startGatedServer, type GatedServer } from '../feed/testing';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+
+import { badgeText, ProfileScreen } from './ProfileScreen';
+
+let server: GatedServer;
+beforeAll(async () => {
+  server = await startGatedServer();
+});
+afterAll(() => server.close());
+
+let errors: jest.SpyInstance;
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const SCREENS = { ProfileMain: ProfileScreen, Notifications: NotificationsScreen };
+
+/** A signed-in user with `unread` notifications on the backend. */
+async function signedIn(googleId: string, unread: number, fields = {}) {
+  const id = await server.signInUser(googleId, 'Asha Devi');
+  for (let i = 0; i < unread; i += 1) {
+    await server.admin('POST', '/admin/notifications', { user_id: id, title: `N${i}`, body: 'b' });
+  }
+  fakeAuth.setSession(buildFirebaseUser({ uid: googleId, ...fields }));
+  server.clear();
+  await renderScreens(SCREENS, 'ProfileMain', undefined, AuthProvider);
+  await settle();
+  return id;
+}
+
+const badge = () => screen.queryByTestId('profile-bell-badge');
+
+describe('unread badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [5000, '99+'],
+    [Number.NaN, null],
+  ])('%s unread reads %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('shows the count from a one-record probe of the inbox', async () => {
+    const id = await signedIn('profile-three', 3);
+    expect(server.seen).toContain(`GET /api/notifications/user/${id}?limit=1&offset=0`);
+    expect(badge()).toHaveTextContent('3');
+  });
+
+  it('shows "99+" from 100 on', async () => {
+    await signedIn('profile-hundred', 100);
+    expect(badge()).toHaveTextContent('99+');
+  });
+
+  it('after marking everything read in the inbox, the badge is gone on return', async () => {
+    await signedIn('profile-inbox', 2);
+    expect(badge()).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('profile-bell'));
+    await settle();
+    fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await settle();
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect(badge()).toBeNull();
+  });
+
+  it('a failed probe is logged and the last count stays', async () => {
+    await signedIn('profile-fail', 4);
+    expect(badge()).toHaveTextContent('4');
+    server.failNext(/limit=1&offset=0/);
+    fireEvent.press(screen.getByTestId('profile-bell'));
+    await settle();
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Error fetching unread count:', expect.anything());
+    expect(badge()).toHaveTextContent('4');
+  });
+});
+
+describe('user details', () => {
+  it('a user without photo and name shows the glyph and "No user data available"', async () => {
+    await signedIn('profile-plain', 0, { photoURL: null, displayName: null });
+    expect(screen.getByTestId('profile-header-icon')).toBeTruthy();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('No user data available');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('asha@example.org');
+    expect(badge()).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('asks first; cancelling calls nothing', async () => {
+    await signedIn('profile-cancel', 0);
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(fakeAlert.last).toMatchObject({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+      ],
+    });
+    act(() => fakeAlert.press(0));
+    await settle();
+    expect(fakeAuth.user).not.toBeNull();
+  });
+
+  it('confirming signs out, and the button is disabled while it runs', async () => {
+    await signedIn('profile-out', 0);
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    act(() => fakeAlert.press(1));
+    expect(screen.getByTestId('profile-logout').props.accessibilityState.disabled).toBe(true);
+    await settle();
+    expect(fakeAuth.user).toBeNull();
+  });
+
+  it('a failed sign-out shows the sign-in error alert', async () => {
+    await signedIn('profile-out-fail', 0);
+    fakeAuth.failNext('signOut', new Error('network'));
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    act(() => fakeAlert.press(1));
+    await settle();
+    expect(fakeAlert.last).toMatchObject({
+      title: 'Error',
+      message: 'Failed to sign in. Please try again.',
+    });
+    expect(fakeAuth.user).not.toBeNull();
+  });
+});
