@@ -45,6 +45,17 @@ export function dragCollapses(expanded: boolean, dy: number): boolean {
 class LiveState {
   expanded = false;
   toggleExpand: () => void = () => undefined;
+  /** Set by a drag, so that the release that ends it is not also taken for a tap. */
+  dragged = false;
+
+  /** The strip's tap: ignored once when it ends a drag. */
+  tap() {
+    if (this.dragged) {
+      this.dragged = false;
+      return;
+    }
+    this.toggleExpand();
+  }
 
   update(expanded: boolean, toggleExpand: () => void) {
     this.expanded = expanded;
@@ -60,12 +71,21 @@ function createDragResponder(live: LiveState, dragOffset: Animated.Value) {
   let start = 0;
   const move = (_e: GestureResponderEvent, g: PanResponderGestureState) =>
     dragShouldStart(live.expanded, g.dx, g.dy);
+  const release = (dy: number) => {
+    if (dragCollapses(live.expanded, dy)) live.toggleExpand();
+    springBack(dragOffset);
+    // A press that the drag did not cancel arrives right after this; later taps count again.
+    setTimeout(() => {
+      live.dragged = false;
+    }, 0);
+  };
   return PanResponder.create({
     // A touch alone is not a drag, so a tap reaches the strip's own press action.
     onStartShouldSetPanResponder: () => false,
     onMoveShouldSetPanResponder: move,
     onMoveShouldSetPanResponderCapture: move,
     onPanResponderGrant: () => {
+      live.dragged = true;
       dragOffset.stopAnimation((value) => {
         start = value;
       });
@@ -73,11 +93,10 @@ function createDragResponder(live: LiveState, dragOffset: Animated.Value) {
     onPanResponderMove: (_e, g) => {
       if (g.dy > 0) dragOffset.setValue(start + g.dy);
     },
-    onPanResponderRelease: (_e, g) => {
-      if (dragCollapses(live.expanded, g.dy)) live.toggleExpand();
-      springBack(dragOffset);
-    },
-    onPanResponderTerminate: () => springBack(dragOffset),
+    // Once dragging, the strip keeps the gesture to its end.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_e, g) => release(g.dy),
+    onPanResponderTerminate: (_e, g) => release(g.dy),
   });
 }
 
@@ -143,7 +162,7 @@ export function GlobalAudioPlayer() {
       <View {...panResponder.panHandlers}>
         <Pressable
           testID="audio-player-handle"
-          onPress={toggleExpand}
+          onPress={() => live.tap()}
           style={styles.handleStrip}
           accessibilityRole="button"
         >
