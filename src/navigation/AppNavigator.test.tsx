@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
+import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { changeLanguage } from '@/i18n';
 import { startTempleServer, type TestServer } from '@/test/localTempleServer';
@@ -46,18 +47,20 @@ function Capture() {
   return null;
 }
 
-/** The signed-in tree as the root builds it, without the session around it. */
+/** The signed-in tree as the root builds it, inside the session (the profile screen reads it). */
 async function renderTree() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationProvider>
-        <Capture />
-        <FeedRefreshProvider>
-          <AudioPlayerProvider>
-            <AppNavigator />
-          </AudioPlayerProvider>
-        </FeedRefreshProvider>
-      </NavigationProvider>
+      <AuthProvider>
+        <NavigationProvider>
+          <Capture />
+          <FeedRefreshProvider>
+            <AudioPlayerProvider>
+              <AppNavigator />
+            </AudioPlayerProvider>
+          </FeedRefreshProvider>
+        </NavigationProvider>
+      </AuthProvider>
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(captured.value!.navigationRef.isReady()).toBe(true));
