@@ -15,7 +15,7 @@ import { fakeSound } from '@/test/fakes/sound';
 import { SevaDetailsScreen } from './SevaDetailsScreen';
 import { SevaScreen } from './SevaScreen';
 import { SubSevaScreen } from './SubSevaScreen';
-import { renderStack, startTempleServer, type TempleServer } from './testing';
+import { renderStack, startTempleServer, TEST_ADMIN_TOKEN, type TempleServer } from './testing';
 
 const SCREENS = {
   SevaList: SevaScreen,
@@ -148,6 +148,26 @@ describe('SevaScreen', () => {
     });
     await screen.findByText('दैनिक आरती');
     expect(screen.getByText('जाप काउंटर')).toBeTruthy();
+  });
+
+  it('asks again on pull-to-refresh and shows the new answer', async () => {
+    const spy = jest.spyOn(sevaService, 'getSevaList');
+    await renderStack(SCREENS, 'SevaList');
+    await screen.findByText('Daily Aarti');
+    const created = await apiClient.post(
+      '/api/seva/create',
+      { title: 'Tulsi Seva' },
+      { headers: { 'x-admin-token': TEST_ADMIN_TOKEN } },
+    );
+    expect(created.status).toBe(201);
+    const scroll = screen
+      .getByTestId('screen-SevaScreen')
+      .findAll((node) => Boolean(node.props.refreshControl))[0];
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await screen.findByText('Tulsi Seva');
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it('opens the sub-sevas of a seva, with their count and the tags stripped', async () => {

@@ -11,6 +11,9 @@ import { buildServer } from '../../../server/src/app';
 import { apiClient } from '@/api/apiClient';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 
+/** The admin token of the test server (it lives only as long as one test file). */
+export const TEST_ADMIN_TOKEN = 'devotion-test-admin';
+
 export interface TempleServer {
   app: FastifyInstance;
   url: string;
@@ -19,7 +22,7 @@ export interface TempleServer {
 
 /** Starts the temple server with its seed content on a free loopback port and points the client at it. */
 export async function startTempleServer(): Promise<TempleServer> {
-  const app = buildServer({ db: ':memory:', adminToken: 'devotion-test-admin' });
+  const app = buildServer({ db: ':memory:', adminToken: TEST_ADMIN_TOKEN });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
