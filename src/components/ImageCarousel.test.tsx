@@ -68,11 +68,14 @@ describe('ImageCarousel', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('writes a title only on slides that have one', () => {
+  it('carries the title overlay only on slides that have a title', () => {
     render(<ImageCarousel images={slides(3)} />);
-    expect(screen.getByText('Slide 1')).toBeTruthy();
-    expect(screen.getByText('Slide 3')).toBeTruthy();
-    expect(screen.queryAllByText(/Slide/)).toHaveLength(2);
+    expect([0, 1, 2].map((i) => screen.queryByTestId(`carousel-title-${i}`) !== null)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(screen.getByLabelText('Slide 3')).toBeTruthy();
   });
 
   it('steps 0 → 1 → 2 → 0, each one interval after the previous change', () => {

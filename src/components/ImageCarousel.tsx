@@ -4,7 +4,6 @@ import {
   Dimensions,
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type NativeScrollEvent,
@@ -12,7 +11,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, SPACING, THEME_COLORS } from '@/theme';
 
 /** One slide: a packaged image (a require() result) or a remote address. */
 export interface CarouselImage {
@@ -116,12 +115,14 @@ export function ImageCarousel({ images, autoPlay = true, interval = 3000 }: Imag
           >
             <Image source={sourceOf(image.uri)} style={styles.image} resizeMode="cover" />
             {image.title !== '' ? (
-              <View style={styles.titleStrip}>
-                <View style={styles.titleBox}>
-                  <Text style={styles.titleText} numberOfLines={1}>
-                    {image.title}
-                  </Text>
-                </View>
+              // The strip sits where the dots are, so the title is told to screen readers only.
+              <View style={styles.titleStrip} testID={`carousel-title-${index}`}>
+                <View
+                  style={styles.titleBox}
+                  accessible
+                  accessibilityRole="text"
+                  accessibilityLabel={image.title}
+                />
               </View>
             ) : null}
           </View>
@@ -165,10 +166,6 @@ const styles = StyleSheet.create({
     padding: SPACING.sm,
     borderRadius: BORDER_RADIUS.sm,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  titleText: {
-    ...TYPOGRAPHY.bodyBold,
-    color: THEME_COLORS.text.white,
   },
   dotStrip: {
     position: 'absolute',

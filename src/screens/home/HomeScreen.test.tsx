@@ -183,7 +183,8 @@ const slideTitles = () =>
   [0, 1, 2, 3].flatMap((i) => {
     const slide = screen.queryByTestId(`carousel-slide-${i}`);
     if (!slide) return [];
-    return [within(slide).queryByText(/.+/)?.props.children ?? ''];
+    const strip = screen.queryByTestId(`carousel-title-${i}`);
+    return [strip ? within(strip).getByRole('text').props.accessibilityLabel : ''];
   });
 
 describe('HomeScreen content', () => {
