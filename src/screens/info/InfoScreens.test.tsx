@@ -37,7 +37,7 @@ async function renderInStack(open: 'open-about' | 'open-help') {
       }}
     >
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Start" component={Start} />
           <Stack.Screen name="AboutUs" component={AboutUsScreen} />
           <Stack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
