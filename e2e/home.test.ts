@@ -84,6 +84,14 @@ for (const language of ['en', 'hi'] as const) {
     await expect(page.getByTestId('seva-card-0')).toBeVisible();
     await shot(page, `home-${language}`);
 
+    // The slider moves on by itself, one page every 4 s.
+    const pager = page.getByTestId('carousel-pager');
+    await expect
+      .poll(() => pager.evaluate((node) => Math.round(node.scrollLeft / node.clientWidth)), {
+        timeout: 9000,
+      })
+      .toBe(1);
+
     await page.getByTestId('quick-action-timings').click();
     await expect(page.getByTestId('timings-morning')).toHaveText('7:00 AM - 1:00 PM');
     await expect(page.getByTestId('timings-evening')).toHaveText('4:00 PM - 9:00 PM');
