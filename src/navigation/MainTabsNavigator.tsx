@@ -1,5 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ComponentType } from 'react';
@@ -59,6 +63,11 @@ const ProfileTab = discardedWhenLeft(ProfileStackNavigator);
 
 const noLabel = () => null;
 
+// The bar's own margins hold the items: the button adds no padding, so icon and label fit.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, styles.button]} />;
+}
+
 export function MainTabsNavigator() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -74,6 +83,7 @@ export function MainTabsNavigator() {
         tabBarActiveTintColor: THEME_COLORS.primary,
         tabBarInactiveTintColor: THEME_COLORS.text.light,
         tabBarLabelStyle: styles.label,
+        tabBarButton: TabButton,
         tabBarStyle: [
           styles.bar,
           { height: barHeight, paddingBottom: reserve, paddingTop: BAR_TOP_PADDING },
@@ -149,6 +159,7 @@ const styles = StyleSheet.create({
     borderTopColor: THEME_COLORS.border,
   },
   label: { ...TYPOGRAPHY.small, fontWeight: '600' },
+  button: { padding: 0, justifyContent: 'center' },
   feedSlot: {
     width: FEED_BUTTON_SIZE,
     height: FEED_BUTTON_SIZE,
