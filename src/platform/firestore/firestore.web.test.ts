@@ -84,3 +84,72 @@ describe('decodeSnapshot', () => {
     });
   });
 });
+
+describe('live documents share one stream per document', () => {
+  class FakeEventSource {
+    static CLOSED = 2;
+    static opened: FakeEventSource[] = [];
+    readyState = 1;
+    closed = false;
+    handlers: Record<string, ((event: { data: string }) => void)[]> = {};
+    constructor(readonly url: string) {
+      FakeEventSource.opened.push(this);
+    }
+    addEventListener(type: string, handler: (event: { data: string }) => void) {
+      (this.handlers[type] ??= []).push(handler);
+    }
+    close() {
+      this.closed = true;
+      this.readyState = FakeEventSource.CLOSED;
+    }
+    emit(type: string, data: unknown) {
+      for (const handler of this.handlers[type] ?? []) handler({ data: JSON.stringify(data) });
+    }
+  }
+
+  const g = globalThis as { EventSource?: unknown };
+  beforeEach(() => {
+    FakeEventSource.opened = [];
+    g.EventSource = FakeEventSource;
+  });
+  afterEach(() => {
+    delete g.EventSource;
+  });
+
+  it('opens one connection for many listeners, hands a late joiner the latest document, closes with the last', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const stopFirst = firestore.onDoc('marketing', 'marketing', first, jest.fn());
+    const source = FakeEventSource.opened[0];
+    source.emit('snapshot', { exists: true, data: { title: 'Diwali' } });
+    expect(first).toHaveBeenCalledWith({ exists: true, data: { title: 'Diwali' } });
+
+    const stopSecond = firestore.onDoc('marketing', 'marketing', second, jest.fn());
+    expect(FakeEventSource.opened).toHaveLength(1);
+    await Promise.resolve();
+    expect(second).toHaveBeenCalledWith({ exists: true, data: { title: 'Diwali' } });
+
+    stopFirst();
+    expect(source.closed).toBe(false);
+    source.emit('snapshot', { exists: false, data: null });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenLastCalledWith({ exists: false, data: null });
+
+    stopSecond();
+    expect(source.closed).toBe(true);
+    firestore.onDoc('marketing', 'marketing', jest.fn(), jest.fn())();
+    expect(FakeEventSource.opened).toHaveLength(2);
+  });
+
+  it('ends every listener once when the browser gives the stream up', () => {
+    const onError = [jest.fn(), jest.fn()];
+    firestore.onDoc('social', 'social', jest.fn(), onError[0]);
+    firestore.onDoc('social', 'social', jest.fn(), onError[1]);
+    const source = FakeEventSource.opened[0];
+    source.readyState = FakeEventSource.CLOSED;
+    source.emit('error', {});
+    source.emit('error', {});
+    expect(onError[0]).toHaveBeenCalledTimes(1);
+    expect(onError[1]).toHaveBeenCalledTimes(1);
+  });
+});

@@ -63,6 +63,53 @@ function baseUrl(): string {
   return (apiClient.defaults.baseURL ?? API_BASE_URL).replace(/\/+$/, '');
 }
 
+interface Listener {
+  onNext: (snapshot: DocumentSnapshot) => void;
+  onError: (error: Error) => void;
+}
+
+interface SharedStream {
+  source: EventSource;
+  listeners: Set<Listener>;
+  last: DocumentSnapshot | null;
+}
+
+// A browser keeps at most six connections open to one host. Each screen that shows a document
+// listens to it, so one stream per document is shared by all its listeners; otherwise a few open
+// screens would hold every connection and stall the app's REST requests behind them.
+const streams = new Map<string, SharedStream>();
+
+function openStream(path: string): SharedStream {
+  const shared: SharedStream = {
+    source: new EventSource(`${baseUrl()}${path}/stream`),
+    listeners: new Set(),
+    last: null,
+  };
+  shared.source.addEventListener('snapshot', (event) => {
+    let snapshot: DocumentSnapshot;
+    try {
+      snapshot = decodeSnapshot(JSON.parse((event as MessageEvent<string>).data));
+    } catch (error) {
+      // One unreadable frame is skipped; the next change brings the whole document again.
+      console.warn('Ignoring malformed document snapshot:', error);
+      return;
+    }
+    shared.last = snapshot;
+    for (const listener of [...shared.listeners]) listener.onNext(snapshot);
+  });
+  // The browser reconnects by itself after a dropped connection; only a stream that it gave up
+  // on (an error answer, a wrong content type) ends its listeners, as a failed Firestore one ends.
+  shared.source.addEventListener('error', () => {
+    if (shared.source.readyState !== EventSource.CLOSED) return;
+    if (streams.get(path) === shared) streams.delete(path);
+    const listeners = [...shared.listeners];
+    shared.listeners.clear();
+    for (const listener of listeners) listener.onError(new Error('Document stream closed'));
+  });
+  streams.set(path, shared);
+  return shared;
+}
+
 export const firestore: DocumentStore = {
   async getDoc(collection, docId) {
     const answer = await apiClient.get(documentPath(collection, docId));
@@ -80,31 +127,34 @@ export const firestore: DocumentStore = {
       };
     }
 
+    const path = documentPath(collection, docId);
+    const shared = streams.get(path) ?? openStream(path);
     let stopped = false;
-    const source = new EventSource(`${baseUrl()}${documentPath(collection, docId)}/stream`);
-    const stop = () => {
-      stopped = true;
-      source.close();
+    const listener: Listener = {
+      onNext: (snapshot) => {
+        if (!stopped) onNext(snapshot);
+      },
+      onError: (error) => {
+        if (stopped) return;
+        stopped = true;
+        onError(error);
+      },
     };
-    source.addEventListener('snapshot', (event) => {
-      if (stopped) return;
-      let snapshot: DocumentSnapshot;
-      try {
-        snapshot = decodeSnapshot(JSON.parse((event as MessageEvent<string>).data));
-      } catch (error) {
-        // One unreadable frame is skipped; the next change brings the whole document again.
-        console.warn('Ignoring malformed document snapshot:', error);
-        return;
+    shared.listeners.add(listener);
+    // A listener that joins an open stream gets the latest document at once, as a new one would.
+    const last = shared.last;
+    if (last) {
+      Promise.resolve().then(() => {
+        if (shared.listeners.has(listener)) listener.onNext(last);
+      });
+    }
+    return () => {
+      stopped = true;
+      shared.listeners.delete(listener);
+      if (shared.listeners.size === 0) {
+        shared.source.close();
+        if (streams.get(path) === shared) streams.delete(path);
       }
-      onNext(snapshot);
-    });
-    // The browser reconnects by itself after a dropped connection; only a stream that it gave up
-    // on (an error answer, a wrong content type) ends the listener, as a failed Firestore one ends.
-    source.addEventListener('error', () => {
-      if (stopped || source.readyState !== EventSource.CLOSED) return;
-      stop();
-      onError(new Error('Document stream closed'));
-    });
-    return stop;
+    };
   },
 };
