@@ -62,7 +62,7 @@ export const fakeGoogleSignIn = {
     (state.failures[op] ??= []).push(error);
   },
   /** The failure the library reports for a closed chooser, and the other coded ones. */
-  codedError(code: keyof GoogleSignInStatusCodes, message = code) {
+  codedError(code: keyof GoogleSignInStatusCodes, message: string = code) {
     return googleSignInError(message, statusCodes[code]);
   },
   /** Keep the chooser open until `pick()` or `cancel()`. */
