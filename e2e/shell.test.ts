@@ -102,10 +102,19 @@ test('a reload keeps the session, and sign-out returns to the login screen for g
   await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('google-account-chooser')).toHaveCount(0);
 
-  await signOut(page);
+  // Through the profile screen's button and its confirmation.
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Logout');
+  await page.getByTestId('alert-button-1').click();
+  await expect(page.getByTestId('login-google-button')).toBeVisible({ timeout: 20_000 });
   await page.reload();
   await expect(page.getByTestId('login-google-button')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('tab-Home')).toHaveCount(0);
+
+  // The next sign-in shows the chooser again and may pick another account.
+  await signIn(page, { account: 0 });
+  await signOut(page);
   expect(errors).toEqual([]);
 });
 
