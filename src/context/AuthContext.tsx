@@ -16,6 +16,7 @@ import { storage } from '@/platform/storage';
 import { notificationService } from '@/services/notificationService';
 import {
   BACKEND_USER_ID_KEY,
+  loggableProfileError,
   USER_DATA_KEY,
   userService,
   type AppUserProfile,
@@ -94,7 +95,7 @@ export async function saveUserProfileToBackend(user: FirebaseUser): Promise<void
     await userService.saveUserProfile(profile);
     console.log('User profile saved to backend successfully');
   } catch (error) {
-    console.error('Error saving user profile to backend:', error);
+    console.error('Error saving user profile to backend:', loggableProfileError(error));
     throw error;
   }
 }
@@ -170,7 +171,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           try {
             await saveUserProfileToBackend(firebaseUser);
           } catch (error) {
-            console.error('Error saving user profile to backend:', error);
+            console.error('Error saving user profile to backend:', loggableProfileError(error));
           }
           // A sign-out that came while the profile was being posted must not be followed by
           // this report's records: the next user would inherit them.

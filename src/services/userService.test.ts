@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { inspect } from 'node:util';
 import type { AddressInfo } from 'node:net';
 
 import { ApiError } from '@/api/ApiError';
@@ -45,9 +46,28 @@ describe('saveUserProfile against the local temple server', () => {
     const failure = await userService.saveUserProfile(profile({ google_id: '' })).catch((e) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(400);
-    expect(console.error).toHaveBeenCalledWith('Error saving user profile:', failure);
+    expect(console.error).toHaveBeenCalledWith('Error saving user profile:', {
+      name: 'ApiError',
+      message: expect.any(String),
+      status: 400,
+      data: expect.objectContaining({ success: false }),
+    });
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
   });
+});
+
+it('never writes the push token into the log', async () => {
+  const server = await startTempleServer();
+  try {
+    await userService
+      .saveUserProfile(profile({ google_id: '', fcm_token: 'secret-device-token' }))
+      .catch(() => undefined);
+    const logged = (console.error as jest.Mock).mock.calls.flat();
+    expect(logged.length).toBeGreaterThan(0);
+    expect(inspect(logged, { depth: 10 })).not.toContain('secret-device-token');
+  } finally {
+    await server.close();
+  }
 });
 
 describe('saveUserProfile with answers the temple server never gives', () => {

@@ -1,4 +1,4 @@
-import { apiClient } from '@/api/apiClient';
+import { apiClient, isApiError } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
 
@@ -34,6 +34,15 @@ function backendId(body: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
 }
 
+/**
+ * A failed profile post as the log may show it. The request behind the failure carries the push
+ * token, which reaches this device and so never goes into the log: only what the answer said.
+ */
+export function loggableProfileError(error: unknown): unknown {
+  if (!isApiError(error)) return error;
+  return { name: error.name, message: error.message, status: error.status, data: error.data };
+}
+
 export const userService = {
   /** Posts the profile; keeps the backend's user id when the answer carries one. */
   async saveUserProfile(profile: AppUserProfile): Promise<SaveProfileResponse> {
@@ -43,7 +52,7 @@ export const userService = {
       if (id !== null) await storage.setItem(BACKEND_USER_ID_KEY, String(id));
       return response.data;
     } catch (error) {
-      console.error('Error saving user profile:', error);
+      console.error('Error saving user profile:', loggableProfileError(error));
       throw error;
     }
   },
