@@ -17,7 +17,7 @@ const TEXTS = {
     jap: 'जाप काउंटर',
     firstSeva: 'दैनिक आरती',
     firstSubSeva: 'मंगला आरती',
-    granth: 'दुवोदिद चालीसा',
+    granth: 'हनुमान चालीसा',
     playAudio: 'ऑडियो चलाएँ',
   },
 } as const;

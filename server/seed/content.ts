@@ -64,7 +64,7 @@ export const SLIDES: { image: string; title: Localized }[] = [
     image: '/media/slider-1.png',
     title: {
       en: 'Welcome to Trivelan Duvodid Ambarvedi',
-      hi: 'त्रिवेलन दुवोदिद अम्बरवेदी में आपका स्वागत है',
+      hi: 'त्रिवेलन हनुमान अम्बरवेदी में आपका स्वागत है',
     },
   },
   {
@@ -102,7 +102,7 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Where there is humility, there the grace of Lord Duvodid flows.',
-    hi: 'जहाँ विनम्रता है, वहाँ भगवान दुवोदिद की कृपा बहती है।',
+    hi: 'जहाँ विनम्रता है, वहाँ भगवान हनुमान की कृपा बहती है।',
   },
 ];
 
@@ -148,7 +148,7 @@ export const SEVAS: SeedSeva[] = [
     title: { en: 'Daily Aarti', hi: 'दैनिक आरती' },
     description: {
       en: 'Join the morning and evening Aarti offered to Lord Duvodid every day.',
-      hi: 'प्रतिदिन भगवान दुवोदिद को अर्पित प्रातः और संध्या आरती में सम्मिलित हों।',
+      hi: 'प्रतिदिन भगवान हनुमान को अर्पित प्रातः और संध्या आरती में सम्मिलित हों।',
     },
     icon: '/media/seva-1.png',
     subSevas: [
@@ -200,7 +200,7 @@ export const SEVAS: SeedSeva[] = [
     title: { en: 'Chalisa Path', hi: 'चालीसा पाठ' },
     description: {
       en: 'Recitation of the Duvodid Chalisa by the temple priests and devotees.',
-      hi: 'मंदिर के पुजारियों और भक्तों द्वारा दुवोदिद चालीसा का पाठ।',
+      hi: 'मंदिर के पुजारियों और भक्तों द्वारा हनुमान चालीसा का पाठ।',
     },
     icon: '/media/seva-3.png',
     subSevas: [
@@ -296,10 +296,10 @@ export interface SeedGranth {
 
 export const GRANTHS: SeedGranth[] = [
   {
-    title: { en: 'Duvodid Chalisa', hi: 'दुवोदिद चालीसा' },
+    title: { en: 'Duvodid Chalisa', hi: 'हनुमान चालीसा' },
     description: {
       en: '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
-      hi: '<p><strong>भगवान दुवोदिद</strong> की स्तुति में चालीस चौपाइयाँ, साहस और शांति के लिए।</p>',
+      hi: '<p><strong>भगवान हनुमान</strong> की स्तुति में चालीस चौपाइयाँ, साहस और शांति के लिए।</p>',
     },
     thumbnail: '/media/granth-1.png',
     audio: '/media/chalisa.mp3',
@@ -384,7 +384,7 @@ export interface SeedEvent {
 
 const templeAddress: Localized = {
   en: 'Trivelan Duvodid Temple, River Ghat Road, Ambarvedi',
-  hi: 'त्रिवेलन दुवोदिद मंदिर, नदी घाट मार्ग, अम्बरवेदी',
+  hi: 'त्रिवेलन हनुमान मंदिर, नदी घाट मार्ग, अम्बरवेदी',
 };
 
 export const EVENTS: SeedEvent[] = [
@@ -472,7 +472,7 @@ export const POST_CAPTIONS = [
   'The evening Aarti lit up the ghat tonight. Thank you to every devotee who joined us.',
   'Prasad distribution will begin at 12:30 today near the main gate.',
   'Volunteers needed for the Janmotsav decorations. Register at the temple office.',
-  'आज की संध्या आरती की कुछ झलकियाँ। जय दुवोदिद!',
+  'आज की संध्या आरती की कुछ झलकियाँ। जय हनुमान!',
   'The new lamps for the Akhand Jyoti have arrived, gifted by the devotees of Ambarvedi.',
   'Chalisa Path completed its 108th recitation this morning.',
   'A reminder: the temple closes between 13:00 and 16:00 for the afternoon rest of the Lord.',

@@ -66,7 +66,7 @@ describe('granth list answers', () => {
 
 describe('GranthScreen', () => {
   it.each([
-    ['hi', 'hi', 'दुवोदिद चालीसा'],
+    ['hi', 'hi', 'हनुमान चालीसा'],
     ['en', 'en', 'Duvodid Chalisa'],
   ])('asks in language %s with lang=%s', async (language, lang, title) => {
     await i18n.changeLanguage(language);
