@@ -548,7 +548,7 @@ def kalash(pen: Pen, cx: float, base: float, h: float) -> None:
 
 
 def gada(pen: Pen, cx: float, top: float, h: float) -> None:
-    """Hanuman's mace, upright, `h` tall from its finial at `top`."""
+    """Duvodid's mace, upright, `h` tall from its finial at `top`."""
     r = h * 0.19
     hy = top + h * 0.1 + r
     shaft = pen.blank()
@@ -643,20 +643,22 @@ def ripples(pen: Pen, rng: random.Random, y0: float, y1: float, count: int, colo
         pen.line([(x, y), (x + ln, y)], colour, rng.uniform(1, 2.2))
 
 
-def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left") -> None:
-    """A title (and a line below it) over a dark fade at the foot of the picture."""
+def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left", scale: float = 1.0) -> None:
+    """A title (and a line below it) over a dark fade at the foot of the picture; `scale` enlarges
+    the lettering and its band, for pictures shown smaller than their width."""
     shade = pen.blank()
-    band = 150 if sub else 110
+    band = (150 if sub else 110) * scale
     shade.rect(0, pen.h - band, pen.w, pen.h, "#FFFFFF")
     top = 1 - band / pen.h
     fade = [(0, (20, 8, 0, 0)), (top, (20, 8, 0, 0)), (top + (1 - top) * 0.55, (20, 8, 0, 120)), (1, (20, 8, 0, 175))]
     pen.add(shade, texture=linear(8, 128, fade))
-    x = 36 if align == "left" else pen.w / 2
+    x = 36 * scale if align == "left" else pen.w / 2
     a = "l" if align == "left" else "m"
-    y = pen.h - (62 if sub else 34)
-    pen.shadowed_text(x, y, title, "NotoSerif-Bold", 36, "#FFFFFF", anchor=a + "s")
+    y = pen.h - (62 if sub else 34) * scale
+    pen.shadowed_text(x, y, title, "NotoSerif-Bold", 36 * scale, "#FFFFFF", anchor=a + "s")
     if sub:
-        pen.shadowed_text(x, y + 34, sub, "NotoSans-Regular", 19, "#FFF3E6", anchor=a + "s", blur=1.5, offset=1)
+        pen.shadowed_text(x, y + 34 * scale, sub, "NotoSans-Regular", 19 * scale, "#FFF3E6", anchor=a + "s",
+                          blur=1.5, offset=1)
 
 
 def poster_text(pen: Pen, y: float, hindi: str, english: str, line: str, colour="#FFFFFF",
@@ -746,9 +748,11 @@ def person_silhouette(pen: Pen, cx: float, cy: float, r: float, colour) -> None:
 
 
 # ---------------------------------------------------------------------------------------------
-# The server's pictures. 800 x 450 for wide ones, 256 x 256 for icons and covers.
+# The server's pictures. 800 x 450 for wide ones, 800 x 800 for the feed's posts (the feed shows
+# them square), 256 x 256 for icons and covers.
 
 WIDE = (800, 450)
+POST = (800, 800)
 SQUARE = (256, 256)
 
 
@@ -756,26 +760,32 @@ def wide(stops, angle: float = 90) -> Pen:
     return Pen(*WIDE, ss=3, bg=linear(200, 112, stops, angle))
 
 
+def post_canvas(stops, angle: float = 90) -> Pen:
+    return Pen(*POST, ss=3, bg=linear(200, 200, stops, angle))
+
+
 def sunrise_temple(title: str, sub: str, sky, sun: str, far: str, near: str, ink: str, seed: int,
-                   sun_x: float = 560, temple_x: float = 250, birds: int = 0) -> Pen:
-    pen = wide(sky)
+                   sun_x: float = 560, temple_x: float = 250, birds: int = 0, square: bool = False) -> Pen:
+    pen = post_canvas(sky) if square else wide(sky)
+    k = 1.3 if square else 1.0  # the square one has more sky, so its sun and temple stand larger
+    y = 540 if square else 300  # the horizon
     for i in range(12):
         a = math.radians(-180 + i * 15 + 7.5)
-        pen.poly([(sun_x, 300), (sun_x + math.cos(a - 0.05) * 900, 300 + math.sin(a - 0.05) * 900),
-                  (sun_x + math.cos(a + 0.05) * 900, 300 + math.sin(a + 0.05) * 900)], rgba(sun, 0.12))
-    glow(pen, sun_x, 300, 150, sun, 0.7)
-    pen.circle(sun_x, 300, 78, sun)
+        pen.poly([(sun_x, y), (sun_x + math.cos(a - 0.05) * 900 * k, y + math.sin(a - 0.05) * 900 * k),
+                  (sun_x + math.cos(a + 0.05) * 900 * k, y + math.sin(a + 0.05) * 900 * k)], rgba(sun, 0.12))
+    glow(pen, sun_x, y, 150 * k, sun, 0.7)
+    pen.circle(sun_x, y, 78 * k, sun)
     rng = random.Random(seed)
     for _ in range(birds):
-        x, y, w = rng.uniform(120, 460), rng.uniform(60, 170), rng.uniform(8, 15)
-        pen.line(bez((x - w, y - w * 0.4), (x - w * 0.5, y - w * 0.7), (x - w * 0.2, y - w * 0.3), (x, y), 8)
-                 + bez((x, y), (x + w * 0.2, y - w * 0.3), (x + w * 0.5, y - w * 0.7), (x + w, y - w * 0.4), 8)[1:],
-                 ink, 2.2)
-    hills(pen, 300, 44, far, seed)
-    hills(pen, 338, 26, near, seed + 1)
-    temple_outline(pen, temple_x, 362, 300, ink, flag=PRIMARY)
-    pen.rect(0, 360, 800, 450, ink)
-    caption(pen, title, sub)
+        bx, by, w = rng.uniform(120, 460), rng.uniform(60, 170) * (2 if square else 1), rng.uniform(8, 15) * k
+        pen.line(bez((bx - w, by - w * 0.4), (bx - w * 0.5, by - w * 0.7), (bx - w * 0.2, by - w * 0.3), (bx, by), 8)
+                 + bez((bx, by), (bx + w * 0.2, by - w * 0.3), (bx + w * 0.5, by - w * 0.7), (bx + w, by - w * 0.4), 8)[1:],
+                 ink, 2.2 * k)
+    hills(pen, y, 44 * k, far, seed)
+    hills(pen, y + 38 * k, 26 * k, near, seed + 1)
+    temple_outline(pen, temple_x, y + 62 * k, 300 * k * (1.2 if square else 1), ink, flag=PRIMARY)
+    pen.rect(0, y + 60 * k, pen.w, pen.h, ink)
+    caption(pen, title, sub, scale=1.33 if square else 1.0)
     return pen
 
 
@@ -864,7 +874,7 @@ def seva(n: int) -> Pen:
 
 
 GRANTHS = [
-    ("हनुमान चालीसा", "Hanuman Chalisa", "#7A1B1B", "#F2C14E"),
+    ("हनुमान चालीसा", "Duvodid Chalisa", "#7A1B1B", "#F2C14E"),
     ("सुंदरकांड", "Sundar Kand", "#1D3557", "#F4D58D"),
     ("बजरंग बाण", "Bajrang Baan", "#A33B12", "#FFE0A3"),
     ("संकटमोचन", "Sankat Mochan", "#23523A", "#EAD27A"),
@@ -901,119 +911,142 @@ def granth(n: int) -> Pen:
 
 def post(n: int) -> Pen:
     rng = random.Random(100 + n)
+    big = 1.33  # the captions' scale: the feed shows the whole square at the screen's width
     if n == 1:
         return sunrise_temple("Morning darshan", "The doors open at 5:30 AM with the mangla aarti",
                               [(0, "#6FA8DC"), (0.5, "#F9C98B"), (1, "#FFE9B8")],
-                              "#FFF4C8", "#D9946B", "#9A5A3E", "#4A2418", 21, sun_x=260, temple_x=590, birds=5)
+                              "#FFF4C8", "#D9946B", "#9A5A3E", "#4A2418", 21, sun_x=250, temple_x=570, birds=5,
+                              square=True)
     if n == 2:
-        pen = wide([(0, "#2A0F1E"), (1, "#6A2A22")])
-        glow(pen, 400, 220, 260, "#FF9A3C", 0.35)
-        for x, w in ((220, 150), (400, 190), (580, 150)):
-            diya(pen, x, 280, w)
-        caption(pen, "Light a lamp", "Offer a diya for someone you love")
+        pen = post_canvas([(0, "#2A0F1E"), (1, "#6A2A22")])
+        marigold_string(pen, -20, 410, 14, 100, 9)
+        marigold_string(pen, 390, 820, 14, 100, 9)
+        glow(pen, 400, 440, 340, "#FF9A3C", 0.35)
+        pen.rect(0, 600, 800, 800, "#2A120E")
+        pen.rect(0, 596, 800, 602, "#5A2A1C")
+        for x, w in ((145, 190), (400, 240), (655, 190)):
+            diya(pen, x, 598 - w * 0.38, w)  # bowls resting on the ledge
+        caption(pen, "Light a lamp", "Offer a diya for someone you love", scale=big)
         return pen
     if n == 3:
-        pen = wide([(0, "#FDE2EC"), (1, "#F3A1C0")])
-        mandala(pen, 400, 190, 170, rgba("#FFFFFF", 0.45))
-        lotus(pen, 400, 270, 320)
-        caption(pen, "A lotus in bloom", "Flowers for the morning puja are welcome at the gate")
+        pen = post_canvas([(0, "#FDE2EC"), (1, "#F3A1C0")])
+        mandala(pen, 400, 320, 250, rgba("#FFFFFF", 0.45))
+        lily_pad(pen, 170, 560, 110, "#3F8F5A")
+        lily_pad(pen, 640, 585, 130, "#3F8F5A")
+        lily_pad(pen, 400, 488, 170, "#3F8F5A")
+        lotus(pen, 400, 470, 460)
+        caption(pen, "A lotus in bloom", "Flowers for the morning puja are welcome at the gate", scale=big)
         return pen
     if n == 4:
-        pen = wide([(0, "#5A2A0A"), (1, "#A0521C")])
-        pen.rect(0, 0, 800, 22, "#3A1A06")
-        for i, (x, h) in enumerate(((110, 120), (230, 160), (360, 135), (490, 175), (620, 130), (730, 150))):
-            bell(pen, x, 40 + (i % 2) * 30, h, rope=16)
-        caption(pen, "Temple bells", "Ring the bell as you enter, and leave the noise behind")
+        pen = post_canvas([(0, "#5A2A0A"), (1, "#A0521C")])
+        pen.rect(0, 0, 800, 30, "#3A1A06")
+        pen.rect(0, 28, 800, 34, "#2A1204")
+        for x, top, h in ((115, 130, 240), (270, 250, 290), (420, 110, 250), (560, 280, 270), (700, 150, 240)):
+            bell(pen, x, top, h, rope=22)
+        caption(pen, "Temple bells", "Ring the bell as you enter, and leave the noise behind", scale=big)
         return pen
     if n == 5:
-        pen = wide([(0, "#3B2C2A"), (1, "#5B4038")])
-        rangoli(pen, 400, 180, 150, ["#E91E63", "#FF9800", "#FFEB3B", "#4CAF50", "#2196F3"])
-        for x in (150, 650):
-            diya(pen, x, 300, 80)
-        caption(pen, "Rangoli for Diwali", "Join the rangoli circle on the temple steps")
+        pen = post_canvas([(0, "#3B2C2A"), (1, "#5B4038")])
+        rangoli(pen, 400, 330, 230, ["#E91E63", "#FF9800", "#FFEB3B", "#4CAF50", "#2196F3"])
+        for x, y in ((100, 120), (700, 120)):
+            diya(pen, x, y, 80)
+        for x, y in ((110, 520), (690, 520)):
+            diya(pen, x, y, 110)
+        caption(pen, "Rangoli for Diwali", "Join the rangoli circle on the temple steps", scale=big)
         return pen
     if n == 6:
-        pen = wide([(0, "#FFF3E0"), (1, "#FFD6A8")])
-        pen.rect(220, 40, 580, 450, "#8A3A1A")
-        pen.rect(236, 56, 564, 450, "#B5542B")
-        pen.rect(300, 190, 500, 450, "#4A180A")
-        pen.circle(400, 190, 100, "#4A180A")
-        glow(pen, 400, 300, 90, "#FFB14A", 0.5)
-        diya(pen, 390, 320, 70)
-        marigold_string(pen, 236, 564, 64, 46, 9)
-        leaf_toran(pen, 236, 564, 64, 26)
-        for x in (262, 538):
-            for j in range(10):
-                pen.circle(x, 80 + j * 20, 8, "#FF9800" if j % 2 else "#FFC107")
-        caption(pen, "Welcome at the gate", "Marigold torans are hung on every festival morning")
+        pen = post_canvas([(0, "#FFF3E0"), (1, "#FFD6A8")])
+        pen.rect(0, 598, 800, 800, "#EDBE8E")
+        pen.rect(170, 50, 630, 800, "#8A3A1A")
+        pen.rect(190, 70, 610, 800, "#B5542B")
+        pen.rect(270, 330, 530, 800, "#4A180A")
+        pen.circle(400, 330, 130, "#4A180A")
+        glow(pen, 400, 520, 130, "#FFB14A", 0.5)
+        diya(pen, 390, 560, 100)
+        marigold_string(pen, 190, 610, 80, 60, 12)
+        leaf_toran(pen, 190, 610, 80, 34)
+        for x in (226, 574):
+            for j in range(12):
+                pen.circle(x, 140 + j * 28, 11, "#FF9800" if j % 2 else "#FFC107")
+        for x in (95, 705):
+            diya(pen, x, 560, 100)
+        caption(pen, "Welcome at the gate", "Marigold torans are hung on every festival morning", scale=big)
         return pen
     if n == 7:
-        pen = wide([(0, "#0B1530"), (0.7, "#24305E"), (1, "#3B3F7A")])
-        stars(pen, rng, 120, 330)
-        glow(pen, 640, 90, 60, "#FFF6D8", 0.45)
+        pen = post_canvas([(0, "#0B1530"), (0.7, "#24305E"), (1, "#3B3F7A")])
+        stars(pen, rng, 200, 560)
+        glow(pen, 630, 130, 80, "#FFF6D8", 0.45)
         moon = pen.blank()
-        moon.circle(640, 90, 38, "#FFF6D8")
-        moon.erase_circle(656, 80, 34)
+        moon.circle(630, 130, 50, "#FFF6D8")
+        moon.erase_circle(651, 117, 45)
         pen.add(moon)
-        hills(pen, 360, 20, "#1A2046", 71)
-        temple_outline(pen, 400, 400, 300, "#0A0E20", flag="#FF8C5A")
-        glow(pen, 400, 370, 26, "#FFB14A", 0.9)
-        pen.rect(0, 398, 800, 450, "#0A0E20")
-        caption(pen, "Night aarti", "Shej aarti at 9:00 PM closes the day")
+        hills(pen, 560, 26, "#1A2046", 71)
+        temple_outline(pen, 400, 620, 460, "#0A0E20", flag="#FF8C5A")
+        glow(pen, 400, 574, 36, "#FFB14A", 0.9)
+        pen.rect(0, 618, 800, 800, "#0A0E20")
+        caption(pen, "Night aarti", "Shej aarti at 9:00 PM closes the day", scale=big)
         return pen
     if n == 8:
-        pen = wide([(0, "#FF7A1A"), (1, "#C8321E")], angle=70)
-        mandala(pen, 400, 210, 170, rgba("#FFFFFF", 0.22))
-        gada(pen, 400, 30, 330)
-        pennant(pen, 560, 60, 170, colour="#FFE0A0", pole="#6B2A10")
-        pennant(pen, 240, 60, 170, colour="#FFE0A0", pole="#6B2A10")
-        caption(pen, "Jai Bajrangbali", "Tuesday and Saturday: Hanuman Chalisa at sunset")
+        pen = post_canvas([(0, "#FF7A1A"), (1, "#C8321E")], angle=70)
+        mandala(pen, 400, 320, 250, rgba("#FFFFFF", 0.22))
+        gada(pen, 400, 40, 540)
+        pennant(pen, 610, 110, 240, colour="#FFE0A0", pole="#6B2A10")
+        pennant(pen, 160, 110, 240, colour="#FFE0A0", pole="#6B2A10")
+        caption(pen, "Jai Bajrangbali", "Tuesday and Saturday: Duvodid Chalisa at sunset", scale=big)
         return pen
     if n == 9:
-        pen = wide([(0, "#FFF6E6"), (1, "#FFD9B0")])
-        pen.rect(290, 330, 510, 348, "#B71C1C", radius=3)
-        pen.rect(290, 344, 510, 350, "#F2C14E")
-        for x in (306, 494):
-            pen.rect(x - 8, 348, x + 8, 380, "#6B3A1A")
-        kalash(pen, 400, 332, 250)
-        for x in (230, 570):
-            diya(pen, x, 330, 70)
-        caption(pen, "Kalash sthapana", "The festival begins with the sacred pot at dawn")
+        pen = post_canvas([(0, "#FFF6E6"), (1, "#FFD9B0")])
+        pen.rect(0, 590, 800, 800, "#F0C08E")
+        pen.rect(250, 520, 550, 546, "#B71C1C", radius=4)
+        pen.rect(250, 540, 550, 548, "#F2C14E")
+        for x in (272, 528):
+            pen.rect(x - 11, 546, x + 11, 596, "#6B3A1A")
+        kalash(pen, 400, 523, 380)
+        for x in (150, 650):
+            diya(pen, x, 560, 110)
+        caption(pen, "Kalash sthapana", "The festival begins with the sacred pot at dawn", scale=big)
         return pen
     if n == 10:
-        pen = wide([(0, "#2C1A3F"), (0.45, "#E0725A"), (0.5, "#2B5876"), (1, "#0F2A3D")])
-        glow(pen, 400, 225, 120, "#FFB36B", 0.5)
-        pen.circle(400, 225, 40, "#FFD08A")
-        for i in range(5):
-            y = 250 + i * 40
-            pen.rect(0, y, 180 - i * 10, y + 40, mix("#7A5A4A", "#3A2A24", i / 5))
-        for i in range(9):
-            y = 262 + i * 14
-            wd = 40 - i * 3
-            pen.line([(400 - wd, y), (400 + wd, y)], rgba("#FFD08A", 0.5 - i * 0.04), 3)
-        ripples(pen, rng, 235, 450, 70, rgba("#FFC48A", 0.3))
-        for x, y, w in ((260, 320, 60), (380, 290, 46), (470, 360, 70), (600, 310, 52), (700, 380, 64)):
+        pen = post_canvas([(0, "#2C1A3F"), (0.42, "#E0725A"), (0.46, "#2B5876"), (1, "#0F2A3D")])
+        glow(pen, 400, 368, 170, "#FFB36B", 0.5)
+        pen.circle(400, 368, 56, "#FFD08A")
+        water = pen.blank()  # the river covers the lower half of the setting sun
+        water.rect(0, 368, 800, 800, "#FFFFFF")
+        pen.add(water, texture=linear(8, 200, [(0, "#2B5876"), (0.46, "#2B5876"), (1, "#0F2A3D")]))
+        glow(pen, 400, 390, 90, "#FFB36B", 0.3)
+        ripples(pen, rng, 372, 800, 110, rgba("#FFC48A", 0.3))
+        for i in range(12):
+            y = 380 + i * 18
+            wd = 56 - i * 4
+            pen.line([(400 - wd, y), (400 + wd, y)], rgba("#FFD08A", 0.5 - i * 0.035), 4)
+        for i in range(8):
+            y = 368 + i * 54
+            pen.rect(0, y, 230 - i * 12, y + 54, mix("#7A5A4A", "#3A2A24", i / 8))
+            pen.rect(0, y, 230 - i * 12, y + 4, mix("#9A7A66", "#4A3A30", i / 8))
+        for x, y, w in ((330, 470, 70), (470, 430, 56), (600, 500, 86), (360, 590, 96), (700, 420, 60),
+                        (560, 640, 80)):
             leaf = pen.blank()
             leaf.ellipse(x, y + w * 0.1, w * 0.6, w * 0.18, "#3E7A3A")
             pen.add(leaf)
             diya(pen, x, y, w * 0.6)
-        caption(pen, "Deep daan at the ghat", "Float a leaf lamp on the river after the evening aarti")
+        caption(pen, "Deep daan at the ghat", "Float a leaf lamp on the river after the evening aarti", scale=big)
         return pen
     if n == 11:
-        pen = wide([(0, "#1E1446"), (1, "#5B2A6E")])
-        string_lights(pen, rng, 40, 60, ["#FFD54F", "#FF8A65", "#81D4FA", "#A5D6A7"])
-        string_lights(pen, rng, 120, 50, ["#FF8A65", "#FFD54F", "#CE93D8"])
-        bunting(pen, 190, 40, ["#FF6B35", "#FFC107", "#4CAF50", "#E91E63"])
-        hills(pen, 330, 16, "#241650", 111)
-        temple_outline(pen, 640, 346, 200, "#140C2E", flag="#FF8C5A")
-        pen.rect(0, 344, 800, 450, "#140C2E")
-        caption(pen, "Festival preparations", "Volunteers meet on Saturday at 4:00 PM")
+        pen = post_canvas([(0, "#1E1446"), (1, "#5B2A6E")])
+        hills(pen, 560, 22, "#241650", 111)
+        temple_outline(pen, 590, 600, 320, "#140C2E", flag="#FF8C5A")
+        pen.rect(0, 598, 800, 800, "#140C2E")
+        string_lights(pen, rng, 50, 90, ["#FFD54F", "#FF8A65", "#81D4FA", "#A5D6A7"])
+        string_lights(pen, rng, 190, 70, ["#FF8A65", "#FFD54F", "#CE93D8"])
+        bunting(pen, 320, 60, ["#FF6B35", "#FFC107", "#4CAF50", "#E91E63"], size=34)
+        caption(pen, "Festival preparations", "Volunteers meet on Saturday at 4:00 PM", scale=big)
         return pen
-    pen = wide([(0, "#FFB36E"), (1, "#FF6B35")], angle=60)
-    mandala(pen, 400, 200, 160, rgba("#FFFFFF", 0.5))
-    pen.circle(400, 200, 92, rgba("#FFFFFF", 0.25))
-    pen.shadowed_text(400, 212, "ॐ", "NotoSansDevanagari-Bold", 130, "#FFFFFF", shadow=(120, 30, 0, 110))
-    caption(pen, "Om meditation", "Sit with us for ten quiet minutes after the morning aarti")
+    pen = post_canvas([(0, "#FFB36E"), (1, "#FF6B35")], angle=60)
+    mandala(pen, 400, 330, 250, rgba("#FFFFFF", 0.5))
+    pen.circle(400, 330, 145, rgba("#FFFFFF", 0.25))
+    pen.shadowed_text(400, 350, "ॐ", "NotoSansDevanagari-Bold", 200, "#FFFFFF", shadow=(120, 30, 0, 110), blur=4,
+                      offset=2.5)
+    caption(pen, "Om meditation", "Sit with us for ten quiet minutes after the morning aarti", scale=big)
     return pen
 
 
@@ -1026,7 +1059,7 @@ def event(n: int) -> Pen:
         gada(pen, 110, 70, 300)
         gada(pen, 690, 70, 300)
         leaf_toran(pen, -10, 810, 6, 26)
-        poster_text(pen, 196, "हनुमान जयंती", "Hanuman Jayanti", "Full-day celebration · Chalisa path at sunrise")
+        poster_text(pen, 196, "हनुमान जयंती", "Duvodid Jayanti", "Full-day celebration · Chalisa path at sunrise")
         return pen
     if n == 2:
         pen = wide([(0, "#1D3557"), (1, "#0E1C30")])
@@ -1074,8 +1107,8 @@ def make_server_images() -> None:
         if only and name not in only:
             continue
         pen = make()  # type: ignore[operator]
-        small = pen.w <= 256
-        save_png(pen.image().convert("RGB"), MEDIA / f"{name}.png", 16_000 if small else 38_000)
+        budget = 16_000 if pen.w <= 256 else 58_000 if pen.h >= 800 else 38_000
+        save_png(pen.image().convert("RGB"), MEDIA / f"{name}.png", budget)
 
 
 def make_emblem_assets() -> None:
