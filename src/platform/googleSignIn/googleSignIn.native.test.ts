@@ -1,17 +1,32 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
 import type { GoogleSignIn, GoogleSignInStatusCodes } from './types';
 
-// The library's own Jest set-up replaces its native module with this mock.
-const { NativeModule } = jest.requireMock<{
-  NativeModule: Record<string, jest.Mock>;
-}>(
+// The library's own Jest set-up replaces its native module with a mock; find that module's file.
+function findNativeModule(dir: string): string | null {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findNativeModule(full);
+      if (found) return found;
+    } else if (entry.name === 'NativeGoogleSignin.js') {
+      return full.slice(0, -'.js'.length);
+    }
+  }
+  return null;
+}
+const nativeModulePath = findNativeModule(
   path.resolve(
     __dirname,
-    '../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
+    '../../../node_modules/@react-native-google-signin/google-signin/lib/module',
   ),
 );
+if (!nativeModulePath) throw new Error('Google Sign-In native module not found');
+const { NativeModule } = jest.requireMock<{
+  NativeModule: Record<string, jest.Mock>;
+}>(nativeModulePath);
 
 // The Jest setup replaces this adapter with its fake; here the real one is under test.
 const { googleSignIn, statusCodes } = jest.requireActual<{
