@@ -56,6 +56,7 @@ export function InAppNotification({
     hideRef.current = () => {
       // Hidden once per showing: the close that follows must not start a second exit.
       wasShown.current = false;
+      // An exit cut short by a new showing is no close: the new banner must stay.
       Animated.parallel([
         Animated.timing(translateY, {
           toValue: ENTRY_OFFSET,
@@ -63,7 +64,9 @@ export function InAppNotification({
           useNativeDriver: true,
         }),
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }),
-      ]).start(() => onCloseRef.current());
+      ]).start(({ finished }) => {
+        if (finished) onCloseRef.current();
+      });
     };
   }, [translateY, opacity]);
 

@@ -230,6 +230,19 @@ describe('banner timing', () => {
     expect(layer()).toBe('box-none');
   });
 
+  it.each([
+    ['the auto-dismiss', () => advance(5000)],
+    ['the close button', () => fireEvent.press(screen.getByTestId('in-app-notification-close'))],
+  ])('a push that arrives while %s is hiding the banner keeps its own', async (_, startHiding) => {
+    await mount();
+    deliver({ notification: { title: 'First' } });
+    startHiding();
+    deliver({ notification: { title: 'Second' } });
+    advance(1000);
+    expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent('Second');
+    expect(layer()).toBe('box-none');
+  });
+
   it('a tap hides the banner and opens nothing', async () => {
     const trigger = jest.fn();
     await mount(withSlots('Home', trigger));
