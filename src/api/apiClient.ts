@@ -124,5 +124,6 @@ apiClient.interceptors.response.use(
 );
 
 export { ApiError, getErrorMessage, isApiError } from './ApiError';
+export { isAxiosError } from 'axios';
 export { API_ENDPOINTS, buildPath } from './endpoints';
 export { getAuthToken, removeAuthTokens, setAuthToken, setRefreshToken } from './tokenStore';

@@ -73,9 +73,13 @@ it('never writes the push token into the log', async () => {
 describe('saveUserProfile with answers the temple server never gives', () => {
   let stub: http.Server;
   let answer: unknown;
+  let status = 200;
+  beforeEach(() => {
+    status = 200;
+  });
   beforeAll(async () => {
     stub = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(answer));
     });
     await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
@@ -97,6 +101,23 @@ describe('saveUserProfile with answers the temple server never gives', () => {
     answer = body;
     await expect(userService.saveUserProfile(profile())).resolves.toEqual(body);
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+  });
+
+  // Without a stored refresh token a 401 comes back as the client's raw failure, not an ApiError;
+  // its request still holds the profile with the push token.
+  it('keeps the push token out of the log when the backend answers 401', async () => {
+    status = 401;
+    answer = { success: false, message: 'Who are you?' };
+    const failure = await userService
+      .saveUserProfile(profile({ fcm_token: 'secret-device-token' }))
+      .catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(console.error).toHaveBeenCalledWith(
+      'Error saving user profile:',
+      expect.objectContaining({ status: 401, data: answer }),
+    );
+    const logged = (console.error as jest.Mock).mock.calls.flat();
+    expect(inspect(logged, { depth: 10 })).not.toContain('secret-device-token');
   });
 });
 

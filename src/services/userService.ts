@@ -1,4 +1,4 @@
-import { apiClient, isApiError } from '@/api/apiClient';
+import { apiClient, isApiError, isAxiosError } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
 
@@ -39,8 +39,15 @@ function backendId(body: unknown): number | null {
  * token, which reaches this device and so never goes into the log: only what the answer said.
  */
 export function loggableProfileError(error: unknown): unknown {
-  if (!isApiError(error)) return error;
-  return { name: error.name, message: error.message, status: error.status, data: error.data };
+  if (isApiError(error)) {
+    return { name: error.name, message: error.message, status: error.status, data: error.data };
+  }
+  // A 401 is passed on as the client's raw failure, with the same request inside.
+  if (isAxiosError(error)) {
+    const { name, message, response } = error;
+    return { name, message, status: response?.status, data: response?.data };
+  }
+  return error;
 }
 
 export const userService = {
