@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
@@ -8,8 +8,14 @@ const SIDE_WIDTH = 40;
 
 /** The gradient band of the information screens: a back arrow and the title, centred. */
 export function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  // Android draws the status bar over the window's top, so the band starts below it.
+  const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={styles.band}>
+    <LinearGradient
+      colors={BRAND_GRADIENT}
+      style={[styles.band, { paddingTop: SPACING.lg + statusBarHeight }]}
+      testID="info-header"
+    >
       <View style={styles.row}>
         <TouchableOpacity
           testID="info-back"

@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings, WHATSAPP_URL } from '@/config/settings';
@@ -136,5 +136,22 @@ describe('HelpAndSupportScreen', () => {
     await press('help-email');
     expect(fakeAlert.alerts).toEqual([]);
     expect(screen.getByTestId('help-screen')).toBeTruthy();
+  });
+});
+
+describe('information screen header', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['open-about', 'android', 40],
+    ['open-help', 'android', 40],
+    ['open-about', 'ios', 16],
+    ['open-help', 'web', 16],
+  ] as const)('%s on %s starts the band %d below its top', async (open, os, paddingTop) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(StatusBar, 'currentHeight', 24);
+    await renderInStack(open);
+    const band = StyleSheet.flatten(screen.getByTestId('info-header').props.style);
+    expect(band.paddingTop).toBe(paddingTop);
   });
 });
