@@ -258,13 +258,23 @@ describe('playing', () => {
     expect(fakeSound.sounds).toHaveLength(1);
   });
 
-  it('reports a failed playback and keeps the sound until close', () => {
+  const playThrows = new Error('decoder gone');
+  it.each([
+    ['an end report of failure', null, ['Error playing audio']],
+    ['a throw from play', playThrows, ['Error playing audio:', playThrows]],
+  ])('reports %s once and keeps the sound until close', (_route, thrown, logLine) => {
     const { player, run } = renderPlayer();
     const sound = openLoaded(run);
+    if (thrown) {
+      jest.spyOn(sound, 'play').mockImplementation(() => {
+        throw thrown;
+      });
+    }
     run((p) => p.togglePlayPause());
-    act(() => sound.end(false));
+    if (!thrown) act(() => sound.end(false));
     expect(player()).toMatchObject({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
-    expect(errorLog).toHaveBeenCalledWith('Error playing audio');
+    expect(errorLog.mock.calls).toEqual([logLine]);
+    expect(jest.getTimerCount()).toBe(0);
     expect(sound.released).toBe(false);
     run((p) => p.closePlayer());
     expect(sound.released).toBe(true);

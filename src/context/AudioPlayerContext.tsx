@@ -244,8 +244,10 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       return;
     }
 
-    const failPlay = () => {
-      console.error('Error playing audio');
+    // One log line per failure: a throw carries its error, an end report only says it failed.
+    const failPlay = (error?: unknown) => {
+      if (error === undefined) console.error('Error playing audio');
+      else console.error('Error playing audio:', error);
       publish({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
       stopProgressTracking();
     };
@@ -278,8 +280,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         startProgressTracking();
       });
     } catch (error) {
-      console.error('Error playing audio:', error);
-      failPlay();
+      failPlay(error);
       return;
     }
     startProgressTracking();
