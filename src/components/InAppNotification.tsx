@@ -44,6 +44,14 @@ export function InAppNotification({
   const [opacity] = useState(() => new Animated.Value(0));
   const [imageOpacity] = useState(() => new Animated.Value(0));
   const [imageFailed, setImageFailed] = useState(false);
+  // Each new content mounts its picture anew: a picture reports its load only once per mount, and
+  // one kept from the last banner (same address) would stay at the reset, transparent opacity.
+  const [shownContent, setShownContent] = useState(notification);
+  const [showing, setShowing] = useState(0);
+  if (notification !== shownContent) {
+    setShownContent(notification);
+    setShowing(showing + 1);
+  }
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wasShown = useRef(false);
   const onCloseRef = useRef(onClose);
@@ -146,6 +154,7 @@ export function InAppNotification({
                 </View>
               ) : (
                 <Animated.Image
+                  key={showing}
                   source={{ uri: notification.imageUrl! }}
                   style={[styles.image, { opacity: imageOpacity }]}
                   resizeMode="cover"

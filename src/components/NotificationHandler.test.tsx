@@ -187,6 +187,17 @@ describe('foreground pushes', () => {
     );
     expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent('T');
   });
+
+  it('a new push with the same picture loads it afresh, so it fades in again', async () => {
+    await mount();
+    deliver({ notification: { title: 'A', image: 'https://a/logo.png' } });
+    const first = screen.getByTestId('in-app-notification-image');
+    fireEvent(first, 'load');
+    deliver({ notification: { title: 'B', image: 'https://a/logo.png' } });
+    // A picture reports its load once per mount: one kept from the last banner stays transparent.
+    expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent('B');
+    expect(screen.getByTestId('in-app-notification-image')).not.toBe(first);
+  });
 });
 
 describe('banner timing', () => {
