@@ -82,6 +82,21 @@ describe('paging', () => {
     ]);
   });
 
+  it('a post published between two pages does not show twice, and none is skipped', async () => {
+    await showFeed();
+    const firstPage = ids(heldPosts());
+    await server.admin('POST', '/admin/posts', { caption: 'Published while scrolling' });
+    server.clear();
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
+    const held = ids(heldPosts());
+    expect(new Set(held).size).toBe(held.length);
+    expect(held.slice(0, 20)).toEqual(firstPage);
+    // Every seeded post is held once; the new one appears at the next reload.
+    expect(held).toHaveLength(45);
+  });
+
   it('drops a next page that a reload overtook, so no post is held twice', async () => {
     const { refresh } = await showFeed();
     const release = server.hold(/offset=20/);

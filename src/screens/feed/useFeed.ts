@@ -120,8 +120,11 @@ export function useFeed() {
       if (generation !== generationRef.current || firstPageRef.current) return;
       const page = readFeedPage(body, PAGE_SIZE);
       if (page) {
-        setPosts([...postsRef.current, ...page.posts]);
-        offsetRef.current = offset + page.posts.length;
+        const fresh = postsNotHeld(postsRef.current, page.posts);
+        setPosts([...postsRef.current, ...fresh]);
+        // A page of nothing new (many posts published meanwhile) still moves the offset on, or the
+        // same page would be asked for again and again.
+        offsetRef.current = fresh.length > 0 ? postsRef.current.length : offset + page.posts.length;
         setHasMore(page.has_more);
       }
     } catch (error) {
@@ -209,4 +212,19 @@ export function useFeed() {
     closeComments,
     postComment,
   };
+}
+
+/**
+ * The posts of a next page that the list does not hold yet. A post published between two pages
+ * shifts the later pages by one, so the next page starts with a post the list already shows.
+ */
+export function postsNotHeld(held: readonly Post[], incoming: readonly Post[]): Post[] {
+  const ids = new Set(held.map((post) => post.id));
+  const fresh: Post[] = [];
+  for (const post of incoming) {
+    if (ids.has(post.id)) continue;
+    ids.add(post.id);
+    fresh.push(post);
+  }
+  return fresh;
 }
