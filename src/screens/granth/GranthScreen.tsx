@@ -3,16 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -23,15 +14,8 @@ import { EmptyState, LoadingState } from '@/screens/seva/components/ListStates';
 import { useCardEntrance, usePageFade } from '@/screens/seva/components/useCardEntrance';
 import { useCatalogueList } from '@/screens/seva/components/useCatalogueList';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
-import {
-  BORDER_RADIUS,
-  BRAND_GRADIENT,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { CatalogueScroll } from '@/screens/seva/components/CatalogueScroll';
 
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 
@@ -127,63 +111,43 @@ export function GranthScreen() {
   );
 
   return (
-    <View style={styles.container} testID="screen-GranthScreen">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[THEME_COLORS.primary]}
-            tintColor={THEME_COLORS.primary}
+    <CatalogueScroll testID="screen-GranthScreen" refreshing={refreshing} onRefresh={onRefresh}>
+      <HeaderBand
+        icon="auto-stories"
+        title={t('granth.title')}
+        subtitle={t('granth.subtitle')}
+        right={
+          <HamburgerMenu
+            onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
+            onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
           />
         }
-      >
-        <HeaderBand
+      />
+      <InfoBanner text={t('granth.description')} />
+      {loading ? (
+        <LoadingState text={t('granth.loading') || 'Loading granths...'} />
+      ) : items.length === 0 ? (
+        <EmptyState
           icon="auto-stories"
-          title={t('granth.title')}
-          subtitle={t('granth.subtitle')}
-          right={
-            <HamburgerMenu
-              onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-              onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
-            />
-          }
+          title={t('granth.emptyTitle') || 'No Granths Available'}
+          text={t('granth.emptyText') || 'Granths will appear here when available'}
         />
-        <InfoBanner text={t('granth.description')} />
-        {loading ? (
-          <LoadingState text={t('granth.loading') || 'Loading granths...'} />
-        ) : items.length === 0 ? (
-          <EmptyState
-            icon="auto-stories"
-            title={t('granth.emptyTitle') || 'No Granths Available'}
-            text={t('granth.emptyText') || 'Granths will appear here when available'}
+      ) : (
+        items.map((item, index) => (
+          <GranthCard
+            key={String(item.id)}
+            item={item}
+            index={index}
+            opacity={fade}
+            onOpen={openGranth}
           />
-        ) : (
-          items.map((item, index) => (
-            <GranthCard
-              key={String(item.id)}
-              item={item}
-              index={index}
-              opacity={fade}
-              onOpen={openGranth}
-            />
-          ))
-        )}
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+        ))
+      )}
+    </CatalogueScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
   card: {
     backgroundColor: THEME_COLORS.white,
     borderRadius: BORDER_RADIUS.lg,
@@ -236,8 +200,5 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.primarySubtle,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
   },
 });

@@ -3,21 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
-import { BRAND_GRADIENT, SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
+import { BRAND_GRADIENT, SPACING, THEME_COLORS } from '@/theme';
 
 import { HeaderBand } from './components/HeaderBand';
 import { InfoBanner } from './components/InfoBanner';
@@ -25,6 +17,7 @@ import { CardTile, cardStyles, ListCard } from './components/ListCard';
 import { EmptyState, LoadingState } from './components/ListStates';
 import { usePageFade } from './components/useCardEntrance';
 import { useCatalogueList } from './components/useCatalogueList';
+import { CatalogueScroll } from './components/CatalogueScroll';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SevaList'>;
 
@@ -78,92 +71,69 @@ export function SevaScreen() {
   );
 
   return (
-    <View style={styles.container} testID="screen-SevaScreen">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[THEME_COLORS.primary]}
-            tintColor={THEME_COLORS.primary}
+    <CatalogueScroll testID="screen-SevaScreen" refreshing={refreshing} onRefresh={onRefresh}>
+      <HeaderBand
+        icon="favorite"
+        title={t('seva.title')}
+        subtitle={t('seva.subtitle')}
+        right={
+          <HamburgerMenu
+            onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
+            onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
           />
         }
-      >
-        <HeaderBand
-          icon="favorite"
-          title={t('seva.title')}
-          subtitle={t('seva.subtitle')}
-          right={
-            <HamburgerMenu
-              onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-              onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
-            />
-          }
+      />
+      <InfoBanner text={t('seva.description')} />
+
+      <Animated.View style={{ opacity: fade }}>
+        <Pressable
+          style={[cardStyles.card, styles.japCard]}
+          onPress={() => navigation.navigate('JapCounter')}
+          testID="jap-counter-card"
+          accessibilityRole="button"
+        >
+          <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
+            <MaterialIcons name="favorite" size={28} color={THEME_COLORS.white} />
+          </LinearGradient>
+          <View style={cardStyles.texts}>
+            <Text style={cardStyles.title} numberOfLines={1}>
+              {t('japCounter.title')}
+            </Text>
+            <Text style={cardStyles.description} numberOfLines={2}>
+              {t('japCounter.description')}
+            </Text>
+          </View>
+          <View style={cardStyles.chevron}>
+            <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
+          </View>
+        </Pressable>
+      </Animated.View>
+
+      {loading ? (
+        <LoadingState text="Loading seva services..." />
+      ) : items.length === 0 ? (
+        <EmptyState
+          icon="inbox"
+          title="No Seva Services"
+          text="Seva services will appear here when available"
         />
-        <InfoBanner text={t('seva.description')} />
-
-        <Animated.View style={{ opacity: fade }}>
-          <Pressable
-            style={[cardStyles.card, styles.japCard]}
-            onPress={() => navigation.navigate('JapCounter')}
-            testID="jap-counter-card"
-            accessibilityRole="button"
-          >
-            <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
-              <MaterialIcons name="favorite" size={28} color={THEME_COLORS.white} />
-            </LinearGradient>
-            <View style={cardStyles.texts}>
-              <Text style={cardStyles.title} numberOfLines={1}>
-                {t('japCounter.title')}
-              </Text>
-              <Text style={cardStyles.description} numberOfLines={2}>
-                {t('japCounter.description')}
-              </Text>
-            </View>
-            <View style={cardStyles.chevron}>
-              <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
-            </View>
-          </Pressable>
-        </Animated.View>
-
-        {loading ? (
-          <LoadingState text="Loading seva services..." />
-        ) : items.length === 0 ? (
-          <EmptyState
-            icon="inbox"
-            title="No Seva Services"
-            text="Seva services will appear here when available"
+      ) : (
+        items.map((item, index) => (
+          <SevaCard
+            key={String(item.id)}
+            item={item}
+            index={index}
+            opacity={fade}
+            onOpen={openSeva}
           />
-        ) : (
-          items.map((item, index) => (
-            <SevaCard
-              key={String(item.id)}
-              item={item}
-              index={index}
-              opacity={fade}
-              onOpen={openSeva}
-            />
-          ))
-        )}
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+        ))
+      )}
+    </CatalogueScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
   japCard: {
     marginTop: SPACING.lg,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
   },
 });

@@ -1,19 +1,19 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type Animated } from 'react-native';
+import type { Animated } from 'react-native';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
 import { stripTags } from '@/utils/stripTags';
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
 
 import { InfoBanner } from './components/InfoBanner';
 import { CardTile, ListCard } from './components/ListCard';
 import { EmptyState, LoadingState } from './components/ListStates';
 import { usePageFade } from './components/useCardEntrance';
 import { useCatalogueList } from './components/useCatalogueList';
+import { CatalogueScroll } from './components/CatalogueScroll';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
 
@@ -68,56 +68,30 @@ export function SubSevaScreen() {
   );
 
   return (
-    <View style={styles.container} testID="screen-SubSevaScreen">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[THEME_COLORS.primary]}
-            tintColor={THEME_COLORS.primary}
-          />
-        }
-      >
-        <InfoBanner
-          text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
-          testID="sub-seva-count"
+    <CatalogueScroll testID="screen-SubSevaScreen" refreshing={refreshing} onRefresh={onRefresh}>
+      <InfoBanner
+        text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
+        testID="sub-seva-count"
+      />
+      {loading ? (
+        <LoadingState text="Loading sub-sevas..." />
+      ) : items.length === 0 ? (
+        <EmptyState
+          icon="inbox"
+          title="No Sub-Sevas Available"
+          text="Sub-sevas will appear here when available"
         />
-        {loading ? (
-          <LoadingState text="Loading sub-sevas..." />
-        ) : items.length === 0 ? (
-          <EmptyState
-            icon="inbox"
-            title="No Sub-Sevas Available"
-            text="Sub-sevas will appear here when available"
+      ) : (
+        items.map((item, index) => (
+          <SubSevaCard
+            key={String(item.id)}
+            item={item}
+            index={index}
+            opacity={fade}
+            onOpen={openSubSeva}
           />
-        ) : (
-          items.map((item, index) => (
-            <SubSevaCard
-              key={String(item.id)}
-              item={item}
-              index={index}
-              opacity={fade}
-              onOpen={openSubSeva}
-            />
-          ))
-        )}
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+        ))
+      )}
+    </CatalogueScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
-  },
-});
