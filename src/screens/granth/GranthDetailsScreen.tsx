@@ -12,7 +12,7 @@ import {
   DocumentCard,
   NoDetailsCard,
   openDocument,
-} from '@/screens/seva/components/DetailCards';
+} from '@/components/catalogue/DetailCards';
 import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 function DetailsCover({ uri }: { uri: string }) {

@@ -8,14 +8,14 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
-import { HeaderBand } from '@/screens/seva/components/HeaderBand';
-import { InfoBanner } from '@/screens/seva/components/InfoBanner';
-import { EmptyState, LoadingState } from '@/screens/seva/components/ListStates';
-import { useCardEntrance, usePageFade } from '@/screens/seva/components/useCardEntrance';
-import { useCatalogueList } from '@/screens/seva/components/useCatalogueList';
+import { HeaderBand } from '@/components/HeaderBand';
+import { InfoBanner } from '@/components/catalogue/InfoBanner';
+import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
+import { useCardEntrance, usePageFade } from '@/components/catalogue/useCardEntrance';
+import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { CatalogueScroll } from '@/screens/seva/components/CatalogueScroll';
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useTranslation } from '@/i18n';
 import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { HeaderBand } from './components/HeaderBand';
+import { HeaderBand } from '@/components/HeaderBand';
 import {
   formatTime,
   groupHistoryByDate,

@@ -18,7 +18,7 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
-import { HeaderBand } from './components/HeaderBand';
+import { HeaderBand } from '@/components/HeaderBand';
 import { JAP_SET_SIZE, japCounterStore } from './japCounterStore';
 import { playBeepSound } from './playBeepSound';
 

@@ -12,7 +12,7 @@ import {
   DocumentCard,
   NoDetailsCard,
   openDocument,
-} from './components/DetailCards';
+} from '@/components/catalogue/DetailCards';
 
 export function SevaDetailsScreen() {
   const { t } = useTranslation();

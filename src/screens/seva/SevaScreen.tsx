@@ -11,13 +11,13 @@ import type { SevaStackParamList } from '@/navigation/types';
 import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
 import { BRAND_GRADIENT, SPACING, THEME_COLORS } from '@/theme';
 
-import { HeaderBand } from './components/HeaderBand';
-import { InfoBanner } from './components/InfoBanner';
-import { CardTile, cardStyles, ListCard } from './components/ListCard';
-import { EmptyState, LoadingState } from './components/ListStates';
-import { usePageFade } from './components/useCardEntrance';
-import { useCatalogueList } from './components/useCatalogueList';
-import { CatalogueScroll } from './components/CatalogueScroll';
+import { HeaderBand } from '@/components/HeaderBand';
+import { InfoBanner } from '@/components/catalogue/InfoBanner';
+import { CardTile, cardStyles, ListCard } from '@/components/catalogue/ListCard';
+import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
+import { usePageFade } from '@/components/catalogue/useCardEntrance';
+import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SevaList'>;
 

@@ -8,12 +8,12 @@ import type { SevaStackParamList } from '@/navigation/types';
 import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
 import { stripTags } from '@/utils/stripTags';
 
-import { InfoBanner } from './components/InfoBanner';
-import { CardTile, ListCard } from './components/ListCard';
-import { EmptyState, LoadingState } from './components/ListStates';
-import { usePageFade } from './components/useCardEntrance';
-import { useCatalogueList } from './components/useCatalogueList';
-import { CatalogueScroll } from './components/CatalogueScroll';
+import { InfoBanner } from '@/components/catalogue/InfoBanner';
+import { CardTile, ListCard } from '@/components/catalogue/ListCard';
+import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
+import { usePageFade } from '@/components/catalogue/useCardEntrance';
+import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
 
