@@ -7,7 +7,7 @@ import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { App } from './App';
 import { AppContent, UPDATE_CHECK_DELAY_MS } from './AppContent';

@@ -7,7 +7,7 @@ import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeGoogleSignIn } from '@/test/fakes/googleSignIn';
 import { fakeMessaging } from '@/test/fakes/messaging';
 import { fakeStorage } from '@/test/fakes/storage';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { AuthProvider, MISSING_ID_TOKEN_MESSAGE, useAuth, type AuthUser } from './AuthContext';
 

@@ -7,7 +7,7 @@ import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { changeLanguage } from '@/i18n';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { AppNavigator } from './AppNavigator';
 import {

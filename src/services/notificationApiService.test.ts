@@ -1,5 +1,5 @@
 import { ApiError } from '@/api/ApiError';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { notificationApiService } from './notificationApiService';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiError } from '@/api/ApiError';
 import { apiClient } from '@/api/apiClient';
 import { fakeStorage } from '@/test/fakes/storage';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { BACKEND_USER_ID_KEY, userService, type AppUserProfile } from './userService';
 

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { apiClient } from '@/api/apiClient';
 import { IOS_STORE_URL, PLAY_STORE_URL } from '@/config/settings';
 import { fakeLinking } from '@/test/fakes/linking';
-import { startTempleServer, type TestServer } from '@/test/localTempleServer';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { CURRENT_VERSION, versionCheckService } from './versionCheckService';
 

@@ -1,0 +1,132 @@
+import axios from 'axios';
+import type { FastifyInstance } from 'fastify';
+
+import { apiClient } from '@/api/apiClient';
+
+import { buildServer, type ServerOptions } from '../../server/src/app';
+import { HttpError } from '../../server/src/http';
+
+export const TEST_ADMIN_TOKEN = 'jest-admin-token';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface TestServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  /** Request lines (method and URL) of the app's requests since the last `clear()`, in arrival order. */
+  seen: string[];
+  /** Parsed JSON bodies in the order of `seen` (undefined for requests without one). */
+  bodies: unknown[];
+  /** Forgets the recorded requests and any failure not yet served. */
+  clear(): void;
+  /**
+   * Holds the app's requests whose line matches (all of them by default) before their handler,
+   * until the returned function is called.
+   */
+  hold(match?: RegExp): () => void;
+  /**
+   * The next `times` app requests whose line matches (any by default) answer `status` with the
+   * server's failure envelope instead of reaching their handler.
+   */
+  failNext(status?: number, times?: number, match?: RegExp): void;
+  /** A request with the admin header, as the CLI sends it (not recorded). */
+  admin<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
+  /** A request without the admin header that the test makes itself (not recorded). */
+  request<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+interface Failure {
+  status: number;
+  left: number;
+  match: RegExp;
+}
+
+// The server takes only JSON bodies on its POST and PUT routes.
+const bodyFor = (method: Method, payload: unknown) =>
+  payload ?? (method === 'POST' || method === 'PUT' ? {} : undefined);
+
+/**
+ * Starts the local temple server on a free loopback port (an in-memory database with the seed
+ * content unless `options` say otherwise) and points the app's HTTP client at it until `close()`.
+ */
+export async function startTempleServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const app = buildServer({ db: ':memory:', adminToken: TEST_ADMIN_TOKEN, ...options });
+  const seen: string[] = [];
+  const bodies: unknown[] = [];
+  const gates: { match: RegExp; open: Promise<void> }[] = [];
+  const failures: Failure[] = [];
+  app.addHook('preHandler', async (request) => {
+    if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
+    const line = `${request.method} ${request.url}`;
+    seen.push(line);
+    bodies.push(request.body);
+    const gate = gates.find((g) => g.match.test(line));
+    if (gate) await gate.open;
+    const failure = failures.find((f) => f.match.test(line));
+    if (failure) {
+      failure.left -= 1;
+      if (failure.left === 0) failures.splice(failures.indexOf(failure), 1);
+      throw new HttpError(
+        failure.status,
+        failure.status >= 500 ? 'Internal server error' : 'Request failed',
+      );
+    }
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the test server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const previous = apiClient.defaults.baseURL;
+  apiClient.defaults.baseURL = baseUrl;
+
+  const send = async <T>(
+    method: Method,
+    url: string,
+    payload: unknown,
+    header: string,
+    value: string,
+  ) => {
+    const answer = await axios.request<T>({
+      method,
+      url: `${baseUrl}${url}`,
+      headers: { [header]: value },
+      data: bodyFor(method, payload),
+      validateStatus: () => true,
+    });
+    return answer.data;
+  };
+
+  return {
+    app,
+    baseUrl,
+    seen,
+    bodies,
+    clear() {
+      seen.length = 0;
+      bodies.length = 0;
+      failures.length = 0;
+    },
+    hold(match = /./) {
+      let release!: () => void;
+      const entry = { match, open: new Promise<void>((resolve) => (release = resolve)) };
+      gates.push(entry);
+      return () => {
+        const at = gates.indexOf(entry);
+        if (at >= 0) gates.splice(at, 1);
+        release();
+      };
+    },
+    failNext(status = 500, times = 1, match = /./) {
+      failures.push({ status, left: times, match });
+    },
+    admin: <T>(method: Method, url: string, payload?: unknown) =>
+      send<T>(method, url, payload, 'x-admin-token', TEST_ADMIN_TOKEN),
+    request: <T>(method: Method, url: string, payload?: unknown) =>
+      send<T>(method, url, payload, 'x-test-setup', '1'),
+    close: async () => {
+      if (apiClient.defaults.baseURL === baseUrl) apiClient.defaults.baseURL = previous;
+      await app.close();
+    },
+  };
+}
