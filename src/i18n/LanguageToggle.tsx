@@ -2,7 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TRANSLUCENT_WHITE,
+  TYPOGRAPHY,
+} from '@/theme';
 
 import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
 
@@ -110,7 +117,7 @@ const styles = StyleSheet.create({
     paddingRight: SPACING.xs,
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.round,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: TRANSLUCENT_WHITE,
   },
   pillText: {
     ...TYPOGRAPHY.caption,

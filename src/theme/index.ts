@@ -28,6 +28,9 @@ export const THEME_COLORS = {
 /** The brand gradient, from primary to primaryLight. */
 export const BRAND_GRADIENT = [THEME_COLORS.primary, THEME_COLORS.primaryLight] as const;
 
+/** White at 20 % over the brand colour: the badges, circles and pills that sit on a header. */
+export const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.2)';
+
 export const TYPOGRAPHY = {
   h1: { fontSize: 28, fontWeight: '700', lineHeight: 36 },
   h2: { fontSize: 22, fontWeight: '600', lineHeight: 30 },

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,9 +11,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
 import { useAuth } from '@/context/AuthContext';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
@@ -23,7 +22,6 @@ import { notificationApiService } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
   SHADOWS,
   SPACING,
   TAB_BAR_RESERVE,
@@ -53,7 +51,6 @@ function unreadFrom(body: unknown): number | null {
 export function ProfileScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const insets = useSafeAreaInsets();
   const { user, signOut, loading } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
   const alive = useRef(true);
@@ -102,14 +99,12 @@ export function ProfileScreen() {
       contentContainerStyle={styles.content}
       testID="profile-screen"
     >
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}
-      >
-        <View style={styles.headerAvatar}>
-          {user?.photoURL ? (
+      <HeaderBand
+        small
+        title={t('profile.title')}
+        subtitle={t('profile.subtitle')}
+        badge={
+          user?.photoURL ? (
             <Image
               source={{ uri: user.photoURL }}
               style={styles.headerPhoto}
@@ -122,31 +117,31 @@ export function ProfileScreen() {
               color={THEME_COLORS.white}
               testID="profile-header-icon"
             />
-          )}
-        </View>
-        <View style={styles.headerTexts}>
-          <Text style={styles.headerTitle}>{t('profile.title')}</Text>
-          <Text style={styles.headerSubtitle}>{t('profile.subtitle')}</Text>
-        </View>
-        <HamburgerMenu
-          onAboutPress={() => navigation.navigate('AboutUs')}
-          onHelpPress={() => navigation.navigate('HelpAndSupport')}
-        />
-        <Pressable
-          style={styles.bell}
-          onPress={() => navigation.navigate('Notifications')}
-          hitSlop={8}
-          accessibilityRole="button"
-          testID="profile-bell"
-        >
-          <MaterialIcons name="notifications" size={26} color={THEME_COLORS.white} />
-          {badge ? (
-            <View style={styles.badge} testID="profile-bell-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </Pressable>
-      </LinearGradient>
+          )
+        }
+        right={
+          <>
+            <HamburgerMenu
+              onAboutPress={() => navigation.navigate('AboutUs')}
+              onHelpPress={() => navigation.navigate('HelpAndSupport')}
+            />
+            <Pressable
+              style={styles.bell}
+              onPress={() => navigation.navigate('Notifications')}
+              hitSlop={8}
+              accessibilityRole="button"
+              testID="profile-bell"
+            >
+              <MaterialIcons name="notifications" size={26} color={THEME_COLORS.white} />
+              {badge ? (
+                <View style={styles.badge} testID="profile-bell-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          </>
+        }
+      />
 
       <View style={styles.card}>
         <View style={styles.cardHeading}>
@@ -200,27 +195,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
   content: { paddingBottom: TAB_BAR_RESERVE },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl,
-    borderBottomLeftRadius: BORDER_RADIUS.xl,
-    borderBottomRightRadius: BORDER_RADIUS.xl,
-  },
-  headerAvatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
   headerPhoto: { width: 44, height: 44 },
-  headerTexts: { flex: 1, marginLeft: SPACING.md },
-  headerTitle: { ...TYPOGRAPHY.h2, color: THEME_COLORS.text.white },
-  headerSubtitle: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, opacity: 0.9 },
   bell: { marginLeft: SPACING.sm, padding: SPACING.xs },
   badge: {
     position: 'absolute',

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,9 +12,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
 import {
@@ -29,7 +28,6 @@ import {
 } from '@/services/eventService';
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
   SHADOWS,
   SPACING,
   TAB_BAR_RESERVE,
@@ -107,7 +105,6 @@ export function EventsScreen() {
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const navigation = useNavigation<Navigation>();
-  const insets = useSafeAreaInsets();
   const [groups, setGroups] = useState<EventGroups>(emptyGroups);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -172,23 +169,12 @@ export function EventsScreen() {
       }
       testID="events-screen"
     >
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.lg }]}
-      >
-        <View style={styles.headerBadge}>
-          <MaterialIcons name="event" size={28} color={THEME_COLORS.white} />
-        </View>
-        <View style={styles.headerTexts}>
-          <Text style={styles.headerTitle}>{t('events.title') || 'Events'}</Text>
-          <Text style={styles.headerSubtitle}>
-            {t('events.subtitle') || 'Upcoming and past events'}
-          </Text>
-        </View>
-        <HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />
-      </LinearGradient>
+      <HeaderBand
+        icon="event"
+        title={t('events.title') || 'Events'}
+        subtitle={t('events.subtitle') || 'Upcoming and past events'}
+        right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
+      />
 
       <View style={styles.tabs}>
         {EVENT_GROUP_KEYS.map((key) => {
@@ -245,25 +231,6 @@ export function EventsScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
   content: { paddingBottom: TAB_BAR_RESERVE },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl,
-    borderBottomLeftRadius: BORDER_RADIUS.xl,
-    borderBottomRightRadius: BORDER_RADIUS.xl,
-  },
-  headerBadge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerTexts: { flex: 1, marginLeft: SPACING.md },
-  headerTitle: { ...TYPOGRAPHY.h1, color: THEME_COLORS.text.white },
-  headerSubtitle: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, opacity: 0.9 },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: SPACING.lg,

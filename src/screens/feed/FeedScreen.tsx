@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,13 +10,13 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
 import { useTranslation } from '@/i18n';
 import type { Post } from '@/services/feedService';
-import { BRAND_GRADIENT, SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { CommentsSheet } from './CommentsSheet';
 import { PostRow } from './PostRow';
@@ -30,7 +29,6 @@ const keyExtractor = (post: Post) => String(post.id);
 export function FeedScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { registerRefreshCallback } = useFeedRefresh();
   const feed = useFeed();
   const { loadFeed, toggleLike, openComments, loadMore } = feed;
@@ -90,18 +88,13 @@ export function FeedScreen() {
   const emptySubtext = t('feed.emptySubtext');
   return (
     <View style={styles.container} testID="feed-screen">
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.md }]}
-      >
-        <View style={styles.headerBadge}>
-          <MaterialIcons name="grid-on" size={24} color={THEME_COLORS.white} />
-        </View>
-        <Text style={styles.headerTitle}>{t('feed.title')}</Text>
-        <HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />
-      </LinearGradient>
+      <HeaderBand
+        form="flat"
+        small
+        icon="grid-on"
+        title={t('feed.title')}
+        right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
+      />
 
       <FlatList
         data={feed.posts}
@@ -159,26 +152,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.lg,
-  },
-  headerBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerTitle: {
-    ...TYPOGRAPHY.h2,
-    flex: 1,
-    marginLeft: SPACING.md,
-    color: THEME_COLORS.text.white,
   },
   listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
   empty: { alignItems: 'center', paddingTop: SPACING.xxxl * 2, paddingHorizontal: SPACING.xl },

@@ -11,8 +11,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HeaderBand } from '@/components/HeaderBand';
 import { useTranslation } from '@/i18n';
 import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
@@ -33,7 +33,6 @@ const Separator = () => <View style={styles.separator} />;
 export function NotificationsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const [items, setItemsState] = useState<NotificationRecord[]>([]);
   const itemsRef = useRef<NotificationRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -191,34 +190,40 @@ export function NotificationsScreen() {
   const emptySubtext = t('notifications.emptySubtext', "You're all caught up!");
   return (
     <View style={styles.container} testID="notifications-screen">
-      <View style={[styles.header, { paddingTop: insets.top + SPACING.md }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          testID="notifications-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={THEME_COLORS.white} />
-        </Pressable>
-        <Text style={styles.title}>{t('notifications.title')}</Text>
-        {unreadCount > 0 ? (
-          <View style={styles.pill} testID="notifications-unread-pill">
-            <Text style={styles.pillText}>{unreadCount}</Text>
-          </View>
-        ) : null}
-        <View style={styles.spacer} />
-        {unreadCount > 0 ? (
+      <HeaderBand
+        form="bar"
+        title={t('notifications.title')}
+        leading={
           <Pressable
-            style={styles.markAll}
-            onPress={markAllRead}
+            onPress={() => navigation.goBack()}
+            hitSlop={10}
             accessibilityRole="button"
-            testID="notifications-mark-all"
+            testID="notifications-back"
           >
-            <MaterialIcons name="done-all" size={18} color={THEME_COLORS.white} />
-            <Text style={styles.markAllText}>{t('notifications.markAllRead')}</Text>
+            <MaterialIcons name="arrow-back" size={24} color={THEME_COLORS.white} />
           </Pressable>
-        ) : null}
-      </View>
+        }
+        besideTitle={
+          unreadCount > 0 ? (
+            <View style={styles.pill} testID="notifications-unread-pill">
+              <Text style={styles.pillText}>{unreadCount}</Text>
+            </View>
+          ) : null
+        }
+        right={
+          unreadCount > 0 ? (
+            <Pressable
+              style={styles.markAll}
+              onPress={markAllRead}
+              accessibilityRole="button"
+              testID="notifications-mark-all"
+            >
+              <MaterialIcons name="done-all" size={18} color={THEME_COLORS.white} />
+              <Text style={styles.markAllText}>{t('notifications.markAllRead')}</Text>
+            </Pressable>
+          ) : null
+        }
+      />
 
       <FlatList
         data={items}
@@ -272,14 +277,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: THEME_COLORS.primary,
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-  },
-  title: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.white, marginLeft: SPACING.md },
   pill: {
     marginLeft: SPACING.sm,
     paddingHorizontal: SPACING.sm,
@@ -288,7 +285,6 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.white,
   },
   pillText: { ...TYPOGRAPHY.small, fontWeight: '700', color: THEME_COLORS.primary },
-  spacer: { flex: 1 },
   markAll: { flexDirection: 'row', alignItems: 'center' },
   markAllText: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, marginLeft: SPACING.xs },
   listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
