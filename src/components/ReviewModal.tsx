@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+import { ModalCard } from './ModalCard';
 
 export interface ReviewModalProps {
   visible: boolean;
@@ -30,97 +32,66 @@ export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      {/* Taps beside the card do nothing: only the two buttons and the back action close. */}
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="review-modal">
-          <LinearGradient colors={BRAND_GRADIENT} style={styles.band}>
-            <View style={styles.iconCircle}>
-              <MaterialIcons name="rate-review" size={48} color={THEME_COLORS.white} />
-            </View>
-          </LinearGradient>
-          <View style={styles.body}>
-            <Text style={styles.title}>{t('review.title')}</Text>
-            <Text style={styles.message}>{t('review.message')}</Text>
-            <View style={styles.stars}>
-              {STARS.map((value) => {
-                const filled = value <= rating;
-                return (
-                  <Pressable
-                    key={value}
-                    testID={`review-star-${value}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${value}`}
-                    accessibilityState={{ selected: filled }}
-                    onPress={() => setRating(value)}
-                    style={styles.star}
-                  >
-                    <MaterialIcons
-                      name={filled ? 'star' : 'star-border'}
-                      size={40}
-                      color={filled ? GOLD : THEME_COLORS.text.secondary}
-                    />
-                  </Pressable>
-                );
-              })}
-            </View>
-            {rating > 0 ? <Text style={styles.thankYou}>{t('review.thankYou')}</Text> : null}
-            <View style={styles.buttons}>
+    <ModalCard
+      kind="prompt"
+      icon="rate-review"
+      visible={visible}
+      onRequestClose={onClose}
+      testID="review-modal"
+    >
+      <View style={styles.body}>
+        <Text style={styles.title}>{t('review.title')}</Text>
+        <Text style={styles.message}>{t('review.message')}</Text>
+        <View style={styles.stars}>
+          {STARS.map((value) => {
+            const filled = value <= rating;
+            return (
               <Pressable
-                testID="review-maybe-later"
+                key={value}
+                testID={`review-star-${value}`}
                 accessibilityRole="button"
-                onPress={onClose}
-                style={[styles.button, styles.laterButton]}
+                accessibilityLabel={`${value}`}
+                accessibilityState={{ selected: filled }}
+                onPress={() => setRating(value)}
+                style={styles.star}
               >
-                <Text style={styles.laterText}>{t('review.maybeLater')}</Text>
+                <MaterialIcons
+                  name={filled ? 'star' : 'star-border'}
+                  size={40}
+                  color={filled ? GOLD : THEME_COLORS.text.secondary}
+                />
               </Pressable>
-              <Pressable
-                testID="review-add"
-                accessibilityRole="button"
-                onPress={addReview}
-                style={styles.addButton}
-              >
-                <LinearGradient colors={BRAND_GRADIENT} style={[styles.button, styles.addInner]}>
-                  <Text style={styles.addText}>{t('review.addReview')}</Text>
-                  <MaterialIcons name="arrow-forward" size={18} color={THEME_COLORS.white} />
-                </LinearGradient>
-              </Pressable>
-            </View>
-          </View>
+            );
+          })}
+        </View>
+        {rating > 0 ? <Text style={styles.thankYou}>{t('review.thankYou')}</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable
+            testID="review-maybe-later"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={[styles.button, styles.laterButton]}
+          >
+            <Text style={styles.laterText}>{t('review.maybeLater')}</Text>
+          </Pressable>
+          <Pressable
+            testID="review-add"
+            accessibilityRole="button"
+            onPress={addReview}
+            style={styles.addButton}
+          >
+            <LinearGradient colors={BRAND_GRADIENT} style={[styles.button, styles.addInner]}>
+              <Text style={styles.addText}>{t('review.addReview')}</Text>
+              <MaterialIcons name="arrow-forward" size={18} color={THEME_COLORS.white} />
+            </LinearGradient>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.xl,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    overflow: 'hidden',
-    borderRadius: BORDER_RADIUS.xl,
-    backgroundColor: THEME_COLORS.white,
-    ...SHADOWS.lg,
-  },
-  band: {
-    alignItems: 'center',
-    paddingVertical: SPACING.xl,
-  },
-  iconCircle: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
   body: {
     padding: SPACING.xl,
     alignItems: 'center',

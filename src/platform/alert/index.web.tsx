@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { ModalCard } from '@/components/ModalCard';
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import type { AlertButton, ShowAlert } from './types';
 
@@ -49,55 +50,35 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {current.message}
+    <ModalCard kind="alert" visible onRequestClose={() => undefined}>
+      <Text style={styles.title} testID="alert-title">
+        {current.title}
+      </Text>
+      {current.message ? (
+        <Text style={styles.message} testID="alert-message">
+          {current.message}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {current.buttons.map((button, index) => (
+          <Pressable
+            key={`${button.text}-${index}`}
+            onPress={() => press(button)}
+            style={styles.button}
+            testID={`alert-button-${index}`}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              {button.text}
             </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                onPress={() => press(button)}
-                style={styles.button}
-                testID={`alert-button-${index}`}
-                accessibilityRole="button"
-              >
-                <Text
-                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: THEME_COLORS.white,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.xl,
-    ...SHADOWS.lg,
-  },
   title: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary, marginBottom: SPACING.sm },
   message: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary, marginBottom: SPACING.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm },
