@@ -1,6 +1,7 @@
-import { firestore, type FieldMap } from '@/platform/firestore';
+import type { FieldMap } from '@/platform/firestore';
 
-import { errorText, failure, type ServiceResult, type SubscriptionCallback } from './serviceResult';
+import { readDocument, subscribeToDocument, type DocumentRules } from './firestoreDocument';
+import type { ServiceResult, SubscriptionCallback } from './serviceResult';
 
 export type BannerAction = 'whatsapp' | 'url';
 
@@ -14,6 +15,12 @@ export interface MarketingBannerData {
   end_date: Date;
   active: boolean;
 }
+
+// A missing document is no failure: there is simply no banner to show.
+const BANNER_TEXTS: Omit<DocumentRules<MarketingBannerData>, 'parse'> = {
+  read: { log: 'Error fetching marketing banner:', error: 'Failed to fetch marketing banner' },
+  listen: { log: 'Marketing banner subscription error:', error: 'Failed to subscribe' },
+};
 
 const validDate = (date: Date): Date | null => (Number.isNaN(date.getTime()) ? null : date);
 
@@ -68,40 +75,24 @@ export class MarketingService {
     return banner.start_date.getTime() <= now && now <= banner.end_date.getTime();
   }
 
-  private bannerToShow(exists: boolean, data: FieldMap | null): MarketingBannerData | null {
-    if (!exists) return null;
+  /** The banner of an existing document, if it is valid and shows now. */
+  private bannerToShow(data: FieldMap | null): MarketingBannerData | null {
     const banner = this.parseDocumentData(data);
     return banner && this.isBannerActive(banner) ? banner : null;
   }
 
+  private rules(): DocumentRules<MarketingBannerData> {
+    return { ...BANNER_TEXTS, parse: (data) => this.bannerToShow(data) };
+  }
+
   /** Success with null data when there is nothing to show now. */
-  async getMarketingBanner(): Promise<ServiceResult<MarketingBannerData>> {
-    try {
-      const snapshot = await firestore.getDoc(this.COLLECTION_NAME, this.DOCUMENT_ID);
-      return { success: true, data: this.bannerToShow(snapshot.exists, snapshot.data) };
-    } catch (error) {
-      console.error('Error fetching marketing banner:', error);
-      return failure(errorText(error, 'Failed to fetch marketing banner'));
-    }
+  getMarketingBanner(): Promise<ServiceResult<MarketingBannerData>> {
+    return readDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, this.rules());
   }
 
   /** The window is judged at each snapshot only: no timer shows or hides a banner in between. */
   subscribeToMarketingBanner(callback: SubscriptionCallback<MarketingBannerData>): () => void {
-    const onError = (error: unknown) => {
-      console.error('Marketing banner subscription error:', error);
-      callback(null, errorText(error, 'Failed to subscribe'));
-    };
-    try {
-      return firestore.onDoc(
-        this.COLLECTION_NAME,
-        this.DOCUMENT_ID,
-        (snapshot) => callback(this.bannerToShow(snapshot.exists, snapshot.data)),
-        onError,
-      );
-    } catch (error) {
-      onError(error);
-      return () => undefined;
-    }
+    return subscribeToDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, this.rules(), callback);
   }
 }
 

@@ -1,6 +1,7 @@
-import { firestore, type FieldMap } from '@/platform/firestore';
+import type { FieldMap } from '@/platform/firestore';
 
-import { errorText, failure, type ServiceResult, type SubscriptionCallback } from './serviceResult';
+import { readDocument, subscribeToDocument, type DocumentRules } from './firestoreDocument';
+import type { ServiceResult, SubscriptionCallback } from './serviceResult';
 
 /** Full addresses of the temple's pages; "" means the temple has no page on that network. */
 export interface SocialMediaLinks {
@@ -20,50 +21,41 @@ function linksFrom(data: FieldMap | null): SocialMediaLinks {
   };
 }
 
-export class SocialMediaService {
-  readonly COLLECTION_NAME = 'social';
-  readonly DOCUMENT_ID = 'social';
+const COLLECTION = 'social';
+const DOCUMENT = 'social';
 
-  async getSocialMediaLinks(): Promise<ServiceResult<SocialMediaLinks>> {
-    try {
-      const snapshot = await firestore.getDoc(this.COLLECTION_NAME, this.DOCUMENT_ID);
-      if (!snapshot.exists) {
-        console.warn(
-          `Social media document ${this.COLLECTION_NAME}/${this.DOCUMENT_ID} does not exist`,
-        );
-        return failure('Social media document not found');
-      }
-      return { success: true, data: linksFrom(snapshot.data) };
-    } catch (error) {
+const SOCIAL: DocumentRules<SocialMediaLinks> = {
+  parse: linksFrom,
+  missing: {
+    readWarning: `Social media document ${COLLECTION}/${DOCUMENT} does not exist`,
+    readError: 'Social media document not found',
+    listenWarning: 'Social media document does not exist',
+    listenError: 'Social media document not found',
+  },
+  read: {
+    log: 'Error fetching social media links:',
+    error: 'Failed to fetch social media links',
+    details: (error) => {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-      console.error('Error fetching social media links:', code, message);
-      return failure(errorText(error, 'Failed to fetch social media links'));
-    }
+      return [code, message];
+    },
+  },
+  listen: {
+    log: 'Error in social media subscription:',
+    error: 'Failed to subscribe to social media',
+  },
+};
+
+export class SocialMediaService {
+  readonly COLLECTION_NAME = COLLECTION;
+  readonly DOCUMENT_ID = DOCUMENT;
+
+  getSocialMediaLinks(): Promise<ServiceResult<SocialMediaLinks>> {
+    return readDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, SOCIAL);
   }
 
   subscribeToSocialMedia(callback: SubscriptionCallback<SocialMediaLinks>): () => void {
-    const onError = (error: unknown) => {
-      console.error('Error in social media subscription:', error);
-      callback(null, errorText(error, 'Failed to subscribe to social media'));
-    };
-    try {
-      return firestore.onDoc(
-        this.COLLECTION_NAME,
-        this.DOCUMENT_ID,
-        (snapshot) => {
-          if (!snapshot.exists) {
-            console.warn('Social media document does not exist');
-            callback(null, 'Social media document not found');
-            return;
-          }
-          callback(linksFrom(snapshot.data));
-        },
-        onError,
-      );
-    } catch (error) {
-      onError(error);
-      return () => undefined;
-    }
+    return subscribeToDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, SOCIAL, callback);
   }
 }
 

@@ -1,6 +1,7 @@
-import { firestore, type FieldMap } from '@/platform/firestore';
+import type { FieldMap } from '@/platform/firestore';
 
-import { errorText, failure, type ServiceResult, type SubscriptionCallback } from './serviceResult';
+import { readDocument, subscribeToDocument, type DocumentRules } from './firestoreDocument';
+import type { ServiceResult, SubscriptionCallback } from './serviceResult';
 
 /**
  * The opening hours document: four 24-hour times ("07:00"). The fields are handed on as stored,
@@ -13,47 +14,31 @@ export interface TempleTimings extends FieldMap {
   evening_end?: unknown;
 }
 
+const TIMINGS: DocumentRules<TempleTimings> = {
+  parse: (data) => data ?? {},
+  missing: {
+    readWarning: 'Temple timings document does not exist',
+    readError: 'Temple timings not found',
+    listenWarning: 'Temple timings document does not exist in Firestore',
+    listenError: 'Temple timings document does not exist',
+  },
+  read: {
+    log: 'Error fetching temple timings from Firestore:',
+    error: 'Failed to fetch temple timings',
+  },
+  listen: { log: 'Error subscribing to temple timings:', error: 'Failed to subscribe to timings' },
+};
+
 export class TempleTimingsService {
   readonly COLLECTION_NAME = 'temple_timings';
   readonly DOCUMENT_ID = 'current';
 
-  async getTempleTimings(): Promise<ServiceResult<TempleTimings>> {
-    try {
-      const snapshot = await firestore.getDoc(this.COLLECTION_NAME, this.DOCUMENT_ID);
-      if (!snapshot.exists) {
-        console.warn('Temple timings document does not exist');
-        return failure('Temple timings not found');
-      }
-      return { success: true, data: snapshot.data ?? {} };
-    } catch (error) {
-      console.error('Error fetching temple timings from Firestore:', error);
-      return failure(errorText(error, 'Failed to fetch temple timings'));
-    }
+  getTempleTimings(): Promise<ServiceResult<TempleTimings>> {
+    return readDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, TIMINGS);
   }
 
   subscribeToTimings(callback: SubscriptionCallback<TempleTimings>): () => void {
-    const onError = (error: unknown) => {
-      console.error('Error subscribing to temple timings:', error);
-      callback(null, errorText(error, 'Failed to subscribe to timings'));
-    };
-    try {
-      return firestore.onDoc(
-        this.COLLECTION_NAME,
-        this.DOCUMENT_ID,
-        (snapshot) => {
-          if (!snapshot.exists) {
-            console.warn('Temple timings document does not exist in Firestore');
-            callback(null, 'Temple timings document does not exist');
-            return;
-          }
-          callback(snapshot.data ?? {});
-        },
-        onError,
-      );
-    } catch (error) {
-      onError(error);
-      return () => undefined;
-    }
+    return subscribeToDocument(this.COLLECTION_NAME, this.DOCUMENT_ID, TIMINGS, callback);
   }
 
   /**
