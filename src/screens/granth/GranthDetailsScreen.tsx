@@ -1,19 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAudioPlayer } from '@/context/AudioPlayerContext';
+import { DetailsBody } from '@/components/catalogue/DetailsBody';
 import { useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
-import {
-  AudioCard,
-  DescriptionCard,
-  DocumentCard,
-  NoDetailsCard,
-  openDocument,
-} from '@/components/catalogue/DetailCards';
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 function DetailsCover({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
@@ -37,64 +30,32 @@ function DetailsCover({ uri }: { uri: string }) {
 
 export function GranthDetailsScreen() {
   const { t } = useTranslation();
-  const { openPlayer } = useAudioPlayer();
   const { granth } = useRoute<RouteProp<GranthStackParamList, 'GranthDetails'>>().params;
-  const { audio, description, document, thumbnail_image: cover, title } = granth;
-
-  const handleAudioPlay = () => {
-    if (audio) openPlayer(audio, title || t('granth.audio') || 'Audio');
-  };
-  const handleDocumentPress = () => {
-    if (document) openDocument(document);
-  };
+  const { thumbnail_image: cover, title } = granth;
 
   return (
-    <View style={styles.container} testID="screen-GranthDetailsScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        {cover ? <DetailsCover uri={cover} /> : null}
-        <View style={styles.titleSection}>
-          <Text style={styles.title}>{title}</Text>
-        </View>
-        {audio ? (
-          <AudioCard
-            title={t('granth.playAudio') || 'Play Audio'}
-            line={t('granth.tapToPlay') || 'Tap to play audio'}
-            onPress={handleAudioPlay}
-            testID="audio-card"
-          />
-        ) : null}
-        {description ? (
-          <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
-        ) : null}
-        {document ? (
-          <DocumentCard
-            title={t('granth.viewDocument') || 'View Document'}
-            line={t('granth.tapToOpen') || 'Tap to open document'}
-            onPress={handleDocumentPress}
-            testID="document-card"
-          />
-        ) : null}
-        {!audio && !description && !document ? (
-          <NoDetailsCard
-            text={
-              t('granth.noDetailsAvailable') || 'No additional details available for this granth.'
-            }
-          />
-        ) : null}
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+    <DetailsBody
+      testID="screen-GranthDetailsScreen"
+      item={granth}
+      playerTitle={title || t('granth.audio') || 'Audio'}
+      texts={{
+        audioTitle: t('granth.playAudio') || 'Play Audio',
+        audioLine: t('granth.tapToPlay') || 'Tap to play audio',
+        documentTitle: t('granth.viewDocument') || 'View Document',
+        documentLine: t('granth.tapToOpen') || 'Tap to open document',
+        noDetails:
+          t('granth.noDetailsAvailable') || 'No additional details available for this granth.',
+      }}
+    >
+      {cover ? <DetailsCover uri={cover} /> : null}
+      <View style={styles.titleSection}>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+    </DetailsBody>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
   cover: {
     width: '100%',
     height: 250,
@@ -115,8 +76,5 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.h1,
     fontWeight: '600',
     color: THEME_COLORS.text.primary,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
   },
 });

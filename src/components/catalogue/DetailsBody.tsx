@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAudioPlayer } from '@/context/AudioPlayerContext';
+import { useTranslation } from '@/i18n';
+import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
+
+import {
+  AudioCard,
+  DescriptionCard,
+  DocumentCard,
+  NoDetailsCard,
+  openDocument,
+} from './DetailCards';
+
+export interface DetailsItem {
+  audio?: string;
+  description?: string;
+  document?: string;
+}
+
+export interface DetailsTexts {
+  audioTitle: string;
+  audioLine: string;
+  documentTitle: string;
+  documentLine: string;
+  noDetails: string;
+}
+
+interface DetailsBodyProps {
+  testID: string;
+  item: DetailsItem;
+  /** The track's title in the audio player. */
+  playerTitle: string;
+  texts: DetailsTexts;
+  /** Drawn above the cards, e.g. a cover and a title. */
+  children?: ReactNode;
+}
+
+/**
+ * The scrolling page of a seva's or granth's details: its recording, description and document
+ * as cards, or a placeholder when it has none of the three.
+ */
+export function DetailsBody({ testID, item, playerTitle, texts, children }: DetailsBodyProps) {
+  const { t } = useTranslation();
+  const { openPlayer } = useAudioPlayer();
+  const { audio, description, document } = item;
+
+  const handleAudioPlay = () => {
+    if (audio) openPlayer(audio, playerTitle);
+  };
+  const handleDocumentPress = () => {
+    if (document) openDocument(document);
+  };
+
+  return (
+    <View style={styles.container} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {children}
+        {audio ? (
+          <AudioCard
+            title={texts.audioTitle}
+            line={texts.audioLine}
+            onPress={handleAudioPlay}
+            testID="audio-card"
+          />
+        ) : null}
+        {description ? (
+          <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
+        ) : null}
+        {document ? (
+          <DocumentCard
+            title={texts.documentTitle}
+            line={texts.documentLine}
+            onPress={handleDocumentPress}
+            testID="document-card"
+          />
+        ) : null}
+        {!audio && !description && !document ? <NoDetailsCard text={texts.noDetails} /> : null}
+        <View style={styles.tabBarSpace} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: THEME_COLORS.background,
+  },
+  content: {
+    paddingBottom: SPACING.lg,
+  },
+  tabBarSpace: {
+    height: TAB_BAR_RESERVE,
+  },
+});
