@@ -22,6 +22,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerUserRoutes } from './routes/users';
 import { seedIfEmpty } from './seed';
 import { SseHub } from './sse';
+import { createStores } from './stores';
 import { sameSecret } from './tokens';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -73,6 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const ctx: Context = {
     db,
+    stores: createStores(db),
     now,
     timeZone,
     hub,

@@ -116,3 +116,14 @@ export function installErrorHandling(app: FastifyInstance): void {
     });
   });
 }
+
+/** A media address as a path on this server or a full http(s) address. */
+export const mediaReference = z
+  .string()
+  .trim()
+  .max(2048)
+  .refine(
+    (value) =>
+      /^\/media\/[A-Za-z0-9][A-Za-z0-9._-]*$/.test(value) || /^https?:\/\/[^\s]+$/i.test(value),
+    'must be a /media/ path or an http(s) address',
+  );

@@ -318,6 +318,22 @@ export function seedIfEmpty(db: DB, now: Date, timeZone: string): boolean {
   })();
 }
 
+/** Tables that an emptied database keeps: the demo Google accounts and their sign-ins. */
+const SIGN_IN_TABLES = new Set(['google_accounts', 'id_tokens']);
+
+/**
+ * Wipes all content, users and settings (versions fall back to their defaults) but keeps the demo
+ * accounts, so that sign-in still works; ids start again from 1. A restart does not seed it again.
+ */
+export function emptyContent(db: DB, now: Date): void {
+  db.transaction(() => {
+    for (const table of CONTENT_TABLES) {
+      if (!SIGN_IN_TABLES.has(table)) db.prepare(`DELETE FROM ${table}`).run();
+    }
+    db.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
+  })();
+}
+
 /** Wipes everything, settings included, and seeds afresh; ids start again from 1. */
 export function reseed(db: DB, now: Date, timeZone: string): void {
   db.transaction(() => {

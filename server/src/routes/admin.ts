@@ -4,13 +4,15 @@ import { z } from 'zod';
 import { VERSION_PATTERN } from '../config';
 import type { Context } from '../context';
 import { announceAll } from '../firestore';
-import { HttpError, body, ok, userIdValue } from '../http';
+import { HttpError, body, idText, mediaReference, ok, params, parse, userIdValue } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
-import { reseed } from '../seed';
-import { TIME_OF_DAY, isEventDate } from '../time';
+import { sevaBody } from '../schemas';
+import { emptyContent, reseed } from '../seed';
+import { granthRecord, sevaRecord, subSevaRecord } from '../stores/catalogueStore';
+import { contactRecord, slideRecord } from '../stores/homeStore';
+import { TIME_OF_DAY, isEventDate, isValidCalendarDate } from '../time';
 import { issueTokenPair } from '../tokens';
 import { readVersionSettings, writeVersionSettings } from '../versions';
-import { mediaReference } from './catalogue';
 import { notifyUser } from './notifications';
 import { createPostStore } from './posts';
 
@@ -72,9 +74,63 @@ const versionBody = z
 
 const tokenBody = z.object({ user_id: userIdValue });
 
+const title = z.string().trim().min(1).max(200);
+const description = z.string().trim().max(20_000).optional();
+
+const subSevaBody = sevaBody.extend({
+  audio: mediaReference.optional(),
+  // The app completes a relative audio path with its own base address.
+  audio_relative: z.boolean().optional(),
+  document: mediaReference.optional(),
+});
+
+const granthBody = z.object({
+  title,
+  title_hi: title.optional(),
+  description,
+  description_hi: description,
+  thumbnail_image: mediaReference.optional(),
+  audio: mediaReference.optional(),
+  audio_relative: z.boolean().optional(),
+  document: mediaReference.optional(),
+});
+
+const slideBody = z.object({
+  image: mediaReference,
+  title: z.string().trim().max(200).optional(),
+  title_hi: z.string().trim().max(200).optional(),
+});
+
+const contactBody = z.object({
+  name: title,
+  number: z.string().trim().min(1).max(40),
+  label: z.string().trim().max(100).optional(),
+  order: z.number().int().min(0).max(1_000_000).optional(),
+});
+
+const thoughtBody = z.object({
+  english_content: z.string().trim().min(1).max(2000),
+  hindi_content: z.string().trim().min(1).max(2000).optional(),
+  day: z
+    .string()
+    .refine(isValidCalendarDate, 'must be a date such as 2026-12-25')
+    .nullable()
+    .optional(),
+});
+
+const resetBody = z.object({ empty: z.boolean().optional() });
+const sevaParams = z.object({ id: idText });
+
+/** A row just written is there to read back. */
+function found<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('a row just written cannot be read back');
+  return row;
+}
+
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const posts = createPostStore(ctx);
+  const { catalogue, home } = ctx.stores;
   const admin = { preHandler: ctx.requireAdmin };
 
   app.get('/admin/status', admin, async () => {
@@ -192,10 +248,71 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/admin/reset', admin, async () => {
+  // With `empty` the database keeps no content at all, for tests that build their own.
+  app.post('/admin/reset', admin, async (request) => {
+    // The CLI sends an empty object; a request without a body means the same.
+    const { empty } = parse(resetBody, request.body ?? {}, 'body');
+    if (empty) {
+      emptyContent(db, ctx.now());
+      announceAll(ctx);
+      return ok({ reset: true, empty: true }, 'Database emptied');
+    }
     reseed(db, ctx.now(), ctx.timeZone);
     announceAll(ctx);
     return ok({ reset: true }, 'Database reset to the seed content');
+  });
+
+  app.post('/admin/sevas', admin, async (request, reply) => {
+    const input = body(sevaBody, request);
+    const id = catalogue.addSeva(input, ctx.now());
+    reply.status(201);
+    return ok(sevaRecord(found(catalogue.seva(id)), 'en', baseUrl(request)), 'Seva created');
+  });
+
+  app.post('/admin/sevas/:id/sub-sevas', admin, async (request, reply) => {
+    const { id: sevaId } = params(sevaParams, request);
+    const input = body(subSevaBody, request);
+    const id = db.transaction(() => {
+      if (!catalogue.seva(sevaId)) throw new HttpError(404, 'Seva not found');
+      return catalogue.addSubSeva(sevaId, input);
+    })();
+    reply.status(201);
+    return ok(
+      subSevaRecord(found(catalogue.subSeva(id)), 'en', baseUrl(request)),
+      'Sub-seva created',
+    );
+  });
+
+  app.post('/admin/granths', admin, async (request, reply) => {
+    const input = body(granthBody, request);
+    const id = catalogue.addGranth(input);
+    reply.status(201);
+    return ok(granthRecord(found(catalogue.granth(id)), 'en', baseUrl(request)), 'Granth created');
+  });
+
+  app.post('/admin/slides', admin, async (request, reply) => {
+    const input = body(slideBody, request);
+    const id = home.addSlide(input);
+    reply.status(201);
+    return ok(slideRecord(found(home.slide(id)), 'en', baseUrl(request)), 'Slide added');
+  });
+
+  app.post('/admin/contacts', admin, async (request, reply) => {
+    const input = body(contactBody, request);
+    const id = home.addContact(input);
+    reply.status(201);
+    return ok(contactRecord(found(home.contact(id))), 'Contact added');
+  });
+
+  app.post('/admin/daily-thoughts', admin, async (request, reply) => {
+    const input = body(thoughtBody, request);
+    const id = db.transaction(() => {
+      if (input.day && home.thoughtPinnedTo(input.day))
+        throw new HttpError(409, `A thought is pinned to ${input.day} already`);
+      return home.addThought(input);
+    })();
+    reply.status(201);
+    return ok(found(home.thought(id)), 'Thought added');
   });
 
   // Issues a token pair, so that the refresh path can be exercised without a login service.

@@ -10,11 +10,10 @@ import {
   snapshotFor,
   writeDocument,
 } from '../firestore';
-import { HttpError, body, ok, params, query } from '../http';
+import { HttpError, body, mediaReference, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel, sendPush } from '../push';
 import { hashToken, newToken } from '../tokens';
-import { mediaReference } from './catalogue';
 
 const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 
