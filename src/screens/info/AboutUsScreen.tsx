@@ -1,44 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import {
-  Image,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
 import type { RootStackParamList } from '@/navigation/types';
-import { linking } from '@/platform/linking';
-import {
-  BORDER_RADIUS,
-  SHADOWS,
-  SPACING,
-  STATUS_BAR_CONFIG,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { InfoHeader } from './InfoHeader';
+import { infoText, InfoPage, openQuietly } from './InfoPage';
 
 type Props = StackScreenProps<RootStackParamList, 'AboutUs'>;
 
 // The company's own name: not translated.
 export const DEVELOPER_NAME = 'Nuvexa Softlabs Infotech Pvt Ltd';
 
-/** A failed open changes nothing and says nothing on these screens. */
-export function openQuietly(url: string): void {
-  linking.openURL(url).catch(() => undefined);
-}
-
 export function AboutUsScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   const sections = [
     ['about.templeTitle', 'about.templeDescription'],
     ['about.significance', 'about.significanceText'],
@@ -46,67 +23,41 @@ export function AboutUsScreen({ navigation }: Props) {
   ] as const;
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="about-screen"
-    >
-      <StatusBar
-        barStyle={STATUS_BAR_CONFIG.barStyle}
-        backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
-      />
-      <InfoHeader title={t('about.title')} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.page}>
-        {sections.map(([heading, text]) => (
-          <View key={heading} style={styles.section}>
-            <Text style={styles.heading}>{t(heading)}</Text>
-            <Text style={styles.paragraph}>{t(text)}</Text>
-          </View>
-        ))}
-        <View style={styles.developer}>
-          <Text style={styles.developedBy}>{t('about.developedBy')}</Text>
-          <View style={styles.card}>
-            <Image
-              source={require('../../../assets/nuvexa-softlabs-logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-            />
-            <Text style={styles.company}>{DEVELOPER_NAME}</Text>
-            <TouchableOpacity
-              testID="about-website"
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => openQuietly(settings.DEVELOPER_WEBSITE_URL)}
-            >
-              <MaterialIcons name="language" size={18} color={THEME_COLORS.primary} />
-              <Text style={styles.linkText}>{settings.DEVELOPER_WEBSITE_TEXT}</Text>
-              <MaterialIcons name="open-in-new" size={16} color={THEME_COLORS.primary} />
-            </TouchableOpacity>
-          </View>
+    <InfoPage testID="about-screen" title={t('about.title')} onBack={() => navigation.goBack()}>
+      {sections.map(([heading, text]) => (
+        <View key={heading} style={styles.section}>
+          <Text style={infoText.heading}>{t(heading)}</Text>
+          <Text style={infoText.paragraph}>{t(text)}</Text>
         </View>
-      </ScrollView>
-    </View>
+      ))}
+      <View style={styles.developer}>
+        <Text style={styles.developedBy}>{t('about.developedBy')}</Text>
+        <View style={styles.card}>
+          <Image
+            source={require('../../../assets/nuvexa-softlabs-logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+          <Text style={styles.company}>{DEVELOPER_NAME}</Text>
+          <TouchableOpacity
+            testID="about-website"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openQuietly(settings.DEVELOPER_WEBSITE_URL)}
+          >
+            <MaterialIcons name="language" size={18} color={THEME_COLORS.primary} />
+            <Text style={styles.linkText}>{settings.DEVELOPER_WEBSITE_TEXT}</Text>
+            <MaterialIcons name="open-in-new" size={16} color={THEME_COLORS.primary} />
+          </TouchableOpacity>
+        </View>
+      </View>
+    </InfoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  page: {
-    padding: SPACING.xl,
-  },
   section: {
     marginBottom: SPACING.xl,
-  },
-  heading: {
-    ...TYPOGRAPHY.h3,
-    color: THEME_COLORS.primary,
-    marginBottom: SPACING.sm,
-  },
-  paragraph: {
-    ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.secondary,
   },
   developer: {
     paddingTop: SPACING.xl,

@@ -1,24 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
 import type { RootStackParamList } from '@/navigation/types';
-import {
-  BORDER_RADIUS,
-  SHADOWS,
-  SPACING,
-  STATUS_BAR_CONFIG,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { whatsappChatUrl } from '@/utils/whatsapp';
 
-import { openQuietly } from './AboutUsScreen';
-import { InfoHeader } from './InfoHeader';
+import { infoText, InfoPage, openQuietly } from './InfoPage';
 
 type Props = StackScreenProps<RootStackParamList, 'HelpAndSupport'>;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,7 +31,6 @@ function contactAddresses() {
 
 export function HelpAndSupportScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   const addresses = contactAddresses();
   const contacts: { id: keyof typeof addresses; icon: IconName; label: string }[] = [
     { id: 'call', icon: 'phone', label: t('help.call') },
@@ -55,61 +45,39 @@ export function HelpAndSupportScreen({ navigation }: Props) {
   ];
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="help-screen"
-    >
-      <StatusBar
-        barStyle={STATUS_BAR_CONFIG.barStyle}
-        backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
-      />
-      <InfoHeader title={t('help.title')} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.heading}>{t('help.contactUs')}</Text>
-        <Text style={styles.subtitle}>{t('help.contactSubtitle')}</Text>
-        <View style={styles.contacts}>
-          {contacts.map((contact) => (
-            <TouchableOpacity
-              key={contact.id}
-              testID={`help-${contact.id}`}
-              accessibilityRole="button"
-              style={styles.contactButton}
-              onPress={() => openQuietly(addresses[contact.id])}
-            >
-              <MaterialIcons name={contact.icon} size={24} color={THEME_COLORS.primary} />
-              <Text style={styles.contactLabel}>{contact.label}</Text>
-            </TouchableOpacity>
-          ))}
-        </View>
-
-        <Text style={[styles.heading, styles.spaced]}>{t('help.faq')}</Text>
-        {faqs.map((faq) => (
-          <View key={faq.question} style={styles.card} testID="help-faq">
-            <Text style={styles.question}>{faq.question}</Text>
-            <Text style={styles.answer}>{faq.answer}</Text>
-          </View>
+    <InfoPage testID="help-screen" title={t('help.title')} onBack={() => navigation.goBack()}>
+      <Text style={infoText.heading}>{t('help.contactUs')}</Text>
+      <Text style={styles.subtitle}>{t('help.contactSubtitle')}</Text>
+      <View style={styles.contacts}>
+        {contacts.map((contact) => (
+          <TouchableOpacity
+            key={contact.id}
+            testID={`help-${contact.id}`}
+            accessibilityRole="button"
+            style={styles.contactButton}
+            onPress={() => openQuietly(addresses[contact.id])}
+          >
+            <MaterialIcons name={contact.icon} size={24} color={THEME_COLORS.primary} />
+            <Text style={styles.contactLabel}>{contact.label}</Text>
+          </TouchableOpacity>
         ))}
+      </View>
 
-        <Text style={[styles.heading, styles.spaced]}>{t('help.supportInfo')}</Text>
-        <Text style={styles.paragraph}>{t('help.supportInfoText')}</Text>
-      </ScrollView>
-    </View>
+      <Text style={[infoText.heading, styles.spaced]}>{t('help.faq')}</Text>
+      {faqs.map((faq) => (
+        <View key={faq.question} style={styles.card} testID="help-faq">
+          <Text style={styles.question}>{faq.question}</Text>
+          <Text style={styles.answer}>{faq.answer}</Text>
+        </View>
+      ))}
+
+      <Text style={[infoText.heading, styles.spaced]}>{t('help.supportInfo')}</Text>
+      <Text style={infoText.paragraph}>{t('help.supportInfoText')}</Text>
+    </InfoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  page: {
-    padding: SPACING.xl,
-  },
-  heading: {
-    ...TYPOGRAPHY.h3,
-    color: THEME_COLORS.primary,
-    marginBottom: SPACING.sm,
-  },
   spaced: {
     marginTop: SPACING.xl,
   },
@@ -151,9 +119,5 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.body,
     color: THEME_COLORS.text.secondary,
     marginTop: SPACING.xs,
-  },
-  paragraph: {
-    ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.secondary,
   },
 });

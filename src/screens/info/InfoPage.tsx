@@ -1,13 +1,36 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { linking } from '@/platform/linking';
+import {
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  STATUS_BAR_CONFIG,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
 const SIDE_WIDTH = 40;
 
+/** A failed open changes nothing and says nothing on these screens. */
+export function openQuietly(url: string): void {
+  linking.openURL(url).catch(() => undefined);
+}
+
 /** The gradient band of the information screens: a back arrow and the title, centred. */
-export function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
+function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
   // Android draws the status bar over the window's top, so the band starts below it.
   const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
   return (
@@ -36,7 +59,52 @@ export function InfoHeader({ title, onBack }: { title: string; onBack: () => voi
   );
 }
 
+interface InfoPageProps {
+  title: string;
+  onBack: () => void;
+  testID: string;
+  children: ReactNode;
+}
+
+/** The frame of the information screens: the header band over one scrolling page. */
+export function InfoPage({ title, onBack, testID, children }: InfoPageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID={testID}
+    >
+      <StatusBar
+        barStyle={STATUS_BAR_CONFIG.barStyle}
+        backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
+      />
+      <InfoHeader title={title} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.page}>{children}</ScrollView>
+    </View>
+  );
+}
+
+/** The section heading and body text of both screens. */
+export const infoText = StyleSheet.create({
+  heading: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.primary,
+    marginBottom: SPACING.sm,
+  },
+  paragraph: {
+    ...TYPOGRAPHY.body,
+    color: THEME_COLORS.text.secondary,
+  },
+});
+
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: THEME_COLORS.background,
+  },
+  page: {
+    padding: SPACING.xl,
+  },
   band: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.lg,
