@@ -27,8 +27,9 @@ describe('the two catalogues', () => {
     expect(keysInOrder(hi)).toEqual(keysInOrder(en));
   });
 
-  it('hold the 205 keys in the 16 namespaces, in their order', () => {
-    expect(Object.keys(en)).toEqual([
+  it('hold the 205 keys in the 16 namespaces, in their order, before the added ones', () => {
+    const first16 = Object.keys(en).slice(0, 16);
+    expect(first16).toEqual([
       'home',
       'dailyThoughts',
       'seva',
@@ -46,7 +47,33 @@ describe('the two catalogues', () => {
       'update',
       'review',
     ]);
-    expect(keysInOrder(en)).toHaveLength(205);
+    const original = Object.fromEntries(first16.map((ns) => [ns, en[ns as keyof typeof en]]));
+    expect(keysInOrder(original)).toHaveLength(205);
+  });
+
+  it('add the contacts panel texts, the inbox pill and the text sizes in both languages', () => {
+    expect(Object.keys(en).slice(16)).toEqual(['contactsPanel', 'inbox', 'textSize']);
+    expect([hi.contactsPanel.loading, hi.contactsPanel.empty, hi.inbox.newPill]).toEqual([
+      'संपर्क लोड हो रहे हैं...',
+      'कोई संपर्क उपलब्ध नहीं',
+      'नया',
+    ]);
+    // English keeps the texts the screens showed before the keys existed.
+    expect([en.contactsPanel.loading, en.contactsPanel.empty, en.inbox.newPill]).toEqual([
+      'Loading contacts...',
+      'No contacts available',
+      'New',
+    ]);
+  });
+
+  it.each([
+    ['the "unable to" calque', /असमर्थ|विफल/],
+    ['the तुम register', /तुम|करो[\s,।]/],
+    ['the "में यहाँ" calque', /में यहाँ/],
+    ['an ampersand', /&/],
+    ['"set" for a माला', /(^|\s)सेट(?!िंग)/],
+  ])('keep %s out of the Hindi catalogue', (_what, pattern) => {
+    expect(keysInOrder(hi).filter((k) => pattern.test(entry(hi, k)!))).toEqual([]);
   });
 
   it('have no blank entry and give every Hindi entry in Devanagari', () => {

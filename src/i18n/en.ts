@@ -48,7 +48,7 @@ export const en = {
     thought3: 'A humble heart is the dearest temple of the Lord.',
     thought3Hindi: 'विनम्र हृदय ही प्रभु का सबसे प्रिय मंदिर है।',
     thought4: 'Remember the Lord with every breath, and fear will find no place in you.',
-    thought4Hindi: 'हर श्वास में प्रभु का स्मरण करो, तो भय को तुम में कोई स्थान नहीं मिलेगा।',
+    thought4Hindi: 'हर श्वास में प्रभु का स्मरण करें, तो भय को आपमें कोई स्थान नहीं मिलेगा।',
     thought5: 'Courage rooted in devotion overcomes every obstacle.',
     thought5Hindi: 'भक्ति में रचा-बसा साहस हर बाधा पर विजय पाता है।',
   },
@@ -248,6 +248,20 @@ export const en = {
     addReview: 'Add Review',
     error: 'Error',
     errorMessage: 'Unable to open Play Store. Please try again later.',
+  },
+  // Texts that the app needs beyond the original catalogue.
+  contactsPanel: {
+    loading: 'Loading contacts...',
+    empty: 'No contacts available',
+  },
+  inbox: {
+    newPill: 'New',
+  },
+  textSize: {
+    title: 'Text Size',
+    normal: 'Normal',
+    large: 'Large',
+    extraLarge: 'Extra Large',
   },
 };
 
