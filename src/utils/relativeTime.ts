@@ -1,7 +1,8 @@
 import type { TFunction } from 'i18next';
 
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
+import { i18n, type LanguageCode } from '@/i18n';
+import { formatElapsed, formatHindiMomentDate } from '@/i18n/format';
+
 const DAY = 86_400_000;
 
 function elapsed(isoTime: string, now: number): number | null {
@@ -27,23 +28,34 @@ export function formatTime(isoTime: string, now: number = Date.now()): string {
 }
 
 /**
- * The inbox's relative time from the catalogue, a short calendar date from a week on.
- * A text that is no date shows as "Just now" rather than as an invalid date.
+ * The feed's and comments' time in the app language: the short English form above, or in Hindi
+ * the inbox's own words ("अभी", "11 मिनट पहले", "3 दिन पहले"), counting days on as English does.
+ */
+export function formatFeedTime(
+  isoTime: string,
+  lang: LanguageCode,
+  now: number = Date.now(),
+): string {
+  if (lang !== 'hi') return formatTime(isoTime, now);
+  const d = elapsed(isoTime, now);
+  return formatElapsed(d ?? 0, i18n.getFixedT('hi'));
+}
+
+/**
+ * The inbox's relative time from the catalogue, a short calendar date from a week on (the device's
+ * numeric form in English, "5 मार्च 2026" in Hindi). A text that is no date shows as "Just now"
+ * rather than as an invalid date.
  */
 export function formatNotificationTime(
   isoTime: string,
   t: TFunction,
   now: number = Date.now(),
+  lang: LanguageCode = 'en',
 ): string {
   const d = elapsed(isoTime, now);
   if (d === null) return t('notifications.justNow');
-  const minutes = Math.floor(d / MINUTE);
-  const hours = Math.floor(d / HOUR);
-  const days = Math.floor(d / DAY);
-  if (minutes < 1) return t('notifications.justNow');
-  if (minutes < 60) return t('notifications.minutesAgo', { count: minutes });
-  if (hours < 24) return t('notifications.hoursAgo', { count: hours });
-  if (days < 7) return t('notifications.daysAgo', { count: days });
-  // The device's own short date form, whatever the app's language.
+  if (d < 7 * DAY) return formatElapsed(d, t);
+  if (lang === 'hi') return formatHindiMomentDate(new Date(isoTime));
+  // The device's own short date form.
   return new Date(isoTime).toLocaleDateString();
 }

@@ -78,7 +78,7 @@ export function EventDetailsScreen() {
         <DetailRow
           icon="access-time"
           label={t('events.time') || 'Time'}
-          value={formatEventTime(event.time)}
+          value={formatEventTime(event.time, lang)}
         />
         {event.address ? (
           <Pressable style={styles.row} onPress={openMap} testID="event-address">

@@ -74,7 +74,7 @@ function EventCard({
       <Pressable style={styles.card} onPress={() => onPress(event)} testID={`event-${event.id}`}>
         <View style={styles.dateColumn}>
           <Text style={styles.cardDate}>{formatShortDate(event.date, lang)}</Text>
-          <Text style={styles.cardTime}>{formatEventTime(event.time)}</Text>
+          <Text style={styles.cardTime}>{formatEventTime(event.time, lang)}</Text>
         </View>
         <View style={styles.cardBody}>
           <Text style={styles.cardTitle} numberOfLines={2}>

@@ -48,6 +48,21 @@ describe('time, dates and the map link', () => {
   });
 
   it.each([
+    ['00:30', 'रात 12:30 बजे'],
+    ['09:00', 'सुबह 9:00 बजे'],
+    ['11:59', 'सुबह 11:59 बजे'],
+    ['12:00', 'दोपहर 12:00 बजे'],
+    ['16:59', 'शाम 4:59 बजे'],
+    ['18:30:00', 'शाम 6:30 बजे'],
+    ['20:00', 'रात 8:00 बजे'],
+    ['25:00', '25:00'],
+    ['1830', '1830'],
+    [undefined, ''],
+  ])('Hindi time %s → %s', (time, text) => {
+    expect(formatEventTime(time, 'hi')).toBe(text);
+  });
+
+  it.each([
     ['en', '2026-12-25', 'Dec 25, 2026', 'Friday, December 25, 2026'],
     ['hi', '2026-12-25', '25 दिस॰ 2026', 'शुक्रवार, 25 दिसंबर 2026'],
     ['en', 'not a date', '', ''],
@@ -199,6 +214,14 @@ describe('event details', () => {
     expect(fakeLinking.opened).toEqual([
       'https://www.google.com/maps/search/?api=1&query=Ghat%20Road%2C%20Ambarvedi',
     ]);
+  });
+
+  it('writes the date and the time of day in Hindi on a Hindi screen', async () => {
+    await i18n.changeLanguage('hi');
+    await renderScreens(SCREENS, 'EventDetails', { event });
+    expect(screen.getByText('शुक्रवार, 25 दिसंबर 2026')).toBeTruthy();
+    expect(screen.getByText('सुबह 6:00 बजे')).toBeTruthy();
+    expect(screen.queryByText(/AM|PM/)).toBeNull();
   });
 
   it('a map link that cannot be opened is only logged', async () => {

@@ -13,10 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { PostComment } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { formatTime } from '@/utils/relativeTime';
+import { formatFeedTime } from '@/utils/relativeTime';
 
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
@@ -33,6 +33,7 @@ interface CommentsSheetProps {
 }
 
 function CommentRow({ comment, depth }: { comment: PostComment; depth: number }) {
+  const lang = useRequestLanguage();
   const indent = Math.min(depth, MAX_INDENT_DEPTH) * SPACING.xl;
   return (
     <View
@@ -45,7 +46,7 @@ function CommentRow({ comment, depth }: { comment: PostComment; depth: number })
       <View style={styles.commentBody}>
         <Text style={styles.commentAuthor}>{comment.author_name}</Text>
         <Text style={styles.commentText}>{comment.comment}</Text>
-        <Text style={styles.commentTime}>{formatTime(comment.created_at)}</Text>
+        <Text style={styles.commentTime}>{formatFeedTime(comment.created_at, lang)}</Text>
       </View>
     </View>
   );

@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
 import { BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { formatTime } from '@/utils/relativeTime';
+import { formatFeedTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
 
@@ -35,6 +35,7 @@ export function avatarLetter(name: string): string {
 
 export function PostRowContent({ post, onLike, onComments, onShare, shown }: PostRowProps) {
   const { t } = useTranslation();
+  const lang = useRequestLanguage();
   const { width } = useWindowDimensions();
   const [firstShow] = useState(() => !shown.has(post.id));
   const [opacity] = useState(() => new Animated.Value(firstShow ? 0 : 1));
@@ -62,7 +63,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           <Text style={styles.userName} numberOfLines={1}>
             {post.created_by}
           </Text>
-          <Text style={styles.time}>{formatTime(post.created_at)}</Text>
+          <Text style={styles.time}>{formatFeedTime(post.created_at, lang)}</Text>
         </View>
       </View>
 

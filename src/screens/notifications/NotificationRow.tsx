@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { NotificationRecord } from '@/services/notificationApiService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatNotificationTime } from '@/utils/relativeTime';
@@ -17,6 +17,7 @@ export interface NotificationRowProps {
 
 export function NotificationRowContent({ item, index, onPress, shown }: NotificationRowProps) {
   const { t } = useTranslation();
+  const lang = useRequestLanguage();
   const [firstShow] = useState(() => !shown.has(item.id));
   const [opacity] = useState(() => new Animated.Value(firstShow ? 0 : 1));
   const [translateY] = useState(() => new Animated.Value(firstShow ? 50 : 0));
@@ -75,10 +76,12 @@ export function NotificationRowContent({ item, index, onPress, shown }: Notifica
           </Text>
           <View style={styles.footer}>
             <MaterialIcons name="access-time" size={10} color={THEME_COLORS.text.light} />
-            <Text style={styles.time}>{formatNotificationTime(item.sent_at, t)}</Text>
+            <Text style={styles.time}>
+              {formatNotificationTime(item.sent_at, t, undefined, lang)}
+            </Text>
             {unread ? (
               <View style={styles.newPill} testID={`notification-${item.id}-new`}>
-                <Text style={styles.newText}>New</Text>
+                <Text style={styles.newText}>{t('inbox.newPill')}</Text>
               </View>
             ) : null}
           </View>

@@ -112,6 +112,19 @@ describe('paging', () => {
   });
 });
 
+describe('on a Hindi screen', () => {
+  it('an unread row carries the नया pill and its time in Hindi words', async () => {
+    const id = await userWith(1, 'inbox-hindi');
+    fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(id) });
+    await i18n.changeLanguage('hi');
+    await showInbox();
+    const row = held()[0];
+    expect(screen.getByTestId(`notification-${row.id}-new`)).toHaveTextContent('नया');
+    expect(screen.getByTestId(`notification-${row.id}`)).toHaveTextContent(/अभी/);
+    expect(screen.getByTestId(`notification-${row.id}`)).not.toHaveTextContent(/New|Just now/);
+  });
+});
+
 describe('marking read', () => {
   it('a tap turns an unread row read and lowers the pill; a second tap sends nothing', async () => {
     await showInbox();

@@ -3,11 +3,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
+import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n/format';
 import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { HeaderBand } from '@/components/HeaderBand';
 import {
+  dayOfKey,
   formatTime,
   groupHistoryByDate,
   japCounterStore,
@@ -22,6 +24,27 @@ const ENTRY_ROW_HEIGHT = 60;
 type Row =
   | { kind: 'day'; key: string; day: string; count: number }
   | { kind: 'entry'; key: string; entry: JapHistoryEntry };
+
+/** A day's key as the language writes it: stored as it is in English, "5 मार्च 2026" in Hindi. */
+function shownDay(key: string, lang: LanguageCode): string {
+  const day = lang === 'hi' ? dayOfKey(key) : null;
+  if (day === null) return key;
+  return formatHindiDate(Math.floor(day / 10000), (Math.floor(day / 100) % 100) - 1, day % 100);
+}
+
+/** An entry's time: the stored text in English; in Hindi "सुबह 4:26", without seconds. */
+function shownTime(entry: JapHistoryEntry, lang: LanguageCode): string {
+  const stored = formatTime(entry.time || entry.timestamp);
+  if (lang !== 'hi') return stored;
+  const moment = new Date(entry.timestamp);
+  if (entry.timestamp && !Number.isNaN(moment.getTime())) return formatHindiMomentTime(moment);
+  // An entry without its moment: read the stored clock text ("4:26:07 PM", "16:26:07").
+  const clock = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AaPp][Mm])?$/.exec(entry.time.trim());
+  if (!clock) return stored;
+  let hour = Number(clock[1]) % (clock[3] ? 12 : 24);
+  if (clock[3]?.toUpperCase() === 'PM') hour += 12;
+  return formatHindiClock(hour, clock[2], { baje: false }) ?? stored;
+}
 
 /** The groups as one flat list of rows, so that only the rows on screen are laid out. */
 function toRows(entries: JapHistoryEntry[]): Row[] {
@@ -49,10 +72,11 @@ const DayRow = memo(function DayRow({
   count: number;
   sets: string;
 }) {
+  const lang = useRequestLanguage();
   return (
     <View style={styles.dayRow} testID="history-day">
       <MaterialIcons name="calendar-today" size={18} color={THEME_COLORS.primary} />
-      <Text style={styles.dayText}>{day}</Text>
+      <Text style={styles.dayText}>{shownDay(day, lang)}</Text>
       <Text style={styles.dayCount}>{`${count} ${sets}`}</Text>
     </View>
   );
@@ -65,12 +89,13 @@ const EntryRow = memo(function EntryRow({
   entry: JapHistoryEntry;
   label: string;
 }) {
+  const lang = useRequestLanguage();
   return (
     <View style={styles.entryRow} testID="history-entry">
       <MaterialIcons name="check-circle" size={22} color={THEME_COLORS.success} />
       <View style={styles.entryTexts}>
         <Text style={styles.entryTitle}>{label}</Text>
-        <Text style={styles.entryTime}>{formatTime(entry.time || entry.timestamp)}</Text>
+        <Text style={styles.entryTime}>{shownTime(entry, lang)}</Text>
       </View>
     </View>
   );

@@ -187,6 +187,34 @@ describe('JapCounterHistoryScreen', () => {
     expect(screen.getByText('2026-03-05T03:00:00.000Z')).toBeTruthy();
   });
 
+  it('writes the days and times in Hindi on a Hindi screen, without seconds', async () => {
+    const local = (hour: number, minute: number) =>
+      new Date(2026, 2, 6, hour, minute, 7).toISOString();
+    seed({
+      currentCount: 0,
+      totalSets: 4,
+      lastUpdated: '',
+      history: [
+        entry(local(17, 30), '3/6/2026', '5:30:07 PM'),
+        entry(local(4, 26), '3/6/2026', '4:26:07 AM'),
+        // Older entries may lack the moment: the stored clock text is read instead.
+        { id: 'a', date: '3/5/2026', time: '9:05:00 PM', timestamp: '' },
+        { id: 'b', date: '3/5/2026', time: '12:10:00 AM', timestamp: '' },
+      ],
+    });
+    await i18n.changeLanguage('hi');
+    await renderStack(SCREENS, 'JapCounterHistory');
+    await screen.findByText('4 पूर्ण मालाएँ');
+    const days = screen.getAllByTestId('history-day');
+    expect(days[0]).toHaveTextContent('6 मार्च 2026', { exact: false });
+    expect(days[0]).toHaveTextContent('2 माला', { exact: false });
+    expect(days[1]).toHaveTextContent('5 मार्च 2026', { exact: false });
+    for (const text of ['शाम 5:30', 'सुबह 4:26', 'रात 9:05', 'रात 12:10']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('माला पूर्ण हुई')).toHaveLength(4);
+  });
+
   it('shows 0 entries after an older record, whatever the completed sets', async () => {
     seed('{"currentCount":5,"totalSets":2}');
     await renderStack(SCREENS, 'JapCounterHistory');
