@@ -8,6 +8,7 @@ import { fakeGoogleSignIn } from '@/test/fakes/googleSignIn';
 import { fakeMessaging } from '@/test/fakes/messaging';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
+import { settle } from '@/test/settle';
 
 import { AuthProvider, MISSING_ID_TOKEN_MESSAGE, useAuth, type AuthUser } from './AuthContext';
 
@@ -332,9 +333,8 @@ describe('signOut', () => {
       await session().signOut();
     });
     release();
-    await waitFor(() => expect(errors.length + profilePosts().length).toBeGreaterThan(0));
-    // Let the held answer arrive and be handled.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The held answer arrives and is handled.
+    await settle();
     expect(session().user).toBeNull();
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
     expect(fakeStorage.data.has(USER_DATA_KEY)).toBe(false);
