@@ -5,7 +5,7 @@ import { apiClient } from '@/api/apiClient';
 
 import { buildServer } from '../../server/src/app';
 
-import { homeService } from './homeService';
+import { contactsFromBody, homeService, slidesFromBody, thoughtFromBody } from './homeService';
 
 let server: FastifyInstance;
 const seen: string[] = [];
@@ -66,5 +66,67 @@ describe('homeService against the local temple server', () => {
     } finally {
       apiClient.defaults.baseURL = base;
     }
+  });
+});
+
+describe('reading the home answers', () => {
+  const ok = (data: unknown) => ({ success: true, data });
+
+  it.each([
+    ['no body', undefined, null],
+    ['a failure envelope', { success: false, data: [{ id: 1, image: '/a.png' }] }, null],
+    ['an empty list', ok([]), null],
+    ['only entries without an image', ok([{ id: 1, image: '' }, { id: 2 }]), null],
+    [
+      'entries in the server order, an untitled one with ""',
+      ok([
+        { id: 2, image: '/b.png', title: 'Dawn' },
+        { id: 1, image: '/a.png' },
+        { id: 3, title: 'no image' },
+      ]),
+      [
+        { id: 2, uri: '/b.png', title: 'Dawn' },
+        { id: 1, uri: '/a.png', title: '' },
+      ],
+    ],
+  ])('slidesFromBody: %s', (_name, body, slides) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(slidesFromBody(body)).toEqual(slides);
+  });
+
+  const both = ok({ english_content: 'Be kind.', hindi_content: 'दयालु बनो।' });
+  it.each([
+    ['en', both, { text: 'Be kind.', meaning: 'दयालु बनो।' }],
+    ['hi', both, { text: 'दयालु बनो।', meaning: 'Be kind.' }],
+    ['en', ok({ english_content: 'Be kind.', hindi_content: '' }), null],
+    ['en', ok(null), null],
+    ['hi', { success: false, data: both.data }, null],
+  ] as const)('thoughtFromBody in %s: %j', (lang, body, lines) => {
+    expect(thoughtFromBody(body, lang)).toEqual(lines);
+  });
+
+  it('sorts the contacts by order, keeps ties in the server order and puts unnumbered ones last', () => {
+    const answer = contactsFromBody(
+      ok([
+        { id: 'a', name: 'A', number: 5551, order: 2 },
+        { id: 'b', name: 'B', number: '+91 1', label: '', order: 'first' },
+        { id: 'c', name: 'C', number: '2', label: 'Office', order: 1 },
+        { id: 'd', name: 'D', number: '3', order: 2 },
+      ]),
+    );
+    expect(answer.contacts?.map(({ id, number, label }) => [id, number, label])).toEqual([
+      ['c', '2', 'Office'],
+      ['a', '5551', undefined],
+      ['d', '3', undefined],
+      ['b', '+91 1', undefined],
+    ]);
+  });
+
+  it.each([
+    [{ success: false, message: 'closed today' }, 'closed today'],
+    [{ success: true, data: { id: 1 } }, undefined],
+    [null, undefined],
+  ])('contactsFromBody gives no list, with the message, for %j', (body, message) => {
+    expect(contactsFromBody(body)).toEqual({ contacts: null, message });
   });
 });

@@ -1,6 +1,7 @@
 import { API_ENDPOINTS, apiClient } from '@/api/apiClient';
+import { envelopeData } from '@/api/types';
 
-import type { ItemId } from './catalogueItems';
+import { optionalText, readList, type ItemId } from './catalogueItems';
 
 export type RequestLanguage = 'en' | 'hi';
 
@@ -48,3 +49,66 @@ export const homeService = {
     return answer.data;
   },
 };
+
+/** One slide as the carousel shows it; `uri` is the image address. */
+export interface HomeSlide {
+  id: ItemId;
+  uri: string;
+  title: string;
+}
+
+/** The slides of a slider answer in the server's order, or null when it holds none to show. */
+export function slidesFromBody(body: unknown): HomeSlide[] | null {
+  const data = envelopeData<unknown>(body);
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const slides = readList(data, 'home slider', (record, id) => ({
+    id,
+    uri: optionalText(record.image) ?? '',
+    title: optionalText(record.title) ?? '',
+  })).filter((slide) => slide.uri !== '');
+  return slides.length > 0 ? slides : null;
+}
+
+/** The thought to show and, under it, the same thought in the other language. */
+export interface ThoughtLines {
+  text: string;
+  meaning: string;
+}
+
+/** The thought of an answer asked for with include_both, or null unless both texts are there. */
+export function thoughtFromBody(body: unknown, lang: RequestLanguage): ThoughtLines | null {
+  const data = envelopeData<Record<string, unknown>>(body);
+  const english = optionalText(data?.english_content);
+  const hindi = optionalText(data?.hindi_content);
+  if (english === undefined || hindi === undefined) return null;
+  return lang === 'hi' ? { text: hindi, meaning: english } : { text: english, meaning: hindi };
+}
+
+/** The contacts sorted by `order`; entries with equal positions keep the server's order. */
+export function contactsFromData(data: unknown[]): TempleContact[] {
+  const contacts = readList(data, 'temple contact', (record, id) => ({
+    id,
+    name: typeof record.name === 'string' ? record.name : '',
+    number:
+      typeof record.number === 'string' || typeof record.number === 'number'
+        ? String(record.number)
+        : '',
+    label: optionalText(record.label),
+    // An entry without a position goes after the numbered ones.
+    order:
+      typeof record.order === 'number' && Number.isFinite(record.order)
+        ? record.order
+        : Number.POSITIVE_INFINITY,
+  }));
+  // Array sort is stable: equal positions keep the server's order.
+  return contacts.sort((a, b) => (a.order === b.order ? 0 : a.order < b.order ? -1 : 1));
+}
+
+/** A contacts answer: the sorted list, or null and the body's `message` for the log. */
+export type ContactsAnswer = { contacts: TempleContact[] } | { contacts: null; message: unknown };
+
+export function contactsFromBody(body: unknown): ContactsAnswer {
+  const data = envelopeData<unknown>(body);
+  if (Array.isArray(data)) return { contacts: contactsFromData(data) };
+  return { contacts: null, message: (body as { message?: unknown } | null)?.message };
+}

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { useTranslation } from '@/i18n';
+import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+export interface HomeHeaderProps {
+  onAboutPress: () => void;
+  onHelpPress: () => void;
+}
+
+/** The temple's name on the brand gradient, with the side menu at the right end. */
+export function HomeHeader({ onAboutPress, onHelpPress }: HomeHeaderProps) {
+  const { t } = useTranslation();
+  return (
+    <LinearGradient colors={BRAND_GRADIENT} style={styles.header}>
+      <View style={styles.icon}>
+        <MaterialIcons name="account-balance" size={24} color={THEME_COLORS.white} />
+      </View>
+      <View style={styles.titles}>
+        <Text style={styles.title}>{t('home.title')}</Text>
+        <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
+      </View>
+      <HamburgerMenu onAboutPress={onAboutPress} onHelpPress={onHelpPress} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.lg,
+    borderBottomLeftRadius: BORDER_RADIUS.xl,
+    borderBottomRightRadius: BORDER_RADIUS.xl,
+  },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  titles: {
+    flex: 1,
+    marginHorizontal: SPACING.md,
+  },
+  title: {
+    ...TYPOGRAPHY.h3,
+    fontWeight: '700',
+    color: THEME_COLORS.text.white,
+  },
+  subtitle: {
+    ...TYPOGRAPHY.caption,
+    color: THEME_COLORS.text.white,
+    opacity: 0.9,
+  },
+});
