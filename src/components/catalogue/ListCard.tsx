@@ -1,27 +1,33 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { FallbackImage } from './FallbackImage';
 import { useCardEntrance } from './useCardEntrance';
 
 /** A list card's tile: the item's icon, or the glyph; a broken icon leaves the gradient alone. */
 export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | 'auto-stories' }) {
-  const [failed, setFailed] = useState(false);
   return (
     <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
       {icon ? (
-        !failed && (
-          <Image
-            source={{ uri: icon }}
-            style={cardStyles.tileImage}
-            resizeMode="contain"
-            onError={() => setFailed(true)}
-            testID="card-tile-image"
-          />
-        )
+        <FallbackImage
+          uri={icon}
+          fallback={null}
+          style={cardStyles.tileImage}
+          resizeMode="contain"
+          testID="card-tile-image"
+        />
       ) : (
         <MaterialIcons name={glyph} size={28} color={THEME_COLORS.white} />
       )}
@@ -29,55 +35,58 @@ export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | '
   );
 }
 
-interface ListCardProps {
-  index: number;
+interface CardRowProps {
   title: string;
   description?: string;
   tile: ReactNode;
-  opacity: Animated.Value;
   onPress: () => void;
   testID: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** The white card shared by the seva and sub-seva lists. */
-export const ListCard = memo(function ListCard({
-  index,
-  title,
-  description,
-  tile,
-  opacity,
-  onPress,
-  testID,
-}: ListCardProps) {
+/** The white card of the seva lists: tile, title (1 line), description (2 lines) and chevron. */
+export function CardRow({ title, description, tile, onPress, testID, style }: CardRowProps) {
+  return (
+    <Pressable
+      style={[cardStyles.card, style]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      {tile}
+      <View style={cardStyles.texts}>
+        <Text style={cardStyles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {description ? (
+          <Text style={cardStyles.description} numberOfLines={2}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      <View style={cardStyles.chevron}>
+        <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
+interface ListCardProps extends Omit<CardRowProps, 'style'> {
+  index: number;
+  opacity: Animated.Value;
+}
+
+/** A list's card, fading in with the page and springing in after the cards before it. */
+export const ListCard = memo(function ListCard({ index, opacity, ...row }: ListCardProps) {
   const scale = useCardEntrance(index);
   return (
     <Animated.View style={{ opacity, transform: [{ scale }] }}>
-      <Pressable
-        style={cardStyles.card}
-        onPress={onPress}
-        testID={testID}
-        accessibilityRole="button"
-      >
-        {tile}
-        <View style={cardStyles.texts}>
-          <Text style={cardStyles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          {description ? (
-            <Text style={cardStyles.description} numberOfLines={2}>
-              {description}
-            </Text>
-          ) : null}
-        </View>
-        <View style={cardStyles.chevron}>
-          <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
-        </View>
-      </Pressable>
+      <CardRow {...row} />
     </Animated.View>
   );
 });
 
-export const cardStyles = StyleSheet.create({
+const cardStyles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
@@ -26,6 +27,27 @@ export function EmptyState({ icon, title, text }: EmptyStateProps) {
       <Text style={styles.text}>{text}</Text>
     </View>
   );
+}
+
+interface CatalogueItemsProps<T> {
+  items: T[];
+  loading: boolean;
+  loadingText: string;
+  empty: EmptyStateProps;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** A catalogue list's body: the loading face, the empty face, or one card per item. */
+export function CatalogueItems<T>({
+  items,
+  loading,
+  loadingText,
+  empty,
+  renderItem,
+}: CatalogueItemsProps<T>) {
+  if (loading) return <LoadingState text={loadingText} />;
+  if (items.length === 0) return <EmptyState {...empty} />;
+  return <>{items.map(renderItem)}</>;
 }
 
 const styles = StyleSheet.create({

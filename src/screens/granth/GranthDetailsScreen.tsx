@@ -1,28 +1,24 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DetailsBody } from '@/components/catalogue/DetailsBody';
+import { FallbackImage } from '@/components/catalogue/FallbackImage';
 import { useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 function DetailsCover({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <View style={[styles.cover, styles.coverFallback]} testID="granth-details-cover-fallback">
-        <MaterialIcons name="auto-stories" size={64} color={THEME_COLORS.primary} />
-      </View>
-    );
-  }
   return (
-    <Image
-      source={{ uri }}
+    <FallbackImage
+      uri={uri}
+      fallback={
+        <View style={[styles.cover, styles.coverFallback]} testID="granth-details-cover-fallback">
+          <MaterialIcons name="auto-stories" size={64} color={THEME_COLORS.primary} />
+        </View>
+      }
       style={styles.cover}
       resizeMode="cover"
-      onError={() => setFailed(true)}
       testID="granth-details-cover"
     />
   );

@@ -2,42 +2,41 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
-import { useRequestLanguage, useTranslation } from '@/i18n';
-import type { GranthStackParamList } from '@/navigation/types';
-import { HeaderBand } from '@/components/HeaderBand';
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { FallbackImage } from '@/components/catalogue/FallbackImage';
 import { InfoBanner } from '@/components/catalogue/InfoBanner';
-import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
+import { CatalogueItems } from '@/components/catalogue/ListStates';
 import { useCardEntrance, usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import type { GranthStackParamList } from '@/navigation/types';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 
 const COVER_SHADE = ['transparent', 'rgba(0, 0, 0, 0.6)'] as const;
 
 function Cover({ uri }: { uri?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (uri && !failed) {
-    return (
-      <Image
-        source={{ uri }}
-        style={styles.cover}
-        resizeMode="cover"
-        onError={() => setFailed(true)}
-        testID="granth-cover-image"
-      />
-    );
-  }
-  return (
+  const glyph = (
     <LinearGradient colors={BRAND_GRADIENT} style={[styles.cover, styles.coverGlyph]}>
       <MaterialIcons name="auto-stories" size={64} color={THEME_COLORS.white} />
     </LinearGradient>
+  );
+  if (!uri) return glyph;
+  return (
+    <FallbackImage
+      uri={uri}
+      fallback={glyph}
+      style={styles.cover}
+      resizeMode="cover"
+      testID="granth-cover-image"
+    />
   );
 }
 
@@ -124,16 +123,16 @@ export function GranthScreen() {
         }
       />
       <InfoBanner text={t('granth.description')} />
-      {loading ? (
-        <LoadingState text={t('granth.loading') || 'Loading granths...'} />
-      ) : items.length === 0 ? (
-        <EmptyState
-          icon="auto-stories"
-          title={t('granth.emptyTitle') || 'No Granths Available'}
-          text={t('granth.emptyText') || 'Granths will appear here when available'}
-        />
-      ) : (
-        items.map((item, index) => (
+      <CatalogueItems
+        items={items}
+        loading={loading}
+        loadingText={t('granth.loading') || 'Loading granths...'}
+        empty={{
+          icon: 'auto-stories',
+          title: t('granth.emptyTitle') || 'No Granths Available',
+          text: t('granth.emptyText') || 'Granths will appear here when available',
+        }}
+        renderItem={(item, index) => (
           <GranthCard
             key={String(item.id)}
             item={item}
@@ -141,8 +140,8 @@ export function GranthScreen() {
             opacity={fade}
             onOpen={openGranth}
           />
-        ))
-      )}
+        )}
+      />
     </CatalogueScroll>
   );
 }

@@ -1,23 +1,20 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { InfoBanner } from '@/components/catalogue/InfoBanner';
+import { CardRow, CardTile, ListCard } from '@/components/catalogue/ListCard';
+import { CatalogueItems } from '@/components/catalogue/ListStates';
+import { usePageFade } from '@/components/catalogue/useCardEntrance';
+import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
-import { BRAND_GRADIENT, SPACING, THEME_COLORS } from '@/theme';
-
-import { HeaderBand } from '@/components/HeaderBand';
-import { InfoBanner } from '@/components/catalogue/InfoBanner';
-import { CardTile, cardStyles, ListCard } from '@/components/catalogue/ListCard';
-import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
-import { usePageFade } from '@/components/catalogue/useCardEntrance';
-import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { SPACING } from '@/theme';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SevaList'>;
 
@@ -86,39 +83,26 @@ export function SevaScreen() {
       <InfoBanner text={t('seva.description')} />
 
       <Animated.View style={{ opacity: fade }}>
-        <Pressable
-          style={[cardStyles.card, styles.japCard]}
+        <CardRow
+          style={styles.japCard}
+          title={t('japCounter.title')}
+          description={t('japCounter.description')}
+          tile={<CardTile glyph="favorite" />}
           onPress={() => navigation.navigate('JapCounter')}
           testID="jap-counter-card"
-          accessibilityRole="button"
-        >
-          <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
-            <MaterialIcons name="favorite" size={28} color={THEME_COLORS.white} />
-          </LinearGradient>
-          <View style={cardStyles.texts}>
-            <Text style={cardStyles.title} numberOfLines={1}>
-              {t('japCounter.title')}
-            </Text>
-            <Text style={cardStyles.description} numberOfLines={2}>
-              {t('japCounter.description')}
-            </Text>
-          </View>
-          <View style={cardStyles.chevron}>
-            <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.primary} />
-          </View>
-        </Pressable>
+        />
       </Animated.View>
 
-      {loading ? (
-        <LoadingState text="Loading seva services..." />
-      ) : items.length === 0 ? (
-        <EmptyState
-          icon="inbox"
-          title="No Seva Services"
-          text="Seva services will appear here when available"
-        />
-      ) : (
-        items.map((item, index) => (
+      <CatalogueItems
+        items={items}
+        loading={loading}
+        loadingText="Loading seva services..."
+        empty={{
+          icon: 'inbox',
+          title: 'No Seva Services',
+          text: 'Seva services will appear here when available',
+        }}
+        renderItem={(item, index) => (
           <SevaCard
             key={String(item.id)}
             item={item}
@@ -126,8 +110,8 @@ export function SevaScreen() {
             opacity={fade}
             onOpen={openSeva}
           />
-        ))
-      )}
+        )}
+      />
     </CatalogueScroll>
   );
 }

@@ -3,17 +3,16 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import type { Animated } from 'react-native';
 
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { InfoBanner } from '@/components/catalogue/InfoBanner';
+import { CardTile, ListCard } from '@/components/catalogue/ListCard';
+import { CatalogueItems } from '@/components/catalogue/ListStates';
+import { usePageFade } from '@/components/catalogue/useCardEntrance';
+import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
 import { stripTags } from '@/utils/stripTags';
-
-import { InfoBanner } from '@/components/catalogue/InfoBanner';
-import { CardTile, ListCard } from '@/components/catalogue/ListCard';
-import { EmptyState, LoadingState } from '@/components/catalogue/ListStates';
-import { usePageFade } from '@/components/catalogue/useCardEntrance';
-import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
 
@@ -73,16 +72,16 @@ export function SubSevaScreen() {
         text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
         testID="sub-seva-count"
       />
-      {loading ? (
-        <LoadingState text="Loading sub-sevas..." />
-      ) : items.length === 0 ? (
-        <EmptyState
-          icon="inbox"
-          title="No Sub-Sevas Available"
-          text="Sub-sevas will appear here when available"
-        />
-      ) : (
-        items.map((item, index) => (
+      <CatalogueItems
+        items={items}
+        loading={loading}
+        loadingText="Loading sub-sevas..."
+        empty={{
+          icon: 'inbox',
+          title: 'No Sub-Sevas Available',
+          text: 'Sub-sevas will appear here when available',
+        }}
+        renderItem={(item, index) => (
           <SubSevaCard
             key={String(item.id)}
             item={item}
@@ -90,8 +89,8 @@ export function SubSevaScreen() {
             opacity={fade}
             onOpen={openSubSeva}
           />
-        ))
-      )}
+        )}
+      />
     </CatalogueScroll>
   );
 }
