@@ -4,7 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SPACING,
+  THEME_COLORS,
+  TRANSLUCENT_WHITE,
+  TYPOGRAPHY,
+} from '@/theme';
 
 export interface HomeHeaderProps {
   onAboutPress: () => void;
@@ -43,7 +50,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: TRANSLUCENT_WHITE,
   },
   titles: {
     flex: 1,
