@@ -5,24 +5,27 @@ import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
 
 export interface CatalogueScrollProps {
   testID: string;
-  refreshing: boolean;
-  onRefresh: () => void;
+  /** Pull-to-refresh, for the lists; the details and the jap counter have none. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
   children: ReactNode;
 }
 
-/** The scrolling page of the catalogue lists: pull-to-refresh in the brand colour and room for the tab bar. */
+/** The scrolling page of the seva and granth screens, with room for the tab bar at its end. */
 export function CatalogueScroll({ testID, refreshing, onRefresh, children }: CatalogueScrollProps) {
   return (
     <View style={styles.container} testID={testID}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[THEME_COLORS.primary]}
-            tintColor={THEME_COLORS.primary}
-          />
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing ?? false}
+              onRefresh={onRefresh}
+              colors={[THEME_COLORS.primary]}
+              tintColor={THEME_COLORS.primary}
+            />
+          ) : undefined
         }
       >
         {children}

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
 
+import { CatalogueScroll } from './CatalogueScroll';
 import {
   AudioCard,
   DescriptionCard,
@@ -54,44 +53,28 @@ export function DetailsBody({ testID, item, playerTitle, texts, children }: Deta
   };
 
   return (
-    <View style={styles.container} testID={testID}>
-      <ScrollView contentContainerStyle={styles.content}>
-        {children}
-        {audio ? (
-          <AudioCard
-            title={texts.audioTitle}
-            line={texts.audioLine}
-            onPress={handleAudioPlay}
-            testID="audio-card"
-          />
-        ) : null}
-        {description ? (
-          <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
-        ) : null}
-        {document ? (
-          <DocumentCard
-            title={texts.documentTitle}
-            line={texts.documentLine}
-            onPress={handleDocumentPress}
-            testID="document-card"
-          />
-        ) : null}
-        {!audio && !description && !document ? <NoDetailsCard text={texts.noDetails} /> : null}
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+    <CatalogueScroll testID={testID}>
+      {children}
+      {audio ? (
+        <AudioCard
+          title={texts.audioTitle}
+          line={texts.audioLine}
+          onPress={handleAudioPlay}
+          testID="audio-card"
+        />
+      ) : null}
+      {description ? (
+        <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
+      ) : null}
+      {document ? (
+        <DocumentCard
+          title={texts.documentTitle}
+          line={texts.documentLine}
+          onPress={handleDocumentPress}
+          testID="document-card"
+        />
+      ) : null}
+      {!audio && !description && !document ? <NoDetailsCard text={texts.noDetails} /> : null}
+    </CatalogueScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
-  },
-});

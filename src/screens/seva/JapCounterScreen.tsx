@@ -3,22 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { HeaderBand } from '@/components/HeaderBand';
 import { useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { vibration } from '@/platform/vibration';
-import {
-  BORDER_RADIUS,
-  BRAND_GRADIENT,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { HeaderBand } from '@/components/HeaderBand';
 import { JAP_SET_SIZE, japCounterStore } from './japCounterStore';
 import { playBeepSound } from './playBeepSound';
 
@@ -130,122 +123,112 @@ export function JapCounterScreen() {
   const minusDisabled = count === 0;
 
   return (
-    <View style={styles.container} testID="screen-JapCounterScreen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <HeaderBand
-          icon="favorite"
-          title={t('japCounter.title')}
-          subtitle={t('japCounter.subtitle')}
-        />
+    <CatalogueScroll testID="screen-JapCounterScreen">
+      <HeaderBand
+        icon="favorite"
+        title={t('japCounter.title')}
+        subtitle={t('japCounter.subtitle')}
+      />
 
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.counterCard}>
-          <Text style={styles.counterLabel}>{t('japCounter.currentCount').toUpperCase()}</Text>
-          <Animated.Text
-            style={[styles.count, { transform: [{ scale: countScale }] }]}
-            testID="jap-count"
-          >
-            {count}
-          </Animated.Text>
-          <Text style={styles.ofText}>{`${t('japCounter.of')} ${JAP_SET_SIZE}`}</Text>
-        </LinearGradient>
+      <LinearGradient colors={BRAND_GRADIENT} style={styles.counterCard}>
+        <Text style={styles.counterLabel}>{t('japCounter.currentCount').toUpperCase()}</Text>
+        <Animated.Text
+          style={[styles.count, { transform: [{ scale: countScale }] }]}
+          testID="jap-count"
+        >
+          {count}
+        </Animated.Text>
+        <Text style={styles.ofText}>{`${t('japCounter.of')} ${JAP_SET_SIZE}`}</Text>
+      </LinearGradient>
 
-        <View style={styles.progressBlock}>
-          <View style={styles.progressTrack}>
-            <Animated.View
-              style={[
-                styles.progressFill,
-                { width: `${progress * 100}%`, transform: [{ scaleY: fillScale }] },
-              ]}
-            />
-          </View>
-          <Text style={styles.remaining} testID="jap-remaining">
-            {`${remaining} ${t('japCounter.remaining')}`}
+      <View style={styles.progressBlock}>
+        <View style={styles.progressTrack}>
+          <Animated.View
+            style={[
+              styles.progressFill,
+              { width: `${progress * 100}%`, transform: [{ scaleY: fillScale }] },
+            ]}
+          />
+        </View>
+        <Text style={styles.remaining} testID="jap-remaining">
+          {`${remaining} ${t('japCounter.remaining')}`}
+        </Text>
+      </View>
+
+      <View style={styles.setsCard}>
+        <MaterialIcons name="check-circle" size={32} color={THEME_COLORS.success} />
+        <View style={styles.setsTexts}>
+          <Text style={styles.setsLabel}>{t('japCounter.completedSets').toUpperCase()}</Text>
+          <Text style={styles.setsValue} testID="jap-sets">
+            {sets}
           </Text>
         </View>
+      </View>
 
-        <View style={styles.setsCard}>
-          <MaterialIcons name="check-circle" size={32} color={THEME_COLORS.success} />
-          <View style={styles.setsTexts}>
-            <Text style={styles.setsLabel}>{t('japCounter.completedSets').toUpperCase()}</Text>
-            <Text style={styles.setsValue} testID="jap-sets">
-              {sets}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.buttons}>
-          <Pressable
-            onPress={handleDecrement}
-            disabled={minusDisabled}
-            testID="jap-minus"
-            accessibilityRole="button"
-            accessibilityLabel="-"
-            accessibilityState={{ disabled: minusDisabled }}
-          >
-            {minusDisabled ? (
-              <View style={[styles.roundButton, styles.roundDisabled]}>
-                <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
-              </View>
-            ) : (
-              <LinearGradient colors={MINUS_GRADIENT} style={styles.roundButton}>
-                <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
-              </LinearGradient>
-            )}
-          </Pressable>
-          <Pressable
-            onPress={handleIncrement}
-            testID="jap-plus"
-            accessibilityRole="button"
-            accessibilityLabel="+"
-          >
-            <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
-              <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={handleDecrement}
+          disabled={minusDisabled}
+          testID="jap-minus"
+          accessibilityRole="button"
+          accessibilityLabel="-"
+          accessibilityState={{ disabled: minusDisabled }}
+        >
+          {minusDisabled ? (
+            <View style={[styles.roundButton, styles.roundDisabled]}>
+              <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
+            </View>
+          ) : (
+            <LinearGradient colors={MINUS_GRADIENT} style={styles.roundButton}>
+              <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
             </LinearGradient>
-          </Pressable>
-        </View>
+          )}
+        </Pressable>
+        <Pressable
+          onPress={handleIncrement}
+          testID="jap-plus"
+          accessibilityRole="button"
+          accessibilityLabel="+"
+        >
+          <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
+            <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
+          </LinearGradient>
+        </Pressable>
+      </View>
 
-        <View style={styles.actions}>
-          <Pressable
-            style={styles.actionButton}
-            onPress={handleReset}
-            testID="jap-reset"
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} />
-            <Text style={styles.actionText}>{t('japCounter.reset')}</Text>
-          </Pressable>
-          <Pressable
-            style={styles.actionButton}
-            onPress={() => navigation.navigate('JapCounterHistory')}
-            testID="jap-view-history"
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="history" size={20} color={THEME_COLORS.primary} />
-            <Text style={styles.actionText}>{t('japCounter.viewHistory')}</Text>
-          </Pressable>
-        </View>
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.actionButton}
+          onPress={handleReset}
+          testID="jap-reset"
+          accessibilityRole="button"
+        >
+          <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} />
+          <Text style={styles.actionText}>{t('japCounter.reset')}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.actionButton}
+          onPress={() => navigation.navigate('JapCounterHistory')}
+          testID="jap-view-history"
+          accessibilityRole="button"
+        >
+          <MaterialIcons name="history" size={20} color={THEME_COLORS.primary} />
+          <Text style={styles.actionText}>{t('japCounter.viewHistory')}</Text>
+        </Pressable>
+      </View>
 
-        <View style={styles.infoCard}>
-          <View style={styles.infoHeading}>
-            <MaterialIcons name="info-outline" size={22} color={THEME_COLORS.primary} />
-            <Text style={styles.infoTitle}>{t('japCounter.howToUse')}</Text>
-          </View>
-          <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
+      <View style={styles.infoCard}>
+        <View style={styles.infoHeading}>
+          <MaterialIcons name="info-outline" size={22} color={THEME_COLORS.primary} />
+          <Text style={styles.infoTitle}>{t('japCounter.howToUse')}</Text>
         </View>
-        <View style={styles.tabBarSpace} />
-      </ScrollView>
-    </View>
+        <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
+      </View>
+    </CatalogueScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: THEME_COLORS.background,
-  },
-  content: {
-    paddingBottom: SPACING.lg,
-  },
   counterCard: {
     alignItems: 'center',
     margin: SPACING.lg,
@@ -370,8 +353,5 @@ const styles = StyleSheet.create({
   infoText: {
     ...TYPOGRAPHY.body,
     color: THEME_COLORS.text.secondary,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
   },
 });
