@@ -184,9 +184,7 @@ function migrate(db: DB): void {
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (row) => row.version,
-    ),
+    db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
   );
   MIGRATIONS.forEach((sql, index) => {
     const version = index + 1;

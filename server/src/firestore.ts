@@ -1,5 +1,6 @@
 import type { Context } from './context';
 import { absoluteUrl } from './media';
+import type { FieldMap } from './stores/documentsStore';
 
 export const DOCUMENTS = [
   'temple_timings/current',
@@ -7,7 +8,7 @@ export const DOCUMENTS = [
   'marketing/marketing',
 ] as const;
 
-export type FieldMap = Record<string, unknown>;
+export type { FieldMap };
 
 export interface Snapshot {
   exists: boolean;
@@ -31,10 +32,7 @@ function withMediaUrls(data: FieldMap, base: string): FieldMap {
 }
 
 export function readDocument(ctx: Context, collection: string, docId: string): FieldMap | null {
-  const row = ctx.db
-    .prepare('SELECT data FROM firestore_docs WHERE collection = ? AND doc_id = ?')
-    .get(collection, docId) as { data: string } | undefined;
-  return row ? (JSON.parse(row.data) as FieldMap) : null;
+  return ctx.stores.documents.get(collection, docId);
 }
 
 export function snapshotFor(data: FieldMap | null, base: string): Snapshot {
@@ -53,29 +51,15 @@ export function writeDocument(
   data: FieldMap,
   merge: boolean,
 ): FieldMap {
-  const stored = ctx.db.transaction(() => {
-    const next = merge ? { ...(readDocument(ctx, collection, docId) ?? {}), ...data } : data;
-    ctx.db
-      .prepare(
-        `INSERT INTO firestore_docs (collection, doc_id, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, doc_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-      )
-      .run(collection, docId, JSON.stringify(next), ctx.now().toISOString());
-    return next;
-  })();
+  const stored = ctx.stores.documents.write(collection, docId, data, merge, ctx.now());
   announce(ctx, collection, docId, stored);
   return stored;
 }
 
 export function deleteDocument(ctx: Context, collection: string, docId: string): boolean {
-  const removed = ctx.db.transaction(
-    () =>
-      ctx.db
-        .prepare('DELETE FROM firestore_docs WHERE collection = ? AND doc_id = ?')
-        .run(collection, docId).changes,
-  )();
-  if (removed > 0) announce(ctx, collection, docId, null);
-  return removed > 0;
+  const removed = ctx.stores.documents.delete(collection, docId);
+  if (removed) announce(ctx, collection, docId, null);
+  return removed;
 }
 
 /** After a reset every listener hears the reseeded state. */

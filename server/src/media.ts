@@ -73,8 +73,8 @@ export function parseRange(
 export function registerMedia(app: FastifyInstance, mediaDir: string): void {
   const root = path.resolve(mediaDir);
 
-  app.get('/media/*', async (request, reply) => {
-    const name = (request.params as { '*': string })['*'];
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const name = request.params['*'];
     if (!SAFE_NAME.test(name)) throw new HttpError(404, 'Media file not found');
     const file = path.join(root, name);
     const info = await stat(file).catch(() => null);

@@ -24,16 +24,6 @@ export interface RemoteMessage {
 
 export const pushChannel = (token: string) => `push:${token}`;
 
-export function registeredTokens(ctx: Context): string[] {
-  return (
-    ctx.db
-      .prepare('SELECT DISTINCT fcm_token FROM app_users WHERE fcm_token IS NOT NULL')
-      .all() as {
-      fcm_token: string;
-    }[]
-  ).map((row) => row.fcm_token);
-}
-
 function message(content: PushContent, id: string, sentTime: number, base: string): RemoteMessage {
   const out: RemoteMessage = { messageId: id, sentTime };
   if (content.notification) {
@@ -54,7 +44,7 @@ function message(content: PushContent, id: string, sentTime: number, base: strin
  * named). Answers how many streams received it: a device with no open stream misses the push.
  */
 export function sendPush(ctx: Context, content: PushContent, tokens?: string[]): number {
-  const targets = [...new Set(tokens ?? registeredTokens(ctx))];
+  const targets = [...new Set(tokens ?? ctx.stores.users.registeredTokens())];
   const id = `local-${randomUUID()}`;
   const sentTime = ctx.now().getTime();
   let delivered = 0;

@@ -1,6 +1,5 @@
 import type { VersionDefaults } from './config';
 import type { Context } from './context';
-import type { DB } from './db';
 
 function parts(version: string): number[] {
   return version
@@ -26,13 +25,11 @@ const KEYS = {
 
 /** Values changed through the admin routes win over the environment's defaults. */
 export function readVersionSettings(ctx: Context): VersionDefaults {
-  const rows = ctx.db
-    .prepare('SELECT key, value FROM settings WHERE key IN (?, ?, ?)')
-    .all(KEYS.latestVersion, KEYS.forceUpdate, KEYS.updateMessage) as {
-    key: string;
-    value: string;
-  }[];
-  const stored = new Map(rows.map((row) => [row.key, row.value]));
+  const stored = ctx.stores.settings.read([
+    KEYS.latestVersion,
+    KEYS.forceUpdate,
+    KEYS.updateMessage,
+  ]);
   return {
     latestVersion: stored.get(KEYS.latestVersion) ?? ctx.versionDefaults.latestVersion,
     forceUpdate: stored.has(KEYS.forceUpdate)
@@ -42,13 +39,11 @@ export function readVersionSettings(ctx: Context): VersionDefaults {
   };
 }
 
-export function writeVersionSettings(db: DB, changes: Partial<VersionDefaults>): void {
-  const put = db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  db.transaction(() => {
-    if (changes.latestVersion !== undefined) put.run(KEYS.latestVersion, changes.latestVersion);
-    if (changes.forceUpdate !== undefined) put.run(KEYS.forceUpdate, String(changes.forceUpdate));
-    if (changes.updateMessage !== undefined) put.run(KEYS.updateMessage, changes.updateMessage);
-  })();
+export function writeVersionSettings(ctx: Context, changes: Partial<VersionDefaults>): void {
+  const values: [string, string][] = [];
+  if (changes.latestVersion !== undefined) values.push([KEYS.latestVersion, changes.latestVersion]);
+  if (changes.forceUpdate !== undefined)
+    values.push([KEYS.forceUpdate, String(changes.forceUpdate)]);
+  if (changes.updateMessage !== undefined) values.push([KEYS.updateMessage, changes.updateMessage]);
+  ctx.stores.settings.write(values);
 }

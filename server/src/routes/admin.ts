@@ -8,13 +8,12 @@ import { HttpError, body, idText, mediaReference, ok, params, parse, userIdValue
 import { absoluteUrl, baseUrl } from '../media';
 import { sevaBody } from '../schemas';
 import { emptyContent, reseed } from '../seed';
+import { notifyUser } from '../services/notifyUser';
+import { publishPost } from '../services/publishPost';
 import { granthRecord, sevaRecord, subSevaRecord } from '../stores/catalogueStore';
 import { contactRecord, slideRecord } from '../stores/homeStore';
 import { TIME_OF_DAY, isEventDate, isValidCalendarDate } from '../time';
-import { issueTokenPair } from '../tokens';
 import { readVersionSettings, writeVersionSettings } from '../versions';
-import { notifyUser } from './notifications';
-import { createPostStore } from './posts';
 
 const optionalText = (max: number) => z.string().trim().max(max).optional();
 
@@ -129,25 +128,23 @@ function found<T>(row: T | undefined): T {
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const posts = createPostStore(ctx);
-  const { catalogue, home } = ctx.stores;
+  const { catalogue, events, home, notifications, posts, tokens, transaction, users } = ctx.stores;
   const admin = { preHandler: ctx.requireAdmin };
 
-  app.get('/admin/status', admin, async () => {
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return ok({
-      posts: count('posts'),
-      users: count('app_users'),
-      notifications: count('notifications'),
-      events: count('events'),
+  app.get('/admin/status', admin, async () =>
+    ok({
+      posts: posts.count(),
+      users: users.count(),
+      notifications: notifications.count(),
+      events: events.count(),
       time_zone: ctx.timeZone,
-    });
-  });
+    }),
+  );
 
   app.post('/admin/posts', admin, async (request, reply) => {
     const input = body(postBody, request);
-    const result = posts.create(
+    const result = publishPost(
+      ctx,
       {
         created_by: input.created_by ?? 'Trivelan Duvodid Temple',
         caption: input.caption || null,
@@ -165,15 +162,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const input = body(notificationBody, request);
     let userId = input.user_id;
     if (userId === undefined) {
-      const row = (
+      const row =
         input.google_id !== undefined
-          ? db.prepare('SELECT id FROM app_users WHERE google_id = ?').get(input.google_id)
-          : db
-              .prepare(
-                'SELECT u.id FROM google_accounts a JOIN app_users u ON u.google_id = a.uid WHERE a.id = ?',
-              )
-              .get(input.account_id)
-      ) as { id: number } | undefined;
+          ? users.findByGoogleId(input.google_id)
+          : users.findByAccount(input.account_id ?? '');
       if (!row) throw new HttpError(404, 'User not found');
       userId = row.id;
     }
@@ -188,35 +180,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/admin/events', admin, async (request, reply) => {
     const input = body(eventBody, request);
-    const row = db.transaction(() => {
-      const id = db
-        .prepare(
-          `INSERT INTO events (title_en, title_hi, description_en, description_hi, address_en, address_hi, date,
-             time, image, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          input.title,
-          input.title_hi ?? input.title,
-          input.description || null,
-          input.description_hi || input.description || null,
-          input.address || null,
-          input.address_hi || input.address || null,
-          input.date,
-          input.time,
-          input.image ?? null,
-          ctx.now().toISOString(),
-        ).lastInsertRowid;
-      return db
-        .prepare('SELECT id, title_en, date, time, image FROM events WHERE id = ?')
-        .get(id) as {
-        id: number;
-        title_en: string;
-        date: string;
-        time: string;
-        image: string | null;
-      };
-    })();
+    const row = found(transaction(() => events.get(events.insert(input, ctx.now()))));
     reply.status(201);
     return ok(
       {
@@ -232,7 +196,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put('/admin/version', admin, async (request) => {
     const input = body(versionBody, request);
-    writeVersionSettings(db, {
+    writeVersionSettings(ctx, {
       latestVersion: input.latest_version,
       forceUpdate: input.force_update,
       updateMessage: input.update_message,
@@ -272,10 +236,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/admin/sevas/:id/sub-sevas', admin, async (request, reply) => {
     const { id: sevaId } = params(sevaParams, request);
     const input = body(subSevaBody, request);
-    const id = db.transaction(() => {
+    const id = transaction(() => {
       if (!catalogue.seva(sevaId)) throw new HttpError(404, 'Seva not found');
       return catalogue.addSubSeva(sevaId, input);
-    })();
+    });
     reply.status(201);
     return ok(
       subSevaRecord(found(catalogue.subSeva(id)), 'en', baseUrl(request)),
@@ -306,11 +270,11 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/admin/daily-thoughts', admin, async (request, reply) => {
     const input = body(thoughtBody, request);
-    const id = db.transaction(() => {
+    const id = transaction(() => {
       if (input.day && home.thoughtPinnedTo(input.day))
         throw new HttpError(409, `A thought is pinned to ${input.day} already`);
       return home.addThought(input);
-    })();
+    });
     reply.status(201);
     return ok(found(home.thought(id)), 'Thought added');
   });
@@ -318,11 +282,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   // Issues a token pair, so that the refresh path can be exercised without a login service.
   app.post('/admin/auth/tokens', admin, async (request, reply) => {
     const { user_id } = body(tokenBody, request);
-    const pair = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM app_users WHERE id = ?').get(user_id))
-        throw new HttpError(404, 'User not found');
-      return issueTokenPair(db, user_id, ctx.now());
-    })();
+    const pair = transaction(() => {
+      if (!users.exists(user_id)) throw new HttpError(404, 'User not found');
+      return tokens.issuePair(user_id, ctx.now());
+    });
     reply.status(201);
     return ok(pair);
   });

@@ -13,6 +13,7 @@ import {
 import { HttpError, body, mediaReference, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel, sendPush } from '../push';
+import type { AccountRow } from '../stores/accountsStore';
 import { hashToken, newToken } from '../tokens';
 
 const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -82,17 +83,6 @@ const pushBody = z
     message: 'a push needs a notification or data',
   });
 
-interface AccountRow {
-  id: string;
-  uid: string;
-  email: string | null;
-  name: string | null;
-  given_name: string | null;
-  family_name: string | null;
-  photo: string | null;
-  phone_number: string | null;
-}
-
 function googleUser(row: AccountRow, base: string) {
   return {
     id: row.id,
@@ -115,22 +105,10 @@ function firebaseUser(row: AccountRow, base: string) {
 }
 
 export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const accounts = db.prepare('SELECT * FROM google_accounts ORDER BY sort_order, id');
-  const account = db.prepare('SELECT * FROM google_accounts WHERE id = ?');
-  const insertIdToken = db.prepare(
-    'INSERT INTO id_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const accountForToken = db.prepare(
-    `SELECT a.* FROM id_tokens t JOIN google_accounts a ON a.id = t.account_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  );
-  const dropIdToken = db.prepare('DELETE FROM id_tokens WHERE token_hash = ?');
-  const dropExpired = db.prepare('DELETE FROM id_tokens WHERE expires_at <= ?');
+  const { accounts } = ctx.stores;
 
   function userForIdToken(idToken: string, request: FastifyRequest) {
-    const row = accountForToken.get(hashToken(idToken), ctx.now().toISOString()) as
-      AccountRow | undefined;
+    const row = accounts.forIdToken(hashToken(idToken), ctx.now());
     if (!row) throw new HttpError(401, 'Invalid or expired ID token');
     return ok(firebaseUser(row, baseUrl(request)));
   }
@@ -144,23 +122,16 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/local/google/accounts', async (request) => {
     const base = baseUrl(request);
-    return ok((accounts.all() as AccountRow[]).map((row) => googleUser(row, base)));
+    return ok(accounts.all().map((row) => googleUser(row, base)));
   });
 
   app.post('/local/google/sign-in', async (request) => {
     const { accountId } = body(signInBody, request);
-    const row = account.get(accountId) as AccountRow | undefined;
+    const row = accounts.get(accountId);
     if (!row) throw new HttpError(404, 'Unknown Google account');
     const idToken = newToken();
     const now = ctx.now();
-    db.transaction(() => {
-      dropExpired.run(now.toISOString());
-      insertIdToken.run(
-        hashToken(idToken),
-        row.id,
-        new Date(now.getTime() + ID_TOKEN_MS).toISOString(),
-      );
-    })();
+    accounts.addIdToken(hashToken(idToken), row.id, now, new Date(now.getTime() + ID_TOKEN_MS));
     return ok({ idToken, user: googleUser(row, baseUrl(request)) });
   });
 
@@ -174,7 +145,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/local/firebase/sign-out', async (request) => {
     const { idToken } = body(idTokenBody, request);
-    db.transaction(() => dropIdToken.run(hashToken(idToken)))();
+    accounts.dropIdToken(hashToken(idToken));
     return ok({ signedOut: true });
   });
 
@@ -196,13 +167,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { collection, docId } = knownDocument(request);
       const input = body(putDocumentBody, request);
-      const stored = writeDocument(
-        ctx,
-        collection,
-        docId,
-        input.data as Record<string, unknown>,
-        input.merge ?? false,
-      );
+      const stored = writeDocument(ctx, collection, docId, input.data, input.merge ?? false);
       return ok(snapshotFor(stored, baseUrl(request)), 'Document saved');
     },
   );

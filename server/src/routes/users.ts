@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { VERSION_PATTERN } from '../config';
 import type { Context } from '../context';
 import { HttpError, body, ok, query } from '../http';
-import { hashToken, issueTokenPair } from '../tokens';
+import { profileRecord } from '../stores/usersStore';
+import { hashToken } from '../tokens';
 import { isNewerVersion, readVersionSettings } from '../versions';
 
 const nullableText = (max: number) => z.string().trim().max(max).nullable().optional();
@@ -25,70 +26,26 @@ const versionQuery = z.object({
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(512) });
 
-interface UserRow {
-  id: number;
-  google_id: string;
-  name: string;
-  email: string;
-  profile_picture: string | null;
-  mobile_number: string | null;
-  fcm_token: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const findByGoogleId = db.prepare('SELECT id FROM app_users WHERE google_id = ?');
-  const releaseToken = db.prepare(
-    'UPDATE app_users SET fcm_token = NULL WHERE fcm_token = ? AND google_id <> ?',
-  );
-  const upsert = db.prepare(
-    `INSERT INTO app_users (google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at)
-     VALUES (@google_id, @name, @email, @profile_picture, @mobile_number, @fcm_token, @now, @now)
-     ON CONFLICT (google_id) DO UPDATE SET
-       name = excluded.name, email = excluded.email, profile_picture = excluded.profile_picture,
-       mobile_number = excluded.mobile_number, fcm_token = excluded.fcm_token, updated_at = excluded.updated_at
-     RETURNING *`,
-  );
-  const findRefresh = db.prepare(
-    "SELECT user_id, expires_at, used_at FROM auth_tokens WHERE token_hash = ? AND kind = 'refresh'",
-  );
-  const useRefresh = db.prepare('UPDATE auth_tokens SET used_at = ? WHERE token_hash = ?');
+  const { users, tokens, transaction } = ctx.stores;
 
   app.post('/api/app-users/profile', async (request, reply) => {
     const input = body(profileBody, request);
-    const { user, created } = db.transaction(() => {
-      const existed = findByGoogleId.get(input.google_id) !== undefined;
-      const fcmToken = input.fcm_token || null;
-      // A device token belongs to whoever signed in on that device last.
-      if (fcmToken) releaseToken.run(fcmToken, input.google_id);
-      const row = upsert.get({
-        google_id: input.google_id,
-        name: input.name === '' ? 'User' : input.name,
-        email: input.email ?? '',
-        profile_picture: input.profile_picture || null,
-        mobile_number: input.mobile_number || null,
-        fcm_token: fcmToken,
-        now: ctx.now().toISOString(),
-      }) as UserRow;
-      return { user: row, created: !existed };
-    })();
-    reply.status(created ? 201 : 200);
-    return ok(
-      {
-        id: user.id,
-        google_id: user.google_id,
-        name: user.name,
-        email: user.email,
-        profile_picture: user.profile_picture,
-        mobile_number: user.mobile_number,
-        has_fcm_token: user.fcm_token !== null,
-        created_at: user.created_at,
-        updated_at: user.updated_at,
-      },
-      created ? 'Profile created' : 'Profile updated',
+    const { user, created } = transaction(() =>
+      users.saveProfile(
+        {
+          google_id: input.google_id,
+          name: input.name === '' ? 'User' : input.name,
+          email: input.email ?? '',
+          profile_picture: input.profile_picture || null,
+          mobile_number: input.mobile_number || null,
+          fcm_token: input.fcm_token || null,
+        },
+        ctx.now(),
+      ),
     );
+    reply.status(created ? 201 : 200);
+    return ok(profileRecord(user), created ? 'Profile created' : 'Profile updated');
   });
 
   app.get('/api/app/version-check', async (request) => {
@@ -108,18 +65,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/auth/refresh-token', async (request) => {
     const { refreshToken } = body(refreshBody, request);
-    const pair = db.transaction(() => {
+    const pair = transaction(() => {
       const hash = hashToken(refreshToken);
-      const found = findRefresh.get(hash) as
-        { user_id: number; expires_at: string; used_at: string | null } | undefined;
+      const found = tokens.find(hash, 'refresh');
       const now = ctx.now();
       if (!found || found.used_at !== null || Date.parse(found.expires_at) <= now.getTime()) {
         throw new HttpError(401, 'Invalid or expired refresh token');
       }
       // Each refresh token works once; the answer carries its successor.
-      useRefresh.run(now.toISOString(), hash);
-      return issueTokenPair(db, found.user_id, now);
-    })();
+      tokens.markUsed(hash, now);
+      return tokens.issuePair(found.user_id, now);
+    });
     return ok(pair, 'Token refreshed');
   });
 }

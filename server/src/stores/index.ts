@@ -1,12 +1,32 @@
 import type { DB } from '../db';
+import { createAccountsStore } from './accountsStore';
 import { createCatalogueStore } from './catalogueStore';
+import { createDocumentsStore } from './documentsStore';
+import { createEventsStore } from './eventsStore';
 import { createHomeStore } from './homeStore';
+import { createNotificationsStore } from './notificationsStore';
+import { createPostsStore } from './postsStore';
+import { createSettingsStore } from './settingsStore';
+import { createTokensStore } from './tokensStore';
+import { createUsersStore } from './usersStore';
 
 /** Every store of one database, their statements prepared once when the server is built. */
 export function createStores(db: DB) {
   return {
+    accounts: createAccountsStore(db),
     catalogue: createCatalogueStore(db),
+    documents: createDocumentsStore(db),
+    events: createEventsStore(db),
     home: createHomeStore(db),
+    notifications: createNotificationsStore(db),
+    posts: createPostsStore(db),
+    settings: createSettingsStore(db),
+    tokens: createTokensStore(db),
+    users: createUsersStore(db),
+    /** Runs `work` in one transaction (a savepoint inside another); a throw undoes all of it. */
+    transaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
   };
 }
 

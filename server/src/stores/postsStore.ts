@@ -1,0 +1,205 @@
+import type { DB } from '../db';
+import { absoluteUrl } from '../media';
+import { rowId } from './text';
+
+export interface PostRow {
+  id: number;
+  created_by: string;
+  caption: string | null;
+  hashtags: string | null;
+  image: string | null;
+  video: string | null;
+  created_at: string;
+  likes_count: number;
+  comments_count: number;
+  is_liked: number;
+}
+
+export interface CommentRow {
+  id: number;
+  post_id: number;
+  user_id: number | null;
+  parent_id: number | null;
+  author_name: string;
+  comment: string;
+  created_at: string;
+}
+
+export interface CommentNode extends CommentRow {
+  replies: CommentNode[];
+}
+
+export interface NewPost {
+  created_by: string;
+  caption: string | null;
+  hashtags: string | null;
+  image: string | null;
+  video: string | null;
+}
+
+export interface NewComment {
+  postId: number;
+  userId: number;
+  parentId: number | null;
+  authorName: string;
+  comment: string;
+}
+
+export function postRecord(row: PostRow, base: string) {
+  return {
+    id: row.id,
+    created_by: row.created_by,
+    created_at: row.created_at,
+    caption: row.caption,
+    hashtags: row.hashtags,
+    image: absoluteUrl(base, row.image),
+    video: absoluteUrl(base, row.video),
+    likes_count: row.likes_count,
+    comments_count: row.comments_count,
+    is_liked: row.is_liked === 1,
+  };
+}
+
+export function commentNode(row: CommentRow): CommentNode {
+  return { ...row, replies: [] };
+}
+
+/** Hangs replies under the given top comments; replies whose thread is not among them are left out. */
+export function commentTree(top: CommentRow[], replies: CommentRow[]): CommentNode[] {
+  const nodes = new Map<number, CommentNode>();
+  const roots = top.map((row) => {
+    const n = commentNode(row);
+    nodes.set(n.id, n);
+    return n;
+  });
+  // Replies come oldest first, so a parent is always placed before its children.
+  for (const row of replies) {
+    const parent = row.parent_id === null ? undefined : nodes.get(row.parent_id);
+    if (!parent) continue;
+    const n = commentNode(row);
+    nodes.set(n.id, n);
+    parent.replies.push(n);
+  }
+  return roots;
+}
+
+const POST_COLUMNS = `p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @user) AS is_liked`;
+
+const COMMENT_COLUMNS = 'id, post_id, user_id, parent_id, author_name, comment, created_at';
+
+export function createPostsStore(db: DB) {
+  const page = db.prepare<{ limit: number; offset: number; user: number | null }, PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts p ORDER BY p.created_at DESC, p.id DESC
+     LIMIT @limit OFFSET @offset`,
+  );
+  const one = db.prepare<{ id: number; user: number | null }, PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts p WHERE p.id = @id`,
+  );
+  const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts');
+  const exists = db.prepare<[number], 1>('SELECT 1 FROM posts WHERE id = ?').pluck();
+  const insert = db.prepare<
+    [string, string | null, string | null, string | null, string | null, string]
+  >(
+    'INSERT INTO posts (created_by, caption, hashtags, image, video, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+
+  const findLike = db
+    .prepare<[number, number], 1>('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?')
+    .pluck();
+  const addLike = db.prepare<[number, number, string]>(
+    'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const removeLike = db.prepare<[number, number]>(
+    'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?',
+  );
+  const countLikes = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
+  );
+
+  const topComments = db.prepare<[number, number, number], CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments
+     WHERE post_id = ? AND parent_id IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+  );
+  const countTop = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND parent_id IS NULL',
+  );
+  const replies = db.prepare<[number], CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments
+     WHERE post_id = ? AND parent_id IS NOT NULL ORDER BY created_at, id`,
+  );
+  const commentPost = db
+    .prepare<[number], number>('SELECT post_id FROM comments WHERE id = ?')
+    .pluck();
+  const insertComment = db.prepare<[number, number, number | null, string, string, string]>(
+    `INSERT INTO comments (post_id, user_id, parent_id, author_name, comment, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const getComment = db.prepare<[number], CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments WHERE id = ?`,
+  );
+
+  const countPosts = () => total.get()?.n ?? 0;
+  // The page and the total come from one snapshot.
+  const readPage = db.transaction((limit: number, offset: number, user: number | null) => ({
+    rows: page.all({ limit, offset, user }),
+    total: countPosts(),
+  }));
+
+  return {
+    /** One page of the feed, newest first, with the number of all posts. */
+    page: (limit: number, offset: number, user: number | null) => readPage(limit, offset, user),
+    /** A post as `user` sees it (whether they like it); none for no user. */
+    get: (id: number, user: number | null = null) => one.get({ id, user }),
+    exists: (id: number) => exists.get(id) !== undefined,
+    count: countPosts,
+    /** Stores a post stamped `now`; answers its id. */
+    insert(input: NewPost, now: Date): number {
+      return rowId(
+        insert.run(
+          input.created_by,
+          input.caption,
+          input.hashtags,
+          input.image,
+          input.video,
+          now.toISOString(),
+        ).lastInsertRowid,
+      );
+    },
+
+    /** Likes the post for the user, or takes the like back; answers the new state. */
+    toggleLike(postId: number, userId: number, now: Date) {
+      const liked = findLike.get(postId, userId) !== undefined;
+      if (liked) removeLike.run(postId, userId);
+      else addLike.run(postId, userId, now.toISOString());
+      return { is_liked: !liked, likes_count: countLikes.get(postId)?.n ?? 0 };
+    },
+
+    /** A page of top-level comments, oldest first, and every reply of the post. */
+    comments(postId: number, limit: number, offset: number) {
+      return {
+        top: topComments.all(postId, limit, offset),
+        rest: replies.all(postId),
+        total: countTop.get(postId)?.n ?? 0,
+      };
+    },
+    /** The post a comment belongs to, if the comment exists. */
+    postOfComment: (commentId: number) => commentPost.get(commentId),
+    /** Stores a comment stamped `now`; answers it as stored. */
+    addComment(input: NewComment, now: Date): CommentRow | undefined {
+      const id = insertComment.run(
+        input.postId,
+        input.userId,
+        input.parentId,
+        input.authorName,
+        input.comment,
+        now.toISOString(),
+      ).lastInsertRowid;
+      return getComment.get(rowId(id));
+    },
+  };
+}
+
+export type PostsStore = ReturnType<typeof createPostsStore>;

@@ -1,0 +1,92 @@
+import type { DB } from '../db';
+
+export interface UserRow {
+  id: number;
+  google_id: string;
+  name: string;
+  email: string;
+  profile_picture: string | null;
+  mobile_number: string | null;
+  fcm_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProfileInput {
+  google_id: string;
+  name: string;
+  email: string;
+  profile_picture: string | null;
+  mobile_number: string | null;
+  fcm_token: string | null;
+}
+
+/** The app user as the profile route answers it; the device token itself never goes out. */
+export function profileRecord(user: UserRow) {
+  return {
+    id: user.id,
+    google_id: user.google_id,
+    name: user.name,
+    email: user.email,
+    profile_picture: user.profile_picture,
+    mobile_number: user.mobile_number,
+    has_fcm_token: user.fcm_token !== null,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+const USER_COLUMNS =
+  'id, google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at';
+
+export function createUsersStore(db: DB) {
+  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM app_users WHERE id = ?`);
+  const exists = db.prepare<[number], 1>('SELECT 1 FROM app_users WHERE id = ?').pluck();
+  const byGoogleId = db.prepare<[string], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM app_users WHERE google_id = ?`,
+  );
+  const byAccount = db.prepare<[string], UserRow>(
+    `SELECT u.id, u.google_id, u.name, u.email, u.profile_picture, u.mobile_number, u.fcm_token,
+       u.created_at, u.updated_at
+     FROM google_accounts a JOIN app_users u ON u.google_id = a.uid WHERE a.id = ?`,
+  );
+  const releaseToken = db.prepare<[string, string]>(
+    'UPDATE app_users SET fcm_token = NULL WHERE fcm_token = ? AND google_id <> ?',
+  );
+  const upsert = db.prepare<ProfileInput & { now: string }, UserRow>(
+    `INSERT INTO app_users (google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at)
+     VALUES (@google_id, @name, @email, @profile_picture, @mobile_number, @fcm_token, @now, @now)
+     ON CONFLICT (google_id) DO UPDATE SET
+       name = excluded.name, email = excluded.email, profile_picture = excluded.profile_picture,
+       mobile_number = excluded.mobile_number, fcm_token = excluded.fcm_token, updated_at = excluded.updated_at
+     RETURNING ${USER_COLUMNS}`,
+  );
+  const tokens = db
+    .prepare<[], string>('SELECT DISTINCT fcm_token FROM app_users WHERE fcm_token IS NOT NULL')
+    .pluck();
+  const count = db.prepare<[], number>('SELECT COUNT(*) FROM app_users').pluck();
+
+  return {
+    findById: (id: number) => byId.get(id),
+    exists: (id: number) => exists.get(id) !== undefined,
+    findByGoogleId: (googleId: string) => byGoogleId.get(googleId),
+    /** The app user who signed in with a demo Google account, once they have saved a profile. */
+    findByAccount: (accountId: string) => byAccount.get(accountId),
+    /**
+     * Creates or updates the user of `google_id`; a device token moves to whoever signed in on
+     * that device last. Answers the stored user and whether it is new.
+     */
+    saveProfile(input: ProfileInput, now: Date): { user: UserRow; created: boolean } {
+      const created = byGoogleId.get(input.google_id) === undefined;
+      if (input.fcm_token) releaseToken.run(input.fcm_token, input.google_id);
+      const user = upsert.get({ ...input, now: now.toISOString() });
+      if (!user) throw new Error('the profile upsert returned no row');
+      return { user, created };
+    },
+    /** Every device token a user has registered. */
+    registeredTokens: () => tokens.all(),
+    count: () => count.get() ?? 0,
+  };
+}
+
+export type UsersStore = ReturnType<typeof createUsersStore>;
