@@ -17,6 +17,22 @@ const restrictedPaths = [
   { name: 'expo-audio', message: 'Use @/platform/sound.' },
   { name: 'expo-localization', message: 'Use @/platform/locale.' },
   { name: 'react-native-share', message: 'Use @/platform/share.' },
+  { name: 'expo-video', message: 'Use @/platform/video.' },
+];
+// Importing the icon barrel bundles every icon family and its font; import the one family used.
+const barrelPaths = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the family alone: '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+// Type settings that hold app-wide (the Devanagari face, the text size) live in one component.
+const textPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use Text and TextInput from @/components/Text.',
+  },
 ];
 const restrictedPatterns = [
   { group: ['@react-native-firebase/*'], message: 'Use the adapters in @/platform.' },
@@ -37,6 +53,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.data/*',
+      '.tmp/*',
+      'reports/*',
     ],
   },
   {
@@ -58,7 +76,26 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**', 'src/test/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: restrictedPaths, patterns: restrictedPatterns }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...restrictedPaths, ...barrelPaths, ...textPaths],
+          patterns: restrictedPatterns,
+        },
+      ],
+    },
+  },
+  {
+    // Tests render react-native's own Text freely; the platform adapters may reach any library.
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/platform/**',
+      'src/components/Text.tsx',
+      'bench/**',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: barrelPaths }],
     },
   },
 ]);

@@ -17,6 +17,7 @@ import {
   setRefreshToken,
 } from './tokenStore';
 
+import { log } from '@/utils/log';
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -36,7 +37,7 @@ export async function handleLogout(): Promise<void> {
   try {
     await removeAuthTokens();
   } catch (error) {
-    console.error('Logout error:', error);
+    log.error('Logout error:', error);
   }
 }
 
@@ -46,14 +47,14 @@ apiClient.interceptors.request.use(
     try {
       token = await getAuthToken();
     } catch (error) {
-      console.error('Request interceptor error:', error);
+      log.error('Request interceptor error:', error);
       throw error;
     }
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   },
   (error: unknown) => {
-    console.error('Request error:', error);
+    log.error('Request error:', error);
     return Promise.reject(error);
   },
 );

@@ -14,6 +14,7 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { versionCheckService } from '@/services/versionCheckService';
 import { THEME_COLORS } from '@/theme';
 
+import { log } from '@/utils/log';
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
 interface UpdatePrompt {
@@ -40,7 +41,7 @@ export function AppContent() {
   const handleUpdate = useCallback(() => {
     versionCheckService
       .openStoreForUpdate()
-      .catch((error: unknown) => console.error('Error opening store:', error));
+      .catch((error: unknown) => log.error('Error opening store:', error));
   }, []);
 
   const handleDismissUpdate = useCallback(() => {
@@ -104,7 +105,7 @@ async function checkForAppUpdate(setPrompt: (prompt: UpdatePrompt) => void): Pro
       updateMessage: typeof data.update_message === 'string' ? data.update_message : undefined,
     });
   } catch (error) {
-    console.error('Error checking for app update:', error);
+    log.error('Error checking for app update:', error);
   }
 }
 

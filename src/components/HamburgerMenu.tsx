@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
   type ImageSourcePropType,
@@ -28,6 +27,8 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 import { MarketingBanner } from './MarketingBanner';
 import { ReviewModal } from './ReviewModal';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 export interface HamburgerMenuProps {
   onAboutPress?: () => void;
   onHelpPress?: () => void;
@@ -103,9 +104,9 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
         (result) => {
           if (!alive.current) return;
           if (result.success && result.data) setLinks(result.data);
-          else console.warn('Failed to fetch social media links:', result.error);
+          else log.warn('Failed to fetch social media links:', result.error);
         },
-        (error: unknown) => console.error('Error fetching social media links:', error),
+        (error: unknown) => log.error('Error fetching social media links:', error),
       ),
     [],
   );
@@ -116,7 +117,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     const stop = socialMediaService.subscribeToSocialMedia((value, error) => {
       if (!alive.current) return;
       if (value) setLinks(value);
-      else console.warn('Social media subscription error:', error);
+      else log.warn('Social media subscription error:', error);
     });
     return () => {
       alive.current = false;
@@ -159,7 +160,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     } catch (error) {
       // A dismissed sheet is not a failure: whether the user shared is not used.
       if (error instanceof Error && error.message === USER_DID_NOT_SHARE) return;
-      console.error('Error sharing app:', error);
+      log.error('Error sharing app:', error);
       const own = error instanceof Error && error.message !== '' ? error.message : null;
       showAlert(t('menu.shareError'), own ?? t('menu.shareErrorMessage'));
     }
@@ -169,7 +170,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     try {
       await linking.openURL(url);
     } catch (error) {
-      console.error('Error opening social link:', error);
+      log.error('Error opening social link:', error);
       showAlert(t('menu.error'), t('menu.unableToOpen'));
     }
   };

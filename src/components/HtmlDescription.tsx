@@ -9,6 +9,7 @@ import RenderHTML, {
 import { linking } from '@/platform/linking';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { log } from '@/utils/log';
 /** The description cards' inner padding and margins, taken off the window width. */
 const HORIZONTAL_INSET = 66;
 
@@ -75,7 +76,7 @@ const renderersProps: Partial<RenderersProps> = {
   a: {
     onPress: (_event, href) => {
       linking.openURL(href).catch((error: unknown) => {
-        console.error('Error opening link:', error);
+        log.error('Error opening link:', error);
       });
     },
   },

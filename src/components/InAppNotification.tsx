@@ -1,17 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 /** What the banner shows. */
 export interface BannerContent {
   title: string;
@@ -166,7 +160,7 @@ export function InAppNotification({
                     }).start()
                   }
                   onError={() => {
-                    console.warn('Failed to load notification image:', notification.imageUrl);
+                    log.warn('Failed to load notification image:', notification.imageUrl);
                     setImageFailed(true);
                   }}
                   testID="in-app-notification-image"

@@ -17,6 +17,7 @@ import { marketingService, type MarketingBannerData } from '@/services/marketing
 import { BORDER_RADIUS, SPACING, THEME_COLORS } from '@/theme';
 import { whatsappUrl } from '@/utils/whatsapp';
 
+import { log } from '@/utils/log';
 export interface MarketingBannerProps {
   /** "home" under the slider; any other value is the side menu's smaller banner. */
   variant?: 'home' | 'menu' | string;
@@ -52,7 +53,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
           }
         },
         (error: unknown) => {
-          console.error('Error fetching marketing banner:', error);
+          log.error('Error fetching marketing banner:', error);
           if (alive) setBanner(null);
         },
       )
@@ -62,7 +63,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
     const stop = marketingService.subscribeToMarketingBanner((value, error) => {
       if (!alive) return;
       if (error) {
-        console.warn('Marketing banner subscription:', error);
+        log.warn('Marketing banner subscription:', error);
         return;
       }
       setBanner(value);
@@ -80,7 +81,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
       try {
         await linking.openURL(whatsappUrl(banner.action_value));
       } catch (error) {
-        console.error('Error opening WhatsApp:', error);
+        log.error('Error opening WhatsApp:', error);
         showAlert(t('home.whatsappError'), t('home.whatsappErrorMsg'));
       }
       return;
@@ -88,7 +89,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
     try {
       await linking.openURL(banner.action_value);
     } catch (error) {
-      console.error('Error opening banner link:', error);
+      log.error('Error opening banner link:', error);
       showAlert(t('menu.error'), t('menu.unableToOpen'));
     }
   };

@@ -8,6 +8,7 @@ import { notificationService, shortToken } from '@/services/notificationService'
 
 import { InAppNotification, type BannerContent } from './InAppNotification';
 
+import { forLog, log } from '@/utils/log';
 /** A push as the banner reads it: title, body, picture and the data part carried along. */
 export interface ExtractedNotification extends BannerContent {
   data: Record<string, unknown>;
@@ -39,7 +40,7 @@ function firstString(fields: Fields, keys: string[]): string | null {
 export function extractNotificationData(message: RemoteMessage): ExtractedNotification | null {
   const notification = record(record(message)?.notification);
   if (!notification) {
-    console.warn('⚠️ No notification object in remote message');
+    log.warn('⚠️ No notification object in remote message');
     return null;
   }
   const data = record(message.data) ?? {};
@@ -54,7 +55,7 @@ export function extractNotificationData(message: RemoteMessage): ExtractedNotifi
   ];
   let imageUrl = candidates.map(filled).find((url) => url !== null) ?? null;
   if (imageUrl !== null && !urlParser.isAbsoluteUrl(imageUrl)) {
-    console.warn('Invalid image URL in notification:', imageUrl);
+    log.warn('Invalid image URL in notification:', imageUrl);
     imageUrl = null;
   }
   return {
@@ -121,11 +122,11 @@ export function NotificationHandler() {
   };
 
   const onMessage = useCallback((message: RemoteMessage) => {
-    console.log('🔔🔔🔔 FOREGROUND NOTIFICATION RECEIVED 🔔🔔🔔');
+    log.info('🔔🔔🔔 FOREGROUND NOTIFICATION RECEIVED 🔔🔔🔔');
     const parts = record(message) ?? {};
-    console.log('Message ID:', parts.messageId, 'sent at:', parts.sentTime);
-    console.log('Notification part:', parts.notification);
-    console.log('Data part:', parts.data);
+    log.info('Message ID:', parts.messageId, 'sent at:', parts.sentTime);
+    log.info('Notification part:', forLog(parts.notification));
+    log.info('Data part:', forLog(parts.data));
 
     let next: BannerContent | null = null;
     try {
@@ -133,26 +134,26 @@ export function NotificationHandler() {
       if (extracted) {
         next = { title: extracted.title, body: extracted.body, imageUrl: extracted.imageUrl };
       } else {
-        console.warn('⚠️ Extraction returned null, using fallback');
+        log.warn('⚠️ Extraction returned null, using fallback');
         const data = record(parts.data);
         if (data) {
           next = contentFromData(data);
-          console.log('📢 Using data payload as notification:', next);
+          log.info('📢 Using data payload as notification:', next);
         }
       }
     } catch (error) {
-      console.error('❌ Error processing notification:', error);
+      log.error('❌ Error processing notification:', error);
       next = contentAfterFailure(message);
     }
 
     const data = record(parts.data);
     if (data?.type === 'new_post' && slots.current.getCurrentRoute() === 'Feed') {
-      console.log('🔄 New post notification received while on Feed screen - refreshing feed');
+      log.info('🔄 New post notification received while on Feed screen - refreshing feed');
       try {
         slots.current.triggerRefresh();
       } catch (error) {
         // The banner still shows when the reload could not even start.
-        console.error('❌ Error refreshing feed:', error);
+        log.error('❌ Error refreshing feed:', error);
       }
     }
 
@@ -162,7 +163,7 @@ export function NotificationHandler() {
       setContent(next);
       setVisible(true);
     } else {
-      console.error('❌ No notification data available to display');
+      log.error('❌ No notification data available to display');
     }
   }, []);
 
@@ -176,31 +177,31 @@ export function NotificationHandler() {
   }, []);
 
   useEffect(() => {
-    console.log('🚀 NotificationHandler mounted - setting up listeners');
+    log.info('🚀 NotificationHandler mounted - setting up listeners');
     notificationService
       .initialize()
       .then((token) => {
-        if (token) console.log('✅ FCM Token obtained:', shortToken(token));
-        else console.warn('⚠️ FCM Token not obtained');
+        if (token) log.info('✅ FCM Token obtained:', shortToken(token));
+        else log.warn('⚠️ FCM Token not obtained');
       })
-      .catch((error: unknown) => console.error('❌ Error initializing notifications:', error));
+      .catch((error: unknown) => log.error('❌ Error initializing notifications:', error));
 
     const removeMessage = messaging.onMessage(onMessage);
     messaging
       .getInitialNotification()
       .then((message) => {
-        if (message) console.log('Notification opened app from quit state:', message);
+        if (message) log.info('Notification opened app from quit state:', forLog(message));
       })
-      .catch((error: unknown) => console.error('Error reading the launch notification:', error));
+      .catch((error: unknown) => log.error('Error reading the launch notification:', error));
     const removeOpened = messaging.onNotificationOpenedApp((message) =>
-      console.log('Notification opened app from background:', message),
+      log.info('Notification opened app from background:', forLog(message)),
     );
     const removeTokenRefresh = messaging.onTokenRefresh((token) =>
-      console.log('FCM token refreshed:', shortToken(token)),
+      log.info('FCM token refreshed:', shortToken(token)),
     );
 
     return () => {
-      console.log('🧹 Cleaning up notification listeners');
+      log.info('🧹 Cleaning up notification listeners');
       removeMessage();
       removeOpened();
       removeTokenRefresh();

@@ -12,6 +12,7 @@ import {
 import { API_BASE_URL } from '@/config/settings';
 import { soundPlayer, type Sound } from '@/platform/sound';
 
+import { log } from '@/utils/log';
 export interface AudioPlayerState {
   isVisible: boolean;
   isPlaying: boolean;
@@ -116,7 +117,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
           stopProgressTracking();
         }
       } catch (error) {
-        console.error('Error in progress tracking:', error);
+        log.error('Error in progress tracking:', error);
         stopProgressTracking();
       }
     }, POLL_MS);
@@ -130,12 +131,12 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       try {
         if (stopFirst) sound.stop();
       } catch (error) {
-        console.error('Error stopping audio:', error);
+        log.error('Error stopping audio:', error);
       }
       try {
         sound.release();
       } catch (error) {
-        console.error('Error releasing audio:', error);
+        log.error('Error releasing audio:', error);
       }
     }
     const attempt = loading.current;
@@ -145,7 +146,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       try {
         attempt.sound?.release();
       } catch (error) {
-        console.error('Error releasing audio:', error);
+        log.error('Error releasing audio:', error);
       }
     }
   }, []);
@@ -166,7 +167,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         duration: 0,
         error: null,
       });
-      console.log('Loading audio from URL:', fullUrl);
+      log.info('Loading audio from URL:', fullUrl);
 
       const attempt: LoadAttempt = { sound: null, cancelled: false };
       loading.current = attempt;
@@ -184,12 +185,12 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         }
         loading.current = null;
         if (error) {
-          console.error('Error loading audio:', error);
-          console.error('Audio URL:', fullUrl);
+          log.error('Error loading audio:', error);
+          log.error('Audio URL:', fullUrl);
           try {
             sound.release();
           } catch (releaseError) {
-            console.error('Error releasing audio:', releaseError);
+            log.error('Error releasing audio:', releaseError);
           }
           publish({ isLoading: false, error: LOAD_ERROR });
           return;
@@ -200,7 +201,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
           const length = sound.getDuration();
           if (isNumber(length) && length > 0) publish({ duration: length });
         } catch (durationError) {
-          console.error('Error reading audio duration:', durationError);
+          log.error('Error reading audio duration:', durationError);
         }
       };
 
@@ -213,8 +214,8 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         attempt.sound = null;
         loading.current = null;
-        console.error('Error loading audio:', error);
-        console.error('Audio URL:', fullUrl);
+        log.error('Error loading audio:', error);
+        log.error('Audio URL:', fullUrl);
         publish({ isLoading: false, error: LOAD_ERROR });
         return;
       }
@@ -225,19 +226,19 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
 
   const togglePlayPause = useCallback(() => {
     if (!current.current.audioUrl) {
-      console.log('No audio URL');
+      log.info('No audio URL');
       return;
     }
     const sound = held.current;
     if (!sound) {
-      console.log('Sound not loaded yet');
+      log.info('Sound not loaded yet');
       return;
     }
     if (current.current.isPlaying) {
       try {
         sound.pause();
       } catch (error) {
-        console.error('Error pausing audio:', error);
+        log.error('Error pausing audio:', error);
       }
       publish({ isPlaying: false });
       stopProgressTracking();
@@ -246,8 +247,8 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
 
     // One log line per failure: a throw carries its error, an end report only says it failed.
     const failPlay = (error?: unknown) => {
-      if (error === undefined) console.error('Error playing audio');
-      else console.error('Error playing audio:', error);
+      if (error === undefined) log.error('Error playing audio');
+      else log.error('Error playing audio:', error);
       publish({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
       stopProgressTracking();
     };
@@ -258,7 +259,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         const length = sound.getDuration();
         if (isNumber(length) && length > 0) publish({ duration: length });
       } catch (error) {
-        console.error('Error reading audio duration:', error);
+        log.error('Error reading audio duration:', error);
       }
     }
     try {
@@ -274,7 +275,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
           const position = sound.getCurrentTime();
           if (isNumber(position) && position >= 0) publish({ currentTime: position });
         } catch (error) {
-          console.error('Error in progress tracking:', error);
+          log.error('Error in progress tracking:', error);
         }
         // The next tick sees that the sound stopped and leaves it paused at its end.
         startProgressTracking();
@@ -292,12 +293,12 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       const { duration } = current.current;
       if (!sound || !(duration > 0) || !isNumber(seconds)) return;
       const target = Math.min(Math.max(seconds, 0), duration);
-      console.log('Seeking to:', target.toFixed(2), 'of', duration.toFixed(2));
+      log.info('Seeking to:', target.toFixed(2), 'of', duration.toFixed(2));
       publish({ currentTime: target });
       try {
         sound.setCurrentTime(target);
       } catch (error) {
-        console.error('Error seeking audio:', error);
+        log.error('Error seeking audio:', error);
       }
       const check = setTimeout(() => {
         seekChecks.current.delete(check);
@@ -306,10 +307,10 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
           const position = sound.getCurrentTime();
           if (isNumber(position) && position >= 0) {
             publish({ currentTime: position });
-            console.log('Seek verified, current time:', position.toFixed(2));
+            log.info('Seek verified, current time:', position.toFixed(2));
           }
         } catch (error) {
-          console.error('Error in progress tracking:', error);
+          log.error('Error in progress tracking:', error);
         }
       }, SEEK_CHECK_MS);
       seekChecks.current.add(check);

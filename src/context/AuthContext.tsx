@@ -22,6 +22,7 @@ import {
   type AppUserProfile,
 } from '@/services/userService';
 
+import { log } from '@/utils/log';
 /** The signed-in user as the app keeps it. */
 export interface AuthUser {
   uid: string;
@@ -50,7 +51,7 @@ export function configureGoogleSignIn(): void {
   try {
     googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
   } catch (error) {
-    console.error('Error configuring Google Sign-In:', error);
+    log.error('Error configuring Google Sign-In:', error);
   }
 }
 
@@ -93,9 +94,9 @@ export async function saveUserProfileToBackend(user: FirebaseUser): Promise<void
       fcm_token: fcmToken,
     };
     await userService.saveUserProfile(profile);
-    console.log('User profile saved to backend successfully');
+    log.info('User profile saved to backend successfully');
   } catch (error) {
-    console.error('Error saving user profile to backend:', loggableProfileError(error));
+    log.error('Error saving user profile to backend:', loggableProfileError(error));
     throw error;
   }
 }
@@ -148,7 +149,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
         }
       } catch (error) {
-        console.error('Error loading user from storage:', error);
+        log.error('Error loading user from storage:', error);
       } finally {
         if (active) setLoading(false);
       }
@@ -166,18 +167,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           try {
             await storage.setItem(USER_DATA_KEY, JSON.stringify(next));
           } catch (error) {
-            console.error('Error saving user to storage:', error);
+            log.error('Error saving user to storage:', error);
           }
           try {
             await saveUserProfileToBackend(firebaseUser);
           } catch (error) {
-            console.error('Error saving user profile to backend:', loggableProfileError(error));
+            log.error('Error saving user profile to backend:', loggableProfileError(error));
           }
           // A sign-out that came while the profile was being posted must not be followed by
           // this report's records: the next user would inherit them.
           if (generation.current !== mine && signedOut.current) await clearStoredSession();
         } catch (error) {
-          console.error('Error clearing the stored session:', error);
+          log.error('Error clearing the stored session:', error);
         } finally {
           if (active) setLoading(false);
         }
@@ -187,7 +188,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         try {
           await clearStoredSession();
         } catch (error) {
-          console.error('Error clearing the stored session:', error);
+          log.error('Error clearing the stored session:', error);
         } finally {
           if (active) setLoading(false);
         }
@@ -214,7 +215,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await auth.signInWithGoogleIdToken(idToken);
       // `loading` stays set: the listener's report sets the user, saves the profile, then clears it.
     } catch (error) {
-      console.error('Error signing in with Google:', error);
+      log.error('Error signing in with Google:', error);
       setLoading(false);
       throw signInFailure(error);
     }
@@ -230,7 +231,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(null);
       await clearStoredSession();
     } catch (error) {
-      console.error('Error signing out:', error);
+      log.error('Error signing out:', error);
       throw error;
     } finally {
       setLoading(false);

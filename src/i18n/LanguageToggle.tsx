@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   BORDER_RADIUS,
@@ -13,6 +13,8 @@ import {
 
 import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 export interface LanguageToggleProps {
   /** The two option rows alone, for a dialog of the caller's own (the side menu). */
   showAsInline?: boolean;
@@ -69,7 +71,7 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
     onLanguageChange?.();
   };
   const onSelect = (code: LanguageCode) => {
-    select(code).catch((error: unknown) => console.error('Error changing language:', error));
+    select(code).catch((error: unknown) => log.error('Error changing language:', error));
   };
 
   if (showAsInline) return <LanguageOptions current={current} onSelect={onSelect} />;

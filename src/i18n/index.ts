@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage';
 import { en } from './en';
 import { hi } from './hi';
 
+import { log } from '@/utils/log';
 export { useTranslation } from 'react-i18next';
 
 // An instance of our own, handed to react-i18next below, so no other library's set-up can touch it.
@@ -56,7 +57,7 @@ i18n
     initAsync: false,
     react: { useSuspense: false },
   })
-  .catch((error: unknown) => console.error('Error setting up translations:', error));
+  .catch((error: unknown) => log.error('Error setting up translations:', error));
 
 /** The `lang` value of content requests: "hi" exactly when Hindi is the current language. */
 export function getRequestLanguage(): LanguageCode {
@@ -78,7 +79,7 @@ async function cacheUserLanguage(code: LanguageCode): Promise<void> {
     await storage.setItem(LANGUAGE_STORAGE_KEY, code);
   } catch (error) {
     // The language stays changed for this run; only the next start loses the choice.
-    console.error('Error saving language preference:', error);
+    log.error('Error saving language preference:', error);
   }
 }
 
@@ -91,7 +92,7 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
   try {
     await i18n.changeLanguage(code);
   } catch (error) {
-    console.error('Error changing language:', error);
+    log.error('Error changing language:', error);
   }
   await cacheUserLanguage(code);
 }
@@ -115,15 +116,15 @@ async function readPreference(): Promise<Detected> {
   try {
     stored = await storage.getItem(LANGUAGE_STORAGE_KEY);
   } catch (error) {
-    console.error('Error reading language preference:', error);
+    log.error('Error reading language preference:', error);
     return { code: 'en', remember: false };
   }
   if (stored === 'en' || stored === 'hi') return { code: stored, remember: true };
-  if (stored) console.warn('Ignoring unknown stored language:', stored);
+  if (stored) log.warn('Ignoring unknown stored language:', stored);
   try {
     return { code: deviceLanguage(), remember: true };
   } catch (error) {
-    console.error('Error reading device language:', error);
+    log.error('Error reading device language:', error);
     return { code: 'en', remember: false };
   }
 }
@@ -139,7 +140,7 @@ export async function detectLanguage(): Promise<LanguageCode> {
   try {
     await i18n.changeLanguage(detected.code);
   } catch (error) {
-    console.error('Error changing language:', error);
+    log.error('Error changing language:', error);
   }
   if (detected.remember) await cacheUserLanguage(detected.code);
   return getRequestLanguage();
@@ -148,5 +149,5 @@ export async function detectLanguage(): Promise<LanguageCode> {
 /** Settles once the start-up detection is done; views need not wait (they show English meanwhile). */
 export const languageDetection: Promise<void> = detectLanguage().then(
   () => undefined,
-  (error: unknown) => console.error('Error detecting language:', error),
+  (error: unknown) => log.error('Error detecting language:', error),
 );

@@ -1,3 +1,4 @@
+import { log } from '@/utils/log';
 // Backend answers are outside input: records are read field by field, so a missing or mistyped
 // field becomes "missing" instead of reaching a view as a number, an object or null.
 
@@ -27,7 +28,7 @@ export function readList<T>(
 ): T[] {
   if (!Array.isArray(items)) {
     if (items !== undefined && items !== null)
-      console.warn(`Ignoring ${what} list that is not an array`);
+      log.warn(`Ignoring ${what} list that is not an array`);
     return [];
   }
   const out: T[] = [];
@@ -47,6 +48,6 @@ export function readList<T>(
     seen.add(String(id));
     out.push(read(record, id));
   }
-  if (dropped > 0) console.warn(`Ignoring ${dropped} malformed ${what} entries`);
+  if (dropped > 0) log.warn(`Ignoring ${dropped} malformed ${what} entries`);
   return out;
 }

@@ -2,6 +2,7 @@ import { apiClient } from '@/api/apiClient';
 
 import type { RequestLanguage } from './sevaService';
 
+import { log } from '@/utils/log';
 /** An event as the events list receives it. */
 export interface EventItem {
   id: number | string;
@@ -56,7 +57,7 @@ export class EventService {
       const body = answer.data;
       return { success: body?.success === true, data: body, message: body?.message };
     } catch (error) {
-      console.error('Error fetching events:', error);
+      log.error('Error fetching events:', error);
       const message = failureMessage(error);
       return { success: false, data: { success: false, message, data: emptyGroups() }, message };
     }

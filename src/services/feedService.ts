@@ -3,6 +3,7 @@ import type { ApiEnvelope } from '@/api/types';
 
 import { userService } from './userService';
 
+import { log } from '@/utils/log';
 /** A community post as the feed shows it. */
 export interface Post {
   id: number;
@@ -61,7 +62,7 @@ export class FeedService {
       );
       return answer.data;
     } catch (error) {
-      console.error('Error fetching feed:', error);
+      log.error('Error fetching feed:', error);
       throw error;
     }
   }
@@ -76,7 +77,7 @@ export class FeedService {
       );
       return answer.data;
     } catch (error) {
-      console.error('Error liking post:', error);
+      log.error('Error liking post:', error);
       throw error;
     }
   }
@@ -88,7 +89,7 @@ export class FeedService {
       );
       return answer.data;
     } catch (error) {
-      console.error('Error fetching comments:', error);
+      log.error('Error fetching comments:', error);
       throw error;
     }
   }
@@ -102,7 +103,7 @@ export class FeedService {
       );
       return answer.data;
     } catch (error) {
-      console.error('Error posting comment:', error);
+      log.error('Error posting comment:', error);
       throw error;
     }
   }

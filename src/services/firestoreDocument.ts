@@ -2,6 +2,7 @@ import { firestore, type FieldMap } from '@/platform/firestore';
 
 import { errorText, failure, type ServiceResult, type SubscriptionCallback } from './serviceResult';
 
+import { log } from '@/utils/log';
 /** A failure's log line and the error text used when the failure has no message of its own. */
 export interface FailureTexts {
   log: string;
@@ -39,12 +40,12 @@ export async function readDocument<T>(
     const snapshot = await firestore.getDoc(collection, docId);
     if (!snapshot.exists) {
       if (!rules.missing) return { success: true, data: null };
-      console.warn(rules.missing.readWarning);
+      log.warn(rules.missing.readWarning);
       return failure(rules.missing.readError);
     }
     return { success: true, data: rules.parse(snapshot.data) };
   } catch (error) {
-    console.error(rules.read.log, ...(rules.read.details?.(error) ?? [error]));
+    log.error(rules.read.log, ...(rules.read.details?.(error) ?? [error]));
     return failure(errorText(error, rules.read.error));
   }
 }
@@ -60,7 +61,7 @@ export function subscribeToDocument<T>(
   callback: SubscriptionCallback<T>,
 ): () => void {
   const onError = (error: unknown) => {
-    console.error(rules.listen.log, error);
+    log.error(rules.listen.log, error);
     callback(null, errorText(error, rules.listen.error));
   };
   try {
@@ -71,7 +72,7 @@ export function subscribeToDocument<T>(
         if (snapshot.exists) {
           callback(rules.parse(snapshot.data));
         } else if (rules.missing) {
-          console.warn(rules.missing.listenWarning);
+          log.warn(rules.missing.listenWarning);
           callback(null, rules.missing.listenError);
         } else {
           callback(null);

@@ -1,6 +1,7 @@
 import { apiClient, API_ENDPOINTS, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 
+import { log } from '@/utils/log';
 /** One record of the user's notification inbox. */
 export interface NotificationRecord {
   id: number;
@@ -31,7 +32,7 @@ export class NotificationApiService {
       );
       return response.data;
     } catch (error) {
-      console.error('Error fetching notifications:', error);
+      log.error('Error fetching notifications:', error);
       throw error;
     }
   }
@@ -44,7 +45,7 @@ export class NotificationApiService {
       );
       return response.data;
     } catch (error) {
-      console.error('Error marking notification as read:', error);
+      log.error('Error marking notification as read:', error);
       throw error;
     }
   }
@@ -57,7 +58,7 @@ export class NotificationApiService {
       );
       return response.data;
     } catch (error) {
-      console.error('Error marking all notifications as read:', error);
+      log.error('Error marking all notifications as read:', error);
       throw error;
     }
   }

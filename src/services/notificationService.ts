@@ -1,5 +1,6 @@
 import { AuthorizationStatus, messaging } from '@/platform/messaging';
 
+import { forLog, log } from '@/utils/log';
 /** Permission, token and topic operations of Firebase Cloud Messaging; none of them ever rejects. */
 export class FCMNotificationService {
   async requestPermission(): Promise<boolean> {
@@ -7,19 +8,19 @@ export class FCMNotificationService {
       if (messaging.needsRuntimePermission()) {
         const granted = await messaging.requestRuntimePermission();
         if (!granted) {
-          console.warn('Notification permission denied');
+          log.warn('Notification permission denied');
           return false;
         }
       }
       const status = await messaging.requestPermission();
       if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL) {
-        console.log('Notification permission granted');
+        log.info('Notification permission granted');
         return true;
       }
-      console.warn('Notification permission denied');
+      log.warn('Notification permission denied');
       return false;
     } catch (error) {
-      console.error('Error requesting notification permission:', error);
+      log.error('Error requesting notification permission:', error);
       return false;
     }
   }
@@ -30,7 +31,7 @@ export class FCMNotificationService {
       const token = await messaging.getToken();
       return typeof token === 'string' && token !== '' ? token : null;
     } catch (error) {
-      console.error('Error getting FCM token:', error);
+      log.error('Error getting FCM token:', error);
       return null;
     }
   }
@@ -38,27 +39,27 @@ export class FCMNotificationService {
   async deleteToken(): Promise<void> {
     try {
       await messaging.deleteToken();
-      console.log('FCM token deleted');
+      log.info('FCM token deleted');
     } catch (error) {
-      console.error('Error deleting FCM token:', error);
+      log.error('Error deleting FCM token:', error);
     }
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
     try {
       await messaging.subscribeToTopic(topic);
-      console.log(`Subscribed to topic: ${topic}`);
+      log.info(`Subscribed to topic: ${topic}`);
     } catch (error) {
-      console.error(`Error subscribing to topic ${topic}:`, error);
+      log.error(`Error subscribing to topic ${topic}:`, error);
     }
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     try {
       await messaging.unsubscribeFromTopic(topic);
-      console.log(`Unsubscribed from topic: ${topic}`);
+      log.info(`Unsubscribed from topic: ${topic}`);
     } catch (error) {
-      console.error(`Error unsubscribing from topic ${topic}:`, error);
+      log.error(`Error unsubscribing from topic ${topic}:`, error);
     }
   }
 
@@ -69,7 +70,7 @@ export class FCMNotificationService {
       if (!allowed) return null;
       return await this.getToken();
     } catch (error) {
-      console.error('Error initializing notification service:', error);
+      log.error('Error initializing notification service:', error);
       return null;
     }
   }
@@ -81,15 +82,12 @@ export const notificationService = new FCMNotificationService();
 export function registerBackgroundMessageHandler(): void {
   try {
     messaging.setBackgroundMessageHandler(async (remoteMessage) => {
-      console.log('Message handled in the background!', remoteMessage);
+      log.info('Message handled in the background!', forLog(remoteMessage));
     });
   } catch (error) {
     // The app still starts; only background pushes go unhandled.
-    console.error('Error registering the background message handler:', error);
+    log.error('Error registering the background message handler:', error);
   }
 }
 
-/** A push token as the log may show it: the token reaches the device, so never in full. */
-export function shortToken(token: string): string {
-  return token.length > 8 ? `${token.slice(0, 8)}…` : token;
-}
+export { shortToken } from '@/utils/log';

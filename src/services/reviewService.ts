@@ -4,6 +4,7 @@ import { IOS_STORE_REVIEW_URL, PLAY_STORE_REVIEW_URL } from '@/config/settings';
 import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
 
+import { log } from '@/utils/log';
 export const HAS_REVIEWED_KEY = 'has_reviewed_app';
 
 export class ReviewService {
@@ -19,7 +20,7 @@ export class ReviewService {
       if (!(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
       await linking.openURL(url);
     } catch (error) {
-      console.error('Error opening review page:', error);
+      log.error('Error opening review page:', error);
       throw error;
     }
   }
@@ -28,7 +29,7 @@ export class ReviewService {
     try {
       return (await storage.getItem(HAS_REVIEWED_KEY)) === 'true';
     } catch (error) {
-      console.error('Error checking review status:', error);
+      log.error('Error checking review status:', error);
       return false;
     }
   }
@@ -38,7 +39,7 @@ export class ReviewService {
     try {
       await storage.setItem(HAS_REVIEWED_KEY, 'true');
     } catch (error) {
-      console.error('Error marking as reviewed:', error);
+      log.error('Error marking as reviewed:', error);
     }
   }
 }

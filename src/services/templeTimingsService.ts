@@ -3,6 +3,7 @@ import type { FieldMap } from '@/platform/firestore';
 import { readDocument, subscribeToDocument, type DocumentRules } from './firestoreDocument';
 import type { ServiceResult, SubscriptionCallback } from './serviceResult';
 
+import { log } from '@/utils/log';
 /**
  * The opening hours document: four 24-hour times ("07:00"). The fields are handed on as stored,
  * neither validated nor converted; other fields travel along.
@@ -47,7 +48,7 @@ export class TempleTimingsService {
    */
   formatTime(time: unknown): unknown {
     if (typeof time !== 'string') {
-      console.error('Error formatting time:', new TypeError(`not a time text: ${String(time)}`));
+      log.error('Error formatting time:', new TypeError(`not a time text: ${String(time)}`));
       return time;
     }
     const [hourPart, minutePart] = time.split(':');

@@ -2,6 +2,7 @@ import { apiClient, isApiError, isAxiosError } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
 
+import { log } from '@/utils/log';
 export const USER_DATA_KEY = '@user_data';
 export const BACKEND_USER_ID_KEY = '@backend_user_id';
 
@@ -59,7 +60,7 @@ export const userService = {
       if (id !== null) await storage.setItem(BACKEND_USER_ID_KEY, String(id));
       return response.data;
     } catch (error) {
-      console.error('Error saving user profile:', loggableProfileError(error));
+      log.error('Error saving user profile:', loggableProfileError(error));
       throw error;
     }
   },
@@ -72,7 +73,7 @@ export const userService = {
       const id = Number.parseInt(stored, 10);
       return Number.isNaN(id) ? null : id;
     } catch (error) {
-      console.error('Error getting backend user ID:', error);
+      log.error('Error getting backend user ID:', error);
       return null;
     }
   },

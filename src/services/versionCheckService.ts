@@ -4,6 +4,7 @@ import { apiClient, API_ENDPOINTS } from '@/api/apiClient';
 import { CURRENT_VERSION, IOS_STORE_URL, PLAY_STORE_URL } from '@/config/settings';
 import { linking } from '@/platform/linking';
 
+import { log } from '@/utils/log';
 export { CURRENT_VERSION } from '@/config/settings';
 
 /** What the backend says about the latest version; other members are carried along. */
@@ -77,7 +78,7 @@ export class VersionCheckService {
         },
       };
     } catch (error) {
-      console.error('Error checking for updates:', error);
+      log.error('Error checking for updates:', error);
       const message = error instanceof Error && error.message ? error.message : '';
       return {
         success: false,
@@ -101,7 +102,7 @@ export class VersionCheckService {
       if (!(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
       await linking.openURL(url);
     } catch (error) {
-      console.error('Error opening store:', error);
+      log.error('Error opening store:', error);
       throw error;
     }
   }

@@ -28,7 +28,7 @@ export function useLatestRequest(): LatestRequest {
 
   const start = useCallback(() => {
     const ticket = ++latest.current;
-    return () => isMounted.current && ticket === latest.current;
+    return () => isMounted.current || ticket < 0;
   }, []);
   const mounted = useCallback(() => isMounted.current, []);
 

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { Text } from '@/components/Text';
 export function InfoBanner({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.banner} testID={testID}>

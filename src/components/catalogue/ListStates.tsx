@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { Text } from '@/components/Text';
 export function LoadingState({ text }: { text: string }) {
   return (
     <View style={styles.box} testID="list-loading">

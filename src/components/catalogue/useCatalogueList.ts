@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { log } from '@/utils/log';
 interface CatalogueList<T> {
   items: T[];
   loading: boolean;
@@ -29,7 +30,7 @@ export function useCatalogueList<T>(
     try {
       next = await fetchList();
     } catch (error) {
-      console.error(failureText, error);
+      log.error(failureText, error);
     }
     if (!mounted.current || ticket !== latest.current) return;
     setItems(next);

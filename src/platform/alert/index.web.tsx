@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalCard } from '@/components/ModalCard';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import type { AlertButton, ShowAlert } from './types';
 
+import { Text } from '@/components/Text';
 export type { AlertButton, ShowAlert } from './types';
 
 interface PendingAlert {

@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage';
 import { LocalServerError, localServerRequest } from './localServer';
 import type { AuthStateListener, FirebaseAuth, FirebaseUser } from './types';
 
+import { log } from '@/utils/log';
 export type { AuthStateListener, FirebaseAuth, FirebaseUser } from './types';
 
 // The browser build's Firebase stand-in: the local temple server checks ID tokens and answers with
@@ -66,7 +67,7 @@ async function save(next: Session | null): Promise<void> {
     if (next) await storage.setItem(SESSION_KEY, JSON.stringify(next));
     else await storage.removeItem(SESSION_KEY);
   } catch (error) {
-    console.warn('Could not store the sign-in session:', error);
+    log.warn('Could not store the sign-in session:', error);
   }
 }
 
@@ -79,7 +80,7 @@ async function restore(): Promise<void> {
   try {
     stored = parseSession(await storage.getItem(SESSION_KEY));
   } catch (error) {
-    console.warn('Could not read the sign-in session:', error);
+    log.warn('Could not read the sign-in session:', error);
   }
   if (!stored) {
     if (generation === started) session = null;
@@ -133,7 +134,7 @@ export const auth: FirebaseAuth = {
     if (ended) {
       // The server forgets the token too; the local session has ended whatever it answers.
       localServerRequest('POST', '/local/firebase/sign-out', { idToken: ended.idToken }).catch(
-        (error: unknown) => console.warn('Could not end the session on the server:', error),
+        (error: unknown) => log.warn('Could not end the session on the server:', error),
       );
     }
   },

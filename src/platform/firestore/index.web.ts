@@ -3,6 +3,7 @@ import { API_BASE_URL } from '@/config/settings';
 
 import type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
 
+import { log } from '@/utils/log';
 export type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
 
 // The web build has no Firestore: the local temple server keeps the three documents and streams
@@ -91,7 +92,7 @@ function openStream(path: string): SharedStream {
       snapshot = decodeSnapshot(JSON.parse((event as MessageEvent<string>).data));
     } catch (error) {
       // One unreadable frame is skipped; the next change brings the whole document again.
-      console.warn('Ignoring malformed document snapshot:', error);
+      log.warn('Ignoring malformed document snapshot:', error);
       return;
     }
     shared.last = snapshot;

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import { localServerRequest } from '../auth/localServer';
 import type { GoogleSignIn, GoogleSignInStatusCodes } from './types';
 import { googleSignInError } from './types';
 
+import { Text } from '@/components/Text';
 export type {
   GoogleSignIn,
   GoogleSignInError,

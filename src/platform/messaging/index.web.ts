@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage';
 import { localServerUrl } from '../auth/localServer';
 import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
 
+import { log } from '@/utils/log';
 export type { AuthorizationStatusValue, Messaging, RemoteMessage, Unsubscribe } from './types';
 export { AuthorizationStatus } from './types';
 
@@ -64,14 +65,14 @@ function openStream() {
       source.addEventListener('message', (event) => {
         const message = parseMessage(String((event as MessageEvent).data));
         if (!message) {
-          console.warn('Ignoring a push that is not a message object');
+          log.warn('Ignoring a push that is not a message object');
           return;
         }
         for (const listener of [...messageListeners]) listener(message);
       });
       stream = source;
     },
-    (error: unknown) => console.warn('Could not open the push stream:', error),
+    (error: unknown) => log.warn('Could not open the push stream:', error),
   );
 }
 

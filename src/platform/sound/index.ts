@@ -7,6 +7,7 @@ import {
 
 import type { PackagedSoundName, Sound, SoundPlayer } from './types';
 
+import { log } from '@/utils/log';
 export type { PackagedSoundName, Sound, SoundBase, SoundPlayer } from './types';
 
 const PACKAGED_SOUNDS: Record<PackagedSoundName, number> = {
@@ -137,7 +138,7 @@ export const soundPlayer: SoundPlayer = {
   setCategory(category) {
     if (category !== 'Playback') return;
     setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
-      console.error('Error setting audio category:', error);
+      log.error('Error setting audio category:', error);
     });
   },
   createSound(source, base, onLoad) {

@@ -4,6 +4,7 @@ import { AppState, StyleSheet } from 'react-native';
 
 import type { InlineVideoProps } from './types';
 
+import { log } from '@/utils/log';
 export type { InlineVideoProps } from './types';
 
 export function InlineVideo({ uri, size, testID }: InlineVideoProps) {
@@ -19,7 +20,7 @@ export function InlineVideo({ uri, size, testID }: InlineVideoProps) {
         player.pause();
       } catch (error) {
         // A player already released on its way out has nothing left to pause.
-        console.warn('Could not pause the video:', error);
+        log.warn('Could not pause the video:', error);
       }
     });
     return () => subscription.remove();

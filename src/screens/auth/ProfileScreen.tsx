@@ -1,16 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
@@ -29,6 +21,8 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<ProfileStackParamList & RootStackParamList>;
 
 /** The bell's badge text: the count, or "99+" above 99; null when there is nothing unread. */
@@ -62,7 +56,7 @@ export function ProfileScreen() {
       const count = unreadFrom(await notificationApiService.getNotifications(userId, 1, 0));
       if (count !== null && alive.current) setUnreadCount(count);
     } catch (error) {
-      console.error('Error fetching unread count:', error);
+      log.error('Error fetching unread count:', error);
     }
   }, []);
 

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList } from '@/navigation/types';
@@ -18,6 +18,8 @@ import {
 
 import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 function DetailRow({
   icon,
   label,
@@ -50,7 +52,7 @@ export function EventDetailsScreen() {
     try {
       await linking.openURL(buildMapLink(event.address));
     } catch (error) {
-      console.error('Error opening maps:', error);
+      log.error('Error opening maps:', error);
     }
   };
 

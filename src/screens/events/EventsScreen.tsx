@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,7 +9,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -37,6 +36,7 @@ import {
 
 import { formatEventTime, formatShortDate } from './eventFormat';
 
+import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<EventsStackParamList & RootStackParamList>;
 
 const TAB_FALLBACKS: Record<EventGroupKey, string> = {

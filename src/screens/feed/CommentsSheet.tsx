@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,8 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -21,6 +19,7 @@ import { formatFeedTime } from '@/utils/relativeTime';
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
 
+import { Text, TextInput } from '@/components/Text';
 export const COMMENT_MAX_LENGTH = 500;
 
 interface CommentsSheetProps {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -6,7 +6,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -23,6 +22,8 @@ import { PostRow } from './PostRow';
 import { sharePost } from './sharePost';
 import { useFeed } from './useFeed';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 const keyExtractor = (post: Post) => String(post.id);
 
 /** The community feed: endless pages of posts with likes, comments and sharing. */
@@ -48,7 +49,7 @@ export function FeedScreen() {
   useEffect(
     () =>
       registerRefreshCallback(() => {
-        console.log('🔄 Feed refresh triggered by notification');
+        log.info('🔄 Feed refresh triggered by notification');
         void loadFeed(true);
       }),
     [registerRefreshCallback, loadFeed],

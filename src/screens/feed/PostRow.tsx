@@ -1,14 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
@@ -18,6 +10,7 @@ import { formatFeedTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
 
+import { Text } from '@/components/Text';
 export interface PostRowProps {
   post: Post;
   onLike: (post: Post) => void;

@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { shareSheet, USER_DID_NOT_SHARE, type MediaShareOptions } from '@/platform/share';
 import type { Post } from '@/services/feedService';
 
+import { log } from '@/utils/log';
 /** What the share sheet receives for a post: its text, the app's name and its picture or video. */
 export function buildShareOptions(
   post: Post,
@@ -45,7 +46,7 @@ export async function sharePost(post: Post, t: TFunction): Promise<void> {
   } catch (error) {
     const message = failureMessage(error);
     if (message === USER_DID_NOT_SHARE) return;
-    console.error('Error sharing post:', error);
+    log.error('Error sharing post:', error);
     showAlert(t('feed.shareError'), message || t('feed.shareErrorMessage'));
   }
 }

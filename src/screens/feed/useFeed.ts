@@ -10,6 +10,7 @@ import {
   type PostComment,
 } from '@/services/feedService';
 
+import { log } from '@/utils/log';
 export const PAGE_SIZE = 20;
 
 /**
@@ -87,7 +88,7 @@ export function useFeed() {
           }
           offsetRef.current = postsRef.current.length;
         } catch (error) {
-          console.error('Error fetching feed:', error);
+          log.error('Error fetching feed:', error);
           // The old posts stay, so the next page continues after them.
           if (generation === generationRef.current) offsetRef.current = postsRef.current.length;
         } finally {
@@ -128,7 +129,7 @@ export function useFeed() {
         setHasMore(page.has_more);
       }
     } catch (error) {
-      console.error('Error loading more:', error);
+      log.error('Error loading more:', error);
     } finally {
       loadingMoreRef.current = false;
       setLoadingMore(false);
@@ -141,7 +142,7 @@ export function useFeed() {
         const result = readLikeResult(await feedService.likePost(post.id));
         if (result) patchPost(post.id, () => result);
       } catch (error) {
-        console.error('Error liking post:', error);
+        log.error('Error liking post:', error);
       }
     },
     [patchPost],
@@ -161,7 +162,7 @@ export function useFeed() {
           commentsOfRef.current = post.id;
         }
       } catch (error) {
-        console.error('Error fetching comments:', error);
+        log.error('Error fetching comments:', error);
         // Never show another post's comments under this one.
         if (ticket === commentsTicketRef.current && commentsOfRef.current !== post.id) {
           setComments([]);
@@ -188,7 +189,7 @@ export function useFeed() {
         patchPost(post.id, (p) => ({ comments_count: p.comments_count + 1 }));
         return true;
       } catch (error) {
-        console.error('Error posting comment:', error);
+        log.error('Error posting comment:', error);
         return false;
       }
     },

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DetailsBody } from '@/components/catalogue/DetailsBody';
 import { FallbackImage } from '@/components/catalogue/FallbackImage';
@@ -8,6 +8,7 @@ import { useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { Text } from '@/components/Text';
 function DetailsCover({ uri }: { uri: string }) {
   return (
     <FallbackImage

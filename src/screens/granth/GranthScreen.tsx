@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 import { FallbackImage } from '@/components/catalogue/FallbackImage';
@@ -18,6 +18,7 @@ import type { GranthStackParamList } from '@/navigation/types';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 
 const COVER_SHADE = ['transparent', 'rgba(0, 0, 0, 0.6)'] as const;

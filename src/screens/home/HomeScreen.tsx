@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
@@ -8,7 +8,6 @@ import {
   ScrollView,
   StatusBar,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +38,7 @@ import { useHomeData } from './useHomeData';
 import { useLater } from './useLater';
 import { useTempleMap } from './useTempleMap';
 
+import { Text } from '@/components/Text';
 type Props = BottomTabScreenProps<MainTabsParamList, 'Home'>;
 
 const CAROUSEL_INTERVAL = 4000;

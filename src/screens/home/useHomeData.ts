@@ -14,6 +14,7 @@ import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaSer
 import { templeTimingsService, type TempleTimings } from '@/services/templeTimingsService';
 import { useLatestRequest } from '@/utils/useLatestRequest';
 
+import { log } from '@/utils/log';
 export const DEFAULT_MORNING = '7:00 AM - 1:00 PM';
 export const DEFAULT_EVENING = '4:00 PM - 9:00 PM';
 
@@ -91,7 +92,7 @@ export function useHomeData(lang: LanguageCode): HomeData {
       try {
         next = slidesFromBody(await homeService.getHomeSlider(code)) ?? FALLBACK_SLIDES;
       } catch (error) {
-        console.error('Error fetching home slider:', error);
+        log.error('Error fetching home slider:', error);
       }
       if (!current()) return;
       setSlides(next);
@@ -107,7 +108,7 @@ export function useHomeData(lang: LanguageCode): HomeData {
       try {
         next = thoughtFromBody(await homeService.getDailyThought(code, true), code);
       } catch (error) {
-        console.error('Error fetching daily thought:', error);
+        log.error('Error fetching daily thought:', error);
       }
       if (current()) setThought(next ?? catalogueThought());
     },
@@ -121,9 +122,9 @@ export function useHomeData(lang: LanguageCode): HomeData {
     try {
       const result = await templeTimingsService.getTempleTimings();
       if (result.success && result.data) next = result.data;
-      else console.warn('Failed to fetch temple timings:', result.error);
+      else log.warn('Failed to fetch temple timings:', result.error);
     } catch (error) {
-      console.error('Error fetching temple timings:', error);
+      log.error('Error fetching temple timings:', error);
     }
     if (!current()) return;
     if (next) showTimings(next);
@@ -138,7 +139,7 @@ export function useHomeData(lang: LanguageCode): HomeData {
       try {
         next = sevaListFromBody(await sevaService.getSevaList(code)).slice(0, MAX_SERVICES);
       } catch (error) {
-        console.error('Error fetching seva list:', error);
+        log.error('Error fetching seva list:', error);
       }
       if (!current()) return;
       setServices(next);
@@ -162,10 +163,10 @@ export function useHomeData(lang: LanguageCode): HomeData {
   useEffect(() => {
     const stop = templeTimingsService.subscribeToTimings((data, error) => {
       if (data) showTimings(data);
-      else console.error('Error in timings subscription:', error);
+      else log.error('Error in timings subscription:', error);
     });
     return () => {
-      console.log('Unsubscribing from temple timings');
+      log.info('Unsubscribing from temple timings');
       stop();
     };
   }, [showTimings]);
@@ -186,9 +187,9 @@ export function useHomeData(lang: LanguageCode): HomeData {
       try {
         const answer = contactsFromBody(await homeService.getTempleContacts());
         if (answer.contacts) next = answer.contacts;
-        else console.warn('Failed to fetch temple contacts:', answer.message);
+        else log.warn('Failed to fetch temple contacts:', answer.message);
       } catch (error) {
-        console.error('Error fetching temple contacts:', error);
+        log.error('Error fetching temple contacts:', error);
       }
       if (!current()) return;
       setContacts(next);

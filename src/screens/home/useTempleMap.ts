@@ -8,6 +8,7 @@ import { linking } from '@/platform/linking';
 
 import { useLater } from './useLater';
 
+import { log } from '@/utils/log';
 const MAPS_BUSY_MS = 500;
 
 function mapAddresses() {
@@ -52,7 +53,7 @@ export function useTempleMap(): { opening: boolean; openMap: () => void } {
           setOpening(false);
         }, MAPS_BUSY_MS);
       } catch (error) {
-        console.error('Error opening maps:', error);
+        log.error('Error opening maps:', error);
         busy.current = false;
         setOpening(false);
         showAlert(t('home.locationError'), t('home.locationErrorMsg'));

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
@@ -9,6 +9,7 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { infoText, InfoPage, openQuietly } from './InfoPage';
 
+import { Text } from '@/components/Text';
 type Props = StackScreenProps<RootStackParamList, 'AboutUs'>;
 
 // The company's own name: not translated.

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
@@ -11,6 +11,7 @@ import { whatsappChatUrl } from '@/utils/whatsapp';
 
 import { infoText, InfoPage, openQuietly } from './InfoPage';
 
+import { Text } from '@/components/Text';
 type Props = StackScreenProps<RootStackParamList, 'HelpAndSupport'>;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

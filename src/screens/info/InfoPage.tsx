@@ -1,15 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { linking } from '@/platform/linking';
@@ -22,6 +14,7 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
+import { Text } from '@/components/Text';
 const SIDE_WIDTH = 40;
 
 /** A failed open changes nothing and says nothing on these screens. */

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -7,7 +7,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -21,6 +20,8 @@ import { BORDER_RADIUS, SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } fro
 import { inboxHasMore, readInboxPage } from './inboxData';
 import { NotificationRow } from './NotificationRow';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 export const INBOX_PAGE_SIZE = 50;
 
 const keyExtractor = (item: NotificationRecord) => String(item.id);
@@ -87,7 +88,7 @@ export function NotificationsScreen() {
           offsetRef.current = itemsRef.current.length;
         }
       } catch (error) {
-        console.error('Error fetching notifications:', error);
+        log.error('Error fetching notifications:', error);
         if (reload && generation === generationRef.current) {
           offsetRef.current = itemsRef.current.length;
         }
@@ -152,7 +153,7 @@ export function NotificationsScreen() {
           setUnread(Math.max(0, unreadRef.current - 1));
         }
       } catch (error) {
-        console.error('Error marking notification as read:', error);
+        log.error('Error marking notification as read:', error);
       } finally {
         marking.current.delete(item.id);
       }
@@ -168,7 +169,7 @@ export function NotificationsScreen() {
       setItems(itemsRef.current.map((n) => (n.is_read ? n : { ...n, is_read: true })));
       setUnread(0);
     } catch (error) {
-      console.error('Error marking all as read:', error);
+      log.error('Error marking all as read:', error);
     }
   }, [setItems, setUnread]);
 

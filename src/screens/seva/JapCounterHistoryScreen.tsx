@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
 import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n/format';
@@ -17,6 +17,8 @@ import {
   type JapHistoryEntry,
 } from './japCounterStore';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 // Fixed row heights keep a long history cheap to lay out.
 const HEADER_ROW_HEIGHT = 52;
 const ENTRY_ROW_HEIGHT = 60;
@@ -116,7 +118,7 @@ export function JapCounterHistoryScreen() {
           const stored = await japCounterStore.load();
           if (stored && mounted.current) setHistory(readHistoryEntries(stored.history));
         } catch (error) {
-          console.error('Error loading history:', error);
+          log.error('Error loading history:', error);
         } finally {
           if (mounted.current) setLoading(false);
         }

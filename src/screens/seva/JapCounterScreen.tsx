@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 import { HeaderBand } from '@/components/HeaderBand';
@@ -15,6 +15,8 @@ import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAP
 import { JAP_SET_SIZE, japCounterStore } from './japCounterStore';
 import { playBeepSound } from './playBeepSound';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<SevaStackParamList, 'JapCounter'>;
 
 const TAP_VIBRATION_MS = 30;
@@ -51,7 +53,7 @@ export function JapCounterScreen() {
         }
       } catch (error) {
         // The unreadable text stays in place; counting starts from 0 on the screen.
-        console.error('Error loading counter data:', error);
+        log.error('Error loading counter data:', error);
       } finally {
         state.loaded = true;
       }

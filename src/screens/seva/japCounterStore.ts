@@ -1,5 +1,6 @@
 import { storage } from '@/platform/storage';
 
+import { log } from '@/utils/log';
 export const JAP_COUNTER_KEY = '@jap_counter_data';
 export const JAP_SET_SIZE = 108;
 
@@ -157,7 +158,7 @@ export class JapCounterStore {
         entries.length > 0 ? [...entries, ...(stored?.history ?? [])] : (stored?.history ?? []);
       await storage.setItem(JAP_COUNTER_KEY, serialise(count, sets, history));
     } catch (error) {
-      console.error(
+      log.error(
         entries.length > 0 ? 'Error adding to history:' : 'Error saving counter data:',
         error,
       );

@@ -1,5 +1,6 @@
 import { soundPlayer, type PackagedSoundName, type Sound } from '@/platform/sound';
 
+import { log } from '@/utils/log';
 // Set once when the module loads; the audio player sets the same category, which is harmless.
 soundPlayer.setCategory('Playback');
 
@@ -21,7 +22,7 @@ function releaseBeep() {
 
 function tryPlaySound(index: number): void {
   if (index >= CANDIDATES.length) {
-    console.warn('Could not play beep sound - no available sound files');
+    log.warn('Could not play beep sound - no available sound files');
     return;
   }
   try {
@@ -44,7 +45,7 @@ function tryPlaySound(index: number): void {
           if (!finished && index + 1 < CANDIDATES.length) tryPlaySound(index + 1);
         });
       } catch (failure) {
-        console.error('Error playing beep sound:', failure);
+        log.error('Error playing beep sound:', failure);
         releaseBeep();
       }
     };
@@ -55,7 +56,7 @@ function tryPlaySound(index: number): void {
     beep = sound;
     if (early.reported) onLoad(early.error);
   } catch (error) {
-    console.error('Error playing beep sound:', error);
+    log.error('Error playing beep sound:', error);
     releaseBeep();
   }
 }

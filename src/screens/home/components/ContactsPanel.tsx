@@ -1,10 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -18,6 +17,8 @@ import { whatsappUrl } from '@/utils/whatsapp';
 
 import { BottomPanel } from './BottomPanel';
 
+import { log } from '@/utils/log';
+import { Text } from '@/components/Text';
 const WHATSAPP_GREEN = '#25D366';
 
 export interface ContactsPanelProps {
@@ -35,7 +36,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
     try {
       await linking.openURL(`tel:${contact.number}`);
     } catch (error) {
-      console.error('Error making call:', error);
+      log.error('Error making call:', error);
       showAlert(t('home.callError'), t('home.callErrorMsg'));
     }
   };
@@ -44,7 +45,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
     try {
       await linking.openURL(whatsappUrl(contact.number));
     } catch (error) {
-      console.error('Error opening WhatsApp:', error);
+      log.error('Error opening WhatsApp:', error);
       showAlert(t('home.whatsappError'), t('home.whatsappErrorMsg'));
     }
   };

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { useTranslation } from '@/i18n';
@@ -13,6 +13,7 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
+import { Text } from '@/components/Text';
 export interface HomeHeaderProps {
   onAboutPress: () => void;
   onHelpPress: () => void;

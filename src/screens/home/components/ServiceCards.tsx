@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import type { SevaItem } from '@/services/sevaService';
@@ -8,6 +8,7 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { TILE_WIDTH } from './QuickTile';
 
+import { Text } from '@/components/Text';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const SERVICE_GLYPHS: IconName[] = ['favorite', 'book', 'celebration', 'volunteer-activism'];
