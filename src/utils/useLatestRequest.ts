@@ -28,7 +28,7 @@ export function useLatestRequest(): LatestRequest {
 
   const start = useCallback(() => {
     const ticket = ++latest.current;
-    return () => isMounted.current || ticket < 0;
+    return () => isMounted.current && ticket === latest.current;
   }, []);
   const mounted = useCallback(() => isMounted.current, []);
 
