@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
@@ -20,71 +19,87 @@ import {
   type NavigationContextValue,
 } from '@/navigation/NavigationProvider';
 import { templeTimingsService } from '@/services/templeTimingsService';
+import { buildSeva, type SevaInput } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeFirestore } from '@/test/fakes/firestore';
 import { fakeLinking } from '@/test/fakes/linking';
-
-import { buildServer } from '../../../server/src/app';
-import { openDatabase, type DB } from '../../../server/src/db';
+import { PHONE_METRICS } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { fakeTimersOnly, settle } from '@/test/settle';
 
 import { HomeScreen } from './HomeScreen';
 
-// The home page against the local temple server (its database set per test), with the temple's
-// documents in the in-memory Firestore and the whole signed-in navigation tree around it.
+// The home page against the local temple server (its content built per test through the admin
+// routes), with the temple's documents in the in-memory Firestore and the whole signed-in
+// navigation tree around it.
 
 const TIMINGS = ['temple_timings', 'current'] as const;
+const UNREACHABLE = 'http://127.0.0.1:9';
 
-let server: FastifyInstance;
-let db: DB;
-let baseUrl = '';
-const requests: string[] = [];
-const answered: string[] = [];
+let server: TestServer;
 
-interface SevaRow {
-  title: string;
-  icon?: string | null;
+/** The paths of the app's requests since the last `server.clear()`, without their queries. */
+const requested = () => server.seen.map((line) => line.split(' ')[1].split('?')[0]);
+
+async function admin(url: string, body: object) {
+  const answer = await server.admin<{ success: boolean; message?: string }>('POST', url, body);
+  if (!answer.success) throw new Error(`${url}: ${answer.message}`);
 }
 
-function setSevas(rows: SevaRow[]) {
-  db.prepare('DELETE FROM sub_sevas').run();
-  db.prepare('DELETE FROM sevas').run();
-  const insert = db.prepare(
-    `INSERT INTO sevas (title_en, title_hi, icon, sort_order, created_at)
-     VALUES (?, ?, ?, ?, '2026-01-01T00:00:00Z')`,
-  );
-  rows.forEach((row, i) => insert.run(row.title, `${row.title} (हि)`, row.icon ?? null, i));
+interface SlideInput {
+  image: string;
+  title?: string;
+  title_hi?: string;
 }
 
-function setSlides(rows: { image: string; title: string }[]) {
-  db.prepare('DELETE FROM slider_items').run();
-  const insert = db.prepare(
-    'INSERT INTO slider_items (image, title_en, title_hi, sort_order) VALUES (?, ?, ?, ?)',
-  );
-  rows.forEach((row, i) => insert.run(row.image, row.title, row.title, i));
+interface ContactInput {
+  name: string;
+  number: string;
+  label?: string;
+  order: number;
 }
 
-function setContacts(rows: { name: string; number: string; label?: string; order: number }[]) {
-  db.prepare('DELETE FROM temple_contacts').run();
-  const insert = db.prepare(
-    'INSERT INTO temple_contacts (name, number, label, sort_order) VALUES (?, ?, ?, ?)',
-  );
-  for (const row of rows) insert.run(row.name, row.number, row.label ?? null, row.order);
+interface HomeContent {
+  thought: { english_content: string; hindi_content: string };
+  slides: SlideInput[];
+  sevas: SevaInput[];
+  contacts: ContactInput[];
+}
+
+const CONTENT: HomeContent = {
+  thought: {
+    english_content: 'Serve all with a humble heart.',
+    hindi_content: 'विनम्र हृदय से सबकी सेवा करो।',
+  },
+  slides: [
+    { image: '/media/slider-1.png', title: 'First light' },
+    { image: '/media/slider-2.png', title: '' },
+    { image: '/media/slider-3.png', title: 'Evening aarti' },
+  ],
+  sevas: [{ title: 'Aarti', icon: '/media/seva-1.png' }, { title: 'Abhishek' }],
+  contacts: [
+    { name: 'Prasad Counter', number: '0755 234 5678', order: 3 },
+    { name: 'Head Priest', number: '+91 91234 56789', label: 'Priest', order: 1 },
+    { name: 'Temple Office', number: '+91 98765-43210', label: 'Office', order: 2 },
+  ],
+};
+
+/** Puts the home content, changed where a test says so, into the emptied server. */
+async function seedContent(changes: Partial<HomeContent> = {}) {
+  const content = { ...CONTENT, ...changes };
+  await admin('/admin/daily-thoughts', content.thought);
+  for (const slide of content.slides) await admin('/admin/slides', slide);
+  // Each seva's Hindi title is its English one marked, so a test sees which language it got.
+  for (const seva of content.sevas) {
+    await buildSeva(server, { title_hi: `${seva.title} (हि)`, ...seva });
+  }
+  for (const contact of content.contacts) await admin('/admin/contacts', contact);
+  server.clear();
 }
 
 beforeAll(async () => {
   await languageDetection;
-  db = openDatabase(':memory:');
-  server = buildServer({ db, adminToken: 'home-screen-test' });
-  server.addHook('onRequest', async (request) => {
-    requests.push(request.url.split('?')[0]);
-  });
-  server.addHook('onResponse', async (request) => {
-    answered.push(request.url.split('?')[0]);
-  });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  server = await startTempleServer();
 });
 
 afterAll(async () => {
@@ -92,25 +107,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  apiClient.defaults.baseURL = baseUrl;
-  requests.length = 0;
-  answered.length = 0;
+  apiClient.defaults.baseURL = server.baseUrl;
   await i18n.changeLanguage('en');
-  db.prepare('DELETE FROM daily_thoughts').run();
-  db.prepare(
-    'INSERT INTO daily_thoughts (day, english_content, hindi_content) VALUES (NULL, ?, ?)',
-  ).run('Serve all with a humble heart.', 'विनम्र हृदय से सबकी सेवा करो।');
-  setSlides([
-    { image: '/media/slider-1.png', title: 'First light' },
-    { image: '/media/slider-2.png', title: '' },
-    { image: '/media/slider-3.png', title: 'Evening aarti' },
-  ]);
-  setSevas([{ title: 'Aarti', icon: '/media/seva-1.png' }, { title: 'Abhishek' }]);
-  setContacts([
-    { name: 'Prasad Counter', number: '0755 234 5678', order: 3 },
-    { name: 'Head Priest', number: '+91 91234 56789', label: 'Priest', order: 1 },
-    { name: 'Temple Office', number: '+91 98765-43210', label: 'Office', order: 2 },
-  ]);
+  await server.reset({ empty: true });
   fakeFirestore.setDoc(...TIMINGS, {
     morning_start: '06:00',
     morning_end: '12:30',
@@ -120,6 +119,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const probe: { context: NavigationContextValue | null } = { context: null };
@@ -139,16 +142,10 @@ function currentRoute(): { name?: string; params?: unknown } {
   return { name: route?.name, params: route?.params };
 }
 
-const settle = () => act(async () => {});
-
-async function renderHome() {
+async function renderHome(changes: Partial<HomeContent> = {}) {
+  await seedContent(changes);
   const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <NavigationProvider>
         <FeedRefreshProvider>
           <AudioPlayerProvider>
@@ -159,24 +156,20 @@ async function renderHome() {
       </NavigationProvider>
     </SafeAreaProvider>,
   );
-  await waitForLoads();
+  await settle();
   return view;
-}
-
-const LOADS = ['/api/home-slider', '/api/daily-thoughts/today', '/api/seva'];
-
-/** Until the server has answered the page's loads and the screen has taken the answers in. */
-async function waitForLoads() {
-  if (apiClient.defaults.baseURL === baseUrl) {
-    await waitFor(() => expect(LOADS.every((path) => answered.includes(path))).toBe(true));
-  }
-  await waitFor(() => expect(screen.queryByTestId('home-slider-loading')).toBeNull());
-  for (let i = 0; i < 3; i += 1) await settle();
 }
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
+}
+
+/** The language switched as the side menu switches it; its reloads start, nobody waits for them. */
+async function switchLanguage(code: 'en' | 'hi') {
+  await act(async () => {
+    await i18n.changeLanguage(code);
+  });
 }
 
 const slideTitles = () =>
@@ -209,7 +202,7 @@ describe('HomeScreen content', () => {
     expect(screen.getByTestId('marketing-banner-home')).toBeTruthy();
     expect(within(screen.getByTestId('seva-card-0')).getByText('Aarti')).toBeTruthy();
     expect(screen.getByTestId('seva-icon-0').props.source).toEqual({
-      uri: `${baseUrl}/media/seva-1.png`,
+      uri: `${server.baseUrl}/media/seva-1.png`,
     });
     expect(screen.getByText(en.home.aboutTempleText)).toBeTruthy();
   });
@@ -225,23 +218,23 @@ describe('HomeScreen content', () => {
   });
 
   it('shows the fallback slide, without dots, when the slider is empty', async () => {
-    setSlides([]);
-    await renderHome();
+    await renderHome({ slides: [] });
     expect(slideTitles()).toEqual(['Trivelan Duvodid Ambarvedi']);
     expect(screen.queryByTestId('carousel-dots')).toBeNull();
   });
 
   it('shows the first four of seven services, a glyph by position where one has no icon', async () => {
-    setSevas([
-      { title: 'S1', icon: '/media/seva-1.png' },
-      { title: 'S2', icon: '/media/seva-2.png' },
-      { title: 'S3' },
-      { title: 'S4', icon: '/media/seva-1.png' },
-      { title: 'S5' },
-      { title: 'S6' },
-      { title: 'S7' },
-    ]);
-    await renderHome();
+    await renderHome({
+      sevas: [
+        { title: 'S1', icon: '/media/seva-1.png' },
+        { title: 'S2', icon: '/media/seva-2.png' },
+        { title: 'S3' },
+        { title: 'S4', icon: '/media/seva-1.png' },
+        { title: 'S5' },
+        { title: 'S6' },
+        { title: 'S7' },
+      ],
+    });
     const titles = [0, 1, 2, 3].map(
       (i) => within(screen.getByTestId(`seva-card-${i}`)).getByText(/^S\d$/).props.children,
     );
@@ -253,15 +246,14 @@ describe('HomeScreen content', () => {
   });
 
   it('shows the four fixed service cards when the list is empty', async () => {
-    setSevas([]);
-    await renderHome();
+    await renderHome({ sevas: [] });
     expect(screen.getByTestId('seva-placeholder-3')).toBeTruthy();
     expect(screen.getByText('Daily Aarti & Puja')).toBeTruthy();
     expect(screen.getByText('Community Seva')).toBeTruthy();
   });
 
   it('falls back everywhere, without a message, when the backend cannot be reached', async () => {
-    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    apiClient.defaults.baseURL = UNREACHABLE;
     await renderHome();
     expect(slideTitles()).toEqual(['Trivelan Duvodid Ambarvedi']);
     expect(screen.getByTestId('home-thought-text')).toHaveTextContent(en.dailyThoughts.thought1);
@@ -350,9 +342,7 @@ describe('HomeScreen timings panel', () => {
 
 async function openContacts() {
   await press('quick-action-contact');
-  await waitFor(() =>
-    expect(screen.getByTestId('contacts-close-subtitle')).not.toHaveTextContent('Loading...'),
-  );
+  expect(screen.getByTestId('contacts-close-subtitle')).not.toHaveTextContent('Loading...');
 }
 
 describe('HomeScreen contacts panel', () => {
@@ -363,7 +353,7 @@ describe('HomeScreen contacts panel', () => {
 
   it('lists the contacts by order, with the count in the subtitle', async () => {
     await renderHome();
-    expect(requests).not.toContain('/api/temple-contact');
+    expect(requested()).not.toContain('/api/temple-contact');
     await openContacts();
     expect(names()).toEqual(['Head Priest', 'Temple Office', 'Prasad Counter']);
     expect(screen.getByTestId('contacts-close-subtitle')).toHaveTextContent('3 contacts');
@@ -400,16 +390,15 @@ describe('HomeScreen contacts panel', () => {
   });
 
   it('shows the empty-list text when there are no contacts or they cannot be read', async () => {
-    setContacts([]);
-    await renderHome();
+    await renderHome({ contacts: [] });
     await openContacts();
     expect(screen.getByText('No contacts available')).toBeTruthy();
     expect(screen.getByTestId('contacts-close-subtitle')).toHaveTextContent('0 contacts');
     await press('contacts-close');
 
-    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    apiClient.defaults.baseURL = UNREACHABLE;
     await openContacts();
-    await waitFor(() => expect(screen.getByText('No contacts available')).toBeTruthy());
+    expect(screen.getByText('No contacts available')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith(
       'Error fetching temple contacts:',
       expect.anything(),
@@ -438,7 +427,7 @@ describe('HomeScreen map action', () => {
   it('opens the map once for two quick taps, showing that it is busy for 500 ms', async () => {
     await renderHome();
     // The temple server runs in this process: its sockets need the real ticks.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeTimersOnly();
     try {
       fireEvent.press(screen.getByTestId('quick-action-location'));
       fireEvent.press(screen.getByTestId('quick-action-location'));
@@ -477,13 +466,13 @@ describe('HomeScreen navigation', () => {
   it('opens the events list from its quick action', async () => {
     await renderHome();
     await press('quick-action-events');
-    await waitFor(() => expect(currentRoute().name).toBe('Events'));
+    expect(currentRoute().name).toBe('Events');
   });
 
   it('opens a service sub-seva list in the Seva tab, with its id and title', async () => {
     await renderHome();
     await press('seva-card-1');
-    await waitFor(() => expect(currentRoute().name).toBe('SubSeva'));
+    expect(currentRoute().name).toBe('SubSeva');
     expect(currentRoute().params).toEqual({ sevaId: expect.anything(), sevaTitle: 'Abhishek' });
   });
 
@@ -494,7 +483,7 @@ describe('HomeScreen navigation', () => {
     await renderHome();
     await press('hamburger-menu-button');
     await press(row);
-    await waitFor(() => expect(currentRoute().name).toBe(route));
+    expect(currentRoute().name).toBe(route);
   });
 });
 
@@ -505,29 +494,98 @@ describe('HomeScreen reloads', () => {
     await renderHome();
     await openContacts();
     await press('contacts-close');
-    requests.length = 0;
+    server.clear();
     const reads = jest.spyOn(templeTimingsService, 'getTempleTimings');
-    await act(async () => {
-      await i18n.changeLanguage('hi');
-    });
-    await waitFor(() => expect(screen.queryByTestId('home-slider-loading')).toBeNull());
+    await switchLanguage('hi');
     await settle();
-    expect([...requests].sort()).toEqual([...FOUR].sort());
+    expect(screen.queryByTestId('home-slider-loading')).toBeNull();
+    expect(requested().sort()).toEqual([...FOUR].sort());
     expect(reads).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home-thought-text')).toHaveTextContent('विनम्र हृदय से सबकी सेवा करो।');
   });
 
   it('pull-to-refresh runs the four loads and then clears its spinner', async () => {
     await renderHome();
-    requests.length = 0;
-    const scroll = screen.getByTestId('home-scroll');
+    server.clear();
+    const refreshing = () =>
+      screen.getByTestId('home-scroll').props.refreshControl.props.refreshing;
     await act(async () => {
-      scroll.props.refreshControl.props.onRefresh();
+      screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
     });
-    await waitFor(() =>
-      expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false),
-    );
-    expect([...requests].sort()).toEqual([...FOUR].sort());
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(requested().sort()).toEqual([...FOUR].sort());
+  });
+});
+
+describe('HomeScreen language switches with answers in flight', () => {
+  // Released after each test too, so that a failing one leaves no request held for the next.
+  const held: (() => void)[] = [];
+  const hold = (match: RegExp) => {
+    const release = server.hold(match);
+    held.push(release);
+    return release;
+  };
+  afterEach(() => {
+    for (const release of held.splice(0)) release();
+  });
+
+  // What the page shows of each load; the slider and the services show that they are loading.
+  const shown = () => ({
+    thought: screen.getByTestId('home-thought-text').props.children,
+    slides: screen.queryByTestId('home-slider-loading') ? 'loading' : slideTitles(),
+    services: screen.queryByTestId('seva-placeholder-0')
+      ? 'placeholders'
+      : [0, 1].map(
+          (i) => within(screen.getByTestId(`seva-card-${i}`)).getByText(/^\w+/).props.children,
+        ),
+  });
+
+  const ENGLISH = {
+    thought: 'Serve all with a humble heart.',
+    slides: ['First light', 'Evening aarti'],
+    services: ['Aarti', 'Abhishek'],
+  };
+  const HINDI = {
+    thought: 'विनम्र हृदय से सबकी सेवा करो।',
+    slides: ['प्रथम प्रकाश', 'संध्या आरती'],
+    services: ['Aarti (हि)', 'Abhishek (हि)'],
+  };
+
+  it('en → hi → en → hi shows the last language whatever order the answers come back in', async () => {
+    await renderHome({
+      slides: [
+        { image: '/media/slider-1.png', title: 'First light', title_hi: 'प्रथम प्रकाश' },
+        { image: '/media/slider-3.png', title: 'Evening aarti', title_hi: 'संध्या आरती' },
+      ],
+    });
+    expect(shown()).toEqual(ENGLISH);
+
+    // The first Hindi loads and then the English ones stay at the server.
+    const releaseHindi = hold(/lang=hi/);
+    await switchLanguage('hi');
+    await settle();
+    const releaseEnglish = hold(/lang=en/);
+    await switchLanguage('en');
+    await settle();
+
+    // The Hindi answers come back while English is the language: they are out of date.
+    releaseHindi();
+    await settle();
+    expect(shown()).toEqual({
+      thought: ENGLISH.thought,
+      slides: 'loading',
+      services: 'placeholders',
+    });
+
+    // Back to Hindi: these loads answer at once, and the held English answers come back last.
+    await switchLanguage('hi');
+    await settle();
+    expect(shown()).toEqual(HINDI);
+    releaseEnglish();
+    await settle();
+    expect(shown()).toEqual(HINDI);
+    expect(screen.getByTestId('home-thought-meaning')).toHaveTextContent(ENGLISH.thought);
   });
 });
 
@@ -540,13 +598,9 @@ describe('HomeScreen before the navigation reference is set', () => {
 
   it('switches to the Seva tab at once and does not fail when the reference stays unset', async () => {
     // A container of its own, not bound to the provider's reference.
+    await seedContent();
     render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <NavigationProvider>
           <NavigationContainer>
             <Tabs.Navigator screenOptions={{ headerShown: false }}>
@@ -557,12 +611,12 @@ describe('HomeScreen before the navigation reference is set', () => {
         </NavigationProvider>
       </SafeAreaProvider>,
     );
-    await waitForLoads();
-    await press('seva-card-0');
+    await settle();
+    fakeTimersOnly();
+    fireEvent.press(screen.getByTestId('seva-card-0'));
     expect(screen.getByTestId('probe-screen')).toHaveTextContent('Seva');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 350));
-    });
+    // Past the deferred navigation, which finds the reference still unset.
+    act(() => jest.advanceTimersByTime(350));
     expect(screen.getByTestId('probe-screen')).toHaveTextContent('Seva');
   });
 });
