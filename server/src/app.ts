@@ -27,6 +27,13 @@ import { sameSecret } from './tokens';
 
 export const BODY_LIMIT = 1024 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's event streams (documents, pushes), for callers that watch them. */
+    sseHub: SseHub;
+  }
+}
+
 export interface ServerOptions {
   /** A database file, ":memory:", or an open database (closed with the server). Default ":memory:". */
   db?: string | DB;
@@ -86,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requireAdmin,
   };
 
+  app.decorate('sseHub', hub);
   installErrorHandling(app);
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,

@@ -13,6 +13,7 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 /** Server-Sent Event streams grouped by channel (one Firestore document, one push token). */
 export class SseHub {
   private readonly channels = new Map<string, Set<Client>>();
+  private readonly emptyWaiters = new Map<string, (() => void)[]>();
 
   constructor(private readonly keepAliveMs: number) {}
 
@@ -74,6 +75,16 @@ export class SseHub {
     return this.channels.get(channel)?.size ?? 0;
   }
 
+  /** Settles once no client listens on the channel (at once when none does). */
+  whenEmpty(channel: string): Promise<void> {
+    if (this.count(channel) === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.emptyWaiters.get(channel) ?? [];
+      waiters.push(resolve);
+      this.emptyWaiters.set(channel, waiters);
+    });
+  }
+
   closeAll(): void {
     for (const [channel, members] of this.channels) {
       for (const client of [...members]) {
@@ -99,7 +110,11 @@ export class SseHub {
     const members = this.channels.get(channel);
     if (!members) return;
     members.delete(client);
-    if (members.size === 0) this.channels.delete(channel);
+    if (members.size > 0) return;
+    this.channels.delete(channel);
+    const waiters = this.emptyWaiters.get(channel) ?? [];
+    this.emptyWaiters.delete(channel);
+    for (const resolve of waiters) resolve();
   }
 }
 

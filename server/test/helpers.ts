@@ -99,6 +99,8 @@ export interface EventStream {
   next: (timeoutMs?: number) => Promise<StreamEvent>;
   /** Keep-alive comment lines seen so far. */
   comments: string[];
+  /** Settles once a comment line with this text has arrived (at once if one has). */
+  comment: (text: string) => Promise<void>;
   status: number;
   headers: Headers;
   close: () => void;
@@ -117,13 +119,22 @@ export async function openStream(
   const queue: StreamEvent[] = [];
   const waiters: ((event: StreamEvent) => void)[] = [];
   const comments: string[] = [];
+  const commentWaiters: { text: string; resolve: () => void }[] = [];
   let buffer = '';
+
+  const noteComment = (text: string) => {
+    comments.push(text);
+    for (const waiter of commentWaiters.filter((w) => w.text === text)) {
+      commentWaiters.splice(commentWaiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
 
   const deliver = (frame: string) => {
     let event = 'message';
     const data: string[] = [];
     for (const line of frame.split('\n')) {
-      if (line.startsWith(':')) comments.push(line.slice(1).trim());
+      if (line.startsWith(':')) noteComment(line.slice(1).trim());
       else if (line.startsWith('event:')) event = line.slice(6).trim();
       else if (line.startsWith('data:')) data.push(line.slice(5).trimStart());
     }
@@ -160,7 +171,12 @@ export async function openStream(
     status: response.status,
     headers: response.headers,
     comments,
-    next: (timeoutMs = 3000) => {
+    comment: (text) =>
+      comments.includes(text)
+        ? Promise.resolve()
+        : new Promise((resolve) => commentWaiters.push({ text, resolve })),
+    // The time-out only turns a missing event into a clear failure; events are awaited, not timed.
+    next: (timeoutMs = 10_000) => {
       const ready = queue.shift();
       if (ready) return Promise.resolve(ready);
       return new Promise((resolve, reject) => {

@@ -1,3 +1,4 @@
+import { pushChannel } from '../src/push';
 import { openStream, registerDevice, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -173,8 +174,8 @@ describe('Firestore documents', () => {
       data: null,
     });
 
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect(stream.comments).toContain('keep-alive');
+    // Sent every 100 ms by this server: awaited, so a slow machine only makes it later.
+    await stream.comment('keep-alive');
     stream.close();
   });
 
@@ -223,7 +224,9 @@ describe('push delivery', () => {
       },
       data: { type: 'reminder' },
     });
-    await expect(other.next(200)).rejects.toThrow('no event');
+    // A stream delivers in order: if device-b had received the first push, it would come first.
+    await server.admin('POST', '/local/push', { token: 'device-b', data: { type: 'second' } });
+    expect((await other.next()).data.data).toEqual({ type: 'second' });
     stream.close();
     other.close();
   });
@@ -238,7 +241,8 @@ describe('push delivery', () => {
     expect(answer.body.data.delivered).toBe(2);
     expect((await one.next()).data.data).toEqual({ type: 'ping' });
     expect((await two.next()).data).not.toHaveProperty('notification');
-    await expect(stranger.next(200)).rejects.toThrow('no event');
+    await server.admin('POST', '/local/push', { token: 'unregistered', data: { type: 'direct' } });
+    expect((await stranger.next()).data.data).toEqual({ type: 'direct' });
     for (const s of [one, two, stranger]) s.close();
   });
 
@@ -249,8 +253,9 @@ describe('push delivery', () => {
       data: { n: '1' },
     });
     expect(first.body.data.delivered).toBe(1);
+    const forgotten = server.app.sseHub.whenEmpty(pushChannel('gone-device'));
     stream.close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await forgotten;
     const second = await server.admin('POST', '/local/push', {
       token: 'gone-device',
       data: { n: '2' },
