@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '@/utils/log';
+import { useLatestRequest } from '@/utils/useLatestRequest';
+
 interface CatalogueList<T> {
   items: T[];
   loading: boolean;
@@ -20,11 +22,10 @@ export function useCatalogueList<T>(
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(true);
+  const request = useLatestRequest();
 
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
+    const current = request.start();
     setLoading(true);
     let next: T[] = [];
     try {
@@ -32,27 +33,23 @@ export function useCatalogueList<T>(
     } catch (error) {
       log.error(failureText, error);
     }
-    if (!mounted.current || ticket !== latest.current) return;
+    if (!current()) return;
     setItems(next);
     setLoading(false);
-  }, [fetchList, failureText]);
+  }, [request, fetchList, failureText]);
 
   useEffect(() => {
-    mounted.current = true;
     // Fetching is the effect's purpose: the spinner shows from the moment a fetch starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void load().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (request.mounted()) setRefreshing(false);
     });
-  }, [load]);
+  }, [request, load]);
 
   return { items, loading, refreshing, onRefresh };
 }
