@@ -6,6 +6,8 @@ import { apiClient } from '@/api/apiClient';
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { HttpError } from '../../server/src/http';
 
+import { holdEnded, holdStarted } from './httpActivity';
+
 export const TEST_ADMIN_TOKEN = 'jest-admin-token';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -33,6 +35,8 @@ export interface TestServer {
   admin<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
   /** A request without the admin header that the test makes itself (not recorded). */
   request<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
+  /** Puts the seed content back (`{ empty: true }`: leaves no content at all, ids start at 1). */
+  reset(options?: { empty?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,7 +66,14 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     seen.push(line);
     bodies.push(request.body);
     const gate = gates.find((g) => g.match.test(line));
-    if (gate) await gate.open;
+    if (gate) {
+      holdStarted();
+      try {
+        await gate.open;
+      } finally {
+        holdEnded();
+      }
+    }
     const failure = failures.find((f) => f.match.test(line));
     if (failure) {
       failure.left -= 1;
@@ -124,6 +135,16 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
       send<T>(method, url, payload, 'x-admin-token', TEST_ADMIN_TOKEN),
     request: <T>(method: Method, url: string, payload?: unknown) =>
       send<T>(method, url, payload, 'x-test-setup', '1'),
+    async reset(options = {}) {
+      const answer = await send<{ success?: boolean; message?: string }>(
+        'POST',
+        '/admin/reset',
+        options,
+        'x-admin-token',
+        TEST_ADMIN_TOKEN,
+      );
+      if (!answer?.success) throw new Error(`reset failed: ${answer?.message ?? 'no answer'}`);
+    },
     close: async () => {
       if (apiClient.defaults.baseURL === baseUrl) apiClient.defaults.baseURL = previous;
       await app.close();

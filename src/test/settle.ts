@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { openExchanges, whenNoExchangeOpen } from './httpActivity';
+import { busy, whenIdle } from './httpActivity';
 
 // Taken before any test installs fake timers: a turn of the event loop must stay a real one.
 const realSetTimeout = globalThis.setTimeout;
@@ -14,17 +14,18 @@ const turn = () =>
 
 /**
  * Lets the app finish what it started: waits until every HTTP answer has arrived and been handled,
- * and nothing new was started in the turns after. It never waits for a time, so a loaded machine
+ * and nothing new was started in the turns after. Requests that the test server holds are not
+ * waited for. It never waits for a time, so a loaded machine
  * only makes it slower. It does not move fake clocks.
  */
 export async function settle(): Promise<void> {
   let quietTurns = 0;
   while (quietTurns < 2) {
     await act(async () => {
-      await whenNoExchangeOpen();
+      await whenIdle();
       await turn();
     });
-    quietTurns = openExchanges() === 0 ? quietTurns + 1 : 0;
+    quietTurns = busy() ? 0 : quietTurns + 1;
   }
 }
 
@@ -39,4 +40,12 @@ export async function settleUntil(
     await settle();
   }
   if (!condition()) throw new Error(`still waiting for ${what}`);
+}
+
+/**
+ * Fakes the clock and the timers, but not the event loop's own turns (immediates, microtasks,
+ * next ticks), which the test server, the HTTP client and `settle()` go through.
+ */
+export function fakeTimersOnly(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 }

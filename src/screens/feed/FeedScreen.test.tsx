@@ -1,41 +1,63 @@
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
 import type { Post } from '@/services/feedService';
+import { buildPost, buildPosts, signInUser } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeShare } from '@/test/fakes/share';
 import { fakeStorage } from '@/test/fakes/storage';
+import { drawAllRows, pullToRefresh, shownCount, shownIds } from '@/test/lists';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { fakeTimersOnly, settle } from '@/test/settle';
 
 import { FeedScreen } from './FeedScreen';
-import { renderScreens, settle, startGatedServer, type GatedServer } from './testing';
 import { useFeed } from './useFeed';
 
-let server: GatedServer;
+// Each test starts from an empty temple server and builds the posts it needs.
+let server: TestServer;
 beforeAll(async () => {
-  server = await startGatedServer();
+  server = await startTempleServer();
 });
 afterAll(() => server.close());
+
+/** The posts built for the test, oldest first. */
+let built: Post[];
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  await server.admin('POST', '/admin/reset');
-  await server.signInUser();
+  await server.reset({ empty: true });
+  built = await buildPosts(server, 45);
+  await signInUser(server);
   server.clear();
+  // The list draws its rows in timed batches; the clock moves only when a test says so.
+  fakeTimersOnly();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const feedRequests = () => server.seen.filter((line) => line.startsWith('GET /api/posts/feed'));
-const heldPosts = (): Post[] => screen.UNSAFE_getByType(FlatList).props.data;
-const ids = (posts: Post[]) => posts.map((p) => p.id);
+/** The posts the screen shows, top to bottom, by id. */
+const shownPosts = () => {
+  drawAllRows('feed-list');
+  return shownIds(/^post-\d+$/);
+};
+/** The built posts as the feed orders them: newest first. */
+const newestFirst = (posts: Post[] = built) => posts.map((p) => p.id).reverse();
+const likeButton = (id: number) => screen.getByTestId(`post-${id}-like`);
+const likes = (id: number) => shownCount(`post-${id}-like-count`);
+const commentCount = (id: number) => shownCount(`post-${id}-comment-count`);
 
 async function showFeed() {
-  const rendered = await renderScreens({ Feed: FeedScreen }, 'Feed');
-  await waitFor(() => expect(screen.getByTestId('feed-list')).toBeTruthy());
+  const rendered = await renderWithProviders({ Feed: FeedScreen });
+  await settle();
+  expect(screen.getByTestId('feed-list')).toBeTruthy();
   return rendered;
 }
 
@@ -49,10 +71,10 @@ async function reachEnd() {
 describe('paging', () => {
   it('pages by 20 from the running offset and stops once has_more is false', async () => {
     await showFeed();
-    expect(heldPosts()).toHaveLength(20);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
     await reachEnd();
     await reachEnd();
-    expect(heldPosts()).toHaveLength(45);
+    expect(shownPosts()).toEqual(newestFirst());
     await reachEnd();
     await reachEnd();
     expect(feedRequests()).toEqual([
@@ -60,21 +82,20 @@ describe('paging', () => {
       'GET /api/posts/feed?limit=20&offset=20',
       'GET /api/posts/feed?limit=20&offset=40',
     ]);
-    expect(new Set(ids(heldPosts())).size).toBe(45);
   });
 
   it('a reload from the refresh signal replaces the list and pages on from its length', async () => {
     const { refresh } = await showFeed();
     await reachEnd();
-    const first = ids(heldPosts()).slice(0, 20);
-    await server.admin('POST', '/admin/posts', { caption: 'Fresh darshan photos' });
+    const fresh = await buildPost(server, { caption: 'Fresh darshan photos' });
     server.clear();
     act(() => refresh.triggerRefresh());
     await settle();
     expect(console.log).toHaveBeenCalledWith('🔄 Feed refresh triggered by notification');
-    expect(heldPosts()).toHaveLength(20);
-    expect(heldPosts()[0].caption).toBe('Fresh darshan photos');
-    expect(ids(heldPosts()).slice(1)).toEqual(first.slice(0, 19));
+    expect(shownPosts()).toEqual([fresh.id, ...newestFirst().slice(0, 19)]);
+    expect(screen.getByTestId(`post-${fresh.id}-caption`)).toHaveTextContent(
+      'Trivelan Duvodid Temple Fresh darshan photos',
+    );
     await reachEnd();
     expect(feedRequests()).toEqual([
       'GET /api/posts/feed?limit=20&offset=0',
@@ -84,20 +105,16 @@ describe('paging', () => {
 
   it('a post published between two pages does not show twice, and none is skipped', async () => {
     await showFeed();
-    const firstPage = ids(heldPosts());
-    await server.admin('POST', '/admin/posts', { caption: 'Published while scrolling' });
+    await buildPost(server, { caption: 'Published while scrolling' });
     server.clear();
     await reachEnd();
     await reachEnd();
     await reachEnd();
-    const held = ids(heldPosts());
-    expect(new Set(held).size).toBe(held.length);
-    expect(held.slice(0, 20)).toEqual(firstPage);
-    // Every seeded post is held once; the new one appears at the next reload.
-    expect(held).toHaveLength(45);
+    // Every post built before is shown once, in order; the new one appears at the next reload.
+    expect(shownPosts()).toEqual(newestFirst());
   });
 
-  it('drops a next page that a reload overtook, so no post is held twice', async () => {
+  it('drops a next page that a reload overtook, so no post is shown twice', async () => {
     const { refresh } = await showFeed();
     const release = server.hold(/offset=20/);
     await act(async () => {
@@ -107,11 +124,11 @@ describe('paging', () => {
     await settle();
     release();
     await settle();
-    expect(heldPosts()).toHaveLength(20);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
     server.clear();
     await reachEnd();
     expect(feedRequests()).toEqual(['GET /api/posts/feed?limit=20&offset=20']);
-    expect(new Set(ids(heldPosts())).size).toBe(40);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
   });
 
   it('a next page asked for during a reload waits for it and continues after its posts', async () => {
@@ -127,87 +144,97 @@ describe('paging', () => {
       'GET /api/posts/feed?limit=20&offset=0',
       'GET /api/posts/feed?limit=20&offset=20',
     ]);
-    expect(heldPosts()).toHaveLength(40);
-    expect(new Set(ids(heldPosts())).size).toBe(40);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
   });
 
   it('after a failed reload the old posts stay and the next page continues after them', async () => {
     const { refresh } = await showFeed();
     await reachEnd();
-    const before = ids(heldPosts());
     server.clear();
-    server.failNext(/offset=0/);
+    server.failNext(500, 1, /offset=0/);
     act(() => refresh.triggerRefresh());
     await settle();
     expect(errors).toHaveBeenCalledWith('Error fetching feed:', expect.anything());
-    expect(ids(heldPosts())).toEqual(before);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
     await reachEnd();
     expect(feedRequests()).toEqual([
       'GET /api/posts/feed?limit=20&offset=0',
       'GET /api/posts/feed?limit=20&offset=40',
     ]);
-    expect(heldPosts()).toHaveLength(45);
+    expect(shownPosts()).toEqual(newestFirst());
   });
 
   it('a failed first load ends in the empty view; pull-to-refresh tries again', async () => {
-    server.failNext(/posts\/feed/);
-    await renderScreens({ Feed: FeedScreen }, 'Feed');
+    server.failNext(500, 1, /posts\/feed/);
+    await renderWithProviders({ Feed: FeedScreen });
     await settle();
     expect(screen.getByText('No posts yet')).toBeTruthy();
     expect(screen.getByText('Check back later for new posts')).toBeTruthy();
-    await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
-    });
-    await settle();
-    expect(heldPosts()).toHaveLength(20);
+    await pullToRefresh('feed-list');
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
   });
 
   it('a new-page failure is logged as a next-page failure and changes nothing', async () => {
     await showFeed();
-    server.failNext(/offset=20/);
+    server.failNext(500, 1, /offset=20/);
     await reachEnd();
     expect(errors).toHaveBeenCalledWith('Error loading more:', expect.anything());
-    expect(heldPosts()).toHaveLength(20);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
   });
 });
 
 describe('likes and comments', () => {
   it('a like lands when the backend answers, and a second tap takes it back', async () => {
     await showFeed();
-    const post = heldPosts()[0];
-    fireEvent.press(screen.getByTestId(`post-${post.id}-like`));
-    expect(heldPosts()[0].is_liked).toBe(false);
+    const [id] = shownPosts();
+    fireEvent.press(likeButton(id));
+    expect(likeButton(id)).not.toBeSelected();
     await settle();
-    expect(heldPosts()[0]).toMatchObject({ is_liked: true, likes_count: post.likes_count + 1 });
-    expect(heldPosts()[1]).toBe(heldPosts()[1]);
-    fireEvent.press(screen.getByTestId(`post-${post.id}-like`));
+    expect(likeButton(id)).toBeSelected();
+    expect(likes(id)).toBe(1);
+    fireEvent.press(likeButton(id));
     await settle();
-    expect(heldPosts()[0]).toMatchObject({ is_liked: false, likes_count: post.likes_count });
+    expect(likeButton(id)).not.toBeSelected();
+    expect(likes(id)).toBe(0);
+  });
+
+  it('a like gives new objects to the liked post only, so the other rows are not drawn again', async () => {
+    const { result } = renderHook(() => useFeed());
+    await act(() => result.current.loadFeed(false));
+    const before = result.current.posts;
+    await act(() => result.current.toggleLike(before[1]));
+    const after = result.current.posts;
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toMatchObject({ is_liked: true, likes_count: 1 });
+    after.forEach((post, i) => {
+      if (i !== 1) expect(post).toBe(before[i]);
+    });
   });
 
   it('without a backend user id a like sends nothing and changes nothing', async () => {
     fakeStorage.reset();
     await showFeed();
-    const post = heldPosts()[0];
+    const [id] = shownPosts();
     server.clear();
-    fireEvent.press(screen.getByTestId(`post-${post.id}-like`));
+    fireEvent.press(likeButton(id));
     await settle();
     expect(server.seen).toEqual([]);
     expect(errors).toHaveBeenCalledWith(
       'Error liking post:',
       expect.objectContaining({ message: 'User ID not found' }),
     );
-    expect(heldPosts()[0]).toEqual(post);
+    expect(likeButton(id)).not.toBeSelected();
+    expect(likes(id)).toBe(0);
   });
 
   it('a trimmed comment is sent, put on top, counted in the list, and empties the input', async () => {
     await showFeed();
-    const post = heldPosts()[2];
-    fireEvent.press(screen.getByTestId(`post-${post.id}-comment`));
+    const id = shownPosts()[2];
+    fireEvent.press(screen.getByTestId(`post-${id}-comment`));
     await settle();
     const send = screen.getByTestId('comment-send');
     fireEvent.changeText(screen.getByTestId('comment-input'), '    ');
-    expect(send.props.accessibilityState.disabled).toBe(true);
+    expect(send).toBeDisabled();
     server.clear();
     fireEvent.press(send);
     await settle();
@@ -219,25 +246,25 @@ describe('likes and comments', () => {
     expect(server.bodies).toEqual([{ user_id: expect.any(Number), comment: 'Jai Duvodid' }]);
     expect(screen.getByTestId('comment-input').props.value).toBe('');
     expect(screen.getByText('Jai Duvodid')).toBeTruthy();
-    expect(heldPosts()[2].comments_count).toBe(post.comments_count + 1);
+    expect(commentCount(id)).toBe(1);
   });
 
   it('a failed comment keeps the typed text in the input', async () => {
     await showFeed();
-    const post = heldPosts()[0];
-    fireEvent.press(screen.getByTestId(`post-${post.id}-comment`));
+    const [id] = shownPosts();
+    fireEvent.press(screen.getByTestId(`post-${id}-comment`));
     await settle();
-    server.failNext(/comments$/);
+    server.failNext(500, 1, /comments$/);
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Har Har');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
     expect(errors).toHaveBeenCalledWith('Error posting comment:', expect.anything());
     expect(screen.getByTestId('comment-input').props.value).toBe('Har Har');
-    expect(heldPosts()[0].comments_count).toBe(post.comments_count);
+    expect(commentCount(id)).toBe(0);
   });
 
   it('a like merges into the selected post as well as the list', async () => {
-    await renderScreens({ Feed: () => null }, 'Feed');
+    await renderWithProviders({ Feed: () => null });
     const { result } = renderHook(() => useFeed());
     await act(() => result.current.loadFeed(false));
     const post = result.current.posts[1];
@@ -263,7 +290,7 @@ describe('likes and comments', () => {
       await result.current.postComment('first');
     });
     expect(result.current.comments[0]).toMatchObject({ comment: 'first' });
-    server.failNext(/comments\?/);
+    server.failNext(500, 1, /comments\?/);
     await act(() => result.current.openComments(b));
     expect(result.current.comments).toEqual([]);
     expect(result.current.loadingComments).toBe(false);
@@ -273,8 +300,7 @@ describe('likes and comments', () => {
 describe('sharing', () => {
   it('opens the media share sheet with the post', async () => {
     await showFeed();
-    const post = heldPosts()[0];
-    fireEvent.press(screen.getByTestId(`post-${post.id}-share`));
+    fireEvent.press(screen.getByTestId(`post-${shownPosts()[0]}-share`));
     await settle();
     expect(fakeShare.sharedMedia).toHaveLength(1);
     expect(fakeShare.sharedMedia[0].title).toBe(
@@ -289,7 +315,7 @@ describe('sharing', () => {
   ])('when %s', async (_case, failure, message) => {
     await showFeed();
     fakeShare.failNext(failure);
-    fireEvent.press(screen.getByTestId(`post-${heldPosts()[0].id}-share`));
+    fireEvent.press(screen.getByTestId(`post-${shownPosts()[0]}-share`));
     await settle();
     if (message === null) {
       expect(fakeAlert.alerts).toEqual([]);

@@ -1,51 +1,53 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { i18n } from '@/i18n';
-import type { NotificationRecord } from '@/services/notificationApiService';
-import { BACKEND_USER_ID_KEY } from '@/services/userService';
+import { buildNotification, buildNotifications, signInUser } from '@/test/builders';
 import { fakeStorage } from '@/test/fakes/storage';
-
-import { renderScreens, settle, startGatedServer, type GatedServer } from '../feed/testing';
+import { drawAllRows, pullToRefresh, shownIds } from '@/test/lists';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { fakeTimersOnly, settle } from '@/test/settle';
 
 import { inboxHasMore, readInboxPage } from './inboxData';
 import { NotificationsScreen } from './NotificationsScreen';
 
-let server: GatedServer;
-let ownerId: number;
+// Each test starts from an empty temple server with one signed-in user and builds the inbox.
+let server: TestServer;
 beforeAll(async () => {
-  server = await startGatedServer();
+  server = await startTempleServer();
 });
 afterAll(() => server.close());
 
+let ownerId: number;
 let errors: jest.SpyInstance;
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  await server.admin('POST', '/admin/reset');
-  // The seed gives its first demo account 120 notifications.
-  for (let id = 1; id < 20; id += 1) {
-    const answer = await server.admin<{ data?: { total: number } }>(
-      'GET',
-      `/api/notifications/user/${id}?limit=1`,
-    );
-    if (answer.data?.total === 120) {
-      ownerId = id;
-      break;
-    }
-  }
-  fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(ownerId) });
+  await server.reset({ empty: true });
+  ownerId = (await signInUser(server, { google_id: 'inbox-owner', name: 'Ravi' })).id;
   server.clear();
+  // The list draws its rows in timed batches; the clock moves only when a test says so.
+  fakeTimersOnly();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-const held = (): NotificationRecord[] => screen.UNSAFE_getByType(FlatList).props.data;
 const inboxRequests = () => server.seen.filter((l) => l.startsWith('GET /api/notifications'));
 const pill = () => screen.queryByTestId('notifications-unread-pill');
+const row = (id: number) => screen.getByTestId(`notification-${id}`);
+/** The notifications the screen shows, top to bottom, by id. */
+const shownRows = () => {
+  drawAllRows('notifications-list');
+  return shownIds(/^notification-\d+$/);
+};
+/** Ids of built notifications as the inbox orders them: newest first. */
+const newestFirst = (built: { id: number }[]) => built.map((n) => n.id).reverse();
 
 async function showInbox() {
-  await renderScreens({ Notifications: NotificationsScreen }, 'Notifications');
+  await renderWithProviders({ Notifications: NotificationsScreen });
   await settle();
 }
 async function reachEnd() {
@@ -55,44 +57,41 @@ async function reachEnd() {
   await settle();
 }
 
-async function userWith(count: number, googleId: string): Promise<number> {
-  const id = await server.signInUser(googleId, 'Ravi');
-  for (let i = 0; i < count; i += 1) {
-    await server.admin('POST', '/admin/notifications', { user_id: id, title: `N${i}`, body: 'b' });
-  }
+/** `count` notifications for the owner; the test's own requests start after them. */
+async function inboxOf(count: number) {
+  const built = await buildNotifications(server, ownerId, count);
   server.clear();
-  return id;
+  return built;
 }
 
 describe('paging', () => {
   it('120 in all: pages at 0, 50 and 100, then asks for nothing more', async () => {
+    const built = await inboxOf(120);
     await showInbox();
-    expect(held()).toHaveLength(50);
+    expect(shownRows()).toEqual(newestFirst(built).slice(0, 50));
     await reachEnd();
     await reachEnd();
-    expect(held()).toHaveLength(120);
+    expect(shownRows()).toEqual(newestFirst(built));
     await reachEnd();
     expect(inboxRequests()).toEqual([
       `GET /api/notifications/user/${ownerId}?limit=50&offset=0`,
       `GET /api/notifications/user/${ownerId}?limit=50&offset=50`,
       `GET /api/notifications/user/${ownerId}?limit=50&offset=100`,
     ]);
-    expect(new Set(held().map((n) => n.id)).size).toBe(120);
   });
 
   it('pull-to-refresh replaces the list from offset 0 and takes the new unread count', async () => {
+    const built = await inboxOf(60);
     await showInbox();
     await reachEnd();
-    expect(pill()).toHaveTextContent('33');
-    await server.admin('POST', '/api/notifications/mark-all-read', { user_id: ownerId });
+    expect(pill()).toHaveTextContent('60');
+    await server.request('POST', '/api/notifications/mark-all-read', { user_id: ownerId });
     server.clear();
-    await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
-    });
-    await settle();
+    await pullToRefresh('notifications-list');
     expect(inboxRequests()).toEqual([`GET /api/notifications/user/${ownerId}?limit=50&offset=0`]);
-    expect(held()).toHaveLength(50);
-    expect(held().every((n) => n.is_read)).toBe(true);
+    const shown = shownRows();
+    expect(shown).toEqual(newestFirst(built).slice(0, 50));
+    for (const id of shown) expect(row(id)).not.toBeSelected();
     expect(pill()).toBeNull();
   });
 
@@ -105,7 +104,8 @@ describe('paging', () => {
   });
 
   it('a failed first load ends in the empty view', async () => {
-    server.failNext(/notifications\/user/);
+    await inboxOf(1);
+    server.failNext(500, 1, /notifications\/user/);
     await showInbox();
     expect(screen.getByTestId('notifications-empty')).toBeTruthy();
     expect(errors).toHaveBeenCalledWith('Error fetching notifications:', expect.anything());
@@ -114,72 +114,75 @@ describe('paging', () => {
 
 describe('on a Hindi screen', () => {
   it('an unread row carries the नया pill and its time in Hindi words', async () => {
-    const id = await userWith(1, 'inbox-hindi');
-    fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(id) });
+    const [only] = await inboxOf(1);
     await i18n.changeLanguage('hi');
     await showInbox();
-    const row = held()[0];
-    expect(screen.getByTestId(`notification-${row.id}-new`)).toHaveTextContent('नया');
-    expect(screen.getByTestId(`notification-${row.id}`)).toHaveTextContent(/अभी/);
-    expect(screen.getByTestId(`notification-${row.id}`)).not.toHaveTextContent(/New|Just now/);
+    expect(screen.getByTestId(`notification-${only.id}-new`)).toHaveTextContent('नया');
+    expect(row(only.id)).toHaveTextContent(/अभी/);
+    expect(row(only.id)).not.toHaveTextContent(/New|Just now/);
   });
 });
 
 describe('marking read', () => {
   it('a tap turns an unread row read and lowers the pill; a second tap sends nothing', async () => {
+    const [read, unread] = await inboxOf(3);
+    await server.request('POST', `/api/notifications/${read.id}/read`, { user_id: ownerId });
     await showInbox();
-    const unread = held().find((n) => !n.is_read)!;
+    expect(pill()).toHaveTextContent('2');
+    expect(row(read.id)).not.toBeSelected();
+    expect(row(unread.id)).toBeSelected();
+    expect(screen.getByTestId(`notification-${unread.id}-dot`)).toBeTruthy();
+    expect(screen.getByTestId(`notification-${unread.id}-new`)).toBeTruthy();
     server.clear();
-    fireEvent.press(screen.getByTestId(`notification-${unread.id}`));
-    fireEvent.press(screen.getByTestId(`notification-${unread.id}`));
+    fireEvent.press(row(unread.id));
+    fireEvent.press(row(unread.id));
     await settle();
     expect(server.seen).toEqual([`POST /api/notifications/${unread.id}/read`]);
     expect(server.bodies).toEqual([{ user_id: ownerId }]);
-    expect(pill()).toHaveTextContent('32');
+    expect(pill()).toHaveTextContent('1');
     expect(screen.queryByTestId(`notification-${unread.id}-dot`)).toBeNull();
     expect(screen.queryByTestId(`notification-${unread.id}-new`)).toBeNull();
-    const record = held().find((n) => n.id === unread.id)!;
-    expect(record.is_read).toBe(true);
-    expect(record.read_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    fireEvent.press(screen.getByTestId(`notification-${unread.id}`));
+    expect(row(unread.id)).not.toBeSelected();
+    fireEvent.press(row(unread.id));
+    fireEvent.press(row(read.id));
     await settle();
     expect(server.seen).toHaveLength(1);
   });
 
   it('marking the last unread one hides the mark-all button and the pill', async () => {
-    await userWith(1, 'inbox-one');
+    const [only] = await inboxOf(1);
     await showInbox();
     expect(pill()).toHaveTextContent('1');
-    fireEvent.press(screen.getByTestId(`notification-${held()[0].id}`));
+    fireEvent.press(row(only.id));
     await settle();
     expect(pill()).toBeNull();
     expect(screen.queryByTestId('notifications-mark-all')).toBeNull();
   });
 
   it('mark all read sends one request and every row shows as read', async () => {
-    await userWith(3, 'inbox-three');
+    const built = await inboxOf(3);
     await showInbox();
-    const before = held().map((n) => n.read_at);
     fireEvent.press(screen.getByTestId('notifications-mark-all'));
     await settle();
     expect(server.seen.filter((l) => l.startsWith('POST'))).toEqual([
       'POST /api/notifications/mark-all-read',
     ]);
-    expect(held().every((n) => n.is_read)).toBe(true);
-    expect(held().map((n) => n.read_at)).toEqual(before);
-    for (const n of held()) expect(screen.queryByTestId(`notification-${n.id}-dot`)).toBeNull();
+    for (const { id } of built) {
+      expect(row(id)).not.toBeSelected();
+      expect(screen.queryByTestId(`notification-${id}-dot`)).toBeNull();
+    }
     expect(pill()).toBeNull();
   });
 
   it('a failed mark changes nothing', async () => {
-    await userWith(1, 'inbox-fail');
+    const [only] = await inboxOf(1);
     await showInbox();
-    server.failNext(/read$/);
-    fireEvent.press(screen.getByTestId(`notification-${held()[0].id}`));
+    server.failNext(500, 1, /read$/);
+    fireEvent.press(row(only.id));
     await settle();
     expect(errors).toHaveBeenCalledWith('Error marking notification as read:', expect.anything());
-    expect(held()[0].is_read).toBe(false);
-    server.failNext(/mark-all-read/);
+    expect(row(only.id)).toBeSelected();
+    server.failNext(500, 1, /mark-all-read/);
     fireEvent.press(screen.getByTestId('notifications-mark-all'));
     await settle();
     expect(errors).toHaveBeenCalledWith('Error marking all as read:', expect.anything());
@@ -187,13 +190,16 @@ describe('marking read', () => {
   });
 
   it('a picture that fails to load shows the bell glyph and the row stays usable', async () => {
+    const withImage = await buildNotification(server, ownerId, { image: '/media/banner.png' });
+    const plain = await buildNotification(server, ownerId);
     await showInbox();
-    const withImage = held().find((n) => n.image && !n.is_read)!;
+    expect(screen.getByTestId(`notification-${plain.id}-placeholder`)).toBeTruthy();
+    expect(screen.queryByTestId(`notification-${withImage.id}-placeholder`)).toBeNull();
     fireEvent(screen.getByTestId(`notification-${withImage.id}-image`), 'error');
     expect(screen.getByTestId(`notification-${withImage.id}-placeholder`)).toBeTruthy();
-    fireEvent.press(screen.getByTestId(`notification-${withImage.id}`));
+    fireEvent.press(row(withImage.id));
     await settle();
-    expect(held().find((n) => n.id === withImage.id)?.is_read).toBe(true);
+    expect(row(withImage.id)).not.toBeSelected();
   });
 });
 
