@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { fakeLocale } from '@/test/fakes/locale';
 import { fakeStorage } from '@/test/fakes/storage';
 
+import { en } from './en';
+
 import {
   changeLanguage,
   detectLanguage,
@@ -192,8 +194,15 @@ describe('lookups', () => {
 
   it('inserts values as they are, without HTML escaping', () => {
     i18n.addResource('en', 'translation', 'probe.quoted', 'From {{name}}');
-    expect(i18n.t('probe.quoted', { name: '<b>"Ram" & Sita</b>' })).toBe(
+    // A key the catalogue lacks type-checks only with a default value beside it.
+    expect(i18n.t('probe.quoted', { name: '<b>"Ram" & Sita</b>', defaultValue: '' })).toBe(
       'From <b>"Ram" & Sita</b>',
     );
+  });
+
+  it('types its keys by the English catalogue', () => {
+    // @ts-expect-error a mistyped key fails the type-check
+    expect(i18n.t('home.dailyThougth', { count: 1 })).toBe('home.dailyThougth');
+    expect(i18n.t('home.dailyThought')).toBe(en.home.dailyThought);
   });
 });
