@@ -14,8 +14,7 @@ export function useCardEntrance(index: number): Animated.Value {
     });
     spring.start();
     return () => spring.stop();
-    // Only when the card is created: a card that moves in the list does not spring again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the card is created: a card that moves in the list does not spring again.
   }, [scale]);
   return scale;
 }

@@ -37,8 +37,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
     if (!firstShow) return;
     shown.add(post.id);
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();
-    // Only the first mount of a post fades in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first mount of a post fades in.
   }, []);
 
   const like = useCallback(() => onLike(post), [onLike, post]);

@@ -38,8 +38,7 @@ export function NotificationRowContent({ item, index, onPress, shown }: Notifica
         useNativeDriver: true,
       }),
     ]).start();
-    // The entry runs once, when the row is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the entry runs once, when the row is first shown.
   }, []);
 
   const unread = !item.is_read;
