@@ -1,8 +1,8 @@
 import { firestore, type FieldMap } from '@/platform/firestore';
+import { log } from '@/utils/log';
 
 import { errorText, failure, type ServiceResult, type SubscriptionCallback } from './serviceResult';
 
-import { log } from '@/utils/log';
 /** A failure's log line and the error text used when the failure has no message of its own. */
 export interface FailureTexts {
   log: string;

@@ -1,9 +1,9 @@
 import type { FieldMap } from '@/platform/firestore';
+import { log } from '@/utils/log';
 
 import { readDocument, subscribeToDocument, type DocumentRules } from './firestoreDocument';
 import type { ServiceResult, SubscriptionCallback } from './serviceResult';
 
-import { log } from '@/utils/log';
 /**
  * The opening hours document: four 24-hour times ("07:00"). The fields are handed on as stored,
  * neither validated nor converted; other fields travel along.

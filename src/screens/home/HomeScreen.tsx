@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel } from '@/components/ImageCarousel';
 import { MarketingBanner } from '@/components/MarketingBanner';
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { useNavigationContext } from '@/navigation/NavigationProvider';
 import type { MainTabsParamList } from '@/navigation/types';
@@ -38,7 +39,6 @@ import { useHomeData } from './useHomeData';
 import { useLater } from './useLater';
 import { useTempleMap } from './useTempleMap';
 
-import { Text } from '@/components/Text';
 type Props = BottomTabScreenProps<MainTabsParamList, 'Home'>;
 
 const CAROUSEL_INTERVAL = 4000;

@@ -12,9 +12,9 @@ import {
 } from '@/services/homeService';
 import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
 import { templeTimingsService, type TempleTimings } from '@/services/templeTimingsService';
+import { log } from '@/utils/log';
 import { useLatestRequest } from '@/utils/useLatestRequest';
 
-import { log } from '@/utils/log';
 export const DEFAULT_MORNING = '7:00 AM - 1:00 PM';
 export const DEFAULT_EVENING = '4:00 PM - 9:00 PM';
 

@@ -5,10 +5,10 @@ import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
+import { log } from '@/utils/log';
 
 import { useLater } from './useLater';
 
-import { log } from '@/utils/log';
 const MAPS_BUSY_MS = 500;
 
 function mapAddresses() {

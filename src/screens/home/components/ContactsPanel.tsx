@@ -8,17 +8,17 @@ import {
   View,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import type { TempleContact } from '@/services/homeService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 import { whatsappUrl } from '@/utils/whatsapp';
 
 import { BottomPanel } from './BottomPanel';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 const WHATSAPP_GREEN = '#25D366';
 
 export interface ContactsPanelProps {

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import {
   BORDER_RADIUS,
@@ -13,7 +14,6 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
-import { Text } from '@/components/Text';
 export interface HomeHeaderProps {
   onAboutPress: () => void;
   onHelpPress: () => void;

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { SevaItem } from '@/services/sevaService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { TILE_WIDTH } from './QuickTile';
 
-import { Text } from '@/components/Text';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const SERVICE_GLYPHS: IconName[] = ['favorite', 'book', 'celebration', 'volunteer-activism'];

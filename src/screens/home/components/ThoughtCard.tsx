@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { ThoughtLines } from '@/services/homeService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { Text } from '@/components/Text';
 /** The thought of the day in bold, and under it, smaller, the same thought in the other language. */
 export function ThoughtCard({ thought }: { thought: ThoughtLines }) {
   const { t } = useTranslation();
