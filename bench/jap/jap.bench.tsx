@@ -9,7 +9,7 @@ import {
   type JapCounterData,
   type JapHistoryEntry,
 } from '@/screens/seva/japCounterStore';
-import { renderStack } from '@/screens/seva/testing';
+import { renderWithProviders } from '@/test/render';
 import { fakeSound } from '@/test/fakes/sound';
 import { fakeStorage } from '@/test/fakes/storage';
 
@@ -65,7 +65,7 @@ describe('jap counter', () => {
     const { storage } = jest.requireMock(
       '@/platform/storage',
     ) as typeof import('@/test/fakes/storage');
-    await renderStack(SCREENS, 'JapCounter');
+    await renderWithProviders(SCREENS, { initial: 'JapCounter' });
     await act(async () => {
       await japCounterStore.whenIdle();
     });
@@ -131,7 +131,7 @@ describe('jap counter', () => {
       }),
     });
     const t0 = now();
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText(`${HISTORY} Completed Sets`);
     const elapsed = now() - t0;
     const rows = screen.getAllByTestId('history-entry').length;

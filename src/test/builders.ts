@@ -1,6 +1,7 @@
 // Test data builders: a complete record with fixed values, changed only where a test says so,
 // put into the running test server through its admin routes (never by SQL, so a test does not
 // depend on the table layout or on what the seed holds). Each returns the record the server made.
+// A Hindi text left out is the English one, as the server stores it.
 import type { EventItem } from '@/services/eventService';
 import type { Post } from '@/services/feedService';
 import type { NotificationRecord } from '@/services/notificationApiService';
@@ -167,7 +168,6 @@ export interface SevaInput {
 export const buildSeva = (server: TestServer, overrides: SevaInput = {}) =>
   seed<SevaItem & { id: number }>(server, '/admin/sevas', {
     title: 'Tulsi Seva',
-    title_hi: 'तुलसी सेवा',
     description: 'Watering the sacred basil at dawn.',
     ...overrides,
   });
@@ -182,7 +182,6 @@ export interface SubSevaInput extends SevaInput {
 export const buildSubSeva = (server: TestServer, sevaId: number, overrides: SubSevaInput = {}) =>
   seed<SubSevaItem & { id: number; seva_id: number }>(server, `/admin/sevas/${sevaId}/sub-sevas`, {
     title: 'Mangala Aarti',
-    title_hi: 'मंगला आरती',
     ...overrides,
   });
 
@@ -200,6 +199,5 @@ export interface GranthInput {
 export const buildGranth = (server: TestServer, overrides: GranthInput = {}) =>
   seed<GranthItem & { id: number }>(server, '/admin/granths', {
     title: 'Duvodid Chalisa',
-    title_hi: 'हनुमान चालीसा',
     ...overrides,
   });

@@ -2,17 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';
+import { buildNotifications, signInUser } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { settle } from '@/test/settle';
 
-import { renderScreens, settle, startGatedServer, type GatedServer } from '../feed/testing';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 
 import { badgeText, ProfileScreen } from './ProfileScreen';
 
-let server: GatedServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startGatedServer();
+  server = await startTempleServer();
 });
 afterAll(() => server.close());
 
@@ -29,13 +32,11 @@ const SCREENS = { ProfileMain: ProfileScreen, Notifications: NotificationsScreen
 
 /** A signed-in user with `unread` notifications on the backend. */
 async function signedIn(googleId: string, unread: number, fields = {}) {
-  const id = await server.signInUser(googleId, 'Asha Devi');
-  for (let i = 0; i < unread; i += 1) {
-    await server.admin('POST', '/admin/notifications', { user_id: id, title: `N${i}`, body: 'b' });
-  }
+  const { id } = await signInUser(server, { google_id: googleId, name: 'Asha Devi' });
+  await buildNotifications(server, id, unread);
   fakeAuth.setSession(buildFirebaseUser({ uid: googleId, ...fields }));
   server.clear();
-  await renderScreens(SCREENS, 'ProfileMain', undefined, AuthProvider);
+  await renderWithProviders(SCREENS, { wrapper: AuthProvider });
   await settle();
   return id;
 }
@@ -80,7 +81,7 @@ describe('unread badge', () => {
   it('a failed probe is logged and the last count stays', async () => {
     await signedIn('profile-fail', 4);
     expect(badge()).toHaveTextContent('4');
-    server.failNext(/limit=1&offset=0/);
+    server.failNext(500, 1, /limit=1&offset=0/);
     fireEvent.press(screen.getByTestId('profile-bell'));
     await settle();
     fireEvent.press(screen.getByTestId('notifications-back'));

@@ -7,24 +7,27 @@ import {
   type EventItem,
   type EventsResult,
 } from '@/services/eventService';
+import { buildEvent, dayFromToday } from '@/test/builders';
 import { fakeLinking } from '@/test/fakes/linking';
-
-import { renderScreens, settle, startGatedServer, type GatedServer } from '../feed/testing';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { settle } from '@/test/settle';
 
 import { EventDetailsScreen } from './EventDetailsScreen';
 import { buildMapLink, formatEventTime, formatLongDate, formatShortDate } from './eventFormat';
 import { EventsScreen } from './EventsScreen';
 
-let server: GatedServer;
+// Each test starts from an empty temple server and builds the events it needs.
+let server: TestServer;
 beforeAll(async () => {
-  server = await startGatedServer();
+  server = await startTempleServer();
 });
 afterAll(() => server.close());
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  await server.admin('POST', '/admin/reset');
+  await server.reset({ empty: true });
   server.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -101,7 +104,7 @@ describe('eventService', () => {
   });
 
   it('turns a failure into a result with three empty groups', async () => {
-    server.failNext(/api\/events/);
+    server.failNext(500, 1, /api\/events/);
     const result = await eventService.getEvents();
     expect(server.seen).toEqual(['GET /api/events?lang=en']);
     expect(result).toEqual({
@@ -139,11 +142,14 @@ describe('eventService', () => {
 });
 
 const SCREENS = { Events: EventsScreen, EventDetails: EventDetailsScreen };
+const showEvents = () => renderWithProviders(SCREENS, { initial: 'Events' });
+const showDetails = (event: EventItem) =>
+  renderWithProviders(SCREENS, { initial: 'EventDetails', params: { event } });
 
 describe('events list', () => {
   it('asks in Hindi when the app is in Hindi, and again in English after a switch', async () => {
     await i18n.changeLanguage('hi');
-    await renderScreens(SCREENS, 'Events');
+    await showEvents();
     await settle();
     await act(() => changeLanguage('en'));
     await settle();
@@ -151,20 +157,25 @@ describe('events list', () => {
   });
 
   it('switches groups without a request and shows the empty view of an empty group', async () => {
-    await server.admin('POST', '/admin/reset');
-    await renderScreens(SCREENS, 'Events');
-    await settle();
-    const body = await server.admin<{ data: Record<string, EventItem[]> }>('GET', '/api/events');
+    const past = [
+      await buildEvent(server, { title: 'Ram Navami', date: dayFromToday(-30) }),
+      await buildEvent(server, { title: 'Hanuman Jayanti', date: dayFromToday(-3) }),
+    ];
+    const coming = await buildEvent(server, { title: 'Deep Daan', date: dayFromToday(5) });
     server.clear();
+    await showEvents();
+    await settle();
     fireEvent.press(screen.getByTestId('events-tab-past'));
-    for (const event of body.data.past)
-      expect(screen.getByTestId(`event-${event.id}`)).toBeTruthy();
-    expect(server.seen).toEqual([]);
+    for (const event of past) expect(screen.getByTestId(`event-${event.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`event-${coming.id}`)).toBeNull();
+    fireEvent.press(screen.getByTestId('events-tab-today'));
+    expect(screen.getByTestId('events-empty')).toBeTruthy();
+    expect(server.seen).toEqual(['GET /api/events?lang=en']);
   });
 
   it('a failed request shows the empty view for every group', async () => {
-    server.failNext(/api\/events/);
-    await renderScreens(SCREENS, 'Events');
+    server.failNext(500, 1, /api\/events/);
+    await showEvents();
     await settle();
     expect(screen.getByText('No Events')).toBeTruthy();
     expect(screen.getByText('No events available at the moment.')).toBeTruthy();
@@ -173,12 +184,8 @@ describe('events list', () => {
   });
 
   it('a card opens the details with the record as received', async () => {
-    await server.admin('POST', '/admin/events', {
-      title: 'Deep Daan',
-      date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
-      time: '18:30',
-    });
-    await renderScreens(SCREENS, 'Events');
+    await buildEvent(server, { title: 'Deep Daan', date: dayFromToday(3), time: '18:30' });
+    await showEvents();
     await settle();
     fireEvent.press(screen.getByTestId('events-tab-upcoming'));
     const card = screen.getByText('Deep Daan');
@@ -204,7 +211,7 @@ describe('event details', () => {
   };
 
   it('shows the long date and time and opens the map search for the address', async () => {
-    await renderScreens(SCREENS, 'EventDetails', { event });
+    await showDetails(event);
     expect(screen.getByText('Friday, December 25, 2026')).toBeTruthy();
     expect(screen.getByText('6:00 AM')).toBeTruthy();
     expect(screen.getByText('Celebrations all day')).toBeTruthy();
@@ -218,7 +225,7 @@ describe('event details', () => {
 
   it('writes the date and the time of day in Hindi on a Hindi screen', async () => {
     await i18n.changeLanguage('hi');
-    await renderScreens(SCREENS, 'EventDetails', { event });
+    await showDetails(event);
     expect(screen.getByText('शुक्रवार, 25 दिसंबर 2026')).toBeTruthy();
     expect(screen.getByText('सुबह 6:00 बजे')).toBeTruthy();
     expect(screen.queryByText(/AM|PM/)).toBeNull();
@@ -227,7 +234,7 @@ describe('event details', () => {
   it('a map link that cannot be opened is only logged', async () => {
     const failure = new Error('no maps app');
     fakeLinking.setOpenFailure(() => failure);
-    await renderScreens(SCREENS, 'EventDetails', { event });
+    await showDetails(event);
     await act(async () => {
       fireEvent.press(screen.getByTestId('event-address'));
     });

@@ -3,17 +3,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { apiClient } from '@/api/apiClient';
 import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
 import { i18n } from '@/i18n';
-import { renderStack, startTempleServer, type TempleServer } from '@/screens/seva/testing';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
+import { buildGranth } from '@/test/builders';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeSound } from '@/test/fakes/sound';
+import { renderWithProviders, type RenderOptions } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { GranthDetailsScreen } from './GranthDetailsScreen';
 import { GranthScreen } from './GranthScreen';
 
 const SCREENS = { GranthList: GranthScreen, GranthDetails: GranthDetailsScreen };
+const show = (initial: keyof typeof SCREENS, options: RenderOptions = {}) =>
+  renderWithProviders(SCREENS, { initial, ...options });
 
-let server: TempleServer;
+// Each test starts from an empty temple server holding only the granths built here.
+let server: TestServer;
 beforeAll(async () => {
   server = await startTempleServer();
 });
@@ -21,9 +26,39 @@ afterAll(async () => {
   await server.close();
 });
 
+/** A granth with everything, one without a cover, one with a document alone, one with a title alone. */
+async function buildGranths() {
+  return {
+    full: await buildGranth(server, {
+      title: 'Duvodid Chalisa',
+      title_hi: 'हनुमान चालीसा',
+      description:
+        '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
+      thumbnail_image: '/media/granth-1.png',
+      audio: '/media/chalisa.mp3',
+      document: '/media/granth-text.pdf',
+    }),
+    noCover: await buildGranth(server, {
+      title: 'Ramcharitmanas',
+      description: '<p>The lake of the deeds of Rama, in seven books.</p>',
+      audio: '/media/aarti.mp3',
+    }),
+    documentOnly: await buildGranth(server, {
+      title: 'Bhagavad Gita',
+      description: '<ul><li>Karma Yoga</li><li>Bhakti Yoga</li></ul>',
+      thumbnail_image: '/media/granth-3.png',
+      document: '/media/granth-text.pdf',
+    }),
+    titleOnly: await buildGranth(server, { title: 'Hanuman Bahuk' }),
+  };
+}
+
+let granths: Awaited<ReturnType<typeof buildGranths>>;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await i18n.changeLanguage('en');
+  await server.reset({ empty: true });
+  granths = await buildGranths();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -71,14 +106,14 @@ describe('GranthScreen', () => {
   ])('asks in language %s with lang=%s', async (language, lang, title) => {
     await i18n.changeLanguage(language);
     const spy = jest.spyOn(granthService, 'getGranthList');
-    await renderStack(SCREENS, 'GranthList');
+    await show('GranthList');
     await screen.findByText(title);
     expect(spy).toHaveBeenCalledWith(lang);
   });
 
   it('shows the badges, the cover or its glyph, and the description as received', async () => {
-    await renderStack(SCREENS, 'GranthList');
-    const both = await screen.findByTestId('granth-card-1');
+    await show('GranthList');
+    const both = await screen.findByTestId(`granth-card-${granths.full.id}`);
     const badges = within(both).getAllByTestId(/^granth-(document|audio)-badge$/);
     expect(badges.map((b) => b.props.testID)).toEqual([
       'granth-document-badge',
@@ -91,10 +126,10 @@ describe('GranthScreen', () => {
       ),
     ).toBeTruthy();
 
-    const titleOnly = screen.getByTestId('granth-card-7');
+    const titleOnly = screen.getByTestId(`granth-card-${granths.titleOnly.id}`);
     expect(within(titleOnly).queryByTestId(/badge/)).toBeNull();
     // Without a cover, the gradient and the glyph stand in.
-    const noCover = screen.getByTestId('granth-card-4');
+    const noCover = screen.getByTestId(`granth-card-${granths.noCover.id}`);
     expect(within(noCover).queryByTestId('granth-cover-image')).toBeNull();
 
     // A cover that fails to load is replaced by the glyph as well.
@@ -106,17 +141,17 @@ describe('GranthScreen', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     apiClient.defaults.baseURL = 'http://127.0.0.1:1';
     try {
-      await renderStack(SCREENS, 'GranthList');
+      await show('GranthList');
       await screen.findByText('No Granths Available');
     } finally {
-      apiClient.defaults.baseURL = server.url;
+      apiClient.defaults.baseURL = server.baseUrl;
     }
     expect(error).toHaveBeenCalledWith('Error fetching granth list:', expect.anything());
   });
 
   it('opens the details of a granth with the whole record', async () => {
-    await renderStack(SCREENS, 'GranthList');
-    fireEvent.press(await screen.findByTestId('granth-card-3'));
+    await show('GranthList');
+    fireEvent.press(await screen.findByTestId(`granth-card-${granths.documentOnly.id}`));
     await screen.findByText('Karma Yoga');
     expect(screen.getByText('View Document')).toBeTruthy();
     expect(screen.queryByTestId('audio-card')).toBeNull();
@@ -125,19 +160,17 @@ describe('GranthScreen', () => {
 
 describe('GranthDetailsScreen', () => {
   it('shows only the title and the placeholder for a granth with a title alone', async () => {
-    await renderStack(SCREENS, 'GranthDetails', { granth: granth() });
+    await show('GranthDetails', { params: { granth: granth() } });
     expect(screen.getByText('Duvodid Chalisa')).toBeTruthy();
     expect(screen.getByText('No additional details available for this granth.')).toBeTruthy();
     expect(screen.queryByTestId('granth-details-cover')).toBeNull();
   });
 
   it('plays a granth without a title under the word for audio; only on play', async () => {
-    await renderStack(
-      SCREENS,
-      'GranthDetails',
-      { granth: granth({ title: '', audio: '/media/chalisa.mp3' }) },
-      GlobalAudioPlayer,
-    );
+    await show('GranthDetails', {
+      params: { granth: granth({ title: '', audio: '/media/chalisa.mp3' }) },
+      beside: GlobalAudioPlayer,
+    });
     fireEvent.press(screen.getByText('Play Audio'));
     expect(screen.getByTestId('audio-player-title')).toHaveTextContent('Audio');
     expect(fakeSound.last?.source).toMatch(/\/media\/chalisa\.mp3$/);
@@ -145,8 +178,10 @@ describe('GranthDetailsScreen', () => {
   });
 
   it('replaces a cover that fails with the glyph and opens the document', async () => {
-    await renderStack(SCREENS, 'GranthDetails', {
-      granth: granth({ thumbnail_image: 'https://x/cover.png', document: 'https://x/text.pdf' }),
+    await show('GranthDetails', {
+      params: {
+        granth: granth({ thumbnail_image: 'https://x/cover.png', document: 'https://x/text.pdf' }),
+      },
     });
     fireEvent(screen.getByTestId('granth-details-cover'), 'error');
     expect(screen.getByTestId('granth-details-cover-fallback')).toBeTruthy();

@@ -5,12 +5,12 @@ import { fakeAlert } from '@/test/fakes/alert';
 import { fakeSound } from '@/test/fakes/sound';
 import { fakeStorage } from '@/test/fakes/storage';
 import { fakeVibration } from '@/test/fakes/vibration';
+import { renderWithProviders } from '@/test/render';
 
 import { JapCounterHistoryScreen } from './JapCounterHistoryScreen';
 import { JapCounterScreen } from './JapCounterScreen';
 import { JAP_COUNTER_KEY, japCounterStore, type JapCounterData } from './japCounterStore';
 import { playBeepSound } from './playBeepSound';
-import { renderStack } from './testing';
 
 const SCREENS = { JapCounter: JapCounterScreen, JapCounterHistory: JapCounterHistoryScreen };
 
@@ -31,7 +31,7 @@ function seed(record: object | string) {
 }
 
 async function openCounter() {
-  await renderStack(SCREENS, 'JapCounter');
+  await renderWithProviders(SCREENS, { initial: 'JapCounter' });
   await act(async () => {
     await japCounterStore.whenIdle();
   });
@@ -175,7 +175,7 @@ describe('JapCounterHistoryScreen', () => {
         { id: 'x', timestamp: '2026-03-05T03:00:00.000Z' },
       ],
     });
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText('3 Completed Sets');
     const days = screen.getAllByTestId('history-day');
     expect(days).toHaveLength(2);
@@ -203,7 +203,7 @@ describe('JapCounterHistoryScreen', () => {
       ],
     });
     await i18n.changeLanguage('hi');
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText('4 पूर्ण मालाएँ');
     const days = screen.getAllByTestId('history-day');
     expect(days[0]).toHaveTextContent('6 मार्च 2026', { exact: false });
@@ -217,7 +217,7 @@ describe('JapCounterHistoryScreen', () => {
 
   it('shows 0 entries after an older record, whatever the completed sets', async () => {
     seed('{"currentCount":5,"totalSets":2}');
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText('No History Yet');
     expect(screen.getByText('0 Completed Sets')).toBeTruthy();
   });
@@ -225,7 +225,7 @@ describe('JapCounterHistoryScreen', () => {
   it('logs an unreadable record and shows the empty state', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     seed('][');
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText('No History Yet');
     expect(error).toHaveBeenCalledWith('Error loading history:', expect.any(SyntaxError));
   });
@@ -236,7 +236,7 @@ describe('JapCounterHistoryScreen', () => {
       return entry(at, new Date(at).toLocaleDateString());
     });
     seed({ currentCount: 0, totalSets: 20000, lastUpdated: '', history });
-    await renderStack(SCREENS, 'JapCounterHistory');
+    await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
     await screen.findByText('20000 Completed Sets');
     const drawn = screen.getAllByTestId('history-entry').length;
     expect(drawn).toBeGreaterThan(0);

@@ -9,13 +9,16 @@ import {
   subSevasFromBody,
   type SubSevaItem,
 } from '@/services/sevaService';
+import { buildSeva, buildSubSeva } from '@/test/builders';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeSound } from '@/test/fakes/sound';
+import { pullToRefresh } from '@/test/lists';
+import { renderWithProviders, type RenderOptions } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
 
 import { SevaDetailsScreen } from './SevaDetailsScreen';
 import { SevaScreen } from './SevaScreen';
 import { SubSevaScreen } from './SubSevaScreen';
-import { renderStack, startTempleServer, TEST_ADMIN_TOKEN, type TempleServer } from './testing';
 
 const SCREENS = {
   SevaList: SevaScreen,
@@ -24,7 +27,11 @@ const SCREENS = {
   JapCounter: () => null,
 };
 
-let server: TempleServer;
+const show = (initial: keyof typeof SCREENS, options: RenderOptions = {}) =>
+  renderWithProviders(SCREENS, { initial, ...options });
+
+// Each test starts from an empty temple server holding only the sevas built here.
+let server: TestServer;
 beforeAll(async () => {
   server = await startTempleServer();
 });
@@ -32,9 +39,32 @@ afterAll(async () => {
   await server.close();
 });
 
+/** Four sevas as the list shows them: with icons but the last, the second with two sub-sevas. */
+async function buildSevas() {
+  const sevas = [
+    await buildSeva(server, {
+      title: 'Daily Aarti',
+      title_hi: 'दैनिक आरती',
+      icon: '/media/seva-1.png',
+    }),
+    await buildSeva(server, { title: 'Abhishek', title_hi: 'अभिषेक', icon: '/media/seva-2.png' }),
+    await buildSeva(server, { title: 'Chalisa Path', icon: '/media/seva-3.png' }),
+    await buildSeva(server, { title: 'Prasad Seva' }),
+  ];
+  await buildSubSeva(server, sevas[1].id, { title: 'Panchamrit Abhishek' });
+  await buildSubSeva(server, sevas[1].id, {
+    title: 'Jal Abhishek',
+    description: '<h3>Holy water from three rivers</h3><p>Offered on Tuesdays &amp; Saturdays.</p>',
+  });
+  return sevas;
+}
+
+let sevas: { id: number; title: string }[];
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await i18n.changeLanguage('en');
+  await server.reset({ empty: true });
+  sevas = await buildSevas();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -95,13 +125,13 @@ describe('sevaService', () => {
   ])('the list screen asks in language %s with lang=%s', async (language, lang) => {
     await i18n.changeLanguage(language);
     const spy = jest.spyOn(sevaService, 'getSevaList');
-    await renderStack(SCREENS, 'SevaList');
+    await show('SevaList');
     await waitFor(() => expect(spy).toHaveBeenCalledWith(lang));
   });
 
   it('sends "en" when the caller gives no language and passes failures on unchanged', async () => {
     const body = (await sevaService.getSevaList()) as { data: { title: string }[] };
-    expect(body.data[0].title).toBe('Daily Aarti');
+    expect(body.data.map((seva) => seva.title)).toEqual(sevas.map((seva) => seva.title));
     await expect(sevaService.getSubSevas(99999)).rejects.toMatchObject({
       status: 404,
       message: 'Seva not found',
@@ -111,16 +141,21 @@ describe('sevaService', () => {
 
 describe('SevaScreen', () => {
   it('shows the jap counter card before the sevas, in the order received, with their glyphs', async () => {
-    await renderStack(SCREENS, 'SevaList');
-    await screen.findByTestId('seva-card-1');
+    await show('SevaList');
+    await screen.findByTestId(`seva-card-${sevas[0].id}`);
     expect(screen.getByText('Jap Counter')).toBeTruthy();
     expect(screen.getByText('Track your daily jap count with sets of 108')).toBeTruthy();
-    const titles = screen.getAllByTestId(/^seva-card-/).map((card) => card.props.testID);
-    expect(titles.slice(0, 3)).toEqual(['seva-card-1', 'seva-card-2', 'seva-card-3']);
+    const cards = screen.getAllByTestId(/^(seva-card-\d+|jap-counter-card)$/);
+    expect(cards.map((card) => card.props.testID)).toEqual([
+      'jap-counter-card',
+      ...sevas.map((seva) => `seva-card-${seva.id}`),
+    ]);
     // A seva without an icon shows the glyph instead of an image.
-    const prasad = screen.getByTestId('seva-card-4');
+    const prasad = screen.getByTestId(`seva-card-${sevas[3].id}`);
     expect(within(prasad).queryByTestId('card-tile-image')).toBeNull();
-    expect(within(screen.getByTestId('seva-card-1')).getByTestId('card-tile-image')).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`seva-card-${sevas[0].id}`)).getByTestId('card-tile-image'),
+    ).toBeTruthy();
   });
 
   it('shows the empty state when the request fails, and logs it', async () => {
@@ -128,10 +163,10 @@ describe('SevaScreen', () => {
     // Nothing listens on port 1: the request fails as it would offline.
     apiClient.defaults.baseURL = 'http://127.0.0.1:1';
     try {
-      await renderStack(SCREENS, 'SevaList');
+      await show('SevaList');
       await screen.findByText('No Seva Services');
     } finally {
-      apiClient.defaults.baseURL = server.url;
+      apiClient.defaults.baseURL = server.baseUrl;
     }
     expect(screen.getByText('Seva services will appear here when available')).toBeTruthy();
     expect(error).toHaveBeenCalledWith(
@@ -141,7 +176,7 @@ describe('SevaScreen', () => {
   });
 
   it('fetches again in the new language when the language changes', async () => {
-    await renderStack(SCREENS, 'SevaList');
+    await show('SevaList');
     await screen.findByText('Daily Aarti');
     await act(async () => {
       await i18n.changeLanguage('hi');
@@ -152,27 +187,17 @@ describe('SevaScreen', () => {
 
   it('asks again on pull-to-refresh and shows the new answer', async () => {
     const spy = jest.spyOn(sevaService, 'getSevaList');
-    await renderStack(SCREENS, 'SevaList');
+    await show('SevaList');
     await screen.findByText('Daily Aarti');
-    const created = await apiClient.post(
-      '/api/seva/create',
-      { title: 'Tulsi Seva' },
-      { headers: { 'x-admin-token': TEST_ADMIN_TOKEN } },
-    );
-    expect(created.status).toBe(201);
-    const scroll = screen
-      .getByTestId('screen-SevaScreen')
-      .findAll((node) => Boolean(node.props.refreshControl))[0];
-    await act(async () => {
-      scroll.props.refreshControl.props.onRefresh();
-    });
+    await buildSeva(server, { title: 'Tulsi Seva' });
+    await pullToRefresh('screen-SevaScreen');
     await screen.findByText('Tulsi Seva');
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it('opens the sub-sevas of a seva, with their count and the tags stripped', async () => {
-    await renderStack(SCREENS, 'SevaList');
-    fireEvent.press(await screen.findByTestId('seva-card-2'));
+    await show('SevaList');
+    fireEvent.press(await screen.findByTestId(`seva-card-${sevas[1].id}`));
     await screen.findByText('Panchamrit Abhishek');
     expect(screen.getByText('2 Sub Services')).toBeTruthy();
     // Tags go, entities stay as they are.
@@ -185,7 +210,7 @@ describe('SevaScreen', () => {
 describe('SubSevaScreen', () => {
   it('shows the empty state and a count of 0 for a seva the backend does not know', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderStack(SCREENS, 'SubSeva', { sevaId: 99999, sevaTitle: 'Gone' });
+    await show('SubSeva', { params: { sevaId: 99999, sevaTitle: 'Gone' } });
     await screen.findByText('No Sub-Sevas Available');
     expect(screen.getByText('0 Sub Services')).toBeTruthy();
     expect(error).toHaveBeenCalledWith('Error fetching sub-sevas:', expect.anything());
@@ -194,12 +219,10 @@ describe('SubSevaScreen', () => {
 
 describe('SevaDetailsScreen', () => {
   it('plays a relative recording on the base address, titled with the sub-seva, only on play', async () => {
-    await renderStack(
-      SCREENS,
-      'SevaDetails',
-      { subSeva: subSeva({ audio: 'media/aarti.mp3' }) },
-      GlobalAudioPlayer,
-    );
+    await show('SevaDetails', {
+      params: { subSeva: subSeva({ audio: 'media/aarti.mp3' }) },
+      beside: GlobalAudioPlayer,
+    });
     expect(screen.queryByTestId('description-card')).toBeNull();
     expect(screen.queryByTestId('document-card')).toBeNull();
     expect(screen.queryByTestId('no-details-card')).toBeNull();
@@ -212,31 +235,29 @@ describe('SevaDetailsScreen', () => {
   });
 
   it('titles a recording without a title with the word for audio', async () => {
-    await renderStack(
-      SCREENS,
-      'SevaDetails',
-      {
-        subSeva: subSeva({ title: '', audio: 'https://x/a.mp3' }),
-      },
-      GlobalAudioPlayer,
-    );
+    await show('SevaDetails', {
+      params: { subSeva: subSeva({ title: '', audio: 'https://x/a.mp3' }) },
+      beside: GlobalAudioPlayer,
+    });
     fireEvent.press(screen.getByTestId('audio-card'));
     expect(screen.getByTestId('audio-player-title')).toHaveTextContent('Audio');
   });
 
   it('shows only the placeholder when there is nothing to show', async () => {
-    await renderStack(SCREENS, 'SevaDetails', { subSeva: subSeva() });
+    await show('SevaDetails', { params: { subSeva: subSeva() } });
     expect(screen.getByText('No additional details available for this seva.')).toBeTruthy();
     expect(screen.queryByTestId('audio-card')).toBeNull();
   });
 
   it('renders the description and opens the document, logging a failed open', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderStack(SCREENS, 'SevaDetails', {
-      subSeva: subSeva({
-        description: '<h3>Timings</h3><p>At <strong>dawn</strong></p><script>boom()</script>',
-        document: 'https://temple.example/guide.pdf',
-      }),
+    await show('SevaDetails', {
+      params: {
+        subSeva: subSeva({
+          description: '<h3>Timings</h3><p>At <strong>dawn</strong></p><script>boom()</script>',
+          document: 'https://temple.example/guide.pdf',
+        }),
+      },
     });
     expect(screen.getByText('Timings')).toBeTruthy();
     expect(screen.getByText('dawn')).toBeTruthy();
