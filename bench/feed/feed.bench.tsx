@@ -3,10 +3,13 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { FlatList } from 'react-native';
 
 import { FeedScreen } from '@/screens/feed/FeedScreen';
-import { renderScreens, settle, startGatedServer, type GatedServer } from '@/screens/feed/testing';
 import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import type { Post } from '@/services/feedService';
 import type { NotificationRecord } from '@/services/notificationApiService';
+import { signInUser } from '@/test/builders';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { settle } from '@/test/settle';
 
 // Rows are counted with React's Profiler inside the memoised row, with the row's own comparison,
 // so a count is a real render of the row's content.
@@ -46,11 +49,11 @@ const FEED_SIZE = 1000;
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const distinct = (ids: string[]) => new Set(ids).size;
 
-let server: GatedServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startGatedServer();
-  const status = await server.admin<{ data: { posts: number } }>('GET', '/admin/status');
-  for (let i = status.data.posts; i < FEED_SIZE; i += 1) {
+  server = await startTempleServer();
+  await server.reset({ empty: true });
+  for (let i = 0; i < FEED_SIZE; i += 1) {
     await server.admin('POST', '/admin/posts', {
       caption: `Benchmark post ${i}`,
       hashtags: '#bench',
@@ -82,8 +85,8 @@ it('feed of 1,000 posts: page merges, likes, the comments sheet and typing', asy
     </Profiler>
   );
   // The device store is emptied before each test, so the user signs in here.
-  await server.signInUser('bench-user', 'Bench');
-  await renderScreens({ Feed: Measured }, 'Feed');
+  await signInUser(server, { google_id: 'bench-user', name: 'Bench' });
+  await renderWithProviders({ Feed: Measured });
   await settle();
   const held = (): Post[] => screen.UNSAFE_getByType(FlatList).props.data;
 
@@ -95,7 +98,7 @@ it('feed of 1,000 posts: page merges, likes, the comments sheet and typing', asy
     await act(async () => {
       fireEvent(screen.getByTestId('feed-list'), 'onEndReached');
     });
-    await settle(3);
+    await settle();
     if (held().length === before) throw new Error(`paging stalled at ${before}`);
     pageTimes.push(merges.reduce((a, b) => a + b, 0));
   }
@@ -110,14 +113,14 @@ it('feed of 1,000 posts: page merges, likes, the comments sheet and typing', asy
   const target = held()[3];
   mockRowRenders.length = 0;
   fireEvent.press(screen.getByTestId(`post-${target.id}-like`));
-  await settle(3);
+  await settle();
   const likeRows = [...mockRowRenders];
   print(`feed: rows rendered by one like: ${likeRows.length} (${distinct(likeRows)} distinct)`);
   expect(likeRows).toEqual([`post-${target.id}`]);
 
   mockRowRenders.length = 0;
   fireEvent.press(screen.getByTestId(`post-${target.id}-comment`));
-  await settle(3);
+  await settle();
   print(`feed: rows rendered by opening the comments sheet: ${mockRowRenders.length}`);
   expect(mockRowRenders).toEqual([]);
 
@@ -126,13 +129,13 @@ it('feed of 1,000 posts: page merges, likes, the comments sheet and typing', asy
   for (let i = 1; i <= text.length; i += 1) {
     fireEvent.changeText(screen.getByTestId('comment-input'), text.slice(0, i));
   }
-  await settle(1);
+  await settle();
   print(`feed: rows rendered by typing ${text.length} characters: ${mockRowRenders.length}`);
   expect(mockRowRenders).toEqual([]);
 
   mockRowRenders.length = 0;
   fireEvent.press(screen.getByTestId('comment-send'));
-  await settle(3);
+  await settle();
   print(
     `feed: rows rendered by posting the comment: ${mockRowRenders.length} (the commented post)`,
   );
@@ -140,7 +143,7 @@ it('feed of 1,000 posts: page merges, likes, the comments sheet and typing', asy
 });
 
 it('inbox: marking one notification read', async () => {
-  const userId = await server.signInUser('bench-inbox', 'Inbox');
+  const { id: userId } = await signInUser(server, { google_id: 'bench-inbox', name: 'Inbox' });
   for (let i = 0; i < 120; i += 1) {
     await server.admin('POST', '/admin/notifications', {
       user_id: userId,
@@ -148,13 +151,13 @@ it('inbox: marking one notification read', async () => {
       body: 'b',
     });
   }
-  await renderScreens({ Notifications: NotificationsScreen }, 'Notifications');
+  await renderWithProviders({ Notifications: NotificationsScreen });
   await settle();
   const held = (): NotificationRecord[] => screen.UNSAFE_getByType(FlatList).props.data;
   const target = held()[2];
   mockRowRenders.length = 0;
   fireEvent.press(screen.getByTestId(`notification-${target.id}`));
-  await settle(3);
+  await settle();
   print(`inbox: rows rendered by marking one read: ${mockRowRenders.length}`);
   expect(mockRowRenders).toEqual([`notification-${target.id}`]);
 });

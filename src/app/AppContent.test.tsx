@@ -8,6 +8,7 @@ import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
+import { fakeTimersOnly, settle, settleUntil } from '@/test/settle';
 
 import { App } from './App';
 import { AppContent, UPDATE_CHECK_DELAY_MS } from './AppContent';
@@ -24,7 +25,7 @@ afterAll(() => server.close());
 let errors: string[];
 beforeEach(async () => {
   // Real I/O (the temple server on loopback) keeps running; only the clock is in the test's hands.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  fakeTimersOnly();
   await server.admin('PUT', '/admin/version', {
     latest_version: '0.0.1',
     force_update: false,
@@ -40,20 +41,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets pending I/O and promise chains run without moving the clock. */
-async function settle(turns = 20) {
-  for (let i = 0; i < turns; i += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 500; i += 1) {
-    if (condition()) return;
-    await settle(1);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = settleUntil;
 
 async function advance(ms: number) {
   await act(async () => {
