@@ -53,17 +53,19 @@ describe('the two catalogues', () => {
 
   it('add the contacts panel texts, the inbox pill and the text sizes in both languages', () => {
     expect(Object.keys(en).slice(16)).toEqual(['contactsPanel', 'inbox', 'textSize']);
-    expect([hi.contactsPanel.loading, hi.contactsPanel.empty, hi.inbox.newPill]).toEqual([
-      'संपर्क लोड हो रहे हैं...',
-      'कोई संपर्क उपलब्ध नहीं',
-      'नया',
-    ]);
+    expect([
+      hi.contactsPanel.subtitleLoading,
+      hi.contactsPanel.loading,
+      hi.contactsPanel.empty,
+      hi.inbox.newPill,
+    ]).toEqual(['लोड हो रहा है...', 'संपर्क लोड हो रहे हैं...', 'कोई संपर्क उपलब्ध नहीं', 'नया']);
     // English keeps the texts the screens showed before the keys existed.
-    expect([en.contactsPanel.loading, en.contactsPanel.empty, en.inbox.newPill]).toEqual([
-      'Loading contacts...',
-      'No contacts available',
-      'New',
-    ]);
+    expect([
+      en.contactsPanel.subtitleLoading,
+      en.contactsPanel.loading,
+      en.contactsPanel.empty,
+      en.inbox.newPill,
+    ]).toEqual(['Loading...', 'Loading contacts...', 'No contacts available', 'New']);
   });
 
   it.each([
@@ -159,7 +161,8 @@ describe('the two catalogues', () => {
   });
 });
 
-// Keys that screens look up with an English text of their own beside them, held by neither catalogue.
+// Keys that neither catalogue holds: the contacts panel once looked them up beside English texts of
+// its own, and now has keys of its own in both languages.
 const KNOWN_ABSENT = new Set(['home.loading', 'home.loadingContacts', 'home.noContacts']);
 
 const SRC = path.resolve(__dirname, '..');

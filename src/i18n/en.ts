@@ -251,6 +251,7 @@ export const en = {
   },
   // Texts that the app needs beyond the original catalogue.
   contactsPanel: {
+    subtitleLoading: 'Loading...',
     loading: 'Loading contacts...',
     empty: 'No contacts available',
   },

@@ -255,6 +255,7 @@ export const hi: Translations = {
     errorMessage: 'Play Store नहीं खुल सका। कृपया बाद में फिर से प्रयास करें।',
   },
   contactsPanel: {
+    subtitleLoading: 'लोड हो रहा है...',
     loading: 'संपर्क लोड हो रहे हैं...',
     empty: 'कोई संपर्क उपलब्ध नहीं',
   },

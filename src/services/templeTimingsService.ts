@@ -1,3 +1,4 @@
+import { formatHindiClock } from '@/i18n/format';
 import type { FieldMap } from '@/platform/firestore';
 import { log } from '@/utils/log';
 
@@ -43,10 +44,11 @@ export class TempleTimingsService {
   }
 
   /**
-   * "13:05" → "1:05 PM". The minutes stay as written. A value that is not a text is logged and
-   * handed back unchanged, and so is a text whose hour part is not a number ("noon").
+   * "13:05" → "1:05 PM", in Hindi "दोपहर 1:05 बजे". The minutes stay as written. A value that is
+   * not a text is logged and handed back unchanged, and so is a text whose hour part is not a
+   * number ("noon"), and in Hindi one whose hour is past 23.
    */
-  formatTime(time: unknown): unknown {
+  formatTime(time: unknown, lang: 'en' | 'hi' = 'en'): unknown {
     if (typeof time !== 'string') {
       log.error('Error formatting time:', new TypeError(`not a time text: ${String(time)}`));
       return time;
@@ -56,14 +58,15 @@ export class TempleTimingsService {
     const digits = /^\s*(\d+)/.exec(hourPart);
     if (!digits) return time;
     const hour = Number(digits[1]);
+    const minutes = minutePart === undefined || minutePart === '' ? '00' : minutePart;
+    if (lang === 'hi') return formatHindiClock(hour, minutes) ?? time;
     const suffix = hour >= 12 ? 'PM' : 'AM';
     const shownHour = hour === 0 ? 12 : hour > 12 ? hour - 12 : hour;
-    const minutes = minutePart === undefined || minutePart === '' ? '00' : minutePart;
     return `${shownHour}:${minutes} ${suffix}`;
   }
 
-  formatTimeRange(start: unknown, end: unknown): string {
-    return `${String(this.formatTime(start))} - ${String(this.formatTime(end))}`;
+  formatTimeRange(start: unknown, end: unknown, lang: 'en' | 'hi' = 'en'): string {
+    return `${String(this.formatTime(start, lang))} - ${String(this.formatTime(end, lang))}`;
   }
 }
 

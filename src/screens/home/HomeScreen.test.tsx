@@ -11,6 +11,7 @@ import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { settings, WHATSAPP_URL } from '@/config/settings';
 import { i18n, languageDetection } from '@/i18n';
 import { en } from '@/i18n/en';
+import { hi } from '@/i18n/hi';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import type { MainTabsParamList } from '@/navigation/types';
 import {
@@ -266,6 +267,14 @@ describe('HomeScreen content', () => {
     expect(console.error).toHaveBeenCalledWith('Error fetching daily thought:', expect.anything());
     expect(console.error).toHaveBeenCalledWith('Error fetching seva list:', expect.anything());
   });
+
+  it('in Hindi shows the stand-by thought once when the backend cannot be reached', async () => {
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    await i18n.changeLanguage('hi');
+    await renderHome();
+    expect(screen.getByTestId('home-thought-text')).toHaveTextContent(hi.dailyThoughts.thought1);
+    expect(screen.queryByTestId('home-thought-meaning')).toBeNull();
+  });
 });
 
 describe('HomeScreen timings panel', () => {
@@ -289,6 +298,17 @@ describe('HomeScreen timings panel', () => {
     expect(rows()).toEqual(['5:30 AM - 11:00 AM', '4:00 PM - 8:00 PM']);
     await press('timings-close');
     expect(screen.queryByTestId('timings-panel')).toBeNull();
+  });
+
+  it('writes the hours with the Hindi parts of the day on a Hindi screen, and again on a switch', async () => {
+    await i18n.changeLanguage('hi');
+    await renderHome();
+    await press('quick-action-timings');
+    expect(rows()).toEqual(['सुबह 6:00 बजे - दोपहर 12:30 बजे', 'शाम 5:00 बजे - रात 9:30 बजे']);
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+    expect(rows()).toEqual(['6:00 AM - 12:30 PM', '5:00 PM - 9:30 PM']);
   });
 
   it('keeps the two default texts when the document is missing', async () => {
@@ -403,6 +423,16 @@ describe('HomeScreen contacts panel', () => {
       'Error fetching temple contacts:',
       expect.anything(),
     );
+  });
+
+  it('gives the empty-list text in Hindi on a Hindi screen', async () => {
+    setContacts([]);
+    await i18n.changeLanguage('hi');
+    await renderHome();
+    await press('quick-action-contact');
+    expect(await screen.findByText('कोई संपर्क उपलब्ध नहीं')).toBeTruthy();
+    expect(screen.getByTestId('contacts-close-subtitle')).toHaveTextContent('0 संपर्क');
+    expect(screen.queryByText('No contacts available')).toBeNull();
   });
 });
 

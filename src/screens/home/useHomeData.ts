@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { CarouselImage } from '@/components/ImageCarousel';
 import { i18n, type LanguageCode } from '@/i18n';
@@ -28,11 +28,24 @@ function catalogueThought(): ThoughtLines {
   return { text: i18n.t('dailyThoughts.thought1'), meaning: i18n.t('dailyThoughts.thought1Hindi') };
 }
 
+/** The default rows in the app language; the English ones are the texts above. */
+function defaultRange(which: 'morning' | 'evening', lang: LanguageCode): string {
+  if (lang !== 'hi') return which === 'morning' ? DEFAULT_MORNING : DEFAULT_EVENING;
+  return which === 'morning'
+    ? templeTimingsService.formatTimeRange('7:00', '13:00', 'hi')
+    : templeTimingsService.formatTimeRange('16:00', '21:00', 'hi');
+}
+
 /** The text of one timings row; a field that is missing (or no text nor number) keeps the default. */
-function rangeText(start: unknown, end: unknown, fallback: string): string {
+function rangeText(
+  start: unknown,
+  end: unknown,
+  which: 'morning' | 'evening',
+  lang: LanguageCode,
+): string {
   const usable = (value: unknown) => typeof value === 'string' || typeof value === 'number';
-  if (!usable(start) || !usable(end)) return fallback;
-  return templeTimingsService.formatTimeRange(start, end);
+  if (!usable(start) || !usable(end)) return defaultRange(which, lang);
+  return templeTimingsService.formatTimeRange(start, end, lang);
 }
 
 export interface HomeData {
@@ -63,8 +76,8 @@ export function useHomeData(lang: LanguageCode): HomeData {
   const [slides, setSlides] = useState<CarouselImage[]>(FALLBACK_SLIDES);
   const [sliderLoading, setSliderLoading] = useState(true);
   const [thought, setThought] = useState(catalogueThought);
-  const [morning, setMorning] = useState(DEFAULT_MORNING);
-  const [evening, setEvening] = useState(DEFAULT_EVENING);
+  // The document as last read; its rows are written in the language of the moment.
+  const [timings, setTimings] = useState<TempleTimings | null>(null);
   const [timingsLoading, setTimingsLoading] = useState(false);
   const [services, setServices] = useState<SevaItem[]>([]);
   const [servicesLoading, setServicesLoading] = useState(false);
@@ -79,10 +92,14 @@ export function useHomeData(lang: LanguageCode): HomeData {
   const contactsRequest = useLatestRequest();
   const refreshRequest = useLatestRequest();
 
-  const showTimings = useCallback((data: TempleTimings) => {
-    setMorning(rangeText(data.morning_start, data.morning_end, DEFAULT_MORNING));
-    setEvening(rangeText(data.evening_start, data.evening_end, DEFAULT_EVENING));
-  }, []);
+  const showTimings = useCallback((data: TempleTimings) => setTimings(data), []);
+  const [morning, evening] = useMemo(
+    () => [
+      rangeText(timings?.morning_start, timings?.morning_end, 'morning', lang),
+      rangeText(timings?.evening_start, timings?.evening_end, 'evening', lang),
+    ],
+    [timings, lang],
+  );
 
   const loadSlider = useCallback(
     async (code: LanguageCode) => {

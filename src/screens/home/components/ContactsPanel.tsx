@@ -58,7 +58,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
       icon="phone-in-talk"
       title={t('home.contactUs')}
       subtitle={
-        loading ? t('home.loading', 'Loading...') : `${contacts.length} ${t('home.contacts')}`
+        loading ? t('contactsPanel.subtitleLoading') : `${contacts.length} ${t('home.contacts')}`
       }
       closeTestID="contacts-close"
     >
@@ -66,12 +66,12 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
         {loading ? (
           <View style={styles.emptyState}>
             <ActivityIndicator size="large" color={THEME_COLORS.primary} />
-            <Text style={styles.emptyText}>{t('home.loadingContacts', 'Loading contacts...')}</Text>
+            <Text style={styles.emptyText}>{t('contactsPanel.loading')}</Text>
           </View>
         ) : contacts.length === 0 ? (
           <View style={styles.emptyState}>
             <MaterialIcons name="phone-disabled" size={48} color={THEME_COLORS.text.light} />
-            <Text style={styles.emptyText}>{t('home.noContacts', 'No contacts available')}</Text>
+            <Text style={styles.emptyText}>{t('contactsPanel.empty')}</Text>
           </View>
         ) : (
           contacts.map((contact) => (

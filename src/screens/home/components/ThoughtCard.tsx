@@ -19,9 +19,12 @@ export function ThoughtCard({ thought }: { thought: ThoughtLines }) {
       <Text style={styles.text} testID="home-thought-text">
         {thought.text}
       </Text>
-      <Text style={styles.meaning} testID="home-thought-meaning">
-        {thought.meaning}
-      </Text>
+      {/* The stand-by thought of the Hindi catalogue is Hindi in both lines: show it once. */}
+      {thought.meaning !== thought.text ? (
+        <Text style={styles.meaning} testID="home-thought-meaning">
+          {thought.meaning}
+        </Text>
+      ) : null}
     </LinearGradient>
   );
 }
