@@ -643,9 +643,23 @@ def ripples(pen: Pen, rng: random.Random, y0: float, y1: float, count: int, colo
         pen.line([(x, y), (x + ln, y)], colour, rng.uniform(1, 2.2))
 
 
+# The pictures with words are drawn twice: in English, and with the same words in Hindi for the
+# `-hi` twin that the server hands to Hindi screens. `tr` picks the words of the picture in the making.
+HINDI = False
+
+
+def tr(english: str, hindi: str) -> str:
+    return hindi if HINDI else english
+
+
+def is_hindi(s: str) -> bool:
+    return any("\u0900" <= ch <= "\u097F" for ch in s)
+
+
 def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left", scale: float = 1.0) -> None:
     """A title (and a line below it) over a dark fade at the foot of the picture; `scale` enlarges
-    the lettering and its band, for pictures shown smaller than their width."""
+    the lettering and its band, for pictures shown smaller than their width. Hindi words take the
+    Devanagari faces, a little smaller, since their matras reach above and below the line."""
     shade = pen.blank()
     band = (150 if sub else 110) * scale
     shade.rect(0, pen.h - band, pen.w, pen.h, "#FFFFFF")
@@ -655,9 +669,14 @@ def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left", s
     x = 36 * scale if align == "left" else pen.w / 2
     a = "l" if align == "left" else "m"
     y = pen.h - (62 if sub else 34) * scale
-    pen.shadowed_text(x, y, title, "NotoSerif-Bold", 36 * scale, "#FFFFFF", anchor=a + "s")
+    hindi = is_hindi(title + (sub or ""))
+    title_face, sub_face = ("NotoSerifDevanagari-Bold", "NotoSansDevanagari-Regular") if hindi else \
+        ("NotoSerif-Bold", "NotoSans-Regular")
+    k = 0.92 if hindi else 1.0
+    pen.shadowed_text(x, y - (4 * scale if hindi and sub else 0), title, title_face, 36 * scale * k, "#FFFFFF",
+                      anchor=a + "s")
     if sub:
-        pen.shadowed_text(x, y + 34 * scale, sub, "NotoSans-Regular", 19 * scale, "#FFF3E6", anchor=a + "s",
+        pen.shadowed_text(x, y + 34 * scale, sub, sub_face, 19 * scale * k, "#FFF3E6", anchor=a + "s",
                           blur=1.5, offset=1)
 
 
@@ -790,7 +809,8 @@ def sunrise_temple(title: str, sub: str, sky, sun: str, far: str, near: str, ink
 
 
 def slider_1() -> Pen:
-    return sunrise_temple("Trivelan Duvodid", "Ambarvedi · darshan daily from 5:30 AM",
+    return sunrise_temple(tr("Trivelan Duvodid", "त्रिवेलन हनुमान"),
+                          tr("Ambarvedi · darshan daily from 5:30 AM", "अम्बरवेदी, प्रतिदिन सुबह 5:30 बजे से दर्शन"),
                           [(0, "#3B1C5A"), (0.45, "#C8476B"), (0.75, "#FF8A4C"), (1, "#FFD08A")],
                           "#FFE7A8", "#B04A5E", "#6E2442", "#3A1230", 11)
 
@@ -804,7 +824,7 @@ def slider_2() -> Pen:
     pen.rect(0, 318, 800, 324, "#6A3A48")
     for i in range(7):
         diya(pen, 70 + i * 110, 300, 66)
-    caption(pen, "Sandhya aarti", "Evening aarti every day at 7:00 PM")
+    caption(pen, tr("Sandhya aarti", "संध्या आरती"), tr("Evening aarti every day at 7:00 PM", "प्रतिदिन शाम 7:00 बजे"))
     return pen
 
 
@@ -823,7 +843,7 @@ def slider_3() -> Pen:
         lily_pad(pen, cx, cy, r)
     lotus(pen, 400, 330, 250)
     lotus(pen, 640, 350, 90, deep="#E0708F", light="#FFD9E4")
-    caption(pen, "Shanti", "Peace and blessings for every devotee")
+    caption(pen, tr("Shanti", "शांति"), tr("Peace and blessings for every devotee", "हर भक्त के लिए शांति और आशीर्वाद"))
     return pen
 
 
@@ -834,14 +854,22 @@ def banner() -> Pen:
     leaf_toran(pen, -10, 810, 8, 30)
     for x, top, h in ((560, 110, 120), (660, 150, 150), (750, 100, 110)):
         bell(pen, x, top, h, rope=8)
-    pen.shadowed_text(48, 170, "Annadan Seva", "NotoSerif-Bold", 58, "#FFFFFF", anchor="ls")
-    pen.shadowed_text(50, 214, "Offer a meal to devotees this Sunday", "NotoSans-Regular", 23, "#FFF6EC", anchor="ls", blur=1.5, offset=1)
-    pen.shadowed_text(50, 250, "अन्नदान सेवा", "NotoSansDevanagari-Bold", 30, "#FFE7C7", anchor="ls", blur=1.5, offset=1)
+    if HINDI:
+        pen.shadowed_text(48, 176, "अन्नदान सेवा", "NotoSerifDevanagari-Bold", 56, "#FFFFFF", anchor="ls")
+        pen.shadowed_text(50, 226, "इस रविवार भक्तों को भोजन कराएँ", "NotoSansDevanagari-Regular", 24, "#FFF6EC",
+                          anchor="ls", blur=1.5, offset=1)
+    else:
+        pen.shadowed_text(48, 170, "Annadan Seva", "NotoSerif-Bold", 58, "#FFFFFF", anchor="ls")
+        pen.shadowed_text(50, 214, "Offer a meal to devotees this Sunday", "NotoSans-Regular", 23, "#FFF6EC", anchor="ls", blur=1.5, offset=1)
+        pen.shadowed_text(50, 250, "अन्नदान सेवा", "NotoSansDevanagari-Bold", 30, "#FFE7C7", anchor="ls", blur=1.5, offset=1)
     pill = pen.blank()
     pill.rect(50, 290, 250, 344, (0, 0, 0, 90), radius=27)
     pen.add(pill, blur=4, dy=3)
     pen.rect(50, 290, 250, 344, "#FFFFFF", radius=27)
-    pen.text(150, 318, "Book a seva", "NotoSans-Bold", 22, PRIMARY)
+    if HINDI:
+        pen.text(150, 316, "सेवा बुक करें", "NotoSansDevanagari-Bold", 22, PRIMARY)
+    else:
+        pen.text(150, 318, "Book a seva", "NotoSans-Bold", 22, PRIMARY)
     return pen
 
 
@@ -913,7 +941,7 @@ def post(n: int) -> Pen:
     rng = random.Random(100 + n)
     big = 1.33  # the captions' scale: the feed shows the whole square at the screen's width
     if n == 1:
-        return sunrise_temple("Morning darshan", "The doors open at 5:30 AM with the mangla aarti",
+        return sunrise_temple(tr("Morning darshan", "प्रातः दर्शन"), tr("The doors open at 5:30 AM with the mangla aarti", "सुबह 5:30 बजे मंगला आरती के साथ द्वार खुलते हैं"),
                               [(0, "#6FA8DC"), (0.5, "#F9C98B"), (1, "#FFE9B8")],
                               "#FFF4C8", "#D9946B", "#9A5A3E", "#4A2418", 21, sun_x=250, temple_x=570, birds=5,
                               square=True)
@@ -926,7 +954,7 @@ def post(n: int) -> Pen:
         pen.rect(0, 596, 800, 602, "#5A2A1C")
         for x, w in ((145, 190), (400, 240), (655, 190)):
             diya(pen, x, 598 - w * 0.38, w)  # bowls resting on the ledge
-        caption(pen, "Light a lamp", "Offer a diya for someone you love", scale=big)
+        caption(pen, tr("Light a lamp", "दीप जलाएँ"), tr("Offer a diya for someone you love", "अपने प्रियजन के लिए एक दीया अर्पित करें"), scale=big)
         return pen
     if n == 3:
         pen = post_canvas([(0, "#FDE2EC"), (1, "#F3A1C0")])
@@ -935,7 +963,7 @@ def post(n: int) -> Pen:
         lily_pad(pen, 640, 585, 130, "#3F8F5A")
         lily_pad(pen, 400, 488, 170, "#3F8F5A")
         lotus(pen, 400, 470, 460)
-        caption(pen, "A lotus in bloom", "Flowers for the morning puja are welcome at the gate", scale=big)
+        caption(pen, tr("A lotus in bloom", "खिला कमल"), tr("Flowers for the morning puja are welcome at the gate", "प्रातः पूजा के फूल द्वार पर स्वीकार किए जाते हैं"), scale=big)
         return pen
     if n == 4:
         pen = post_canvas([(0, "#5A2A0A"), (1, "#A0521C")])
@@ -943,7 +971,7 @@ def post(n: int) -> Pen:
         pen.rect(0, 28, 800, 34, "#2A1204")
         for x, top, h in ((115, 130, 240), (270, 250, 290), (420, 110, 250), (560, 280, 270), (700, 150, 240)):
             bell(pen, x, top, h, rope=22)
-        caption(pen, "Temple bells", "Ring the bell as you enter, and leave the noise behind", scale=big)
+        caption(pen, tr("Temple bells", "मंदिर की घंटियाँ"), tr("Ring the bell as you enter, and leave the noise behind", "प्रवेश पर घंटी बजाएँ, सारा शोर पीछे छोड़ दें"), scale=big)
         return pen
     if n == 5:
         pen = post_canvas([(0, "#3B2C2A"), (1, "#5B4038")])
@@ -952,7 +980,7 @@ def post(n: int) -> Pen:
             diya(pen, x, y, 80)
         for x, y in ((110, 520), (690, 520)):
             diya(pen, x, y, 110)
-        caption(pen, "Rangoli for Diwali", "Join the rangoli circle on the temple steps", scale=big)
+        caption(pen, tr("Rangoli for Diwali", "दीपावली की रंगोली"), tr("Join the rangoli circle on the temple steps", "मंदिर की सीढ़ियों पर रंगोली बनाने आइए"), scale=big)
         return pen
     if n == 6:
         pen = post_canvas([(0, "#FFF3E0"), (1, "#FFD6A8")])
@@ -970,7 +998,7 @@ def post(n: int) -> Pen:
                 pen.circle(x, 140 + j * 28, 11, "#FF9800" if j % 2 else "#FFC107")
         for x in (95, 705):
             diya(pen, x, 560, 100)
-        caption(pen, "Welcome at the gate", "Marigold torans are hung on every festival morning", scale=big)
+        caption(pen, tr("Welcome at the gate", "द्वार पर स्वागत"), tr("Marigold torans are hung on every festival morning", "हर उत्सव की सुबह गेंदे के तोरण सजते हैं"), scale=big)
         return pen
     if n == 7:
         pen = post_canvas([(0, "#0B1530"), (0.7, "#24305E"), (1, "#3B3F7A")])
@@ -984,7 +1012,7 @@ def post(n: int) -> Pen:
         temple_outline(pen, 400, 620, 460, "#0A0E20", flag="#FF8C5A")
         glow(pen, 400, 574, 36, "#FFB14A", 0.9)
         pen.rect(0, 618, 800, 800, "#0A0E20")
-        caption(pen, "Night aarti", "Shej aarti at 9:00 PM closes the day", scale=big)
+        caption(pen, tr("Night aarti", "रात्रि आरती"), tr("Shej aarti at 9:00 PM closes the day", "रात 9:00 बजे शेज आरती से दिन पूर्ण होता है"), scale=big)
         return pen
     if n == 8:
         pen = post_canvas([(0, "#FF7A1A"), (1, "#C8321E")], angle=70)
@@ -992,7 +1020,7 @@ def post(n: int) -> Pen:
         gada(pen, 400, 40, 540)
         pennant(pen, 610, 110, 240, colour="#FFE0A0", pole="#6B2A10")
         pennant(pen, 160, 110, 240, colour="#FFE0A0", pole="#6B2A10")
-        caption(pen, "Jai Bajrangbali", "Tuesday and Saturday: Duvodid Chalisa at sunset", scale=big)
+        caption(pen, tr("Jai Bajrangbali", "जय बजरंगबली"), tr("Tuesday and Saturday: Duvodid Chalisa at sunset", "मंगलवार और शनिवार: सूर्यास्त पर हनुमान चालीसा"), scale=big)
         return pen
     if n == 9:
         pen = post_canvas([(0, "#FFF6E6"), (1, "#FFD9B0")])
@@ -1004,7 +1032,7 @@ def post(n: int) -> Pen:
         kalash(pen, 400, 523, 380)
         for x in (150, 650):
             diya(pen, x, 560, 110)
-        caption(pen, "Kalash sthapana", "The festival begins with the sacred pot at dawn", scale=big)
+        caption(pen, tr("Kalash sthapana", "कलश स्थापना"), tr("The festival begins with the sacred pot at dawn", "भोर में पवित्र कलश के साथ उत्सव आरंभ होता है"), scale=big)
         return pen
     if n == 10:
         pen = post_canvas([(0, "#2C1A3F"), (0.42, "#E0725A"), (0.46, "#2B5876"), (1, "#0F2A3D")])
@@ -1029,7 +1057,7 @@ def post(n: int) -> Pen:
             leaf.ellipse(x, y + w * 0.1, w * 0.6, w * 0.18, "#3E7A3A")
             pen.add(leaf)
             diya(pen, x, y, w * 0.6)
-        caption(pen, "Deep daan at the ghat", "Float a leaf lamp on the river after the evening aarti", scale=big)
+        caption(pen, tr("Deep daan at the ghat", "घाट पर दीपदान"), tr("Float a leaf lamp on the river after the evening aarti", "संध्या आरती के बाद नदी में पत्तों का दीया बहाएँ"), scale=big)
         return pen
     if n == 11:
         pen = post_canvas([(0, "#1E1446"), (1, "#5B2A6E")])
@@ -1039,14 +1067,14 @@ def post(n: int) -> Pen:
         string_lights(pen, rng, 50, 90, ["#FFD54F", "#FF8A65", "#81D4FA", "#A5D6A7"])
         string_lights(pen, rng, 190, 70, ["#FF8A65", "#FFD54F", "#CE93D8"])
         bunting(pen, 320, 60, ["#FF6B35", "#FFC107", "#4CAF50", "#E91E63"], size=34)
-        caption(pen, "Festival preparations", "Volunteers meet on Saturday at 4:00 PM", scale=big)
+        caption(pen, tr("Festival preparations", "उत्सव की तैयारी"), tr("Volunteers meet on Saturday at 4:00 PM", "सेवक शनिवार शाम 4:00 बजे मिलेंगे"), scale=big)
         return pen
     pen = post_canvas([(0, "#FFB36E"), (1, "#FF6B35")], angle=60)
     mandala(pen, 400, 330, 250, rgba("#FFFFFF", 0.5))
     pen.circle(400, 330, 145, rgba("#FFFFFF", 0.25))
     pen.shadowed_text(400, 350, "ॐ", "NotoSansDevanagari-Bold", 200, "#FFFFFF", shadow=(120, 30, 0, 110), blur=4,
                       offset=2.5)
-    caption(pen, "Om meditation", "Sit with us for ten quiet minutes after the morning aarti", scale=big)
+    caption(pen, tr("Om meditation", "ॐ ध्यान"), tr("Sit with us for ten quiet minutes after the morning aarti", "प्रातः आरती के बाद दस मिनट शांत बैठें"), scale=big)
     return pen
 
 
@@ -1093,6 +1121,7 @@ def avatar() -> Pen:
 
 
 def make_server_images() -> None:
+    global HINDI
     print("server images")
     jobs: list[tuple[str, object]] = [
         ("slider-1", slider_1), ("slider-2", slider_2), ("slider-3", slider_3), ("banner", banner),
@@ -1102,10 +1131,14 @@ def make_server_images() -> None:
     jobs += [(f"post-{i}", (lambda i=i: post(i))) for i in range(1, 13)]
     jobs += [(f"event-{i}", (lambda i=i: event(i))) for i in range(1, 5)]
     jobs.append(("avatar", avatar))
+    # The pictures whose words are read: each again with its words in Hindi.
+    worded = ["slider-1", "slider-2", "slider-3", "banner"] + [f"post-{i}" for i in range(1, 13)]
+    jobs += [(f"{name}-hi", make) for name, make in jobs if name in worded]
     only = {a for a in sys.argv[2:]}
     for name, make in jobs:
         if only and name not in only:
             continue
+        HINDI = name.endswith("-hi")
         pen = make()  # type: ignore[operator]
         budget = 16_000 if pen.w <= 256 else 58_000 if pen.h >= 800 else 38_000
         save_png(pen.image().convert("RGB"), MEDIA / f"{name}.png", budget)
@@ -1605,6 +1638,8 @@ def main(argv: list[str]) -> None:
         make_social_icons()
         make_wordmark()
         make_app_sounds()
+    if "pictures" in what:
+        make_server_images()
     if "media" in what:
         make_server_images()
         make_server_audio()

@@ -59,20 +59,24 @@ export const COMMUNITY_MEMBERS = [
   { googleId: 'seed-member-5', name: 'Arjun Mehta', email: 'arjun.mehta@example.com' },
 ];
 
-export const SLIDES: { image: string; title: Localized }[] = [
+/** Each picture has its words drawn in English, and again in Hindi in its `-hi` twin. */
+export const SLIDES: { image: Localized; title: Localized }[] = [
   {
-    image: '/media/slider-1.png',
+    image: { en: '/media/slider-1.png', hi: '/media/slider-1-hi.png' },
     title: {
       en: 'Welcome to Trivelan Duvodid Ambarvedi',
       hi: 'त्रिवेलन हनुमान अम्बरवेदी में आपका स्वागत है',
     },
   },
   {
-    image: '/media/slider-2.png',
+    image: { en: '/media/slider-2.png', hi: '/media/slider-2-hi.png' },
     title: { en: 'Evening Aarti by the river', hi: 'नदी तट पर संध्या आरती' },
   },
   // A slide without a caption: the carousel shows the picture alone.
-  { image: '/media/slider-3.png', title: { en: '', hi: '' } },
+  {
+    image: { en: '/media/slider-3.png', hi: '/media/slider-3-hi.png' },
+    title: { en: '', hi: '' },
+  },
 ];
 
 export const DAILY_THOUGHTS: Localized[] = [
@@ -82,7 +86,7 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Speak the truth gently, and let every deed be an offering.',
-    hi: 'सत्य को मधुरता से कहो, और हर कर्म को अर्पण बनने दो।',
+    hi: 'सत्य को मधुरता से कहें, और हर कर्म को अर्पण बनने दें।',
   },
   {
     en: 'A lamp lit with faith drives away the darkness of a thousand doubts.',
@@ -90,7 +94,7 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Serve the humble, and you serve the Lord Himself.',
-    hi: 'विनम्र की सेवा करो, तुम स्वयं प्रभु की सेवा करते हो।',
+    hi: 'विनम्र की सेवा करें, तो आप स्वयं प्रभु की सेवा करते हैं।',
   },
   {
     en: 'Patience is the quiet strength that carries the devotee across every river.',
@@ -98,7 +102,7 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Remember the Name at dawn, and the whole day becomes a prayer.',
-    hi: 'भोर में नाम का स्मरण करो, पूरा दिन प्रार्थना बन जाएगा।',
+    hi: 'भोर में नाम का स्मरण करें, पूरा दिन प्रार्थना बन जाएगा।',
   },
   {
     en: 'Where there is humility, there the grace of Lord Duvodid flows.',
@@ -107,10 +111,25 @@ export const DAILY_THOUGHTS: Localized[] = [
 ];
 
 /** Inserted in this order; the app sorts them by `order`. */
-export const CONTACTS = [
-  { name: 'Prasad Counter', number: '0755 234 5678', label: '', order: 3 },
-  { name: 'Head Priest (Pujari ji)', number: '+91 91234 56789', label: 'Priest', order: 1 },
-  { name: 'Temple Office', number: '+91 98765 43210', label: 'Office', order: 2 },
+export const CONTACTS: { name: Localized; number: string; label: Localized; order: number }[] = [
+  {
+    name: { en: 'Prasad Counter', hi: 'प्रसाद काउंटर' },
+    number: '0755 234 5678',
+    label: { en: '', hi: '' },
+    order: 3,
+  },
+  {
+    name: { en: 'Head Priest (Pujari ji)', hi: 'मुख्य पुजारी जी' },
+    number: '+91 91234 56789',
+    label: { en: 'Priest', hi: 'पुजारी' },
+    order: 1,
+  },
+  {
+    name: { en: 'Temple Office', hi: 'मंदिर कार्यालय' },
+    number: '+91 98765 43210',
+    label: { en: 'Office', hi: 'कार्यालय' },
+    order: 2,
+  },
 ];
 
 export interface SeedSubSeva {
@@ -138,7 +157,7 @@ const aartiHtml: Localized = {
     '<p>Please arrive 15&nbsp;minutes early &mdash; the doors close when the Aarti begins.</p>',
   hi:
     '<h2>प्रातः आरती</h2><p>मंदिर में दिन की शुरुआत सूर्योदय के समय <strong>मंगला आरती</strong> से होती है। ' +
-    'घंटियों की ध्वनि के बीच भक्त दीप, पुष्प &amp; धूप अर्पित करते हैं।</p>' +
+    'घंटियों की ध्वनि के बीच भक्त दीप, पुष्प और धूप अर्पित करते हैं।</p>' +
     '<h3>क्या लाएँ</h3><ul><li>ताज़े फूल</li><li>घी का छोटा दीपक</li><li>प्रसाद के लिए मिठाई</li></ul>' +
     '<p>कृपया 15&nbsp;मिनट पहले पहुँचें &mdash; आरती आरंभ होते ही द्वार बंद हो जाते हैं।</p>',
 };
@@ -190,7 +209,7 @@ export const SEVAS: SeedSeva[] = [
         title: { en: 'Jal Abhishek', hi: 'जल अभिषेक' },
         description: {
           en: '<h3>Holy water from three rivers</h3><p>Offered on Tuesdays &amp; Saturdays.</p>',
-          hi: '<h3>तीन नदियों का पवित्र जल</h3><p>मंगलवार &amp; शनिवार को अर्पित।</p>',
+          hi: '<h3>तीन नदियों का पवित्र जल</h3><p>मंगलवार और शनिवार को अर्पित।</p>',
         },
         document: '/media/seva-guide.pdf',
       },
@@ -205,7 +224,7 @@ export const SEVAS: SeedSeva[] = [
     icon: '/media/seva-3.png',
     subSevas: [
       {
-        title: { en: 'Chalisa Recitation', hi: 'चालीसा वाचन' },
+        title: { en: 'Chalisa Recitation', hi: 'सामूहिक चालीसा पाठ' },
         icon: '/media/seva-3.png',
         audio: '/media/chalisa.mp3',
         audioAbsolute: true,
@@ -246,7 +265,7 @@ export const SEVAS: SeedSeva[] = [
         title: { en: 'Akhand Jyoti', hi: 'अखंड ज्योति' },
         description: {
           en: '<p>A lamp that burns day &amp; night for 11&nbsp;days &ndash; &quot;the unbroken flame&quot;.</p>',
-          hi: '<p>11&nbsp;दिनों तक दिन &amp; रात जलने वाला दीप &ndash; &quot;अखंड ज्योति&quot;।</p>',
+          hi: '<p>11&nbsp;दिनों तक दिन-रात जलने वाला दीप &ndash; &quot;अखंड ज्योति&quot;।</p>',
         },
         icon: '/media/seva-4.png',
         audio: '/media/mantra.mp3',
@@ -258,7 +277,7 @@ export const SEVAS: SeedSeva[] = [
     title: { en: 'Festival Seva', hi: 'उत्सव सेवा' },
     description: {
       en: 'Help prepare the temple for Janmotsav, Diwali and the spring fair.',
-      hi: 'जन्मोत्सव, दीवाली और वसंत मेले के लिए मंदिर की तैयारी में सहायता करें।',
+      hi: 'जन्मोत्सव, दीपावली और वसंत मेले के लिए मंदिर की तैयारी में सहायता करें।',
     },
     icon: '/media/seva-6.png',
     subSevas: [
@@ -320,7 +339,7 @@ export const GRANTHS: SeedGranth[] = [
     title: { en: 'Bhagavad Gita', hi: 'भगवद् गीता' },
     description: {
       en: '<p>The song of the Lord: eighteen chapters on duty, devotion &amp; knowledge.</p><ul><li>Karma Yoga</li><li>Bhakti Yoga</li><li>Jnana Yoga</li></ul>',
-      hi: '<p>भगवान का गीत: कर्तव्य, भक्ति &amp; ज्ञान पर अठारह अध्याय।</p><ul><li>कर्म योग</li><li>भक्ति योग</li><li>ज्ञान योग</li></ul>',
+      hi: '<p>भगवान का गीत: कर्तव्य, भक्ति और ज्ञान पर अठारह अध्याय।</p><ul><li>कर्म योग</li><li>भक्ति योग</li><li>ज्ञान योग</li></ul>',
     },
     thumbnail: '/media/granth-3.png',
     document: '/media/granth-text.pdf',
@@ -329,7 +348,7 @@ export const GRANTHS: SeedGranth[] = [
     title: { en: 'Ramcharitmanas', hi: 'रामचरितमानस' },
     description: {
       en: '<p>The lake of the deeds of Rama, in seven books.</p>',
-      hi: '<p>राम के चरितों का सरोवर, सात कांडों में।</p>',
+      hi: '<p>श्रीराम के चरितों का सरोवर, सात कांडों में।</p>',
     },
     audio: '/media/aarti.mp3',
     audioAbsolute: false,
@@ -421,7 +440,7 @@ export const EVENTS: SeedEvent[] = [
     dayOffset: 7,
     withTimeOfDay: true,
     time: '10:00',
-    title: { en: 'Annadaan Camp', hi: 'अन्नदान शिविर' },
+    title: { en: 'Annadaan Camp', hi: 'अन्नदान भंडारा' },
     // No address: the card has no address line.
     description: { en: 'Free meals for all visitors.', hi: 'सभी आगंतुकों के लिए निःशुल्क भोजन।' },
   },
@@ -438,7 +457,7 @@ export const EVENTS: SeedEvent[] = [
     dayOffset: -2,
     withTimeOfDay: false,
     time: '17:00',
-    title: { en: 'Deep Utsav', hi: 'दीप उत्सव' },
+    title: { en: 'Deep Utsav', hi: 'दीपोत्सव' },
     description: { en: 'Thousands of lamps along the ghat.', hi: 'घाट पर हज़ारों दीप।' },
     address: { en: 'River Ghat, Ambarvedi', hi: 'नदी घाट, अम्बरवेदी' },
     image: '/media/event-4.png',
@@ -465,62 +484,142 @@ export const EVENTS: SeedEvent[] = [
   },
 ];
 
-export const POST_AUTHORS = ['Trivelan Duvodid Temple', 'Pujari Shastri ji', 'Temple Seva Team'];
-
-export const POST_CAPTIONS = [
-  'Darshan of Lord Duvodid after the morning Abhishek. May His blessings be with you all.',
-  'The evening Aarti lit up the ghat tonight. Thank you to every devotee who joined us.',
-  'Prasad distribution will begin at 12:30 today near the main gate.',
-  'Volunteers needed for the Janmotsav decorations. Register at the temple office.',
-  'आज की संध्या आरती की कुछ झलकियाँ। जय हनुमान!',
-  'The new lamps for the Akhand Jyoti have arrived, gifted by the devotees of Ambarvedi.',
-  'Chalisa Path completed its 108th recitation this morning.',
-  'A reminder: the temple closes between 13:00 and 16:00 for the afternoon rest of the Lord.',
-  'Children of the Sunday class performed a short play on the life of Lord Duvodid.',
-  'Annadaan served more than 500 meals today. Thank you for your seva.',
-  'नवनिर्मित घाट की सीढ़ियाँ अब भक्तों के लिए खुली हैं।',
-  'Flowers for tomorrow’s Abhishek are being prepared by the seva team.',
+export const POST_AUTHORS: Localized[] = [
+  { en: 'Trivelan Duvodid Temple', hi: 'त्रिवेलन हनुमान मंदिर' },
+  { en: 'Pujari Shastri ji', hi: 'पुजारी शास्त्री जी' },
+  { en: 'Temple Seva Team', hi: 'मंदिर सेवा दल' },
 ];
 
-export const POST_HASHTAGS = [
-  '#Darshan #JaiDuvodid',
-  '#Aarti #Ambarvedi',
-  '#Seva',
+// Two posts were written in Hindi only: the English feed shows them as written.
+export const POST_CAPTIONS: Localized[] = [
+  {
+    en: 'Darshan of Lord Duvodid after the morning Abhishek. May His blessings be with you all.',
+    hi: 'प्रातः अभिषेक के बाद भगवान हनुमान के दर्शन। उनकी कृपा आप सब पर बनी रहे।',
+  },
+  {
+    en: 'The evening Aarti lit up the ghat tonight. Thank you to every devotee who joined us.',
+    hi: 'आज रात संध्या आरती से पूरा घाट जगमगा उठा। साथ जुड़ने वाले हर भक्त का धन्यवाद।',
+  },
+  {
+    en: 'Prasad distribution will begin at 12:30 today near the main gate.',
+    hi: 'आज दोपहर 12:30 बजे से मुख्य द्वार के पास प्रसाद वितरण होगा।',
+  },
+  {
+    en: 'Volunteers needed for the Janmotsav decorations. Register at the temple office.',
+    hi: 'जन्मोत्सव की सजावट के लिए सेवकों की आवश्यकता है। मंदिर कार्यालय में अपना नाम लिखवाएँ।',
+  },
+  {
+    en: 'आज की संध्या आरती की कुछ झलकियाँ। जय हनुमान!',
+    hi: 'आज की संध्या आरती की कुछ झलकियाँ। जय हनुमान!',
+  },
+  {
+    en: 'The new lamps for the Akhand Jyoti have arrived, gifted by the devotees of Ambarvedi.',
+    hi: 'अखंड ज्योति के नए दीप आ गए हैं, अम्बरवेदी के भक्तों की ओर से भेंट।',
+  },
+  {
+    en: 'Chalisa Path completed its 108th recitation this morning.',
+    hi: 'आज सुबह चालीसा पाठ का 108वाँ पाठ पूर्ण हुआ।',
+  },
+  {
+    en: 'A reminder: the temple closes between 13:00 and 16:00 for the afternoon rest of the Lord.',
+    hi: 'स्मरण रहे: प्रभु के विश्राम के लिए मंदिर दोपहर 1 बजे से शाम 4 बजे तक बंद रहता है।',
+  },
+  {
+    en: 'Children of the Sunday class performed a short play on the life of Lord Duvodid.',
+    hi: 'रविवार की कक्षा के बच्चों ने भगवान हनुमान के जीवन पर एक छोटा नाटक प्रस्तुत किया।',
+  },
+  {
+    en: 'Annadaan served more than 500 meals today. Thank you for your seva.',
+    hi: 'आज के भंडारे में 500 से अधिक भक्तों ने प्रसाद पाया। आपकी सेवा के लिए धन्यवाद।',
+  },
+  {
+    en: 'नवनिर्मित घाट की सीढ़ियाँ अब भक्तों के लिए खुली हैं।',
+    hi: 'नवनिर्मित घाट की सीढ़ियाँ अब भक्तों के लिए खुली हैं।',
+  },
+  {
+    en: 'Flowers for tomorrow’s Abhishek are being prepared by the seva team.',
+    hi: 'कल के अभिषेक के लिए सेवा दल फूल तैयार कर रहा है।',
+  },
+];
+
+export const POST_HASHTAGS: (Localized | null)[] = [
+  { en: '#Darshan #JaiDuvodid', hi: '#दर्शन #जयहनुमान' },
+  { en: '#Aarti #Ambarvedi', hi: '#आरती #अम्बरवेदी' },
+  { en: '#Seva', hi: '#सेवा' },
   null,
-  '#Festival #Janmotsav',
+  { en: '#Festival #Janmotsav', hi: '#उत्सव #जन्मोत्सव' },
 ];
 
-export const COMMENT_TEXTS = [
-  'Jai Duvodid! Beautiful darshan.',
-  'Thank you for sharing, we could not come today.',
-  'जय हो! बहुत सुंदर।',
-  'What time does the Aarti start on Sunday?',
-  'It starts at 7 in the morning.',
-  'Thank you, see you there!',
-  'Blessed to be part of this seva.',
-  'Please post the video of the bhajans too.',
+export const COMMENT_TEXTS: Localized[] = [
+  { en: 'Jai Duvodid! Beautiful darshan.', hi: 'जय हनुमान! बहुत सुंदर दर्शन।' },
+  {
+    en: 'Thank you for sharing, we could not come today.',
+    hi: 'साझा करने के लिए धन्यवाद, हम आज नहीं आ पाए।',
+  },
+  { en: 'जय हो! बहुत सुंदर।', hi: 'जय हो! बहुत सुंदर।' },
+  { en: 'What time does the Aarti start on Sunday?', hi: 'रविवार को आरती कितने बजे शुरू होती है?' },
+  { en: 'It starts at 7 in the morning.', hi: 'सुबह 7 बजे शुरू होती है।' },
+  { en: 'Thank you, see you there!', hi: 'धन्यवाद, वहीं मिलते हैं!' },
+  { en: 'Blessed to be part of this seva.', hi: 'इस सेवा से जुड़कर मन धन्य हो गया।' },
+  { en: 'Please post the video of the bhajans too.', hi: 'कृपया भजनों का वीडियो भी साझा करें।' },
 ];
 
-export const NOTIFICATION_TEMPLATES = [
-  { title: 'Aarti reminder', body: 'The evening Aarti begins in 30 minutes.' },
-  { title: 'New event', body: 'Janmotsav celebrations have been announced. See the events page.' },
-  { title: 'Prasad is ready', body: 'Collect your prasad at the counter near the main gate.' },
-  { title: 'Your seva is confirmed', body: 'Thank you for booking the Panchamrit Abhishek.' },
+export const NOTIFICATION_TEMPLATES: { title: Localized; body: Localized }[] = [
   {
-    title: 'Daily thought',
-    body: 'Remember the Name at dawn, and the whole day becomes a prayer.',
+    title: { en: 'Aarti reminder', hi: 'आरती का स्मरण' },
+    body: {
+      en: 'The evening Aarti begins in 30 minutes.',
+      hi: 'संध्या आरती 30 मिनट में आरंभ होगी।',
+    },
   },
   {
-    title: 'Temple timings changed',
-    body: 'The temple will stay open until 22:00 during the festival week.',
+    title: { en: 'New event', hi: 'नया कार्यक्रम' },
+    body: {
+      en: 'Janmotsav celebrations have been announced. See the events page.',
+      hi: 'जन्मोत्सव समारोह की घोषणा हो गई है। कार्यक्रम पृष्ठ देखें।',
+    },
   },
   {
-    title: 'New post in the feed',
-    body: 'The temple has shared pictures from the morning darshan.',
+    title: { en: 'Prasad is ready', hi: 'प्रसाद तैयार है' },
+    body: {
+      en: 'Collect your prasad at the counter near the main gate.',
+      hi: 'मुख्य द्वार के पास वाले काउंटर से अपना प्रसाद लें।',
+    },
   },
   {
-    title: 'Donation receipt',
-    body: 'Your receipt for the Annadaan seva is available at the office.',
+    title: { en: 'Your seva is confirmed', hi: 'आपकी सेवा की पुष्टि हो गई है' },
+    body: {
+      en: 'Thank you for booking the Panchamrit Abhishek.',
+      hi: 'पंचामृत अभिषेक की बुकिंग के लिए धन्यवाद।',
+    },
+  },
+  {
+    title: { en: 'Daily thought', hi: 'आज का विचार' },
+    body: {
+      en: 'Remember the Name at dawn, and the whole day becomes a prayer.',
+      hi: 'भोर में नाम का स्मरण करें, पूरा दिन प्रार्थना बन जाएगा।',
+    },
+  },
+  {
+    title: { en: 'Temple timings changed', hi: 'मंदिर के समय में बदलाव' },
+    body: {
+      en: 'The temple will stay open until 22:00 during the festival week.',
+      hi: 'उत्सव के सप्ताह में मंदिर रात 10 बजे तक खुला रहेगा।',
+    },
+  },
+  {
+    title: { en: 'New post in the feed', hi: 'फीड में नई पोस्ट' },
+    body: {
+      en: 'The temple has shared pictures from the morning darshan.',
+      hi: 'मंदिर ने प्रातः दर्शन के चित्र साझा किए हैं।',
+    },
+  },
+  {
+    title: { en: 'Donation receipt', hi: 'दान की रसीद' },
+    body: {
+      en: 'Your receipt for the Annadaan seva is available at the office.',
+      hi: 'अन्नदान सेवा की आपकी रसीद कार्यालय में उपलब्ध है।',
+    },
   },
 ];
 
@@ -540,6 +639,8 @@ export const SOCIAL_LINKS = {
 export const MARKETING_BANNER = {
   title: 'Janmotsav seva bookings are open',
   banner_url: '/media/banner.png',
+  // The same picture with its words in Hindi, for Hindi screens.
+  banner_url_hi: '/media/banner-hi.png',
   action: 'whatsapp',
   action_value: '+91 98765 43210',
   active: true,

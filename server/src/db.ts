@@ -177,6 +177,19 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (collection, doc_id)
   );
   `,
+  // Hindi forms of the feed, the inbox, the contacts and the slider pictures; empty: the English.
+  `
+  ALTER TABLE posts ADD COLUMN created_by_hi TEXT;
+  ALTER TABLE posts ADD COLUMN caption_hi TEXT;
+  ALTER TABLE posts ADD COLUMN hashtags_hi TEXT;
+  ALTER TABLE posts ADD COLUMN image_hi TEXT;
+  ALTER TABLE comments ADD COLUMN comment_hi TEXT;
+  ALTER TABLE notifications ADD COLUMN title_hi TEXT;
+  ALTER TABLE notifications ADD COLUMN body_hi TEXT;
+  ALTER TABLE temple_contacts ADD COLUMN name_hi TEXT;
+  ALTER TABLE temple_contacts ADD COLUMN label_hi TEXT;
+  ALTER TABLE slider_items ADD COLUMN image_hi TEXT;
+  `,
 ];
 
 function migrate(db: DB): void {

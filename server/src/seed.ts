@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import {
+  type Localized,
   COMMENT_TEXTS,
   COMMUNITY_MEMBERS,
   CONTACTS,
@@ -90,9 +91,9 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
     COMMUNITY_MEMBERS[members.indexOf(id)]?.name ?? owner.name ?? 'User';
 
   const slide = db.prepare(
-    'INSERT INTO slider_items (image, title_en, title_hi, sort_order) VALUES (?, ?, ?, ?)',
+    'INSERT INTO slider_items (image, image_hi, title_en, title_hi, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
-  SLIDES.forEach((s, index) => slide.run(s.image, s.title.en, s.title.hi, index));
+  SLIDES.forEach((s, index) => slide.run(s.image.en, s.image.hi, s.title.en, s.title.hi, index));
 
   const thought = db.prepare(
     'INSERT INTO daily_thoughts (day, english_content, hindi_content) VALUES (?, ?, ?)',
@@ -102,9 +103,12 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
   DAILY_THOUGHTS.forEach((d, index) => thought.run(index === 0 ? today : null, d.en, d.hi));
 
   const contact = db.prepare(
-    'INSERT INTO temple_contacts (name, number, label, sort_order) VALUES (?, ?, ?, ?)',
+    `INSERT INTO temple_contacts (name, name_hi, number, label, label_hi, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  for (const c of CONTACTS) contact.run(c.name, c.number, c.label, c.order);
+  for (const c of CONTACTS) {
+    contact.run(c.name.en, c.name.hi, c.number, c.label.en, c.label.hi, c.order);
+  }
 
   const seva = db.prepare(
     `INSERT INTO sevas (title_en, title_hi, description_en, description_hi, icon, sort_order, created_at)
@@ -187,23 +191,32 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
   }
 
   const post = db.prepare(
-    'INSERT INTO posts (created_by, caption, hashtags, image, video, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO posts (created_by, created_by_hi, caption, caption_hi, hashtags, hashtags_hi, image,
+       image_hi, video, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const like = db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
   const comment = db.prepare(
-    `INSERT INTO comments (post_id, user_id, parent_id, author_name, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO comments (post_id, user_id, parent_id, author_name, comment, comment_hi, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const addComment = (
     postId: number,
     userId: number,
     parentId: number | null,
-    text: string,
+    text: Localized,
     at: number,
   ) =>
     Number(
-      comment.run(postId, userId, parentId, memberName(userId), text, iso(Math.min(at, t)))
-        .lastInsertRowid,
+      comment.run(
+        postId,
+        userId,
+        parentId,
+        memberName(userId),
+        text.en,
+        text.hi,
+        iso(Math.min(at, t)),
+      ).lastInsertRowid,
     );
 
   // Inserted oldest first so that ids grow with time, as they would on a live server.
@@ -211,13 +224,21 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
     const createdAt = t - (index * 5 * HOUR + (index % 3) * 17 * MINUTE + 10 * MINUTE);
     const withVideo = index === 3;
     const textOnly = index % 5 === 4;
+    const author = POST_AUTHORS[index % POST_AUTHORS.length];
+    // Every eleventh post is a picture without words.
+    const caption = index % 11 === 10 ? null : POST_CAPTIONS[index % POST_CAPTIONS.length];
+    const hashtags = POST_HASHTAGS[index % POST_HASHTAGS.length];
+    const picture = withVideo || textOnly ? null : `/media/post-${(index % 12) + 1}`;
     const postId = Number(
       post.run(
-        POST_AUTHORS[index % POST_AUTHORS.length],
-        // Every eleventh post is a picture without words.
-        index % 11 === 10 ? null : POST_CAPTIONS[index % POST_CAPTIONS.length],
-        POST_HASHTAGS[index % POST_HASHTAGS.length],
-        withVideo || textOnly ? null : `/media/post-${(index % 12) + 1}.png`,
+        author.en,
+        author.hi,
+        caption?.en ?? null,
+        caption?.hi ?? null,
+        hashtags?.en ?? null,
+        hashtags?.hi ?? null,
+        picture && `${picture}.png`,
+        picture && `${picture}-hi.png`,
         withVideo ? '/media/darshan.mp4' : null,
         iso(createdAt),
       ).lastInsertRowid,
@@ -271,8 +292,9 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
   }
 
   const notification = db.prepare(
-    `INSERT INTO notifications (user_id, title, body, image, sent_at, is_read, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO notifications (user_id, title, title_hi, body, body_hi, image, sent_at, is_read,
+       read_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // Oldest first; ages run from half a minute to about eleven days, so every relative-time form shows.
   for (let index = SEEDED_NOTIFICATIONS - 1; index >= 0; index -= 1) {
@@ -281,8 +303,10 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
     const read = index >= 5 && index % 4 !== 0;
     notification.run(
       ownerId,
-      template.title,
-      template.body,
+      template.title.en,
+      template.title.hi,
+      template.body.en,
+      template.body.hi,
       index % 3 === 0 ? `/media/post-${(index % 12) + 1}.png` : null,
       iso(sentAt),
       read ? 1 : 0,

@@ -20,6 +20,9 @@ describe('language', () => {
     ['/api/seva/1/sub-sevas', (d: any) => d.sub_sevas[0].title],
     ['/api/granth', (d: any) => d[0].title],
     ['/api/events', (d: any) => d.today[0].title],
+    ['/api/temple-contact', (d: any) => `${d[0].name} ${d[1].label}`],
+    ['/api/posts/feed', (d: any) => `${d.posts[0].created_by} ${d.posts[0].caption}`],
+    ['/api/posts/45/comments', (d: any) => d.comments[0].comment],
   ])('%s answers Hindi for lang=hi and English for anything else', async (route, title) => {
     const hi = title((await server.get(`${route}?lang=hi`)).body.data);
     expect(hi).toMatch(devanagari);
@@ -28,6 +31,28 @@ describe('language', () => {
       expect(other).not.toMatch(devanagari);
     }
     expect(title((await server.get(route)).body.data)).not.toMatch(devanagari);
+  });
+});
+
+describe('pictures with words', () => {
+  it('answers the slides and the feed with the pictures whose words are drawn in Hindi', async () => {
+    const slides = (await server.get('/api/home-slider?lang=hi')).body.data;
+    expect(slides.map((s: { image: string }) => s.image.replace(server.url, ''))).toEqual([
+      '/media/slider-1-hi.png',
+      '/media/slider-2-hi.png',
+      '/media/slider-3-hi.png',
+    ]);
+    const feed = (await server.get('/api/posts/feed?lang=hi&limit=100')).body.data.posts;
+    const images = feed.map((p: { image: string | null }) => p.image).filter(Boolean);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(image).toMatch(/\/media\/post-\d+-hi\.png$/);
+  });
+
+  it('keeps a post without a Hindi form as it was written', async () => {
+    await server.admin('POST', '/admin/posts', { created_by: 'Office', caption: 'Hello' });
+    const [post] = (await server.get('/api/posts/feed?lang=hi&limit=1')).body.data.posts;
+    expect(post).toMatchObject({ created_by: 'Office', caption: 'Hello' });
+    await server.admin('POST', '/admin/reset');
   });
 });
 

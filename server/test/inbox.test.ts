@@ -35,6 +35,17 @@ describe('notification inbox', () => {
     expect(unread.length).toBeLessThan(120);
   });
 
+  it('answers the titles and bodies in Hindi for lang=hi and in English otherwise', async () => {
+    const devanagari = /[\u0900-\u097F]/;
+    const hindi = (await inbox(ownerId, '?lang=hi')).body.data.notifications;
+    const english = (await inbox(ownerId, '?lang=en')).body.data.notifications;
+    for (const n of hindi) expect(`${n.title} ${n.body}`).toMatch(devanagari);
+    expect(english.filter((n: { title: string }) => devanagari.test(n.title))).toEqual([]);
+    expect(hindi.map((n: { id: number }) => n.id)).toEqual(
+      english.map((n: { id: number }) => n.id),
+    );
+  });
+
   it('answers the unread-count probe and an offset past the end', async () => {
     const probe = (await inbox(ownerId, '?limit=1&offset=0')).body.data;
     expect(probe.notifications).toHaveLength(1);

@@ -48,6 +48,21 @@ beforeEach(async () => {
 });
 
 describe('MarketingBanner, showing', () => {
+  it.each([
+    ['en', { banner_url_hi: 'https://media.example/banner-hi.png' }, 'banner.png'],
+    ['hi', { banner_url_hi: 'https://media.example/banner-hi.png' }, 'banner-hi.png'],
+    // A document without the Hindi picture shows its one picture in Hindi too.
+    ['hi', {}, 'banner.png'],
+    ['hi', { banner_url_hi: '' }, 'banner.png'],
+  ])('in %s with %j shows %s', async (lang, fields, file) => {
+    await i18n.changeLanguage(lang);
+    fakeFirestore.setDoc(...DOC, storedBanner(fields));
+    await renderBanner();
+    expect(screen.getByTestId('marketing-banner-image-home').props.source).toEqual({
+      uri: `https://media.example/${file}`,
+    });
+  });
+
   it('shows the spinner first and then nothing for an inactive document', async () => {
     fakeFirestore.setDoc(...DOC, storedBanner({ active: 'true' }));
     render(<MarketingBanner />);

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { marketingService, type MarketingBannerData } from '@/services/marketingService';
@@ -32,6 +32,7 @@ const SIZES = {
 
 export function MarketingBanner({ variant = 'home', style }: MarketingBannerProps) {
   const { t } = useTranslation();
+  const lang = useRequestLanguage();
   const [banner, setBanner] = useState<MarketingBannerData | null>(null);
   const [loading, setLoading] = useState(true);
   const [imageFailed, setImageFailed] = useState(false);
@@ -116,7 +117,9 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
     >
       <Image
         testID={`marketing-banner-image-${kind}`}
-        source={{ uri: banner.banner_url }}
+        source={{
+          uri: (lang === 'hi' && banner.banner_url_hi) || banner.banner_url,
+        }}
         style={[styles.image, SIZES[kind]]}
         resizeMode="stretch"
         onError={() => setImageFailed(true)}

@@ -2,6 +2,7 @@ import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 
 import { userService } from './userService';
+import { hindiQueryTail } from './contentLanguage';
 
 import { log } from '@/utils/log';
 /** A community post as the feed shows it. */
@@ -58,7 +59,7 @@ export class FeedService {
   async getFeed(limit = 20, offset = 0): Promise<FeedResponse> {
     try {
       const answer = await apiClient.get<FeedResponse>(
-        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}`,
+        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
       );
       return answer.data;
     } catch (error) {
@@ -85,7 +86,7 @@ export class FeedService {
   async getComments(postId: number, limit = 50, offset = 0): Promise<CommentsResponse> {
     try {
       const answer = await apiClient.get<CommentsResponse>(
-        `${buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId })}?limit=${limit}&offset=${offset}`,
+        `${buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId })}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
       );
       return answer.data;
     } catch (error) {

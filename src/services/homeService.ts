@@ -2,6 +2,7 @@ import { API_ENDPOINTS, apiClient } from '@/api/apiClient';
 import { envelopeData } from '@/api/types';
 
 import { optionalText, readList, type ItemId } from './catalogueItems';
+import { hindiParams } from './contentLanguage';
 
 export type RequestLanguage = 'en' | 'hi';
 
@@ -45,7 +46,9 @@ export const homeService = {
   },
 
   async getTempleContacts(): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.HOME.TEMPLE_CONTACT);
+    const answer = await apiClient.get(API_ENDPOINTS.HOME.TEMPLE_CONTACT, {
+      params: hindiParams(),
+    });
     return answer.data;
   },
 };

@@ -11,6 +11,8 @@ export interface MarketingBannerData {
   /** A phone number for "whatsapp", an address for "url"; possibly "". */
   action_value: string;
   banner_url: string;
+  /** The picture with its words in Hindi, shown on Hindi screens where the document names one. */
+  banner_url_hi?: string;
   start_date: Date;
   end_date: Date;
   active: boolean;
@@ -56,11 +58,13 @@ export class MarketingService {
     const start = this.parseTimestamp(data.start_date);
     const end = this.parseTimestamp(data.end_date);
     if (!start || !end) return null;
+    const hindi = data.banner_url_hi;
     return {
       // Case matters: "WhatsApp" is a "url" banner.
       action: action === 'whatsapp' ? 'whatsapp' : 'url',
       action_value: typeof actionValue === 'string' ? actionValue : '',
       banner_url: bannerUrl,
+      ...(typeof hindi === 'string' && hindi !== '' ? { banner_url_hi: hindi } : {}),
       start_date: start,
       end_date: end,
       // Only the boolean: the text "true" or the number 1 do not switch a banner on.

@@ -1,5 +1,6 @@
 import { apiClient, API_ENDPOINTS, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
+import { hindiParams } from './contentLanguage';
 
 import { log } from '@/utils/log';
 /** One record of the user's notification inbox. */
@@ -28,7 +29,7 @@ export class NotificationApiService {
     try {
       const response = await apiClient.get<NotificationsResponse>(
         buildPath(API_ENDPOINTS.NOTIFICATIONS.USER, { userId }),
-        { params: { limit, offset } },
+        { params: { limit, offset, ...hindiParams() } },
       );
       return response.data;
     } catch (error) {

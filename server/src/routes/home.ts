@@ -9,6 +9,7 @@ import { calendarDate } from '../time';
 
 const sliderQuery = z.object({ lang: langQuery });
 const thoughtQuery = z.object({ lang: langQuery, include_both: flagText });
+const contactsQuery = z.object({ lang: langQuery });
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: Context): void {
   const { home } = ctx.stores;
@@ -39,5 +40,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Answered in the order they were entered: the app sorts them by `order`.
-  app.get('/api/temple-contact', async () => ok(home.contacts().map(contactRecord)));
+  app.get('/api/temple-contact', async (request) => {
+    const { lang } = query(contactsQuery, request);
+    return ok(home.contacts().map((row) => contactRecord(row, lang)));
+  });
 }

@@ -7,6 +7,7 @@ import {
   body,
   countText,
   idText,
+  langQuery,
   ok,
   params,
   positiveLimit,
@@ -18,7 +19,11 @@ import { notificationRecord } from '../stores/notificationsStore';
 
 const userParams = z.object({ userId: idText });
 const notificationParams = z.object({ notificationId: idText });
-const pageQuery = z.object({ limit: positiveLimit(50, 200), offset: countText(0, 1_000_000_000) });
+const pageQuery = z.object({
+  limit: positiveLimit(50, 200),
+  offset: countText(0, 1_000_000_000),
+  lang: langQuery,
+});
 const userBody = z.object({ user_id: userIdValue });
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): void {
@@ -30,7 +35,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
 
   app.get('/api/notifications/user/:userId', async (request) => {
     const { userId } = params(userParams, request);
-    const { limit, offset } = query(pageQuery, request);
+    const { limit, offset, lang } = query(pageQuery, request);
     const { rows, total, unread } = transaction(() => {
       requireUser(userId);
       const { total, unread } = notifications.counts(userId);
@@ -38,7 +43,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
     });
     const base = baseUrl(request);
     return ok({
-      notifications: rows.map((row) => notificationRecord(row, base)),
+      notifications: rows.map((row) => notificationRecord(row, base, lang)),
       unread_count: unread,
       total,
       limit,

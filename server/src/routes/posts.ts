@@ -7,6 +7,7 @@ import {
   body,
   countText,
   idText,
+  langQuery,
   ok,
   params,
   positiveLimit,
@@ -21,10 +22,13 @@ const feedQuery = z.object({
   offset: countText(0, 1_000_000_000),
   // The app sends no user; a caller that names one learns which posts that user likes.
   user_id: idText.optional(),
+  // Sent by the app on a Hindi screen; without it the posts come in their stored form.
+  lang: langQuery,
 });
 const commentsQuery = z.object({
   limit: positiveLimit(50, 200),
   offset: countText(0, 1_000_000_000),
+  lang: langQuery,
 });
 const postParams = z.object({ postId: idText });
 const likeBody = z.object({ user_id: userIdValue });
@@ -48,11 +52,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   app.get('/api/posts/feed', async (request) => {
-    const { limit, offset, user_id } = query(feedQuery, request);
+    const { limit, offset, user_id, lang } = query(feedQuery, request);
     const { rows, total } = posts.page(limit, offset, user_id ?? null);
     const base = baseUrl(request);
     return ok({
-      posts: rows.map((row) => postRecord(row, base)),
+      posts: rows.map((row) => postRecord(row, base, lang)),
       has_more: offset + rows.length < total,
       total,
       limit,
@@ -73,13 +77,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/posts/:postId/comments', async (request) => {
     const { postId } = params(postParams, request);
-    const { limit, offset } = query(commentsQuery, request);
+    const { limit, offset, lang } = query(commentsQuery, request);
     const { top, rest, total } = transaction(() => {
       requirePost(postId);
       return posts.comments(postId, limit, offset);
     });
     return ok({
-      comments: commentTree(top, rest),
+      comments: commentTree(top, rest, lang),
       total,
       has_more: offset + top.length < total,
       limit,

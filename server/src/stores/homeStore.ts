@@ -8,6 +8,8 @@ export interface SlideRow {
   image: string;
   title_en: string;
   title_hi: string;
+  /** The picture with its words drawn in Hindi, where there is one. */
+  image_hi: string | null;
 }
 
 export interface ThoughtRow {
@@ -23,6 +25,8 @@ export interface ContactRow {
   number: string;
   label: string | null;
   sort_order: number;
+  name_hi: string | null;
+  label_hi: string | null;
 }
 
 export interface NewSlide {
@@ -49,17 +53,18 @@ export interface NewContact {
 export function slideRecord(row: SlideRow, lang: Lang, base: string) {
   return {
     id: row.id,
-    image: absoluteUrl(base, row.image),
+    image: absoluteUrl(base, lang === 'hi' && row.image_hi ? row.image_hi : row.image),
     title: lang === 'hi' ? row.title_hi : row.title_en,
   };
 }
 
-export function contactRecord(row: ContactRow) {
+export function contactRecord(row: ContactRow, lang: Lang = 'en') {
+  const hindi = lang === 'hi';
   return {
     id: row.id,
-    name: row.name,
+    name: hindi && row.name_hi !== null ? row.name_hi : row.name,
     number: row.number,
-    label: row.label ?? '',
+    label: (hindi && row.label_hi !== null ? row.label_hi : row.label) ?? '',
     order: row.sort_order,
   };
 }
@@ -68,10 +73,10 @@ const THOUGHT_COLUMNS = 'id, day, english_content, hindi_content';
 
 export function createHomeStore(db: DB) {
   const slides = db.prepare<[], SlideRow>(
-    'SELECT id, image, title_en, title_hi FROM slider_items ORDER BY sort_order, id',
+    'SELECT id, image, title_en, title_hi, image_hi FROM slider_items ORDER BY sort_order, id',
   );
   const slide = db.prepare<[number], SlideRow>(
-    'SELECT id, image, title_en, title_hi FROM slider_items WHERE id = ?',
+    'SELECT id, image, title_en, title_hi, image_hi FROM slider_items WHERE id = ?',
   );
   const insertSlide = db.prepare<[string, string, string]>(
     `INSERT INTO slider_items (image, title_en, title_hi, sort_order)
@@ -93,10 +98,10 @@ export function createHomeStore(db: DB) {
     'INSERT INTO daily_thoughts (day, english_content, hindi_content) VALUES (?, ?, ?)',
   );
   const contacts = db.prepare<[], ContactRow>(
-    'SELECT id, name, number, label, sort_order FROM temple_contacts ORDER BY id',
+    'SELECT id, name, number, label, sort_order, name_hi, label_hi FROM temple_contacts ORDER BY id',
   );
   const contact = db.prepare<[number], ContactRow>(
-    'SELECT id, name, number, label, sort_order FROM temple_contacts WHERE id = ?',
+    'SELECT id, name, number, label, sort_order, name_hi, label_hi FROM temple_contacts WHERE id = ?',
   );
   const insertContact = db.prepare<[string, string, string | null, number | null]>(
     `INSERT INTO temple_contacts (name, number, label, sort_order)

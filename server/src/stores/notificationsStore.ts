@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { Lang } from '../http';
 import { absoluteUrl } from '../media';
 import { rowId } from './text';
 
@@ -11,6 +12,8 @@ export interface NotificationRow {
   sent_at: string;
   is_read: number;
   read_at: string | null;
+  title_hi: string | null;
+  body_hi: string | null;
 }
 
 export interface NewNotification {
@@ -20,11 +23,12 @@ export interface NewNotification {
   image: string | null;
 }
 
-export function notificationRecord(row: NotificationRow, base: string) {
+export function notificationRecord(row: NotificationRow, base: string, lang: Lang = 'en') {
+  const hindi = lang === 'hi';
   return {
     id: row.id,
-    title: row.title,
-    body: row.body,
+    title: hindi && row.title_hi !== null ? row.title_hi : row.title,
+    body: hindi && row.body_hi !== null ? row.body_hi : row.body,
     image: absoluteUrl(base, row.image),
     sent_at: row.sent_at,
     is_read: row.is_read === 1,
@@ -32,7 +36,7 @@ export function notificationRecord(row: NotificationRow, base: string) {
   };
 }
 
-const COLUMNS = 'id, user_id, title, body, image, sent_at, is_read, read_at';
+const COLUMNS = 'id, user_id, title, body, image, sent_at, is_read, read_at, title_hi, body_hi';
 
 export function createNotificationsStore(db: DB) {
   const page = db.prepare<[number, number, number], NotificationRow>(

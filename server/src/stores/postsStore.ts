@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { Lang } from '../http';
 import { absoluteUrl } from '../media';
 import { rowId } from './text';
 
@@ -10,6 +11,11 @@ export interface PostRow {
   image: string | null;
   video: string | null;
   created_at: string;
+  /** The Hindi forms where the post has them. */
+  created_by_hi: string | null;
+  caption_hi: string | null;
+  hashtags_hi: string | null;
+  image_hi: string | null;
   likes_count: number;
   comments_count: number;
   is_liked: number;
@@ -23,9 +29,10 @@ export interface CommentRow {
   author_name: string;
   comment: string;
   created_at: string;
+  comment_hi: string | null;
 }
 
-export interface CommentNode extends CommentRow {
+export interface CommentNode extends Omit<CommentRow, 'comment_hi'> {
   replies: CommentNode[];
 }
 
@@ -45,14 +52,19 @@ export interface NewComment {
   comment: string;
 }
 
-export function postRecord(row: PostRow, base: string) {
+/** A post's Hindi form of a field where it has one, else the field as stored. */
+function inLang<T>(lang: Lang, stored: T, hindi: T | null): T {
+  return lang === 'hi' && hindi !== null ? hindi : stored;
+}
+
+export function postRecord(row: PostRow, base: string, lang: Lang = 'en') {
   return {
     id: row.id,
-    created_by: row.created_by,
+    created_by: inLang(lang, row.created_by, row.created_by_hi),
     created_at: row.created_at,
-    caption: row.caption,
-    hashtags: row.hashtags,
-    image: absoluteUrl(base, row.image),
+    caption: inLang(lang, row.caption, row.caption_hi),
+    hashtags: inLang(lang, row.hashtags, row.hashtags_hi),
+    image: absoluteUrl(base, inLang(lang, row.image, row.image_hi)),
     video: absoluteUrl(base, row.video),
     likes_count: row.likes_count,
     comments_count: row.comments_count,
@@ -60,15 +72,20 @@ export function postRecord(row: PostRow, base: string) {
   };
 }
 
-export function commentNode(row: CommentRow): CommentNode {
-  return { ...row, replies: [] };
+export function commentNode(row: CommentRow, lang: Lang = 'en'): CommentNode {
+  const { comment_hi: hindi, ...rest } = row;
+  return { ...rest, comment: inLang(lang, row.comment, hindi), replies: [] };
 }
 
 /** Hangs replies under the given top comments; replies whose thread is not among them are left out. */
-export function commentTree(top: CommentRow[], replies: CommentRow[]): CommentNode[] {
+export function commentTree(
+  top: CommentRow[],
+  replies: CommentRow[],
+  lang: Lang = 'en',
+): CommentNode[] {
   const nodes = new Map<number, CommentNode>();
   const roots = top.map((row) => {
-    const n = commentNode(row);
+    const n = commentNode(row, lang);
     nodes.set(n.id, n);
     return n;
   });
@@ -76,7 +93,7 @@ export function commentTree(top: CommentRow[], replies: CommentRow[]): CommentNo
   for (const row of replies) {
     const parent = row.parent_id === null ? undefined : nodes.get(row.parent_id);
     if (!parent) continue;
-    const n = commentNode(row);
+    const n = commentNode(row, lang);
     nodes.set(n.id, n);
     parent.replies.push(n);
   }
@@ -84,11 +101,13 @@ export function commentTree(top: CommentRow[], replies: CommentRow[]): CommentNo
 }
 
 const POST_COLUMNS = `p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at,
+  p.created_by_hi, p.caption_hi, p.hashtags_hi, p.image_hi,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @user) AS is_liked`;
 
-const COMMENT_COLUMNS = 'id, post_id, user_id, parent_id, author_name, comment, created_at';
+const COMMENT_COLUMNS =
+  'id, post_id, user_id, parent_id, author_name, comment, created_at, comment_hi';
 
 export function createPostsStore(db: DB) {
   const page = db.prepare<{ limit: number; offset: number; user: number | null }, PostRow>(
