@@ -269,7 +269,7 @@ describe('HomeScreen content', () => {
   });
 
   it('in Hindi shows the stand-by thought once when the backend cannot be reached', async () => {
-    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    apiClient.defaults.baseURL = UNREACHABLE;
     await i18n.changeLanguage('hi');
     await renderHome();
     expect(screen.getByTestId('home-thought-text')).toHaveTextContent(hi.dailyThoughts.thought1);
@@ -426,9 +426,8 @@ describe('HomeScreen contacts panel', () => {
   });
 
   it('gives the empty-list text in Hindi on a Hindi screen', async () => {
-    setContacts([]);
     await i18n.changeLanguage('hi');
-    await renderHome();
+    await renderHome({ contacts: [] });
     await press('quick-action-contact');
     expect(await screen.findByText('कोई संपर्क उपलब्ध नहीं')).toBeTruthy();
     expect(screen.getByTestId('contacts-close-subtitle')).toHaveTextContent('0 संपर्क');
