@@ -246,6 +246,29 @@ describe('leaving a tab', () => {
     },
   );
 
+  it.each(['AboutUs', 'HelpAndSupport', 'Events'] as const)(
+    'stays as it was beneath %s laid over the tabs, and is there again on Back',
+    async (name) => {
+      await renderTree();
+      await go(() =>
+        ref().navigate('MainTabs', {
+          screen: 'Seva',
+          params: { screen: 'SubSeva', params: { sevaId: 3, sevaTitle: 'Hanuman Chalisa' } },
+        }),
+      );
+      const subSevaKey = ref().getCurrentRoute()?.key;
+      await go(() => ref().navigate(name));
+      expect(current()).toBe(name);
+      expect(tabStack('Seva')).toEqual(['SubSeva']);
+      expect(screen.getByText('Hanuman Chalisa', { includeHiddenElements: true })).toBeTruthy();
+
+      await go(() => ref().goBack());
+      expect(current()).toBe('SubSeva');
+      // The same screen, not one built again.
+      expect(ref().getCurrentRoute()?.key).toBe(subSevaKey);
+    },
+  );
+
   it('keeps Home and Feed as they were', async () => {
     await renderTree();
     await go(() => fireEvent.press(screen.getByTestId('tab-Feed')));

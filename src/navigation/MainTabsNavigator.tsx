@@ -4,7 +4,7 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -50,10 +50,14 @@ function FeedTabIcon({ focused }: { focused: boolean }) {
 }
 
 // Seva, Granth and Profile start again at their first screen whenever they are entered: the
-// stack is rendered only while its tab is focused, so leaving the tab discards it.
+// stack is rendered only while its tab is the selected one, so choosing another tab discards it.
+// A root route laid over the tabs (About Us, Help, Events) leaves the selection as it is, and the
+// stack stays beneath the card with its lists and scroll positions.
 function discardedWhenLeft(Navigator: ComponentType) {
   return function DiscardedWhenLeft() {
-    return useIsFocused() ? <Navigator /> : null;
+    const { key } = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return selected ? <Navigator /> : null;
   };
 }
 
