@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fakeTimersOnly } from '@/test/settle';
 
 import * as apiClientModule from './apiClient';
 
@@ -56,6 +57,9 @@ afterAll(async () => {
 beforeEach(() => {
   seen = [];
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function loadClient() {
@@ -197,8 +201,18 @@ describe('error messages', () => {
 
   it('a time-out gives the network message and no status', async () => {
     const { apiClient, ApiError } = loadClient();
-    handler = () => ({ status: 200, body: {}, delayMs: 1000 });
-    const failure = await apiClient.get('/slow', { timeout: 100 }).catch((e: unknown) => e);
+    // The clock is the test's: the answer is due only after the client has given up.
+    fakeTimersOnly();
+    let arrived = () => undefined as void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    handler = () => {
+      arrived();
+      return { status: 200, body: {}, delayMs: 1000 };
+    };
+    const pending = apiClient.get('/slow', { timeout: 100 }).catch((e: unknown) => e);
+    await reached;
+    jest.advanceTimersByTime(100);
+    const failure = await pending;
     expect(failure).toBeInstanceOf(ApiError);
     const apiError = failure as InstanceType<typeof ApiError>;
     expect(apiError.message).toBe('Network error. Please check your internet connection.');

@@ -1,5 +1,7 @@
 // One place installs the platform fakes: every test of the app talks to these instead of the
 // device or the cloud, and each test starts from an empty device.
+import { configure } from '@testing-library/react-native';
+
 import { fakeAlert } from './fakes/alert';
 import { fakeAuth } from './fakes/auth';
 import { fakeGoogleSignIn } from './fakes/googleSignIn';
@@ -31,6 +33,12 @@ jest.mock('@/platform/video', () => jest.requireActual('@/test/fakes/video'));
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+
+// The tests wait for events, never for a time, so these bounds only end a test that hangs. They are
+// wide because a loaded machine with a cold transform cache can take seconds over a file's first
+// render (seen: 5 s passed on the first test of a file while a second run shared the cores).
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 15_000 });
 
 const resets = [
   fakeAlert.reset,
