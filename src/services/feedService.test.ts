@@ -1,3 +1,4 @@
+import { buildPosts, buildUser } from '@/test/builders';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 
@@ -9,15 +10,10 @@ let userId: number;
 
 beforeAll(async () => {
   server = await startTempleServer();
-  const answer = await server.request<{ data: { id: number } }>('POST', '/api/app-users/profile', {
-    google_id: 'feed-test-user',
-    name: 'Meera',
-    email: 'meera@example.com',
-    profile_picture: null,
-    mobile_number: null,
-    fcm_token: null,
-  });
-  userId = answer.data.id;
+  // One post more than a page, so the first page says there is more.
+  await server.reset({ empty: true });
+  await buildPosts(server, 21);
+  userId = (await buildUser(server, { google_id: 'feed-test-user' })).id;
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,5 @@
 import { ApiError } from '@/api/ApiError';
+import { buildNotification, buildUser } from '@/test/builders';
 import { startTempleServer, type TestServer } from '@/test/server';
 
 import { notificationApiService } from './notificationApiService';
@@ -8,14 +9,9 @@ let userId: number;
 
 beforeAll(async () => {
   server = await startTempleServer();
-  const profile = await server.request<{ data: { id: number } }>('POST', '/api/app-users/profile', {
-    google_id: 'inbox-user',
-    name: 'Inbox',
-    email: 'inbox@example.org',
-  });
-  userId = profile.data.id;
+  userId = (await buildUser(server, { google_id: 'inbox-user', name: 'Inbox' })).id;
   for (const title of ['First', 'Second', 'Third']) {
-    await server.admin('POST', '/admin/notifications', { user_id: userId, title, body: 'b' });
+    await buildNotification(server, userId, { title });
   }
 });
 

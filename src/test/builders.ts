@@ -201,3 +201,50 @@ export const buildGranth = (server: TestServer, overrides: GranthInput = {}) =>
     title: 'Duvodid Chalisa',
     ...overrides,
   });
+
+export interface SlideInput {
+  /** A /media/ path or an http(s) address. */
+  image?: string;
+  title?: string;
+  title_hi?: string;
+}
+
+export const buildSlide = (server: TestServer, overrides: SlideInput = {}) =>
+  seed<{ id: number; image: string; title: string }>(server, '/admin/slides', {
+    image: '/media/slider-1.png',
+    title: 'First light over the temple',
+    ...overrides,
+  });
+
+export interface ContactInput {
+  name?: string;
+  number?: string;
+  label?: string;
+  /** The place in the list (lowest first). */
+  order?: number;
+}
+
+export const buildContact = (server: TestServer, overrides: ContactInput = {}) =>
+  seed<{ id: number; name: string; number: string; label: string; order: number }>(
+    server,
+    '/admin/contacts',
+    { name: 'Temple Office', number: '+91 98765 43210', label: 'Office', ...overrides },
+  );
+
+export interface ThoughtInput {
+  english_content?: string;
+  hindi_content?: string;
+  /** The day it is pinned to ("2026-12-25"); without one it is shown on any day. */
+  day?: string | null;
+}
+
+export const buildThought = (server: TestServer, overrides: ThoughtInput = {}) =>
+  seed<{ id: number; day: string | null; english_content: string; hindi_content: string }>(
+    server,
+    '/admin/daily-thoughts',
+    {
+      english_content: 'Serve all with a humble heart.',
+      hindi_content: 'विनम्र हृदय से सबकी सेवा करो।',
+      ...overrides,
+    },
+  );
