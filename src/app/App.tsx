@@ -1,19 +1,35 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/context/AuthContext';
+import { restoreTextSize } from '@/context/TextSizeContext';
 import { AlertHost } from '@/platform/alert';
 import { GoogleSignInHost } from '@/platform/googleSignIn';
+import { loadAppFonts } from '@/theme/fonts';
 
 import { AppContent } from './AppContent';
 import { SplashScreen } from './SplashScreen';
+
+// Started at load: the splash, which draws no catalogue text, covers the time they take.
+const typeReady = Promise.all([loadAppFonts(), restoreTextSize()]);
 
 /** The root view: the splash once per launch, then the session and its faces. */
 export function App() {
   const [showSplash, setShowSplash] = useState(true);
   const finishSplash = useCallback(() => setShowSplash(false), []);
+  // The first screen is drawn in the bundled face and at the stored size; both settle, never fail.
+  const [typeLoaded, setTypeLoaded] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void typeReady.then(() => {
+      if (alive) setTypeLoaded(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -21,7 +37,7 @@ export function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {showSplash ? (
           <SplashScreen onFinish={finishSplash} />
-        ) : (
+        ) : !typeLoaded ? null : (
           // The session starts only now: restore and listener begin when the splash ends.
           <AuthProvider>
             <AppContent />

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { PLAY_STORE_URL, settings } from '@/config/settings';
+import {
+  getTextSize,
+  setTextSize,
+  TEXT_SIZE_SCALE,
+  TEXT_SIZE_STORAGE_KEY,
+} from '@/context/TextSizeContext';
 import { i18n, languageDetection } from '@/i18n';
 import { USER_DID_NOT_SHARE } from '@/platform/share';
 import { reviewService } from '@/services/reviewService';
@@ -187,6 +195,41 @@ describe('HamburgerMenu language sheet', () => {
     await press('language-sheet-backdrop');
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     expect(screen.getByTestId('hamburger-menu-panel')).toBeTruthy();
+  });
+});
+
+describe('HamburgerMenu text size sheet', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await setTextSize('normal');
+    });
+  });
+
+  it('applies and stores the chosen size, marks it, and closes the sheet', async () => {
+    await renderMenu();
+    await openMenu();
+    const row = () => screen.getByTestId('menu-text-size-row');
+    expect(row()).toHaveTextContent(/Normal/);
+    await press('menu-text-size-row');
+    expect(screen.getByTestId('text-size-option-normal').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await press('text-size-option-extraLarge');
+    expect(screen.queryByTestId('text-size-sheet')).toBeNull();
+    expect(row()).toHaveTextContent(/Extra Large/);
+    expect(fakeStorage.data.get(TEXT_SIZE_STORAGE_KEY)).toBe('extraLarge');
+    // The menu's own texts are drawn at the new size at once.
+    const title = StyleSheet.flatten(screen.getByText('Menu').props.style);
+    expect(title.fontSize).toBeCloseTo(18 * TEXT_SIZE_SCALE.extraLarge, 5);
+  });
+
+  it('closes without a change on a tap beside the card', async () => {
+    await renderMenu();
+    await openMenu();
+    await press('menu-text-size-row');
+    await press('text-size-sheet-backdrop');
+    expect(screen.queryByTestId('text-size-sheet')).toBeNull();
+    expect(getTextSize()).toBe('normal');
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CURRENT_VERSION, PLAY_STORE_URL, settings } from '@/config/settings';
+import { useTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { LanguageToggle } from '@/i18n/LanguageToggle';
 import { showAlert } from '@/platform/alert';
@@ -26,6 +27,7 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { MarketingBanner } from './MarketingBanner';
 import { ReviewModal } from './ReviewModal';
+import { TextSizeOptions } from './TextSizeOptions';
 
 import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
@@ -92,6 +94,8 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [menuOpen, setMenuOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const [textSizeOpen, setTextSizeOpen] = useState(false);
+  const textSize = useTextSize();
   const [reviewOpen, setReviewOpen] = useState(false);
   const [links, setLinks] = useState<SocialMediaLinks>(settings.DEFAULT_SOCIAL_LINKS);
   const [offset] = useState(() => new Animated.Value(WINDOW_WIDTH));
@@ -249,6 +253,13 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
                 subtitle={language === 'hi' ? 'हिंदी (HI)' : 'English (EN)'}
                 onPress={() => setLanguageOpen(true)}
               />
+              <MenuItem
+                testID="menu-text-size-row"
+                icon="format-size"
+                title={t('textSize.title')}
+                subtitle={t(`textSize.${textSize}`)}
+                onPress={() => setTextSizeOpen(true)}
+              />
               {items.map((item) => (
                 <MenuItem
                   key={item.id}
@@ -298,6 +309,23 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
             <Pressable style={styles.sheet} testID="language-sheet" onPress={() => undefined}>
               <Text style={styles.sheetTitle}>{t('menu.selectLanguage')}</Text>
               <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
+            </Pressable>
+          </Pressable>
+        </Modal>
+        <Modal
+          visible={textSizeOpen}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setTextSizeOpen(false)}
+        >
+          <Pressable
+            testID="text-size-sheet-backdrop"
+            style={styles.sheetBackdrop}
+            onPress={() => setTextSizeOpen(false)}
+          >
+            <Pressable style={styles.sheet} testID="text-size-sheet" onPress={() => undefined}>
+              <Text style={styles.sheetTitle}>{t('textSize.title')}</Text>
+              <TextSizeOptions onChange={() => setTextSizeOpen(false)} />
             </Pressable>
           </Pressable>
         </Modal>
