@@ -18,8 +18,6 @@ export const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type ScreenTable = Record<string, ComponentType>;
-
 export interface RenderOptions {
   /** The route shown first (default: the first of the table). */
   initial?: string;
@@ -29,8 +27,6 @@ export interface RenderOptions {
   wrapper?: ComponentType<{ children: ReactNode }>;
   /** Drawn after the navigation inside the providers, as the app draws the global audio player. */
   beside?: ComponentType;
-  /** The stack's own header bar (off by default, as most screens draw their own). */
-  headerShown?: boolean;
 }
 
 export interface Rendered {
@@ -41,12 +37,18 @@ export interface Rendered {
 
 const Stack = createStackNavigator();
 
+/**
+ * Screens by route name. A screen typed for its own stack's routes is taken as it is: this stack
+ * has no route list to check it against.
+ */
+export type ScreenTable = Record<string, ComponentType<any>>;
+
 /** Renders `screens` in one stack and lets the first render's effects run. */
 export async function renderWithProviders(
   screens: ScreenTable,
   options: RenderOptions = {},
 ): Promise<Rendered> {
-  const { params, wrapper: Wrapper = Fragment, beside: Beside, headerShown = false } = options;
+  const { params, wrapper: Wrapper = Fragment, beside: Beside } = options;
   const initial = options.initial ?? Object.keys(screens)[0];
   const probe: { value: FeedRefreshContextValue | null } = { value: null };
   function Probe() {
@@ -63,7 +65,7 @@ export async function renderWithProviders(
               {/* No transition: a test must not race a slide animation. */}
               <Stack.Navigator
                 initialRouteName={initial}
-                screenOptions={{ headerShown, animation: 'none' }}
+                screenOptions={{ headerShown: false, animation: 'none' }}
               >
                 {Object.entries(screens).map(([name, component]) => (
                   <Stack.Screen

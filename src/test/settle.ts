@@ -15,8 +15,8 @@ const turn = () =>
 /**
  * Lets the app finish what it started: waits until every HTTP answer has arrived and been handled,
  * and nothing new was started in the turns after. Requests that the test server holds are not
- * waited for. It never waits for a time, so a loaded machine
- * only makes it slower. It does not move fake clocks.
+ * waited for. It never waits for a time, so a loaded machine only makes it slower. It does not move
+ * fake clocks.
  */
 export async function settle(): Promise<void> {
   let quietTurns = 0;

@@ -1,21 +1,17 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings, WHATSAPP_URL } from '@/config/settings';
 import { i18n, languageDetection } from '@/i18n';
 import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
-import type { RootStackParamList } from '@/navigation/types';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeLinking } from '@/test/fakes/linking';
+import { renderWithProviders } from '@/test/render';
 
 import { AboutUsScreen, DEVELOPER_NAME } from './AboutUsScreen';
 import { HelpAndSupportScreen } from './HelpAndSupportScreen';
-
-const Stack = createStackNavigator<RootStackParamList & { Start: undefined }>();
 
 function Start() {
   const navigation = useNavigation<{ navigate: (name: string) => void }>();
@@ -29,23 +25,11 @@ function Start() {
 }
 
 async function renderInStack(open: 'open-about' | 'open-help') {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Start" component={Start} />
-          <Stack.Screen name="AboutUs" component={AboutUsScreen} />
-          <Stack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await act(async () => {});
+  await renderWithProviders({
+    Start,
+    AboutUs: AboutUsScreen,
+    HelpAndSupport: HelpAndSupportScreen,
+  });
   fireEvent.press(screen.getByTestId(open));
   await act(async () => {});
 }
