@@ -87,6 +87,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-secure-store',
     'expo-audio',
+    [
+      'expo-calendar',
+      {
+        // The app only adds temple events: it never reads the calendar and has no reminders.
+        writeOnlyAccess: true,
+        calendarPermission: 'Allow $(PRODUCT_NAME) to add temple events to your calendar.',
+        writeOnlyCalendarPermission: 'Allow $(PRODUCT_NAME) to add temple events to your calendar.',
+        remindersPermission: false,
+      },
+    ],
     'expo-font',
     'expo-asset',
     ['./plugins/withMainComponentName', { name: APP_NAME }],

@@ -18,6 +18,9 @@ const restrictedPaths = [
   { name: 'expo-localization', message: 'Use @/platform/locale.' },
   { name: 'react-native-share', message: 'Use @/platform/share.' },
   { name: 'expo-video', message: 'Use @/platform/video.' },
+  { name: 'expo-calendar', message: 'Use @/platform/calendar.' },
+  { name: 'expo-keep-awake', message: 'Use @/platform/keepAwake.' },
+  { name: 'expo-haptics', message: 'Use @/platform/haptics.' },
 ];
 // Importing the icon barrel bundles every icon family and its font; import the one family used.
 const barrelPaths = [

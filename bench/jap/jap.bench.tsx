@@ -67,7 +67,7 @@ describe('jap counter', () => {
     ) as typeof import('@/test/fakes/storage');
     await renderWithProviders(SCREENS, { initial: 'JapCounter' });
     await act(async () => {
-      await japCounterStore.whenIdle();
+      await japCounterStore.flush();
     });
     // Counted by hand: a spy would keep every written text (megabytes each) in memory.
     const setItem = storage.setItem;
@@ -90,7 +90,7 @@ describe('jap counter', () => {
     const tapping = now() - began;
     const t1 = now();
     await act(async () => {
-      await japCounterStore.whenIdle();
+      await japCounterStore.flush();
     });
     const drain = now() - t1;
     storage.setItem = setItem;

@@ -52,7 +52,14 @@ describe('the two catalogues', () => {
   });
 
   it('add the contacts panel texts, the inbox pill and the text sizes in both languages', () => {
-    expect(Object.keys(en).slice(16)).toEqual(['contactsPanel', 'inbox', 'textSize']);
+    expect(Object.keys(en).slice(16)).toEqual([
+      'contactsPanel',
+      'inbox',
+      'textSize',
+      'japGoal',
+      'japControls',
+      'eventCalendar',
+    ]);
     expect([
       hi.contactsPanel.subtitleLoading,
       hi.contactsPanel.loading,
@@ -98,6 +105,9 @@ describe('the two catalogues', () => {
       'notifications.minutesAgo_plural',
       'notifications.hoursAgo_plural',
       'notifications.daysAgo_plural',
+      'japGoal.malas_plural',
+      'japGoal.today_plural',
+      'japGoal.streak_plural',
     ]);
     for (const twin of twins) expect(keys.has(twin.replace(/_plural$/, ''))).toBe(true);
   });

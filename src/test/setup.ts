@@ -3,6 +3,10 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakeAlert } from './fakes/alert';
+import { fakeAppLifecycle } from './fakes/appLifecycle';
+import { fakeCalendar } from './fakes/calendar';
+import { fakeHaptics } from './fakes/haptics';
+import { fakeKeepAwake } from './fakes/keepAwake';
 import { fakeAuth } from './fakes/auth';
 import { fakeGoogleSignIn } from './fakes/googleSignIn';
 import { fakeFirestore } from './fakes/firestore';
@@ -29,6 +33,10 @@ jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
 jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
 jest.mock('@/platform/firestore', () => jest.requireActual('@/test/fakes/firestore'));
 jest.mock('@/platform/video', () => jest.requireActual('@/test/fakes/video'));
+jest.mock('@/platform/appLifecycle', () => jest.requireActual('@/test/fakes/appLifecycle'));
+jest.mock('@/platform/keepAwake', () => jest.requireActual('@/test/fakes/keepAwake'));
+jest.mock('@/platform/haptics', () => jest.requireActual('@/test/fakes/haptics'));
+jest.mock('@/platform/calendar', () => jest.requireActual('@/test/fakes/calendar'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -54,6 +62,10 @@ const resets = [
   fakeAuth.reset,
   fakeMessaging.reset,
   fakeVideo.reset,
+  fakeAppLifecycle.reset,
+  fakeKeepAwake.reset,
+  fakeHaptics.reset,
+  fakeCalendar.reset,
 ];
 
 beforeEach(() => {

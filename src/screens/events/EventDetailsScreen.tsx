@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList } from '@/navigation/types';
+import { showAlert } from '@/platform/alert';
+import { calendar } from '@/platform/calendar';
 import { linking } from '@/platform/linking';
 import {
   BORDER_RADIUS,
@@ -16,6 +19,7 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
+import { calendarEntryOf } from './eventCalendarEntry';
 import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
 
 import { log } from '@/utils/log';
@@ -46,6 +50,41 @@ export function EventDetailsScreen() {
   const lang = useRequestLanguage();
   const { params } = useRoute<RouteProp<EventsStackParamList, 'EventDetails'>>();
   const event = params.event;
+
+  const entry = calendarEntryOf(event, lang);
+  const [adding, setAdding] = useState(false);
+  const busy = useRef(false);
+
+  const addToCalendar = async () => {
+    if (!entry || busy.current) return;
+    busy.current = true;
+    setAdding(true);
+    const ok = [{ text: t('eventCalendar.ok') }];
+    try {
+      const result = await calendar.addEntry(entry);
+      if (result === 'added') {
+        showAlert(
+          t('eventCalendar.addedTitle'),
+          t('eventCalendar.addedMessage', { title: event.title }),
+          ok,
+        );
+      } else if (result === 'downloaded') {
+        showAlert(t('eventCalendar.downloadedTitle'), t('eventCalendar.downloadedMessage'), ok);
+      } else if (result === 'denied') {
+        log.warn('Calendar access refused');
+        showAlert(t('eventCalendar.deniedTitle'), t('eventCalendar.deniedMessage'), ok);
+      } else {
+        log.warn('No writable calendar on the device');
+        showAlert(t('eventCalendar.unavailableTitle'), t('eventCalendar.unavailableMessage'), ok);
+      }
+    } catch (error) {
+      log.error('Error adding to calendar:', error);
+      showAlert(t('eventCalendar.errorTitle'), t('eventCalendar.errorMessage'), ok);
+    } finally {
+      busy.current = false;
+      setAdding(false);
+    }
+  };
 
   const openMap = async () => {
     if (!event.address) return;
@@ -94,6 +133,23 @@ export function EventDetailsScreen() {
             </View>
           </Pressable>
         ) : null}
+        {entry ? (
+          <Pressable
+            style={styles.calendarButton}
+            onPress={addToCalendar}
+            disabled={adding}
+            testID="event-add-calendar"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: adding, busy: adding }}
+          >
+            {adding ? (
+              <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+            ) : (
+              <MaterialIcons name="event-available" size={20} color={THEME_COLORS.primary} />
+            )}
+            <Text style={styles.calendarText}>{t('eventCalendar.add')}</Text>
+          </Pressable>
+        ) : null}
       </View>
 
       {event.description ? (
@@ -137,6 +193,17 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     marginTop: SPACING.xs,
   },
+  calendarButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: THEME_COLORS.primary,
+  },
+  calendarText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primary, marginLeft: SPACING.sm },
   descriptionCard: {
     margin: SPACING.lg,
     padding: SPACING.lg,

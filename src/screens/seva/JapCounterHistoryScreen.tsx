@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
@@ -8,7 +8,9 @@ import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n
 import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { loadJapSettings, useJapSettings } from './jap/japSettings';
 import {
+  JAP_SET_SIZE,
   dayOfKey,
   formatTime,
   groupHistoryByDate,
@@ -69,16 +71,27 @@ const DayRow = memo(function DayRow({
   day,
   count,
   sets,
+  goal,
 }: {
   day: string;
   count: number;
   sets: string;
+  goal: number | null;
 }) {
   const lang = useRequestLanguage();
+  const { t } = useTranslation();
+  const met = goal !== null && count >= goal;
   return (
     <View style={styles.dayRow} testID="history-day">
       <MaterialIcons name="calendar-today" size={18} color={THEME_COLORS.primary} />
-      <Text style={styles.dayText}>{shownDay(day, lang)}</Text>
+      <View style={styles.dayTexts}>
+        <Text style={styles.dayText}>{shownDay(day, lang)}</Text>
+        <Text style={styles.dayTotal} testID="history-day-total">
+          {t('japGoal.dayTotal', { count: count * JAP_SET_SIZE })}
+          {met ? ` · ${t('japGoal.dayMet')}` : ''}
+        </Text>
+      </View>
+      {met ? <MaterialIcons name="flag" size={18} color={THEME_COLORS.success} /> : null}
       <Text style={styles.dayCount}>{`${count} ${sets}`}</Text>
     </View>
   );
@@ -108,6 +121,11 @@ export function JapCounterHistoryScreen() {
   const [history, setHistory] = useState<JapHistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
+  const [{ dailyGoal }] = useJapSettings();
+
+  useEffect(() => {
+    void loadJapSettings();
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -136,11 +154,11 @@ export function JapCounterHistoryScreen() {
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'day' ? (
-        <DayRow day={item.day} count={item.count} sets={setsLabel} />
+        <DayRow day={item.day} count={item.count} sets={setsLabel} goal={dailyGoal} />
       ) : (
         <EntryRow entry={item.entry} label={setCompleted} />
       ),
-    [setsLabel, setCompleted],
+    [setsLabel, setCompleted, dailyGoal],
   );
   const header = (
     <HeaderBand
@@ -222,15 +240,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     backgroundColor: THEME_COLORS.primarySubtle,
   },
+  dayTexts: {
+    marginLeft: SPACING.sm,
+    flex: 1,
+  },
   dayText: {
     ...TYPOGRAPHY.bodyBold,
     color: THEME_COLORS.text.primary,
-    marginLeft: SPACING.sm,
-    flex: 1,
+  },
+  dayTotal: {
+    ...TYPOGRAPHY.small,
+    color: THEME_COLORS.text.secondary,
   },
   dayCount: {
     ...TYPOGRAPHY.caption,
     color: THEME_COLORS.primary,
+    marginLeft: SPACING.sm,
   },
   entryRow: {
     height: ENTRY_ROW_HEIGHT,

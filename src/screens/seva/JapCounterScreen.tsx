@@ -2,66 +2,45 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
 import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
-import { vibration } from '@/platform/vibration';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { showAlert } from '@/platform/alert';
+import {
+  BORDER_RADIUS,
+  BRAND_GRADIENT,
+  SHADOWS,
+  SPACING,
+  TAB_BAR_RESERVE,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
-import { JAP_SET_SIZE, japCounterStore } from './japCounterStore';
-import { playBeepSound } from './playBeepSound';
+import { CounterOptions } from './jap/CounterOptions';
+import { GoalCard } from './jap/GoalCard';
+import { goalProgress } from './jap/japGoal';
+import { loadJapSettings, useJapSettings } from './jap/japSettings';
+import { useJapCounter, useSetsByDay } from './jap/useJapCounter';
+import { JAP_SET_SIZE, localDayOf } from './japCounterStore';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<SevaStackParamList, 'JapCounter'>;
 
-const TAP_VIBRATION_MS = 30;
-const RESET_VIBRATION_MS = 100;
-const SET_COMPLETE_PATTERN = [100, 50, 100];
 const MINUS_GRADIENT = [THEME_COLORS.error, '#E53935'] as const;
 const PULSE_SPRING = { tension: 200, friction: 5, useNativeDriver: false } as const;
 
 export function JapCounterScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const [count, setCount] = useState(0);
-  const [sets, setSets] = useState(0);
   const [countScale] = useState(() => new Animated.Value(1));
   const [fillScale] = useState(() => new Animated.Value(1));
-  // Taps read and write these at once, so quick taps never count from a stale render.
-  const live = useRef({ count: 0, sets: 0, loaded: false, mounted: true });
+  const [settings, updateSettings] = useJapSettings();
 
   useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    const loadCounterData = async () => {
-      try {
-        const stored = await japCounterStore.load();
-        if (stored && state.mounted) {
-          state.count = stored.currentCount;
-          state.sets = stored.totalSets;
-          setCount(stored.currentCount);
-          setSets(stored.totalSets);
-        }
-        // An older record without a history takes the current form at once.
-        if (stored && stored.history === undefined) {
-          void japCounterStore.saveCounterData(stored.currentCount, stored.totalSets);
-        }
-      } catch (error) {
-        // The unreadable text stays in place; counting starts from 0 on the screen.
-        log.error('Error loading counter data:', error);
-      } finally {
-        state.loaded = true;
-      }
-    };
-    void loadCounterData();
-    return () => {
-      state.mounted = false;
-    };
+    void loadJapSettings();
   }, []);
 
   const animateCounter = useCallback(() => {
@@ -77,160 +56,207 @@ export function JapCounterScreen() {
     ]).start();
   }, [countScale, fillScale]);
 
-  const handleIncrement = useCallback(() => {
-    const state = live.current;
-    // Until the stored count has been read, a tap would count from the wrong number.
-    if (!state.loaded) return;
-    vibration.vibrate(TAP_VIBRATION_MS);
-    animateCounter();
-    const next = state.count + 1;
-    if (next >= JAP_SET_SIZE) {
-      const completed = state.sets + 1;
-      state.count = 0;
-      state.sets = completed;
-      setCount(0);
-      setSets(completed);
-      void japCounterStore.addToHistory(completed).then(() => {
-        playBeepSound();
-        vibration.vibrate(SET_COMPLETE_PATTERN);
-      });
-      return;
-    }
-    state.count = next;
-    setCount(next);
-    void japCounterStore.saveCounterData(next, state.sets);
-  }, [animateCounter]);
+  const counter = useJapCounter({ haptic: settings.haptics, onPulse: animateCounter });
+  const { count, sets, undoable, increment, decrement, reset, undoReset } = counter;
 
-  const handleDecrement = useCallback(() => {
-    const state = live.current;
-    if (!state.loaded || state.count === 0) return;
-    vibration.vibrate(TAP_VIBRATION_MS);
-    animateCounter();
-    state.count -= 1;
-    setCount(state.count);
-    void japCounterStore.saveCounterData(state.count, state.sets);
-  }, [animateCounter]);
+  // Derived only when a set completes, the goal changes or the day turns, never per tap.
+  const setsByDay = useSetsByDay();
+  const today = localDayOf(new Date());
+  const progress = useMemo(
+    () => goalProgress(setsByDay, settings.dailyGoal, today),
+    [setsByDay, settings.dailyGoal, today],
+  );
+  const changeGoal = useCallback(
+    (dailyGoal: number | null) => updateSettings({ dailyGoal }),
+    [updateSettings],
+  );
 
-  const handleReset = useCallback(() => {
-    const state = live.current;
-    if (!state.loaded) return;
-    vibration.vibrate(RESET_VIBRATION_MS);
-    state.count = 0;
-    setCount(0);
-    void japCounterStore.saveCounterData(0, state.sets);
-  }, []);
+  const askReset = () => {
+    showAlert(t('japControls.resetTitle'), t('japControls.resetMessage', { count }), [
+      { text: t('japControls.cancel'), style: 'cancel' },
+      { text: t('japControls.confirmReset'), style: 'destructive', onPress: reset },
+    ]);
+  };
 
-  const progress = Math.min(Math.max(count / JAP_SET_SIZE, 0), 1);
+  const progressShare = Math.min(Math.max(count / JAP_SET_SIZE, 0), 1);
   const remaining = Math.max(JAP_SET_SIZE - count, 0);
   const minusDisabled = count === 0;
+  const largeTapArea = settings.largeTapArea;
 
   return (
-    <CatalogueScroll testID="screen-JapCounterScreen">
-      <HeaderBand
-        icon="favorite"
-        title={t('japCounter.title')}
-        subtitle={t('japCounter.subtitle')}
-      />
+    <View style={styles.container} testID="screen-JapCounterScreen">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <HeaderBand
+          icon="favorite"
+          title={t('japCounter.title')}
+          subtitle={t('japCounter.subtitle')}
+        />
 
-      <LinearGradient colors={BRAND_GRADIENT} style={styles.counterCard}>
-        <Text style={styles.counterLabel}>{t('japCounter.currentCount').toUpperCase()}</Text>
-        <Animated.Text
-          style={[styles.count, { transform: [{ scale: countScale }] }]}
-          testID="jap-count"
-        >
-          {count}
-        </Animated.Text>
-        <Text style={styles.ofText}>{`${t('japCounter.of')} ${JAP_SET_SIZE}`}</Text>
-      </LinearGradient>
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.counterCard}>
+          <Text style={styles.counterLabel}>{t('japCounter.currentCount').toUpperCase()}</Text>
+          <Animated.Text
+            style={[styles.count, { transform: [{ scale: countScale }] }]}
+            testID="jap-count"
+          >
+            {count}
+          </Animated.Text>
+          <Text style={styles.ofText}>{`${t('japCounter.of')} ${JAP_SET_SIZE}`}</Text>
+        </LinearGradient>
 
-      <View style={styles.progressBlock}>
-        <View style={styles.progressTrack}>
-          <Animated.View
-            style={[
-              styles.progressFill,
-              { width: `${progress * 100}%`, transform: [{ scaleY: fillScale }] },
-            ]}
-          />
-        </View>
-        <Text style={styles.remaining} testID="jap-remaining">
-          {`${remaining} ${t('japCounter.remaining')}`}
-        </Text>
-      </View>
-
-      <View style={styles.setsCard}>
-        <MaterialIcons name="check-circle" size={32} color={THEME_COLORS.success} />
-        <View style={styles.setsTexts}>
-          <Text style={styles.setsLabel}>{t('japCounter.completedSets').toUpperCase()}</Text>
-          <Text style={styles.setsValue} testID="jap-sets">
-            {sets}
+        <View style={styles.progressBlock}>
+          <View style={styles.progressTrack}>
+            <Animated.View
+              style={[
+                styles.progressFill,
+                { width: `${progressShare * 100}%`, transform: [{ scaleY: fillScale }] },
+              ]}
+            />
+          </View>
+          <Text style={styles.remaining} testID="jap-remaining">
+            {`${remaining} ${t('japCounter.remaining')}`}
           </Text>
         </View>
-      </View>
 
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={handleDecrement}
-          disabled={minusDisabled}
-          testID="jap-minus"
-          accessibilityRole="button"
-          accessibilityLabel="-"
-          accessibilityState={{ disabled: minusDisabled }}
-        >
-          {minusDisabled ? (
-            <View style={[styles.roundButton, styles.roundDisabled]}>
-              <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
-            </View>
-          ) : (
-            <LinearGradient colors={MINUS_GRADIENT} style={styles.roundButton}>
-              <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
-            </LinearGradient>
-          )}
-        </Pressable>
-        <Pressable
-          onPress={handleIncrement}
-          testID="jap-plus"
-          accessibilityRole="button"
-          accessibilityLabel="+"
-        >
-          <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
-            <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
-          </LinearGradient>
-        </Pressable>
-      </View>
-
-      <View style={styles.actions}>
-        <Pressable
-          style={styles.actionButton}
-          onPress={handleReset}
-          testID="jap-reset"
-          accessibilityRole="button"
-        >
-          <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} />
-          <Text style={styles.actionText}>{t('japCounter.reset')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.actionButton}
-          onPress={() => navigation.navigate('JapCounterHistory')}
-          testID="jap-view-history"
-          accessibilityRole="button"
-        >
-          <MaterialIcons name="history" size={20} color={THEME_COLORS.primary} />
-          <Text style={styles.actionText}>{t('japCounter.viewHistory')}</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.infoCard}>
-        <View style={styles.infoHeading}>
-          <MaterialIcons name="info-outline" size={22} color={THEME_COLORS.primary} />
-          <Text style={styles.infoTitle}>{t('japCounter.howToUse')}</Text>
+        <View style={styles.setsCard}>
+          <MaterialIcons name="check-circle" size={32} color={THEME_COLORS.success} />
+          <View style={styles.setsTexts}>
+            <Text style={styles.setsLabel}>{t('japCounter.completedSets').toUpperCase()}</Text>
+            <Text style={styles.setsValue} testID="jap-sets">
+              {sets}
+            </Text>
+          </View>
         </View>
-        <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
-      </View>
-    </CatalogueScroll>
+
+        <GoalCard goal={settings.dailyGoal} progress={progress} onChangeGoal={changeGoal} />
+
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={decrement}
+            disabled={minusDisabled}
+            testID="jap-minus"
+            accessibilityRole="button"
+            accessibilityLabel="-"
+            accessibilityState={{ disabled: minusDisabled }}
+          >
+            {minusDisabled ? (
+              <View style={[styles.roundButton, styles.roundDisabled]}>
+                <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
+              </View>
+            ) : (
+              <LinearGradient colors={MINUS_GRADIENT} style={styles.roundButton}>
+                <MaterialIcons name="remove" size={32} color={THEME_COLORS.white} />
+              </LinearGradient>
+            )}
+          </Pressable>
+          <Pressable
+            onPress={increment}
+            testID="jap-plus"
+            accessibilityRole="button"
+            accessibilityLabel="+"
+          >
+            <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
+              <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
+            </LinearGradient>
+          </Pressable>
+        </View>
+
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.actionButton}
+            onPress={askReset}
+            testID="jap-reset"
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} />
+            <Text style={styles.actionText}>{t('japCounter.reset')}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.actionButton}
+            onPress={() => navigation.navigate('JapCounterHistory')}
+            testID="jap-view-history"
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="history" size={20} color={THEME_COLORS.primary} />
+            <Text style={styles.actionText}>{t('japCounter.viewHistory')}</Text>
+          </Pressable>
+        </View>
+
+        <CounterOptions
+          largeTapArea={largeTapArea}
+          haptics={settings.haptics}
+          onChange={updateSettings}
+        />
+
+        <View style={styles.infoCard}>
+          <View style={styles.infoHeading}>
+            <MaterialIcons name="info-outline" size={22} color={THEME_COLORS.primary} />
+            <Text style={styles.infoTitle}>{t('japCounter.howToUse')}</Text>
+          </View>
+          <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
+        </View>
+        {largeTapArea ? null : <View style={styles.tabBarSpace} />}
+      </ScrollView>
+
+      {largeTapArea ? (
+        <Pressable
+          style={styles.tapArea}
+          onPress={increment}
+          testID="jap-tap-area"
+          accessibilityRole="button"
+          accessibilityLabel={t('japControls.tapArea')}
+        >
+          <MaterialIcons name="touch-app" size={48} color={THEME_COLORS.primary} />
+          <Text style={styles.tapAreaText}>{t('japControls.tapArea')}</Text>
+        </Pressable>
+      ) : null}
+
+      {undoable !== null ? (
+        <View style={styles.undoBar} testID="jap-undo-bar" accessibilityLiveRegion="polite">
+          <Text style={styles.undoText}>{t('japControls.resetDone')}</Text>
+          <Pressable
+            onPress={undoReset}
+            style={styles.undoButton}
+            testID="jap-undo"
+            accessibilityRole="button"
+          >
+            <Text style={styles.undoButtonText}>{t('japControls.undo').toUpperCase()}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  scroll: { flex: 1 },
+  content: { paddingBottom: SPACING.lg },
+  tabBarSpace: { height: TAB_BAR_RESERVE },
+  tapArea: {
+    flex: 1,
+    marginBottom: TAB_BAR_RESERVE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME_COLORS.primarySubtle,
+    borderTopWidth: 2,
+    borderTopColor: THEME_COLORS.primaryLight,
+  },
+  tapAreaText: { ...TYPOGRAPHY.h3, color: THEME_COLORS.primary, marginTop: SPACING.sm },
+  undoBar: {
+    position: 'absolute',
+    left: SPACING.lg,
+    right: SPACING.lg,
+    bottom: TAB_BAR_RESERVE + SPACING.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: SPACING.lg,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: THEME_COLORS.text.primary,
+    ...SHADOWS.lg,
+  },
+  undoText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.white, flex: 1 },
+  undoButton: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  undoButtonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primaryLight },
   counterCard: {
     alignItems: 'center',
     margin: SPACING.lg,

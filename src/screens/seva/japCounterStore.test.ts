@@ -122,17 +122,16 @@ describe('JapCounterStore', () => {
       [JAP_COUNTER_KEY]: JSON.stringify({ currentCount: 105, totalSets: 3, history: old }),
     });
     const store = new JapCounterStore();
-    const pending: Promise<void>[] = [];
-    pending.push(store.saveCounterData(106, 3));
-    pending.push(store.saveCounterData(107, 3));
+    store.saveCounterData(106, 3);
+    store.saveCounterData(107, 3);
     const completed = store.addToHistory(4, new Date('2026-03-05T10:00:00.000Z'));
-    pending.push(store.saveCounterData(1, 4));
+    store.saveCounterData(1, 4);
     await Promise.resolve();
-    pending.push(store.saveCounterData(2, 4));
+    store.saveCounterData(2, 4);
     const second = store.addToHistory(5, new Date('2026-03-05T11:00:00.000Z'));
-    pending.push(store.saveCounterData(1, 5));
-    await Promise.all([...pending, completed, second]);
-    await store.whenIdle();
+    store.saveCounterData(1, 5);
+    await Promise.all([completed, second]);
+    await store.flush();
 
     const record = stored();
     expect(record.currentCount).toBe(1);
@@ -156,7 +155,8 @@ describe('JapCounterStore', () => {
     expect(error).toHaveBeenCalledWith('Error adding to history:', expect.any(Error));
     expect(fakeStorage.data.has(JAP_COUNTER_KEY)).toBe(false);
 
-    await store.saveCounterData(3, 1);
+    store.saveCounterData(3, 1);
+    await store.flush();
     expect(stored()).toMatchObject({ currentCount: 3, totalSets: 1 });
     expect(stored().history).toHaveLength(1);
     error.mockRestore();
@@ -166,7 +166,8 @@ describe('JapCounterStore', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeStorage.seed({ [JAP_COUNTER_KEY]: '{broken' });
     const store = new JapCounterStore();
-    await store.saveCounterData(1, 0);
+    store.saveCounterData(1, 0);
+    await store.flush();
     await store.addToHistory(1);
     expect(fakeStorage.data.get(JAP_COUNTER_KEY)).toBe('{broken');
     expect(error).toHaveBeenCalledWith('Error saving counter data:', expect.any(SyntaxError));

@@ -63,87 +63,214 @@ export function makeHistoryEntry(now: Date = new Date()): JapHistoryEntry {
   };
 }
 
-function serialise(count: number, sets: number, history: unknown[]): string {
-  const record: JapCounterData = {
-    currentCount: count,
-    totalSets: sets,
-    lastUpdated: new Date().toISOString(),
-    history: history as JapHistoryEntry[],
-  };
-  return JSON.stringify(record);
+/** A day on the device's calendar as a sortable number (2026-03-05 is 20260305). */
+export type DayNumber = number;
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar day of a moment in a time zone: the device's own as it is now when none is named
+ * (the zone is named by tests and by nothing else).
+ */
+export function localDayOf(moment: Date, timeZone?: string): DayNumber {
+  if (timeZone === undefined) {
+    return moment.getFullYear() * 10000 + (moment.getMonth() + 1) * 100 + moment.getDate();
+  }
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const part = (type: string) =>
+    Number(format.formatToParts(moment).find((p) => p.type === type)?.value);
+  return part('year') * 10000 + part('month') * 100 + part('day');
+}
+
+/** The calendar day before a day; calendar arithmetic, the same in every time zone. */
+export function previousDay(day: DayNumber): DayNumber {
+  const before = new Date(
+    Date.UTC(Math.floor(day / 10000), (Math.floor(day / 100) % 100) - 1, (day % 100) - 1),
+  );
+  return before.getUTCFullYear() * 10000 + (before.getUTCMonth() + 1) * 100 + before.getUTCDate();
 }
 
 /**
- * The one writer of the stored record. Every save is a read-modify-write of the same record, so
- * saves run one after another: taps only note the latest count and sets and any new history
- * entries, and a single worker folds everything noted so far into one write. The stored record
- * therefore always ends with the latest count and sets, and no entry is ever lost. An entry whose
- * write failed stays noted and goes out with the next save.
+ * The local day on which a stored entry was completed: read from its moment, or from its date
+ * text when the moment is missing or unreadable; null when neither says.
+ */
+export function dayOfEntry(entry: unknown, timeZone?: string): DayNumber | null {
+  if (entry === null || typeof entry !== 'object') return null;
+  const raw = entry as Record<string, unknown>;
+  if (typeof raw.timestamp === 'string' && raw.timestamp) {
+    const moment = new Date(raw.timestamp);
+    if (!Number.isNaN(moment.getTime())) return localDayOf(moment, timeZone);
+  }
+  return typeof raw.date === 'string' && raw.date ? dayOfKey(raw.date) : null;
+}
+
+/** Completed sets per local day, from a stored history. */
+export function countSetsByDay(
+  history: readonly unknown[],
+  timeZone?: string,
+): Map<DayNumber, number> {
+  const days = new Map<DayNumber, number>();
+  for (const entry of history) {
+    const day = dayOfEntry(entry, timeZone);
+    if (day !== null) days.set(day, (days.get(day) ?? 0) + 1);
+  }
+  return days;
+}
+
+// Waiting this long after a change before writing lets a run of taps go out as one write, while a
+// devotee who stops counting still has the count stored within a moment.
+export const COALESCE_MS = 800;
+
+/**
+ * The one writer of the stored record, which stays one JSON text with the whole history. Taps only
+ * note the latest count and sets (and any new entries) in memory; the write of the latest state
+ * follows off the tap path, a moment later, with at most one write in flight and one pending. A
+ * completed set, leaving the screen and the app going away call `flush` to write at once.
+ *
+ * The history's JSON text is kept from the last write, so a write neither parses nor stringifies
+ * the history again; it re-reads the stored text only to make sure nobody else changed it. An
+ * entry whose write failed stays noted and goes out with the next write.
  */
 export class JapCounterStore {
   private latest: { count: number; sets: number } | null = null;
   /** New entries not yet written, newest first. */
   private unsaved: JapHistoryEntry[] = [];
-  private active: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> | null = null;
+  private pending: Promise<void> | null = null;
+  /** The text this store wrote last, and the history part of it. */
+  private lastText: string | null = null;
+  private historyText = '[]';
+  private lastWritten = { count: 0, sets: 0 };
+  /** Completed sets per local day, as far as this store has read or added them. */
+  private days = new Map<DayNumber, number>();
+  private listeners = new Set<() => void>();
 
-  /** Notes the count and sets to store; the write happens later, off the caller's path. */
-  saveCounterData(count: number, sets: number): Promise<void> {
+  /** Notes the count and sets to store; the write follows a moment later. */
+  saveCounterData(count: number, sets: number): void {
     this.latest = { count, sets };
-    return this.schedule();
+    this.schedule();
   }
 
-  /** Notes a completed set (count 0, `sets` sets, a new entry); resolves once its write has run. */
+  /** Notes a completed set (count 0, `sets` sets, a new entry) and writes at once. */
   addToHistory(sets: number, now: Date = new Date()): Promise<void> {
     this.unsaved.unshift(makeHistoryEntry(now));
     this.latest = { count: 0, sets };
-    return this.schedule();
+    // A new map, so that views holding the old one see the change.
+    this.days = new Map(this.days);
+    const day = localDayOf(now);
+    this.days.set(day, (this.days.get(day) ?? 0) + 1);
+    this.changed();
+    return this.flush();
+  }
+
+  /** Completed sets per local day, including those not written yet. */
+  setsByDay(): ReadonlyMap<DayNumber, number> {
+    return this.days;
+  }
+
+  /** Called when the days change (a load or a completed set); returns the stop function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /** Forgets notes that could not be written (a fresh device in tests). */
   discardUnsaved(): void {
+    this.clearTimer();
     this.latest = null;
     this.unsaved = [];
   }
 
-  /** Resolves when every noted save has been attempted. */
-  whenIdle(): Promise<void> {
-    return this.queued ?? this.active ?? Promise.resolve();
+  /** Whether anything noted still waits for its write. */
+  hasUnsaved(): boolean {
+    return this.latest !== null || this.unsaved.length > 0;
   }
 
   /**
-   * Reads the stored record once the saves under way have run; null when nothing is stored. A
-   * count that could not be written yet wins over the stored one, since it is the newer.
+   * Writes everything noted so far, now; resolves when it is written (or its write has failed).
+   * While a write runs, the next one waits for it and takes everything noted meanwhile.
+   */
+  flush(): Promise<void> {
+    this.clearTimer();
+    if (!this.writing) {
+      this.writing = this.write().finally(() => {
+        this.writing = null;
+      });
+      return this.writing;
+    }
+    this.pending ??= this.writing.then(() => {
+      this.pending = null;
+      return this.flush();
+    });
+    return this.pending;
+  }
+
+  /**
+   * Reads the stored record once everything noted has been written; null when nothing is stored.
+   * A count that could not be written wins over the stored one, since it is the newer.
    */
   async load(): Promise<StoredCounter | null> {
-    await this.whenIdle();
+    await this.flush();
     const text = await storage.getItem(JAP_COUNTER_KEY);
-    if (text === null) {
-      return this.latest
-        ? { currentCount: this.latest.count, totalSets: this.latest.sets, history: [] }
-        : null;
+    let stored: StoredCounter | null = null;
+    if (text !== null) {
+      stored = parseCounterData(text);
+      // Later writes start from this text and need not parse it again.
+      this.remember(text, JSON.stringify(stored.history ?? []), stored);
     }
-    const stored = parseCounterData(text);
+    this.days = countSetsByDay(stored?.history ?? []);
+    for (const entry of this.unsaved) this.addDay(entry);
+    this.changed();
     if (!this.latest) return stored;
-    return { ...stored, currentCount: this.latest.count, totalSets: this.latest.sets };
+    const base = stored ?? { currentCount: 0, totalSets: 0, history: [] };
+    return { ...base, currentCount: this.latest.count, totalSets: this.latest.sets };
   }
 
-  private schedule(): Promise<void> {
-    if (!this.active) {
-      this.active = this.flush().finally(() => {
-        this.active = null;
-      });
-      return this.active;
-    }
-    // One write is under way: everything noted meanwhile goes out together in the next one.
-    this.queued ??= this.active.then(() => {
-      this.queued = null;
-      return this.schedule();
-    });
-    return this.queued;
+  private remember(
+    text: string,
+    historyText: string,
+    state: { currentCount: number; totalSets: number },
+  ) {
+    this.lastText = text;
+    this.historyText = historyText;
+    this.lastWritten = { count: state.currentCount, sets: state.totalSets };
   }
 
-  private async flush(): Promise<void> {
+  private addDay(entry: JapHistoryEntry) {
+    const day = dayOfEntry(entry);
+    if (day !== null) this.days.set(day, (this.days.get(day) ?? 0) + 1);
+  }
+
+  private changed() {
+    for (const listener of this.listeners) listener();
+  }
+
+  private schedule() {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, COALESCE_MS);
+  }
+
+  private clearTimer() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private async write(): Promise<void> {
     const latest = this.latest;
     const entries = this.unsaved;
     if (!latest && entries.length === 0) return;
@@ -151,12 +278,29 @@ export class JapCounterStore {
     this.unsaved = [];
     try {
       const text = await storage.getItem(JAP_COUNTER_KEY);
-      const stored = text === null ? null : parseCounterData(text);
-      const count = latest?.count ?? stored?.currentCount ?? 0;
-      const sets = latest?.sets ?? stored?.totalSets ?? 0;
-      const history =
-        entries.length > 0 ? [...entries, ...(stored?.history ?? [])] : (stored?.history ?? []);
-      await storage.setItem(JAP_COUNTER_KEY, serialise(count, sets, history));
+      let count = latest?.count ?? this.lastWritten.count;
+      let sets = latest?.sets ?? this.lastWritten.sets;
+      let historyText = this.historyText;
+      if (text === null) {
+        historyText = '[]';
+        count = latest?.count ?? 0;
+        sets = latest?.sets ?? 0;
+      } else if (text !== this.lastText) {
+        // Not what this store wrote last (first write, or another writer): read it afresh.
+        const stored = parseCounterData(text);
+        historyText = JSON.stringify(stored.history ?? []);
+        count = latest?.count ?? stored.currentCount;
+        sets = latest?.sets ?? stored.totalSets;
+      }
+      if (entries.length > 0) {
+        const added = entries.map((entry) => JSON.stringify(entry)).join(',');
+        historyText = historyText === '[]' ? `[${added}]` : `[${added},${historyText.slice(1)}`;
+      }
+      const record =
+        `{"currentCount":${count},"totalSets":${sets},` +
+        `"lastUpdated":${JSON.stringify(new Date().toISOString())},"history":${historyText}}`;
+      await storage.setItem(JAP_COUNTER_KEY, record);
+      this.remember(record, historyText, { currentCount: count, totalSets: sets });
     } catch (error) {
       log.error(
         entries.length > 0 ? 'Error adding to history:' : 'Error saving counter data:',
