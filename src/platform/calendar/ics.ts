@@ -83,11 +83,11 @@ export function buildIcs(entry: CalendarEntry, { uid, now = new Date() }: IcsOpt
   return `${lines.map(fold).join('\r\n')}\r\n`;
 }
 
-/** A file name from the title: letters and digits kept, the rest joined by single dashes. */
+/** A file name from the title: letters (with their marks) and digits kept, the rest joined by single dashes. */
 export function icsFileName(title: string): string {
   const base = title
-    .normalize('NFKD')
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return `${base || 'event'}.ics`;
