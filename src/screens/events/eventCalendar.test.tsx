@@ -4,8 +4,7 @@ import { i18n } from '@/i18n';
 import type { EventItem } from '@/services/eventService';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeCalendar } from '@/test/fakes/calendar';
-
-import { renderScreens } from '../feed/testing';
+import { renderWithProviders } from '@/test/render';
 
 import { EventDetailsScreen } from './EventDetailsScreen';
 import { TIMED_ENTRY_MS, calendarEntryOf } from './eventCalendarEntry';
@@ -52,7 +51,7 @@ describe('the calendar entry of an event', () => {
 describe('Add to Calendar on the event details', () => {
   const SCREENS = { EventDetails: EventDetailsScreen };
   const open = (item: EventItem = event()) =>
-    renderScreens(SCREENS, 'EventDetails', { event: item });
+    renderWithProviders(SCREENS, { params: { event: item } });
   const add = async () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('event-add-calendar'));

@@ -319,7 +319,7 @@ describe('the counter writes coalesced, and loses nothing', () => {
   it('applies taps made before the stored record was read, after it, in order', async () => {
     seed({ currentCount: 106, totalSets: 7, lastUpdated: '', history: [] });
     const reads = watch('getItem', { held: true });
-    await renderStack(SCREENS, 'JapCounter');
+    await renderWithProviders(SCREENS, { initial: 'JapCounter' });
     tap('jap-plus', 4);
     expect(count()).toHaveTextContent('0');
     await reads.release();
