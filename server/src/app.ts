@@ -8,6 +8,7 @@ import Fastify, {
 import path from 'node:path';
 
 import { DEFAULT_CORS_ORIGINS, type VersionDefaults } from './config';
+import { consolePlugin } from './console/registerConsole';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError, installErrorHandling } from './http';
@@ -113,6 +114,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerLocalRoutes(routes, ctx);
     registerAdminRoutes(routes, ctx);
     registerMedia(routes, options.mediaDir ?? DEFAULT_MEDIA_DIR);
+    routes.register(
+      consolePlugin(ctx, { adminToken, mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR }),
+    );
   });
 
   // Open event streams would hold the server open forever.

@@ -190,6 +190,37 @@ const MIGRATIONS: string[] = [
   ALTER TABLE temple_contacts ADD COLUMN label_hi TEXT;
   ALTER TABLE slider_items ADD COLUMN image_hi TEXT;
   `,
+  // The staff console: its accounts, sessions and audit trail, and what staff may hide.
+  `
+  ALTER TABLE posts ADD COLUMN hidden_at TEXT;
+  ALTER TABLE comments ADD COLUMN hidden_at TEXT;
+
+  CREATE TABLE staff_accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE console_sessions (
+    id_hash TEXT PRIMARY KEY,
+    staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE CASCADE,
+    actor TEXT NOT NULL,
+    csrf_token TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX audit_log_by_time ON audit_log(at DESC, id DESC);
+  `,
 ];
 
 function migrate(db: DB): void {

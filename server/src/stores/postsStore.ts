@@ -100,10 +100,11 @@ export function commentTree(
   return roots;
 }
 
+// Posts and comments that staff hid stay stored but are never read out.
 const POST_COLUMNS = `p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at,
   p.created_by_hi, p.caption_hi, p.hashtags_hi, p.image_hi,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.hidden_at IS NULL) AS comments_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @user) AS is_liked`;
 
 const COMMENT_COLUMNS =
@@ -111,14 +112,18 @@ const COMMENT_COLUMNS =
 
 export function createPostsStore(db: DB) {
   const page = db.prepare<{ limit: number; offset: number; user: number | null }, PostRow>(
-    `SELECT ${POST_COLUMNS} FROM posts p ORDER BY p.created_at DESC, p.id DESC
+    `SELECT ${POST_COLUMNS} FROM posts p WHERE p.hidden_at IS NULL ORDER BY p.created_at DESC, p.id DESC
      LIMIT @limit OFFSET @offset`,
   );
   const one = db.prepare<{ id: number; user: number | null }, PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts p WHERE p.id = @id`,
   );
-  const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts');
-  const exists = db.prepare<[number], 1>('SELECT 1 FROM posts WHERE id = ?').pluck();
+  const total = db.prepare<[], { n: number }>(
+    'SELECT COUNT(*) AS n FROM posts WHERE hidden_at IS NULL',
+  );
+  const exists = db
+    .prepare<[number], 1>('SELECT 1 FROM posts WHERE id = ? AND hidden_at IS NULL')
+    .pluck();
   const insert = db.prepare<
     [string, string | null, string | null, string | null, string | null, string]
   >(
@@ -140,17 +145,17 @@ export function createPostsStore(db: DB) {
 
   const topComments = db.prepare<[number, number, number], CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM comments
-     WHERE post_id = ? AND parent_id IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+     WHERE post_id = ? AND parent_id IS NULL AND hidden_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
   );
   const countTop = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND parent_id IS NULL',
+    'SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND parent_id IS NULL AND hidden_at IS NULL',
   );
   const replies = db.prepare<[number], CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM comments
-     WHERE post_id = ? AND parent_id IS NOT NULL ORDER BY created_at, id`,
+     WHERE post_id = ? AND parent_id IS NOT NULL AND hidden_at IS NULL ORDER BY created_at, id`,
   );
   const commentPost = db
-    .prepare<[number], number>('SELECT post_id FROM comments WHERE id = ?')
+    .prepare<[number], number>('SELECT post_id FROM comments WHERE id = ? AND hidden_at IS NULL')
     .pluck();
   const insertComment = db.prepare<[number, number, number | null, string, string, string]>(
     `INSERT INTO comments (post_id, user_id, parent_id, author_name, comment, created_at)

@@ -1,0 +1,304 @@
+import type { FastifyInstance } from 'fastify';
+
+import { readDocument, writeDocument } from '../firestore';
+import { TIME_OF_DAY } from '../time';
+import { toTimestamp } from '../timestamps';
+import { checkText, checkUrl, checked, textOf, type Errors, type FormInput } from './forms';
+import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
+import { html, type Html } from './html';
+import type { ConsoleContext, Session } from './session';
+import { checkUpload, storeUpload } from './uploads';
+import { checkbox, csrfField, field, notice, page, refusal, select, type Viewer } from './view';
+import { fromLocalInput, storedInstant, toLocalInput } from './zoned';
+
+const TIMING_FIELDS = [
+  ['morning_start', 'Morning opens'],
+  ['morning_end', 'Morning closes'],
+  ['evening_start', 'Evening opens'],
+  ['evening_end', 'Evening closes'],
+] as const;
+
+const SOCIAL_FIELDS = [
+  ['facebook', 'Facebook page'],
+  ['instagram', 'Instagram page'],
+  ['youtube', 'YouTube channel'],
+] as const;
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function form(
+  viewer: Viewer,
+  action: string,
+  testId: string,
+  errors: Errors,
+  body: Html,
+  multipart = false,
+): Html {
+  return html`${refusal(errors)}
+    <form
+      class="card"
+      method="post"
+      action="${action}"
+      ${multipart ? html` enctype="multipart/form-data"` : ''}
+      accept-charset="UTF-8"
+      data-testid="${testId}"
+    >
+      ${csrfField(viewer)} ${body}
+      <button type="submit" data-testid="${testId}-save">Save</button>
+    </form>`;
+}
+
+export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext): void {
+  const route = guarded(scope, cc);
+  const { ctx } = cc;
+  const saved = (request: Parameters<typeof queryValue>[0]) =>
+    queryValue(request, 'done') === 'saved' ? 'Saved: the open apps show it now.' : null;
+
+  // Opening hours.
+  function timingsPage(
+    session: Session,
+    values: Record<string, string>,
+    errors: Errors,
+    message: string | null,
+  ) {
+    const viewer = viewerOf(session);
+    return page(
+      viewer,
+      '/console/timings',
+      'Opening hours',
+      html`${notice(message)}${form(
+        viewer,
+        '/console/timings',
+        'timings-form',
+        errors,
+        html`<div class="row">
+          ${TIMING_FIELDS.map(([name, label]) =>
+            field({
+              label,
+              name,
+              type: 'time',
+              value: values[name],
+              error: errors[name],
+              required: true,
+              hint: '24-hour time, such as 07:00',
+            }),
+          )}
+        </div>`,
+      )}`,
+    );
+  }
+
+  route.get('/console/timings', (request, reply, session) => {
+    const stored = readDocument(ctx, 'temple_timings', 'current') ?? {};
+    const values = Object.fromEntries(TIMING_FIELDS.map(([name]) => [name, asText(stored[name])]));
+    return sendPage(reply, 200, timingsPage(session, values, {}, saved(request)));
+  });
+
+  route.post('/console/timings', (_request, reply, session, input) => {
+    const errors: Errors = {};
+    const values: Record<string, string> = {};
+    for (const [name, label] of TIMING_FIELDS) {
+      values[name] = textOf(input, name);
+      if (!TIME_OF_DAY.test(values[name]))
+        errors[name] = `${label} must be a 24-hour time such as 07:00`;
+    }
+    for (const [start, end, label] of [
+      ['morning_start', 'morning_end', 'morning'],
+      ['evening_start', 'evening_end', 'evening'],
+    ]) {
+      if (!errors[start] && !errors[end] && values[end] <= values[start])
+        errors[end] = `The ${label} must close after it opens`;
+    }
+    if (Object.keys(errors).length > 0)
+      return sendPage(reply, 400, timingsPage(session, values, errors, null));
+    const data = Object.fromEntries(
+      TIMING_FIELDS.map(([name]) => [name, values[name].slice(0, 5)]),
+    );
+    writeDocument(ctx, 'temple_timings', 'current', data, true);
+    audit(cc, session, 'opening hours saved', TIMING_FIELDS.map(([name]) => data[name]).join(' '));
+    return seeOther(reply, '/console/timings?done=saved');
+  });
+
+  // Social links.
+  function socialPage(
+    session: Session,
+    values: Record<string, string>,
+    errors: Errors,
+    message: string | null,
+  ) {
+    const viewer = viewerOf(session);
+    return page(
+      viewer,
+      '/console/social',
+      'Social links',
+      html`${notice(message)}${form(
+        viewer,
+        '/console/social',
+        'social-form',
+        errors,
+        html`${SOCIAL_FIELDS.map(([name, label]) =>
+          field({
+            label,
+            name,
+            type: 'url',
+            value: values[name],
+            error: errors[name],
+            hint: 'Leave empty when the temple has no page there: the app hides that button.',
+          }),
+        )}`,
+      )}`,
+    );
+  }
+
+  route.get('/console/social', (request, reply, session) => {
+    const stored = readDocument(ctx, 'social', 'social') ?? {};
+    const values = Object.fromEntries(SOCIAL_FIELDS.map(([name]) => [name, asText(stored[name])]));
+    return sendPage(reply, 200, socialPage(session, values, {}, saved(request)));
+  });
+
+  route.post('/console/social', (_request, reply, session, input) => {
+    const errors: Errors = {};
+    const values = Object.fromEntries(
+      SOCIAL_FIELDS.map(([name, label]) => [name, checkUrl(input, errors, name, { label })]),
+    );
+    if (Object.keys(errors).length > 0)
+      return sendPage(reply, 400, socialPage(session, values, errors, null));
+    writeDocument(ctx, 'social', 'social', values, true);
+    audit(cc, session, 'social links saved');
+    return seeOther(reply, '/console/social?done=saved');
+  });
+
+  // The marketing banner.
+  interface BannerValues {
+    title: string;
+    banner_url: string;
+    action: string;
+    action_value: string;
+    active: boolean;
+    start: string;
+    end: string;
+  }
+
+  function bannerPage(
+    session: Session,
+    values: BannerValues,
+    errors: Errors,
+    message: string | null,
+  ) {
+    const viewer = viewerOf(session);
+    return page(
+      viewer,
+      '/console/banner',
+      'Banner',
+      html`${notice(message)}${form(
+        viewer,
+        '/console/banner',
+        'banner-form',
+        errors,
+        html`${field({ label: 'Title', name: 'title', value: values.title, error: errors.title })}
+          ${values.banner_url ? html`<div class="field"><span>Current picture</span><img class="banner-preview" src="${values.banner_url}" alt="" /><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
+          ${field({ label: values.banner_url ? 'New picture (optional)' : 'Picture', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
+          ${select({
+            label: 'A tap opens',
+            name: 'action',
+            value: values.action,
+            choices: [
+              ['url', 'A web address'],
+              ['whatsapp', 'A WhatsApp chat'],
+            ],
+            error: errors.action,
+          })}
+          ${field({ label: 'Web address or WhatsApp number', name: 'action_value', value: values.action_value, error: errors.action_value, hint: 'https://… for a web address; a phone number with its country code for WhatsApp.' })}
+          ${checkbox({ label: 'Show the banner', name: 'active', checked: values.active })}
+          <div class="row">
+            ${field({ label: 'Shows from', name: 'start', type: 'datetime-local', value: values.start, error: errors.start, required: true, hint: `Temple time (${ctx.timeZone})` })}
+            ${field({ label: 'Shows until', name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true })}
+          </div>`,
+        true,
+      )}`,
+    );
+  }
+
+  route.get('/console/banner', (request, reply, session) => {
+    const stored = readDocument(ctx, 'marketing', 'marketing') ?? {};
+    const start = storedInstant(stored.start_date);
+    const end = storedInstant(stored.end_date);
+    const values: BannerValues = {
+      title: asText(stored.title),
+      banner_url: asText(stored.banner_url),
+      action: stored.action === 'whatsapp' ? 'whatsapp' : 'url',
+      action_value: asText(stored.action_value),
+      active: stored.active === true,
+      start: start ? toLocalInput(start, ctx.timeZone) : '',
+      end: end ? toLocalInput(end, ctx.timeZone) : '',
+    };
+    return sendPage(reply, 200, bannerPage(session, values, {}, saved(request)));
+  });
+
+  async function readBanner(input: FormInput) {
+    const errors: Errors = {};
+    const values: BannerValues = {
+      title: checkText(input, errors, 'title', { label: 'The title', max: 200 }),
+      banner_url: textOf(input, 'banner_url'),
+      action: textOf(input, 'action'),
+      action_value: textOf(input, 'action_value'),
+      active: checked(input, 'active'),
+      start: textOf(input, 'start'),
+      end: textOf(input, 'end'),
+    };
+    if (values.action === 'url')
+      checkUrl(input, errors, 'action_value', { label: 'The web address', required: true });
+    else if (values.action === 'whatsapp') {
+      const digits = values.action_value.replace(/\D/g, '');
+      if (!/^\+?[\d\s().-]+$/.test(values.action_value) || digits.length < 7 || digits.length > 15)
+        errors.action_value = 'The WhatsApp number needs 7 to 15 digits, such as +91 98765 43210';
+    } else errors.action = 'Choose what a tap opens';
+
+    const start = fromLocalInput(values.start, ctx.timeZone);
+    const end = fromLocalInput(values.end, ctx.timeZone);
+    if (!start) errors.start = 'Give the first day and time the banner shows';
+    if (!end) errors.end = 'Give the last day and time the banner shows';
+    else if (start && end.getTime() <= start.getTime())
+      errors.end = 'The end must come after the start';
+
+    // The picture kept from before must be the one stored, not any address a form sends.
+    const stored = asText(readDocument(ctx, 'marketing', 'marketing')?.banner_url);
+    if (values.banner_url !== stored) values.banner_url = stored;
+    const upload = input.files.get('image');
+    const refused = input.fileErrors.get('image');
+    let picture = null;
+    if (refused) errors.image = refused;
+    else if (upload) {
+      const result = checkUpload(upload, ['image']);
+      if (result.ok) picture = result.value;
+      else errors.image = result.message;
+    } else if (!values.banner_url) errors.image = 'Choose a picture for the banner';
+
+    if (Object.keys(errors).length === 0 && picture)
+      values.banner_url = await storeUpload(cc.mediaDir, picture);
+    return { values, errors, start, end };
+  }
+
+  route.post('/console/banner', async (_request, reply, session, input) => {
+    const { values, errors, start, end } = await readBanner(input);
+    if (Object.keys(errors).length > 0 || !start || !end)
+      return sendPage(reply, 400, bannerPage(session, values, errors, null));
+    writeDocument(
+      ctx,
+      'marketing',
+      'marketing',
+      {
+        title: values.title,
+        banner_url: values.banner_url,
+        action: values.action,
+        action_value: values.action_value,
+        active: values.active,
+        start_date: toTimestamp(start),
+        end_date: toTimestamp(end),
+      },
+      true,
+    );
+    audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
+    return seeOther(reply, '/console/banner?done=saved');
+  });
+}

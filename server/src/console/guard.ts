@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { html, type Html } from './html';
+import { readForm, type FormInput } from './forms';
+import { csrfMatches, currentSession, type ConsoleContext, type Session } from './session';
+import { plainPage, type Viewer } from './view';
+
+export function sendPage(reply: FastifyReply, status: number, body: Html): FastifyReply {
+  return reply.status(status).type('text/html; charset=utf-8').send(body.text);
+}
+
+/** After a save the browser loads the page again, so a reload does not send the form twice. */
+export const seeOther = (reply: FastifyReply, to: string) => reply.redirect(to, 303);
+
+export const viewerOf = (session: Session): Viewer => ({
+  actor: session.actor,
+  csrf: session.csrf,
+});
+
+export function audit(cc: ConsoleContext, session: Session, action: string, detail = ''): void {
+  cc.store.audit.add(session.actor, action, detail, cc.ctx.now());
+}
+
+type GetHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: Session,
+) => Promise<unknown> | unknown;
+type PostHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: Session,
+  input: FormInput,
+) => Promise<unknown> | unknown;
+
+/** Routes that need a session; a form also needs the session's CSRF token, before anything is read. */
+export function guarded(scope: FastifyInstance, cc: ConsoleContext) {
+  return {
+    get(url: string, handler: GetHandler): void {
+      scope.get(url, async (request, reply) => {
+        const session = currentSession(cc, request);
+        if (!session) return seeOther(reply, '/console/sign-in');
+        return handler(request, reply, session);
+      });
+    },
+    post(url: string, handler: PostHandler): void {
+      scope.post(url, async (request, reply) => {
+        const session = currentSession(cc, request);
+        if (!session) {
+          return sendPage(
+            reply,
+            401,
+            plainPage(
+              'Signed out',
+              html`<p>Your session has ended, so nothing was saved.</p>
+                <p><a class="button" href="/console/sign-in">Sign in again</a></p>`,
+            ),
+          );
+        }
+        const input = await readForm(request);
+        if (!csrfMatches(session, input)) {
+          return sendPage(
+            reply,
+            403,
+            plainPage(
+              'Form refused',
+              html`<p>
+                  This form did not come from your console page, so nothing was saved. Go back,
+                  reload the page and try again.
+                </p>
+                <p><a class="button" href="/console">Back to the console</a></p>`,
+            ),
+          );
+        }
+        return handler(request, reply, session, input);
+      });
+    },
+  };
+}
+
+/** A positive id from a path, or null. */
+export function idParam(request: FastifyRequest): number | null {
+  const id = (request.params as { id?: string }).id ?? '';
+  return /^[1-9]\d{0,14}$/.test(id) ? Number(id) : null;
+}
+
+/** The page's query value, when it is one of the known ones. */
+export function queryValue(request: FastifyRequest, name: string): string | null {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : null;
+}

@@ -1,0 +1,214 @@
+import type { FastifyInstance } from 'fastify';
+
+import { baseUrl } from '../media';
+import { sendPush } from '../push';
+import { notifyUser } from '../services/notifyUser';
+import type { UserChoice } from './consoleStore';
+import { checkText, textOf, type Errors, type FormInput } from './forms';
+import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
+import { html, type Html } from './html';
+import type { ConsoleContext } from './session';
+import { checkUpload, storeUpload } from './uploads';
+import { csrfField, field, notice, page, refusal, select, type Viewer } from './view';
+
+interface MessageDraft {
+  audience: string;
+  user: string;
+  title: string;
+  body: string;
+}
+
+type Form = 'push' | 'inbox';
+
+const userLabel = (user: UserChoice) =>
+  `${user.name} (#${user.id}${user.email ? `, ${user.email}` : ''})${user.has_device ? '' : ' · no device'}`;
+
+function messageForm(
+  kind: Form,
+  viewer: Viewer,
+  users: UserChoice[],
+  draft: MessageDraft,
+  errors: Errors,
+): Html {
+  const push = kind === 'push';
+  const userChoices: [string, string][] = [
+    ['', 'Choose a user'],
+    ...users.map((u): [string, string] => [String(u.id), userLabel(u)]),
+  ];
+  return html`<form
+    class="card"
+    method="post"
+    action="/console/${kind}"
+    enctype="multipart/form-data"
+    accept-charset="UTF-8"
+    data-testid="${kind}-form"
+  >
+    ${csrfField(viewer)} ${refusal(errors)}
+    ${
+      push
+        ? select({
+            label: 'Send to',
+            name: 'audience',
+            value: draft.audience,
+            choices: [
+              ['everyone', 'Everyone with the app'],
+              ['user', 'One user'],
+            ],
+            error: errors.audience,
+          })
+        : ''
+    }
+    ${select({ label: push ? 'User (when sending to one user)' : 'User', name: 'user', value: draft.user, choices: userChoices, error: errors.user })}
+    ${field({ label: 'Title', name: 'title', value: draft.title, error: errors.title, required: true })}
+    ${field({ label: 'Message', name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
+    ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
+    <button type="submit" data-testid="${kind}-send">
+      ${push ? 'Send the push' : 'Add to the inbox'}
+    </button>
+  </form>`;
+}
+
+function messagesPage(
+  viewer: Viewer,
+  users: UserChoice[],
+  drafts: Record<Form, MessageDraft>,
+  errors: Record<Form, Errors>,
+  message: string | null,
+): Html {
+  return page(
+    viewer,
+    '/console/messages',
+    'Push & inbox',
+    html`${notice(message)}
+      <h2>Push message</h2>
+      <p class="meta">Shows as a banner in the open apps; nothing is stored.</p>
+      ${messageForm('push', viewer, users, drafts.push, errors.push)}
+      <h2>Inbox notification</h2>
+      <p class="meta">Stored in the user's inbox and pushed to their device.</p>
+      ${messageForm('inbox', viewer, users, drafts.inbox, errors.inbox)}`,
+  );
+}
+
+const emptyDraft: MessageDraft = { audience: 'everyone', user: '', title: '', body: '' };
+
+export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
+  const route = guarded(scope, cc);
+  const { ctx, store } = cc;
+
+  route.get('/console/messages', (request, reply, session) => {
+    const reached = Number(queryValue(request, 'reached'));
+    const done = queryValue(request, 'done');
+    const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
+    const message = !Number.isInteger(reached)
+      ? null
+      : done === 'push'
+        ? `The push reached ${devices(reached)}.`
+        : done === 'inbox'
+          ? `The notification is in the inbox; its push reached ${devices(reached)}.`
+          : null;
+    return sendPage(
+      reply,
+      200,
+      messagesPage(
+        viewerOf(session),
+        store.users.all(),
+        { push: emptyDraft, inbox: emptyDraft },
+        { push: {}, inbox: {} },
+        message,
+      ),
+    );
+  });
+
+  /** Checks one of the two forms; answers the user's id and the stored picture's path. */
+  async function readMessage(kind: Form, input: FormInput) {
+    const errors: Errors = {};
+    const draft: MessageDraft = {
+      audience: kind === 'inbox' ? 'user' : textOf(input, 'audience'),
+      user: textOf(input, 'user'),
+      title: checkText(input, errors, 'title', { label: 'The title', required: true, max: 200 }),
+      body: checkText(input, errors, 'body', {
+        label: 'The message',
+        required: kind === 'inbox',
+        max: 2000,
+      }),
+    };
+    if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
+    let userId: number | null = null;
+    if (draft.audience === 'user') {
+      const user = /^[1-9]\d{0,14}$/.test(draft.user)
+        ? store.users.all().find((u) => u.id === Number(draft.user))
+        : undefined;
+      if (!user) errors.user = 'Choose the user';
+      else if (kind === 'push' && !user.has_device)
+        errors.user = 'This user has no device registered for pushes';
+      else userId = user.id;
+    }
+    const upload = input.files.get('image');
+    const refused = input.fileErrors.get('image');
+    let checked = null;
+    if (refused) errors.image = refused;
+    else if (upload) {
+      const result = checkUpload(upload, ['image']);
+      if (result.ok) checked = result.value;
+      else errors.image = result.message;
+    }
+    const failed = Object.keys(errors).length > 0;
+    const image = !failed && checked ? await storeUpload(cc.mediaDir, checked) : null;
+    return { draft, errors, failed, userId, image };
+  }
+
+  function refused(
+    kind: Form,
+    session: Parameters<typeof viewerOf>[0],
+    draft: MessageDraft,
+    errors: Errors,
+  ) {
+    const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
+    const allErrors = { push: {}, inbox: {}, [kind]: errors };
+    return messagesPage(viewerOf(session), store.users.all(), drafts, allErrors, null);
+  }
+
+  route.post('/console/push', async (_request, reply, session, input) => {
+    const { draft, errors, failed, userId, image } = await readMessage('push', input);
+    if (failed) return sendPage(reply, 400, refused('push', session, draft, errors));
+    // One user means their device only: a user whose token went away reaches nobody, never everyone.
+    const token = userId === null ? null : store.users.deviceToken(userId);
+    const targets = userId === null ? undefined : token ? [token] : [];
+    const delivered = sendPush(
+      ctx,
+      {
+        notification: {
+          title: draft.title,
+          ...(draft.body && { body: draft.body }),
+          ...(image && { image }),
+        },
+      },
+      targets,
+    );
+    audit(
+      cc,
+      session,
+      'push sent',
+      `${userId === null ? 'to everyone' : `to user #${userId}`}, reached ${delivered}`,
+    );
+    return seeOther(reply, `/console/messages?done=push&reached=${delivered}`);
+  });
+
+  route.post('/console/inbox', async (request, reply, session, input) => {
+    const { draft, errors, failed, userId, image } = await readMessage('inbox', input);
+    if (failed || userId === null)
+      return sendPage(reply, 400, refused('inbox', session, draft, errors));
+    const { notification, delivered } = notifyUser(
+      ctx,
+      { userId, title: draft.title, body: draft.body, image },
+      baseUrl(request),
+    );
+    audit(
+      cc,
+      session,
+      'notification added',
+      `notification #${notification.id} for user #${userId}, reached ${delivered}`,
+    );
+    return seeOther(reply, `/console/messages?done=inbox&reached=${delivered}`);
+  });
+}

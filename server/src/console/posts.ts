@@ -1,0 +1,309 @@
+import type { FastifyInstance } from 'fastify';
+
+import { baseUrl } from '../media';
+import { publishPost } from '../services/publishPost';
+import type { ConsoleCommentRow, ConsolePostRow } from './consoleStore';
+import { checkText, textOf, type Errors, type FormInput } from './forms';
+import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
+import { html, type Html } from './html';
+import type { ConsoleContext } from './session';
+import { checkUpload, existingMedia, mediaKindOf, storeUpload } from './uploads';
+import { csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
+
+export const DEFAULT_AUTHOR = 'Trivelan Duvodid Temple';
+const CAPTION_MAX = 2400;
+
+const NOTICES: Record<string, string> = {
+  hidden: 'The post is hidden: the feed no longer shows it.',
+  shown: 'The post shows in the feed again.',
+  deleted: 'The post is deleted, with its likes and comments.',
+  missing: 'That post does not exist any more.',
+};
+
+interface PostDraft {
+  author: string;
+  caption_en: string;
+  caption_hi: string;
+  hashtags: string;
+  media: string;
+}
+
+/** The feed has one caption for every reader: the English text, then the Hindi one. */
+export const joinCaptions = (en: string, hi: string) => [en, hi].filter(Boolean).join('\n\n');
+
+function mediaView(path: string | null, className = ''): Html {
+  if (!path) return html``;
+  return mediaKindOf(path) === 'video'
+    ? html`<video class="${className}" src="${path}" controls preload="metadata"></video>`
+    : html`<img class="${className}" src="${path}" alt="" />`;
+}
+
+function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boolean): Html {
+  const caption = joinCaptions(draft.caption_en, draft.caption_hi);
+  return html`${refusal(errors)}
+    <form
+      class="card"
+      method="post"
+      action="/console/posts"
+      enctype="multipart/form-data"
+      accept-charset="UTF-8"
+      data-testid="post-form"
+    >
+      ${csrfField(viewer)}
+      ${field({ label: 'Author', name: 'author', value: draft.author, error: errors.author, required: true })}
+      ${field({ label: 'Caption in English', name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
+      ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'The feed shows the English caption, then the Hindi one.' })}
+      ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
+      ${
+        draft.media
+          ? html`<input type="hidden" name="media_path" value="${draft.media}" />
+              <p class="meta">Attached: ${draft.media} (choose another file to replace it)</p>`
+          : ''
+      }
+      ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
+      <div class="actions">
+        <button
+          type="submit"
+          name="intent"
+          value="preview"
+          class="secondary"
+          data-testid="post-preview"
+        >
+          Preview
+        </button>
+        <button type="submit" name="intent" value="publish" data-testid="post-publish">
+          Publish
+        </button>
+      </div>
+    </form>
+    ${
+      preview
+        ? html`<h2>Preview</h2>
+            <div class="card preview" data-testid="post-preview-card">
+              <div class="author">${draft.author}</div>
+              ${mediaView(draft.media || null)}
+              ${caption ? html`<p class="caption"><strong>${draft.author}</strong> ${caption}</p>` : ''}
+              ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}
+            </div>`
+        : ''
+    }`;
+}
+
+function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
+  const hidden = row.hidden_at !== null;
+  return html`<li class="${hidden ? 'hidden' : ''}" data-testid="console-post-${row.id}">
+    ${row.image ? html`<img class="thumb" src="${row.image}" alt="" />` : row.video ? html`<video class="thumb" src="${row.video}" preload="metadata"></video>` : html`<div class="thumb"></div>`}
+    <div>
+      <div>
+        <strong>${row.created_by}</strong>${hidden ? html`<span class="pill">hidden</span>` : ''}
+      </div>
+      <p class="caption">${(row.caption ?? '').slice(0, 240)}</p>
+      <p class="meta">
+        #${row.id} · ${formatWhen(row.created_at, timeZone)} · ${row.likes_count} likes ·
+        <a href="/console/posts/${row.id}/comments">${row.comments_count} comments</a>
+      </p>
+      <div class="actions">
+        <form method="post" action="/console/posts/${row.id}/${hidden ? 'show' : 'hide'}">
+          ${csrfField(viewer)}<button
+            type="submit"
+            class="secondary"
+            data-testid="post-${hidden ? 'show' : 'hide'}-${row.id}"
+          >
+            ${hidden ? 'Show in the feed' : 'Hide from the feed'}
+          </button>
+        </form>
+      </div>
+      <details>
+        <summary>Delete…</summary>
+        <form method="post" action="/console/posts/${row.id}/delete">
+          ${csrfField(viewer)}
+          <p>The post, its likes and its comments go for good.</p>
+          <button type="submit" class="danger" data-testid="post-delete-${row.id}">
+            Delete post #${row.id}
+          </button>
+        </form>
+      </details>
+    </div>
+  </li>`;
+}
+
+function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): Html {
+  const hidden = row.hidden_at !== null;
+  return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-comment-${row.id}">
+    <div>
+      <strong>${row.author_name}</strong
+      >${row.parent_id ? html` <span class="meta">replying to #${row.parent_id}</span>` : ''}${hidden ? html`<span class="pill">hidden</span>` : ''}
+    </div>
+    <p class="caption">${row.comment}</p>
+    <p class="meta">#${row.id} · ${formatWhen(row.created_at, timeZone)}</p>
+    ${hidden ? '' : html`<form method="post" action="/console/comments/${row.id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="comment-hide-${row.id}">Hide comment and its replies</button></form>`}
+  </li>`;
+}
+
+/** Checks the form; a valid new file is stored only once everything else is valid too. */
+async function readDraft(cc: ConsoleContext, input: FormInput) {
+  const errors: Errors = {};
+  const draft: PostDraft = {
+    author: checkText(input, errors, 'author', { label: 'The author', required: true, max: 200 }),
+    caption_en: checkText(input, errors, 'caption_en', {
+      label: 'The English caption',
+      max: CAPTION_MAX,
+    }),
+    caption_hi: checkText(input, errors, 'caption_hi', {
+      label: 'The Hindi caption',
+      max: CAPTION_MAX,
+    }),
+    hashtags: checkText(input, errors, 'hashtags', { label: 'The hashtags', max: 500 }),
+    media: '',
+  };
+  const upload = input.files.get('media');
+  const refused = input.fileErrors.get('media');
+  let checked = null;
+  if (refused) errors.media = refused;
+  else if (upload) {
+    const result = checkUpload(upload, ['image', 'video']);
+    if (result.ok) checked = result.value;
+    else errors.media = result.message;
+  } else if (textOf(input, 'media_path')) {
+    const kept = existingMedia(cc.mediaDir, textOf(input, 'media_path'));
+    if (kept) draft.media = kept;
+    else errors.media = 'The file chosen before is gone: choose it again';
+  }
+  if (!draft.caption_en && !draft.caption_hi && !checked && !draft.media && !errors.media) {
+    errors.caption_en = 'Write a caption in either language, or add a picture or a video';
+  }
+  if (Object.keys(errors).length === 0 && checked) {
+    draft.media = await storeUpload(cc.mediaDir, checked);
+  }
+  return { draft, errors };
+}
+
+export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): void {
+  const route = guarded(scope, cc);
+  const { ctx, store } = cc;
+
+  route.get('/console/posts', (request, reply, session) => {
+    const done = queryValue(request, 'done');
+    const reached = Number(queryValue(request, 'reached'));
+    const message =
+      done === 'published' && Number.isInteger(reached)
+        ? `The post is published and was pushed to ${reached} open ${reached === 1 ? 'device' : 'devices'}.`
+        : (NOTICES[done ?? ''] ?? null);
+    const rows = store.posts.recent(50);
+    return sendPage(
+      reply,
+      200,
+      page(
+        viewerOf(session),
+        '/console/posts',
+        'Posts',
+        html`${notice(message, done === 'missing' ? 'failed' : 'done')}
+          <p><a class="button" href="/console/posts/new" data-testid="post-new">Write a post</a></p>
+          <h2>Latest posts</h2>
+          <ul class="list">
+            ${rows.map((row) => postItem(viewerOf(session), row, ctx.timeZone))}
+          </ul>`,
+      ),
+    );
+  });
+
+  route.get('/console/posts/new', (_request, reply, session) =>
+    sendPage(
+      reply,
+      200,
+      page(
+        viewerOf(session),
+        '/console/posts',
+        'Write a post',
+        postForm(
+          viewerOf(session),
+          { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: '' },
+          {},
+          false,
+        ),
+      ),
+    ),
+  );
+
+  route.post('/console/posts', async (request, reply, session, input) => {
+    const { draft, errors } = await readDraft(cc, input);
+    const viewer = viewerOf(session);
+    if (Object.keys(errors).length > 0 || textOf(input, 'intent') !== 'publish') {
+      const failed = Object.keys(errors).length > 0;
+      return sendPage(
+        reply,
+        failed ? 400 : 200,
+        page(viewer, '/console/posts', 'Write a post', postForm(viewer, draft, errors, !failed)),
+      );
+    }
+    const video = mediaKindOf(draft.media) === 'video';
+    const { post, delivered } = publishPost(
+      ctx,
+      {
+        created_by: draft.author,
+        caption: joinCaptions(draft.caption_en, draft.caption_hi) || null,
+        hashtags: draft.hashtags || null,
+        image: draft.media && !video ? draft.media : null,
+        video: draft.media && video ? draft.media : null,
+      },
+      baseUrl(request),
+    );
+    audit(cc, session, 'post published', `post #${post.id}, pushed to ${delivered}`);
+    return seeOther(reply, `/console/posts?done=published&reached=${delivered}`);
+  });
+
+  const setHidden = (hidden: boolean) =>
+    route.post(`/console/posts/:id/${hidden ? 'hide' : 'show'}`, (request, reply, session) => {
+      const id = idParam(request);
+      if (id === null || !store.posts.setHidden(id, hidden ? ctx.now() : null))
+        return seeOther(reply, '/console/posts?done=missing');
+      audit(cc, session, hidden ? 'post hidden' : 'post shown', `post #${id}`);
+      return seeOther(reply, `/console/posts?done=${hidden ? 'hidden' : 'shown'}`);
+    });
+  setHidden(true);
+  setHidden(false);
+
+  route.post('/console/posts/:id/delete', (request, reply, session) => {
+    const id = idParam(request);
+    if (id === null || !store.posts.remove(id))
+      return seeOther(reply, '/console/posts?done=missing');
+    audit(cc, session, 'post deleted', `post #${id}`);
+    return seeOther(reply, '/console/posts?done=deleted');
+  });
+
+  route.get('/console/posts/:id/comments', (request, reply, session) => {
+    const id = idParam(request);
+    const post = id === null ? undefined : store.posts.get(id);
+    if (!post || id === null) return seeOther(reply, '/console/posts?done=missing');
+    const rows = store.posts.comments(id);
+    const done = queryValue(request, 'done');
+    return sendPage(
+      reply,
+      200,
+      page(
+        viewerOf(session),
+        '/console/posts',
+        `Comments on post #${id}`,
+        html`${notice(done === 'hidden' ? 'The comment is hidden: the feed no longer shows it.' : null)}
+          <p class="caption">${(post.caption ?? '').slice(0, 240)}</p>
+          ${
+            rows.length === 0
+              ? html`<p>No comments yet.</p>`
+              : html`<ul class="list">
+                  ${rows.map((row) => commentItem(viewerOf(session), row, ctx.timeZone))}
+                </ul>`
+          }
+          <p><a href="/console/posts">Back to the posts</a></p>`,
+      ),
+    );
+  });
+
+  route.post('/console/comments/:id/hide', (request, reply, session) => {
+    const id = idParam(request);
+    const postId = id === null ? undefined : store.posts.postOfComment(id);
+    if (id === null || postId === undefined) return seeOther(reply, '/console/posts?done=missing');
+    const hidden = store.posts.hideThread(id, ctx.now());
+    audit(cc, session, 'comment hidden', `comment #${id} on post #${postId}, ${hidden} hidden`);
+    return seeOther(reply, `/console/posts/${postId}/comments?done=hidden`);
+  });
+}

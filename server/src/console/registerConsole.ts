@@ -1,0 +1,131 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { createConsoleStore } from './consoleStore';
+import { registerDocumentPages } from './documents';
+import { registerEventPages } from './events';
+import { acceptUrlEncodedForms } from './forms';
+import { guarded, sendPage, viewerOf } from './guard';
+import { html } from './html';
+import { registerMessagePages } from './messages';
+import { registerPostPages } from './posts';
+import { registerSignIn } from './signIn';
+import { registerVersionPage } from './version';
+import { registerStaffAdminRoutes } from './staffAdminRoutes';
+import { CONSOLE_CSS } from './styles';
+import { MAX_UPLOAD_BYTES } from './uploads';
+import { formatWhen, page } from './view';
+import type { ConsoleContext } from './session';
+
+export interface ConsoleOptions {
+  adminToken: string;
+  mediaDir: string;
+}
+
+// No script runs on a console page at all; pictures and videos come from here or over https.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'self'; img-src 'self' https: data:; media-src 'self' https:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+/** The staff console under /console, and the admin routes behind its staff commands. */
+export function consolePlugin(ctx: Context, options: ConsoleOptions) {
+  return async (scope: FastifyInstance) => {
+    const cc: ConsoleContext = {
+      ctx,
+      store: createConsoleStore(ctx.db),
+      adminToken: options.adminToken,
+      mediaDir: options.mediaDir,
+    };
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES },
+      throwFileSizeLimit: false,
+    });
+    acceptUrlEncodedForms(scope);
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith('/console')) reply.headers(SECURITY_HEADERS);
+      return payload;
+    });
+
+    scope.get('/console/console.css', async (_request, reply) =>
+      reply.type('text/css; charset=utf-8').send(CONSOLE_CSS),
+    );
+    registerSignIn(scope, cc);
+    registerPostPages(scope, cc);
+    registerMessagePages(scope, cc);
+    registerDocumentPages(scope, cc);
+    registerEventPages(scope, cc);
+    registerVersionPage(scope, cc);
+    registerStaffAdminRoutes(scope, ctx, cc.store);
+
+    const route = guarded(scope, cc);
+    route.get('/console', (_request, reply, session) => {
+      const { posts, users, events } = ctx.stores;
+      const recent = cc.store.audit.recent(8);
+      return sendPage(
+        reply,
+        200,
+        page(
+          viewerOf(session),
+          '/console',
+          'Overview',
+          html`<div class="stats">
+              <div><strong>${posts.count()}</strong>posts in the feed</div>
+              <div><strong>${users.count()}</strong>app users</div>
+              <div><strong>${users.registeredTokens().length}</strong>devices for pushes</div>
+              <div><strong>${events.count()}</strong>events</div>
+            </div>
+            <h2>Latest actions</h2>
+            ${auditTable(recent, ctx.timeZone)}
+            <p><a href="/console/audit">The whole audit log</a></p>`,
+        ),
+      );
+    });
+
+    route.get('/console/audit', (_request, reply, session) =>
+      sendPage(
+        reply,
+        200,
+        page(
+          viewerOf(session),
+          '/console/audit',
+          'Audit log',
+          auditTable(cc.store.audit.recent(200), ctx.timeZone),
+        ),
+      ),
+    );
+  };
+}
+
+function auditTable(
+  rows: ReturnType<ReturnType<typeof createConsoleStore>['audit']['recent']>,
+  timeZone: string,
+) {
+  if (rows.length === 0) return html`<p>Nothing yet.</p>`;
+  return html`<table data-testid="audit-log">
+    <thead>
+      <tr>
+        <th>When</th>
+        <th>Who</th>
+        <th>What</th>
+        <th>Details</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (row) =>
+          html`<tr>
+            <td>${formatWhen(row.at, timeZone)}</td>
+            <td>${row.actor}</td>
+            <td>${row.action}</td>
+            <td>${row.detail}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}

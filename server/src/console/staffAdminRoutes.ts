@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Context } from '../context';
+import { HttpError, body, ok, params } from '../http';
+import type { ConsoleStore } from './consoleStore';
+import { STAFF_NAME, hashPassword, passwordProblem } from './passwords';
+
+const CLI_ACTOR = 'admin token (CLI)';
+
+const name = z
+  .string()
+  .trim()
+  .regex(STAFF_NAME, 'must be 2 to 40 letters, digits, dots, dashes or underscores');
+const password = z.string().superRefine((value, check) => {
+  const problem = passwordProblem(value);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+});
+const staffBody = z.object({ name, password });
+const passwordBody = z.object({ password });
+const staffParams = z.object({ name });
+
+/** The staff accounts, for the admin CLI: the password arrives once and is stored only hashed. */
+export function registerStaffAdminRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  store: ConsoleStore,
+): void {
+  const admin = { preHandler: ctx.requireAdmin };
+
+  app.get('/admin/staff', admin, async () => ok(store.staff.all()));
+
+  app.post('/admin/staff', admin, async (request, reply) => {
+    const input = body(staffBody, request);
+    if (store.staff.find(input.name))
+      throw new HttpError(409, `A staff account "${input.name}" exists already`);
+    store.staff.add(input.name, await hashPassword(input.password), ctx.now());
+    store.audit.add(CLI_ACTOR, 'staff account added', input.name, ctx.now());
+    reply.status(201);
+    return ok({ name: input.name }, 'Staff account added');
+  });
+
+  app.put('/admin/staff/:name/password', admin, async (request) => {
+    const { name: who } = params(staffParams, request);
+    const input = body(passwordBody, request);
+    if (!store.staff.setPassword(who, await hashPassword(input.password), ctx.now()))
+      throw new HttpError(404, `No staff account "${who}"`);
+    store.audit.add(CLI_ACTOR, 'staff password changed', who, ctx.now());
+    return ok({ name: who }, 'Password changed; the account was signed out everywhere');
+  });
+
+  app.delete('/admin/staff/:name', admin, async (request) => {
+    const { name: who } = params(staffParams, request);
+    if (!store.staff.remove(who)) throw new HttpError(404, `No staff account "${who}"`);
+    store.audit.add(CLI_ACTOR, 'staff account removed', who, ctx.now());
+    return ok({ name: who }, 'Staff account removed');
+  });
+}

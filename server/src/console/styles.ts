@@ -1,0 +1,76 @@
+// The app's brand gradient and colours; buttons a shade darker so white text stays readable.
+export const CONSOLE_CSS = `
+:root { --primary: #d9531e; --primary-dark: #b8441a; --ink: #1a1a1a; --muted: #616161;
+  --line: #eadfd8; --page: #fff5f2; --card: #ffffff; --error: #c62828; --ok: #2e7d32; }
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans",
+  "Noto Sans Devanagari", sans-serif; color: var(--ink); background: var(--page); }
+a { color: var(--primary-dark); }
+main { max-width: 880px; margin: 0 auto; padding: 16px; }
+main.narrow { max-width: 420px; padding-top: 40px; }
+h1 { font-size: 1.5rem; margin: 8px 0 16px; }
+h2 { font-size: 1.15rem; margin: 24px 0 8px; }
+.top { background: linear-gradient(90deg, #ff6b35, #ff8c5a); color: #fff; padding: 10px 16px 0;
+  display: grid; grid-template-columns: 1fr auto; align-items: center; }
+.top .brand a { color: #fff; font-weight: 700; text-decoration: none; font-size: 1.1rem; }
+.top .who { margin-left: 10px; font-size: .85rem; opacity: .9; }
+.top nav { grid-column: 1 / -1; display: flex; gap: 4px; overflow-x: auto; padding: 8px 0 0;
+  scrollbar-width: none; }
+.top nav a { color: #fff; text-decoration: none; white-space: nowrap; padding: 8px 10px;
+  border-radius: 8px 8px 0 0; font-size: .95rem; }
+.top nav a[aria-current="page"] { background: var(--page); color: var(--primary-dark); font-weight: 600; }
+.signout { margin: 0; }
+button, .button { font: inherit; border: 0; border-radius: 8px; padding: 10px 16px; cursor: pointer;
+  background: var(--primary); color: #fff; text-decoration: none; display: inline-block; }
+button.secondary, .button.secondary { background: #fff; color: var(--primary-dark);
+  border: 1px solid var(--primary); }
+button.danger { background: var(--error); }
+button.link { background: none; color: #fff; text-decoration: underline; padding: 6px 0; }
+form.card, .card { background: var(--card); border: 1px solid var(--line); border-radius: 12px;
+  padding: 16px; margin: 0 0 16px; }
+.field { margin: 0 0 14px; display: flex; flex-direction: column; gap: 4px; }
+.field label { font-weight: 600; }
+.field.check label { font-weight: 400; display: flex; gap: 8px; align-items: center; }
+.field input[type=text], .field input[type=url], .field input[type=password], .field input[type=time],
+.field input[type=date], .field input[type=datetime-local], .field textarea, .field select {
+  font: inherit; padding: 10px; border: 1px solid #bdb3a8; border-radius: 8px; background: #fff;
+  width: 100%; }
+.field input[type=checkbox] { width: 20px; height: 20px; }
+.field small { color: var(--muted); }
+.field.invalid input, .field.invalid textarea, .field.invalid select { border: 2px solid var(--error); }
+.error { color: var(--error); margin: 0; font-weight: 600; }
+.notice { padding: 10px 14px; border-radius: 8px; margin: 0 0 16px; }
+.notice.done { background: #e8f5e9; color: var(--ok); }
+.notice.failed { background: #ffebee; color: var(--error); }
+.row { display: grid; grid-template-columns: 1fr 1fr; gap: 0 16px; }
+.actions { display: flex; gap: 8px; flex-wrap: wrap; align-items: center; }
+.list { list-style: none; padding: 0; margin: 0; }
+.list > li { background: var(--card); border: 1px solid var(--line); border-radius: 12px; padding: 12px;
+  margin: 0 0 10px; display: grid; grid-template-columns: 72px 1fr; gap: 12px; }
+.list > li.plain { grid-template-columns: 1fr; }
+.list > li.hidden { opacity: .6; border-style: dashed; }
+.thumb { width: 72px; height: 72px; object-fit: cover; border-radius: 8px; background: #f3e5d8; }
+.meta { color: var(--muted); font-size: .85rem; }
+.pill { display: inline-block; font-size: .75rem; padding: 1px 8px; border-radius: 999px;
+  background: #ffe0b2; color: var(--primary-dark); margin-left: 6px; }
+.caption { white-space: pre-wrap; margin: 4px 0; }
+.preview { max-width: 420px; }
+.banner-preview { max-width: 100%; border-radius: 8px; }
+.preview img, .preview video { width: 100%; border-radius: 8px; display: block; margin: 8px 0; }
+.preview .author { font-weight: 700; }
+details > summary { cursor: pointer; color: var(--error); margin-top: 6px; }
+table { border-collapse: collapse; width: 100%; background: var(--card); }
+th, td { text-align: left; padding: 8px; border-bottom: 1px solid var(--line); vertical-align: top; }
+.stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 10px; }
+.stats div { background: var(--card); border: 1px solid var(--line); border-radius: 12px; padding: 12px; }
+.stats strong { display: block; font-size: 1.5rem; color: var(--primary-dark); }
+@media (max-width: 560px) {
+  .row { grid-template-columns: 1fr; }
+  main { padding: 12px; }
+  table, thead, tbody, tr, td, th { display: block; }
+  thead { display: none; }
+  td { border: 0; padding: 2px 8px; }
+  tr { border-bottom: 1px solid var(--line); padding: 6px 0; }
+}
+`;

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export type MediaKind = 'image' | 'video';
+
+interface Signature {
+  kind: MediaKind;
+  extension: string;
+  matches: (head: Buffer) => boolean;
+}
+
+const ascii = (head: Buffer, at: number, text: string) =>
+  head.subarray(at, at + text.length).toString('latin1') === text;
+
+// The file's own first bytes decide its type; the browser's claim and the file name do not.
+const SIGNATURES: Signature[] = [
+  {
+    kind: 'image',
+    extension: '.png',
+    matches: (h) => h.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
+  {
+    kind: 'image',
+    extension: '.jpg',
+    matches: (h) => h.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')),
+  },
+  {
+    kind: 'image',
+    extension: '.gif',
+    matches: (h) => ascii(h, 0, 'GIF87a') || ascii(h, 0, 'GIF89a'),
+  },
+  { kind: 'image', extension: '.webp', matches: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'WEBP') },
+  { kind: 'video', extension: '.mp4', matches: (h) => ascii(h, 4, 'ftyp') },
+  {
+    kind: 'video',
+    extension: '.webm',
+    matches: (h) => h.subarray(0, 4).equals(Buffer.from('1a45dfa3', 'hex')),
+  },
+];
+
+export const MAX_BYTES: Record<MediaKind, number> = {
+  image: 5 * 1024 * 1024,
+  video: 50 * 1024 * 1024,
+};
+/** The largest file the form parser accepts at all. */
+export const MAX_UPLOAD_BYTES = MAX_BYTES.video;
+
+export interface Upload {
+  field: string;
+  data: Buffer;
+}
+
+export interface CheckedUpload {
+  kind: MediaKind;
+  extension: string;
+  data: Buffer;
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+/** The upload's kind, or the reason it is refused, for the field's error. */
+export function checkUpload(
+  upload: Upload,
+  accept: MediaKind[],
+): { ok: true; value: CheckedUpload } | { ok: false; message: string } {
+  const signature = SIGNATURES.find((s) => s.matches(upload.data.subarray(0, 16)));
+  const names = accept.map((kind) =>
+    kind === 'image' ? 'a PNG, JPEG, GIF or WebP picture' : 'an MP4 or WebM video',
+  );
+  if (!signature || !accept.includes(signature.kind)) {
+    return { ok: false, message: `Choose ${names.join(' or ')}` };
+  }
+  if (upload.data.length > MAX_BYTES[signature.kind]) {
+    return {
+      ok: false,
+      message: `The ${signature.kind} is larger than ${megabytes(MAX_BYTES[signature.kind])}`,
+    };
+  }
+  return {
+    ok: true,
+    value: { kind: signature.kind, extension: signature.extension, data: upload.data },
+  };
+}
+
+/** Writes the file into the media folder under a fresh random name; answers its /media/ path. */
+export async function storeUpload(mediaDir: string, upload: CheckedUpload): Promise<string> {
+  const name = `upload-${randomBytes(12).toString('hex')}${upload.extension}`;
+  await writeFile(path.join(mediaDir, name), upload.data, { flag: 'wx', mode: 0o644 });
+  return `/media/${name}`;
+}
+
+const MEDIA_PATH = /^\/media\/([A-Za-z0-9][A-Za-z0-9_-]*\.[A-Za-z0-9]+)$/;
+
+/** A /media/ path of a file that is in the media folder, as a preview hands it back. */
+export function existingMedia(mediaDir: string, value: string): string | null {
+  const match = MEDIA_PATH.exec(value);
+  if (!match || !existsSync(path.join(mediaDir, match[1]))) return null;
+  return value;
+}
+
+export const mediaKindOf = (value: string): MediaKind =>
+  /\.(mp4|webm)$/i.test(value) ? 'video' : 'image';

@@ -1,0 +1,190 @@
+import { html, type Html } from './html';
+
+export interface Viewer {
+  actor: string;
+  csrf: string;
+}
+
+const NAV: [string, string][] = [
+  ['/console', 'Overview'],
+  ['/console/posts', 'Posts'],
+  ['/console/messages', 'Push & inbox'],
+  ['/console/timings', 'Opening hours'],
+  ['/console/banner', 'Banner'],
+  ['/console/social', 'Social links'],
+  ['/console/events', 'Events'],
+  ['/console/version', 'Version'],
+  ['/console/audit', 'Audit log'],
+];
+
+function shell(title: string, body: Html): Html {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${title} · Temple console</title>
+        <link rel="stylesheet" href="/console/console.css" />
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`;
+}
+
+/** A signed-in page: the header with the menu and the sign-out button, then the content. */
+export function page(viewer: Viewer, current: string, title: string, content: Html): Html {
+  return shell(
+    title,
+    html`<header class="top">
+        <div class="brand">
+          <a href="/console">Temple console</a
+          ><span class="who" data-testid="console-actor">${viewer.actor}</span>
+        </div>
+        <form method="post" action="/console/sign-out" class="signout">
+          ${csrfField(viewer)}
+          <button type="submit" class="link" data-testid="console-sign-out">Sign out</button>
+        </form>
+        <nav>
+          ${NAV.map(
+            ([href, label]) =>
+              html`<a href="${href}" ${current === href ? html` aria-current="page"` : ''}
+                >${label}</a
+              >`,
+          )}
+        </nav>
+      </header>
+      <main>
+        <h1>${title}</h1>
+        ${content}
+      </main>`,
+  );
+}
+
+/** A page outside a session: sign-in and refusals. */
+export function plainPage(title: string, content: Html): Html {
+  return shell(
+    title,
+    html`<main class="narrow">
+      <h1>${title}</h1>
+      ${content}
+    </main>`,
+  );
+}
+
+export const csrfField = (viewer: { csrf: string }) =>
+  html`<input type="hidden" name="_csrf" value="${viewer.csrf}" />`;
+
+export function notice(text: string | null, kind: 'done' | 'failed' = 'done'): Html {
+  if (!text) return html``;
+  return html`<p class="notice ${kind}" role="status" data-testid="console-notice">${text}</p>`;
+}
+
+interface FieldOptions {
+  label: string;
+  name: string;
+  value?: string;
+  error?: string;
+  hint?: string;
+  type?: 'text' | 'time' | 'date' | 'datetime-local' | 'url' | 'password' | 'file' | 'textarea';
+  required?: boolean;
+  accept?: string;
+  rows?: number;
+  lang?: 'en' | 'hi';
+  autocomplete?: string;
+  placeholder?: string;
+}
+
+/** A labelled input with its hint and, after a refused save, its error right beside it. */
+export function field(options: FieldOptions): Html {
+  const id = `f-${options.name}`;
+  const type = options.type ?? 'text';
+  const described = [options.hint && `${id}-hint`, options.error && `${id}-error`]
+    .filter(Boolean)
+    .join(' ');
+  const common = html`id="${id}"
+  name="${options.name}"${options.required ? html` required` : ''}${
+    described ? html` aria-describedby="${described}"` : ''
+  }${options.error ? html` aria-invalid="true"` : ''}${options.lang ? html` lang="${options.lang}"` : ''}${
+    options.placeholder ? html` placeholder="${options.placeholder}"` : ''
+  }`;
+  const control =
+    type === 'textarea'
+      ? html`<textarea ${common} rows="${options.rows ?? 4}">${options.value ?? ''}</textarea>`
+      : type === 'file'
+        ? html`<input type="file" ${common} accept="${options.accept ?? ''}" />`
+        : html`<input
+            type="${type}"
+            ${common}
+            value="${options.value ?? ''}"
+            ${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}
+          />`;
+  return html`<div class="field${options.error ? ' invalid' : ''}">
+    <label for="${id}">${options.label}</label>
+    ${control} ${options.hint ? html`<small id="${id}-hint">${options.hint}</small>` : ''}
+    ${options.error ? html`<p class="error" id="${id}-error" data-testid="error-${options.name}">${options.error}</p>` : ''}
+  </div>`;
+}
+
+export function checkbox(options: {
+  label: string;
+  name: string;
+  checked: boolean;
+  error?: string;
+}): Html {
+  return html`<div class="field check${options.error ? ' invalid' : ''}">
+    <label
+      ><input type="checkbox" name="${options.name}" ${options.checked ? html` checked` : ''} />
+      ${options.label}</label
+    >
+    ${options.error ? html`<p class="error" data-testid="error-${options.name}">${options.error}</p>` : ''}
+  </div>`;
+}
+
+export function select(options: {
+  label: string;
+  name: string;
+  value: string;
+  choices: [string, string][];
+  error?: string;
+}): Html {
+  const id = `f-${options.name}`;
+  return html`<div class="field${options.error ? ' invalid' : ''}">
+    <label for="${id}">${options.label}</label>
+    <select
+      id="${id}"
+      name="${options.name}"
+      ${options.error ? html` aria-invalid="true" aria-describedby="${id}-error"` : ''}
+    >
+      ${options.choices.map(
+        ([value, label]) =>
+          html`<option value="${value}" ${value === options.value ? html` selected` : ''}>
+            ${label}
+          </option>`,
+      )}
+    </select>
+    ${options.error ? html`<p class="error" id="${id}-error" data-testid="error-${options.name}">${options.error}</p>` : ''}
+  </div>`;
+}
+
+/** Shown above a refused form, so that a screen reader hears why nothing was saved. */
+export function refusal(errors: Record<string, string>): Html {
+  const count = Object.keys(errors).length;
+  if (count === 0) return html``;
+  return html`<p class="notice failed" role="alert" data-testid="console-refused">
+    Nothing was saved: ${count === 1 ? 'one field needs' : `${count} fields need`} your attention.
+  </p>`;
+}
+
+export function formatWhen(iso: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
+}

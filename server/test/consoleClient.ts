@@ -1,0 +1,121 @@
+import { ADMIN_TOKEN, type TestServer } from './helpers';
+
+export interface Page {
+  status: number;
+  headers: Headers;
+  text: string;
+  location: string | null;
+  setCookies: string[];
+}
+
+/** A file for a multipart form: its bytes, and the name and type a browser would claim. */
+export interface FilePart {
+  data: Buffer;
+  name: string;
+  type: string;
+}
+
+export type FormFields = Record<string, string | FilePart>;
+
+/** A browser of the console: keeps its cookies, sends forms as a browser does, never follows redirects. */
+export class ConsoleClient {
+  readonly cookies = new Map<string, string>();
+  /** The CSRF token of the last page that carried one. */
+  csrf = '';
+
+  constructor(private readonly server: TestServer) {}
+
+  private cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  async request(method: string, path: string, body?: FormFields, multipart = false): Promise<Page> {
+    let payload: string | FormData | undefined;
+    const headers: Record<string, string> = {};
+    if (this.cookies.size > 0) headers.cookie = this.cookieHeader();
+    if (body && multipart) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(body)) {
+        if (typeof value === 'string') form.append(name, value);
+        else
+          form.append(
+            name,
+            new Blob([new Uint8Array(value.data)], { type: value.type }),
+            value.name,
+          );
+      }
+      payload = form;
+    } else if (body) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(body as Record<string, string>).toString();
+    }
+    const response = await fetch(`${this.server.url}${path}`, {
+      method,
+      headers,
+      body: payload,
+      redirect: 'manual',
+    });
+    const setCookies = response.headers.getSetCookie();
+    for (const line of setCookies) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = pair.split('=');
+      const removed = attributes.some((a) => a.trim().toLowerCase() === 'max-age=0');
+      if (removed) this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value);
+    }
+    const text = await response.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(text);
+    if (token) this.csrf = token[1];
+    return {
+      status: response.status,
+      headers: response.headers,
+      text,
+      location: response.headers.get('location'),
+      setCookies,
+    };
+  }
+
+  get(path: string): Promise<Page> {
+    return this.request('GET', path);
+  }
+
+  /** Sends a form with the current CSRF token, as the page's own form would. */
+  post(
+    path: string,
+    fields: FormFields = {},
+    { multipart = false, csrf = true } = {},
+  ): Promise<Page> {
+    return this.request('POST', path, csrf ? { _csrf: this.csrf, ...fields } : fields, multipart);
+  }
+
+  async signInWithToken(token = ADMIN_TOKEN): Promise<Page> {
+    await this.get('/console/sign-in');
+    const answer = await this.post('/console/sign-in', { method: 'token', token });
+    await this.get('/console');
+    return answer;
+  }
+
+  async signInAsStaff(name: string, password: string): Promise<Page> {
+    await this.get('/console/sign-in');
+    const answer = await this.post('/console/sign-in', { method: 'staff', name, password });
+    if (answer.status === 303) await this.get('/console');
+    return answer;
+  }
+}
+
+/** The error shown beside a field after a refused save, or null. */
+export function fieldError(page: Page, name: string): string | null {
+  const match = new RegExp(`data-testid="error-${name}"[^>]*>([^<]*)<`).exec(page.text);
+  return match ? match[1].trim() : null;
+}
+
+/** Smallest files that each kind's first bytes make out to be what they claim. */
+export const PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.alloc(32),
+]);
+export const MP4 = Buffer.concat([
+  Buffer.from('0000001866747970', 'hex'),
+  Buffer.from('mp42'),
+  Buffer.alloc(32),
+]);
