@@ -9,22 +9,31 @@ type Flags = Record<string, string | boolean | string[] | undefined>;
 interface Output {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Reads a secret without echoing it (the staff password); tests hand one in. */
+  readSecret?: (prompt: string) => Promise<string>;
 }
 
 class UsageError extends Error {}
 
 interface Request {
-  method: 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
-  body: unknown;
+  body?: unknown;
 }
 
 interface Command {
   summary: string;
   usage: string;
   options: Record<string, { type: 'string' | 'boolean'; multiple?: boolean }>;
-  build: (flags: Flags) => Request;
+  /** Takes words after the command (`staff add NAME`). */
+  positionals?: boolean;
+  build: (flags: Flags, words: string[], secrets: Secrets) => Request | Promise<Request>;
   report: (data: Record<string, unknown>, message: string | undefined) => string;
+}
+
+interface Secrets {
+  env: Env;
+  readSecret: (prompt: string) => Promise<string>;
 }
 
 const text = (flags: Flags, name: string): string | undefined => {
@@ -310,6 +319,32 @@ const COMMANDS: Record<string, Command> = {
     report: (data) =>
       `Latest version ${String(data.latest_version)}, forced: ${String(data.force_update)}, message: "${String(data.update_message)}".`,
   },
+  staff: {
+    summary: 'staff accounts of the console: staff add|password|remove NAME, staff list',
+    usage:
+      'staff add NAME | staff password NAME | staff remove NAME | staff list   (the password is read from TEMPLE_STAFF_PASSWORD, else asked for)',
+    options: {},
+    positionals: true,
+    build: async (_flags, words, secrets) => {
+      const [action, name, ...extra] = words;
+      if (action === 'list' && name === undefined) return { method: 'GET', path: '/admin/staff' };
+      if (!['add', 'password', 'remove'].includes(action ?? '') || !name || extra.length > 0) {
+        throw new UsageError('give add, password or remove with one NAME, or list');
+      }
+      const path = `/admin/staff/${encodeURIComponent(name)}`;
+      if (action === 'remove') return { method: 'DELETE', path };
+      const password = await staffPassword(secrets, name);
+      return action === 'add'
+        ? { method: 'POST', path: '/admin/staff', body: { name, password } }
+        : { method: 'PUT', path: `${path}/password`, body: { password } };
+    },
+    report: (data, message) => {
+      if (!Array.isArray(data)) return `${message ?? 'Done'}: ${String(data.name)}.`;
+      const rows = data as { name: string; created_at: string }[];
+      if (rows.length === 0) return 'No staff accounts yet: add one with staff add NAME.';
+      return rows.map((row) => `${row.name}  (added ${row.created_at.slice(0, 10)})`).join('\n');
+    },
+  },
   reset: {
     summary: 'wipe the database and load the seed content again',
     usage: 'reset',
@@ -318,6 +353,60 @@ const COMMANDS: Record<string, Command> = {
     report: () => 'Database reset to the seed content.',
   },
 };
+
+/** The new password: from the environment, else typed twice at a terminal, else one line of stdin. */
+async function staffPassword(secrets: Secrets, name: string): Promise<string> {
+  const given = secrets.env.TEMPLE_STAFF_PASSWORD;
+  if (given !== undefined && given !== '') return given;
+  const password = await secrets.readSecret(`Password for ${name}: `);
+  if (password === '') throw new UsageError('no password given');
+  if (process.stdin.isTTY && secrets.readSecret === readSecretFromStdin) {
+    const again = await secrets.readSecret('The same password again: ');
+    if (again !== password) throw new UsageError('the two passwords differ');
+  }
+  return password;
+}
+
+/** Reads one line from stdin; at a terminal the typed characters are not shown. */
+function readSecretFromStdin(prompt: string): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    return new Promise((resolve, reject) => {
+      let text = '';
+      input.setEncoding('utf8');
+      input.on('data', (chunk) => (text += chunk));
+      input.on('end', () => resolve(text.split(/\r?\n/)[0] ?? ''));
+      input.on('error', reject);
+    });
+  }
+  return new Promise((resolve) => {
+    process.stderr.write(prompt);
+    let text = '';
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n' || char === '\u0004') {
+          input.setRawMode(false);
+          input.pause();
+          input.off('data', onData);
+          process.stderr.write('\n');
+          resolve(text);
+          return;
+        }
+        if (char === '\u0003') {
+          input.setRawMode(false);
+          process.stderr.write('\n');
+          process.exit(130);
+        }
+        if (char === '\u007f' || char === '\b') text = text.slice(0, -1);
+        else text += char;
+      }
+    };
+    input.on('data', onData);
+  });
+}
 
 function help(): string {
   const width = Math.max(...Object.keys(COMMANDS).map((name) => name.length));
@@ -362,17 +451,20 @@ export async function runCli(
 
   let request: Request;
   try {
-    const { values } = parseArgs({
+    const { values, positionals } = parseArgs({
       args: rest,
       options: { ...command.options, help: { type: 'boolean', short: 'h' } },
       strict: true,
-      allowPositionals: false,
+      allowPositionals: command.positionals ?? false,
     });
     if (values.help) {
       io.out(`Usage: npm run temple -- ${command.usage}\n\n${command.summary}`);
       return 0;
     }
-    request = command.build(values as Flags);
+    request = await command.build(values as Flags, positionals, {
+      env,
+      readSecret: io.readSecret ?? readSecretFromStdin,
+    });
   } catch (error) {
     io.err(`${(error as Error).message}\nUsage: npm run temple -- ${command.usage}`);
     return 2;
@@ -397,10 +489,14 @@ export async function runCli(
 
   let response: Response;
   try {
+    const json = request.body !== undefined;
     response = await fetch(`${base}${request.path}`, {
       method: request.method,
-      headers: { 'content-type': 'application/json', 'x-admin-token': token },
-      body: JSON.stringify(request.body),
+      headers: {
+        'x-admin-token': token,
+        ...(json && { 'content-type': 'application/json' }),
+      },
+      body: json ? JSON.stringify(request.body) : undefined,
       signal: AbortSignal.timeout(15_000),
     });
   } catch (error) {

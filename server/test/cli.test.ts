@@ -16,12 +16,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function run(args: string[], environment = env) {
+async function run(
+  args: string[],
+  environment = env,
+  readSecret?: (prompt: string) => Promise<string>,
+) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runCli(args, environment, {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
+    readSecret,
   });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
@@ -48,6 +53,7 @@ describe('temple CLI', () => {
       'social',
       'event',
       'version',
+      'staff',
       'reset',
     ]) {
       expect(out).toContain(`  ${name}`);
@@ -67,6 +73,11 @@ describe('temple CLI', () => {
     [['banner', '--active', 'maybe'], '--active must be true or false'],
     [['banner', '--start', 'someday'], '--start must be a date'],
     [['event', '--title', 'Havan', '--date', '2026-04-01'], '--time is required'],
+    [['staff'], 'give add, password or remove with one NAME, or list'],
+    [['staff', 'add'], 'give add, password or remove'],
+    [['staff', 'fire', 'ravi'], 'give add, password or remove'],
+    [['staff', 'add', 'ravi', 'extra'], 'give add, password or remove'],
+    [['post', 'stray'], "Unexpected argument 'stray'"],
   ])('refuses %j with exit code 2', async (args, message) => {
     const { code, out, err } = await run(args);
     expect(code).toBe(2);
@@ -155,6 +166,53 @@ describe('temple CLI', () => {
       force_update: true,
     });
   });
+
+  it('adds, lists, re-passwords and removes staff accounts; no password is ever printed', async () => {
+    const withPassword = { ...env, TEMPLE_STAFF_PASSWORD: 'first secret 1' };
+    const added = await run(['staff', 'add', 'ravi'], withPassword);
+    expect(added).toMatchObject({ code: 0, out: 'Staff account added: ravi.' });
+    expect((await run(['staff', 'add', 'ravi'], withPassword)).err).toContain('(409)');
+
+    const asked: string[] = [];
+    const typed = await run(['staff', 'password', 'ravi'], env, async (prompt) => {
+      asked.push(prompt);
+      return 'second secret 2';
+    });
+    expect(typed.code).toBe(0);
+    expect(asked).toEqual(['Password for ravi: ']);
+    const short = await run(['staff', 'add', 'meera'], { ...env, TEMPLE_STAFF_PASSWORD: 'short' });
+    expect(short).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('at least 10 characters'),
+    });
+
+    const listed = await run(['staff', 'list']);
+    expect(listed).toMatchObject({ code: 0, out: 'ravi  (added 2026-03-10)' });
+    for (const output of [added, typed, short, listed]) {
+      expect(`${output.out}${output.err}`).not.toMatch(/secret|short/);
+    }
+    expect((await run(['staff', 'remove', 'ravi'])).code).toBe(0);
+    expect((await run(['staff', 'remove', 'ravi'])).code).toBe(1);
+    expect((await run(['staff', 'list'])).out).toContain('No staff accounts yet');
+  });
+
+  it('npm run temple -- staff add reads the password from piped stdin', async () => {
+    const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+      const child = execFile(
+        'npm',
+        ['run', '--silent', 'temple', '--', 'staff', 'add', 'sita'],
+        { cwd: ROOT, env: { ...process.env, ...env }, timeout: 30_000 },
+        (error, stdout) => resolve({ code: error ? (error.code as number) : 0, stdout }),
+      );
+      child.stdin?.end('piped password 3\nignored line\n');
+    });
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('Staff account added: sita.'),
+    });
+    const signIn = await server.admin('GET', '/admin/staff');
+    expect(signIn.body.data.map((row: { name: string }) => row.name)).toEqual(['sita']);
+  }, 40_000);
 
   it('npm run temple -- push --type new_post reaches a connected push stream', async () => {
     await registerDevice(server, 'listener', 'listener-device');
