@@ -328,11 +328,13 @@ describe('posts', () => {
     const feed = await server.get('/api/posts/feed?limit=1');
     expect(feed.body.data.posts[0]).toMatchObject({
       created_by: 'Temple',
-      caption: 'Evening aarti\n\nसंध्या आरती',
+      caption: 'Evening aarti',
       hashtags: '#aarti',
       image: `${server.url}/media/${stored}`,
       video: null,
     });
+    const hindi = await server.get('/api/posts/feed?limit=1&lang=hi');
+    expect(hindi.body.data.posts[0].caption).toBe('संध्या आरती');
     expect((await server.get(`/media/${stored}`)).status).toBe(200);
     const list = await browser.get(published.location!);
     expect(list.text).toContain('pushed to 1 open device.');

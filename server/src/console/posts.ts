@@ -28,9 +28,6 @@ interface PostDraft {
   media: string;
 }
 
-/** The feed has one caption for every reader: the English text, then the Hindi one. */
-export const joinCaptions = (en: string, hi: string) => [en, hi].filter(Boolean).join('\n\n');
-
 function mediaView(path: string | null, className = ''): Html {
   if (!path) return html``;
   return mediaKindOf(path) === 'video'
@@ -39,7 +36,6 @@ function mediaView(path: string | null, className = ''): Html {
 }
 
 function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boolean): Html {
-  const caption = joinCaptions(draft.caption_en, draft.caption_hi);
   return html`${refusal(errors)}
     <form
       class="card"
@@ -52,7 +48,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
       ${csrfField(viewer)}
       ${field({ label: 'Author', name: 'author', value: draft.author, error: errors.author, required: true })}
       ${field({ label: 'Caption in English', name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
-      ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'The feed shows the English caption, then the Hindi one.' })}
+      ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'Readers of the app in Hindi see this one; empty: they see the English caption.' })}
       ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
       ${
         draft.media
@@ -82,11 +78,18 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
             <div class="card preview" data-testid="post-preview-card">
               <div class="author">${draft.author}</div>
               ${mediaView(draft.media || null)}
-              ${caption ? html`<p class="caption"><strong>${draft.author}</strong> ${caption}</p>` : ''}
+              ${captionPreview('In English', draft.author, draft.caption_en || draft.caption_hi)}
+              ${captionPreview('In Hindi', draft.author, draft.caption_hi || draft.caption_en, 'hi')}
               ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}
             </div>`
         : ''
     }`;
+}
+
+function captionPreview(label: string, author: string, caption: string, lang = 'en'): Html {
+  if (!caption) return html``;
+  return html`<p class="meta">${label}</p>
+    <p class="caption" lang="${lang}"><strong>${author}</strong> ${caption}</p>`;
 }
 
 function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
@@ -241,7 +244,9 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       ctx,
       {
         created_by: draft.author,
-        caption: joinCaptions(draft.caption_en, draft.caption_hi) || null,
+        // Hindi readers see the Hindi caption; a post written only in Hindi shows it to all.
+        caption: draft.caption_en || draft.caption_hi || null,
+        caption_hi: draft.caption_hi || null,
         hashtags: draft.hashtags || null,
         image: draft.media && !video ? draft.media : null,
         video: draft.media && video ? draft.media : null,

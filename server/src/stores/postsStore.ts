@@ -42,6 +42,8 @@ export interface NewPost {
   hashtags: string | null;
   image: string | null;
   video: string | null;
+  /** The caption Hindi readers see; none: the caption above. */
+  caption_hi?: string | null;
 }
 
 export interface NewComment {
@@ -125,9 +127,9 @@ export function createPostsStore(db: DB) {
     .prepare<[number], 1>('SELECT 1 FROM posts WHERE id = ? AND hidden_at IS NULL')
     .pluck();
   const insert = db.prepare<
-    [string, string | null, string | null, string | null, string | null, string]
+    [string, string | null, string | null, string | null, string | null, string, string | null]
   >(
-    'INSERT INTO posts (created_by, caption, hashtags, image, video, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO posts (created_by, caption, hashtags, image, video, created_at, caption_hi) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
   const findLike = db
@@ -189,6 +191,7 @@ export function createPostsStore(db: DB) {
           input.image,
           input.video,
           now.toISOString(),
+          input.caption_hi ?? null,
         ).lastInsertRowid,
       );
     },
