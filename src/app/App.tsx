@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OverlayHost } from '@/components/overlay/OverlayHost';
 import { AuthProvider } from '@/context/AuthContext';
 import { restoreTextSize } from '@/context/TextSizeContext';
 import { AlertHost } from '@/platform/alert';
@@ -35,16 +36,19 @@ export function App() {
     <GestureHandlerRootView style={styles.root}>
       {/* The insets known at launch, so that the first frame is not drawn without them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {showSplash ? (
-          <SplashScreen onFinish={finishSplash} />
-        ) : !typeLoaded ? null : (
-          // The session starts only now: restore and listener begin when the splash ends.
-          <AuthProvider>
-            <AppContent />
-          </AuthProvider>
-        )}
-        <GoogleSignInHost />
-        <AlertHost />
+        {/* Sheets, menu and prompts are drawn in its layer, and the push banner above them. */}
+        <OverlayHost>
+          {showSplash ? (
+            <SplashScreen onFinish={finishSplash} />
+          ) : !typeLoaded ? null : (
+            // The session starts only now: restore and listener begin when the splash ends.
+            <AuthProvider>
+              <AppContent />
+            </AuthProvider>
+          )}
+          <GoogleSignInHost />
+          <AlertHost />
+        </OverlayHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/context/AuthContext';
@@ -168,7 +168,7 @@ describe('the update prompt', () => {
   const backAction = () =>
     act(() =>
       screen
-        .UNSAFE_getAllByType(Modal)
+        .UNSAFE_getAllByType(Overlay)
         .find((modal) => modal.props.visible && modal.props.onRequestClose)
         ?.props.onRequestClose(),
     );

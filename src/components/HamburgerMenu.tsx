@@ -4,7 +4,6 @@ import {
   Animated,
   Dimensions,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import { socialMediaService, type SocialMediaLinks } from '@/services/socialMedi
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { MarketingBanner } from './MarketingBanner';
+import { Overlay } from './overlay/OverlayHost';
 import { ReviewModal } from './ReviewModal';
 import { TextSizeOptions } from './TextSizeOptions';
 
@@ -214,7 +214,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
         <MaterialIcons name="menu" size={28} color={THEME_COLORS.white} />
       </TouchableOpacity>
 
-      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu}>
+      <Overlay visible={menuOpen} animationType="fade" onRequestClose={closeMenu}>
         <View style={styles.overlay}>
           <Pressable
             testID="menu-backdrop"
@@ -293,10 +293,9 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
           </Animated.View>
         </View>
 
-        {/* Inside the menu's window, so that it stacks above the panel on every platform. */}
-        <Modal
+        {/* Opened after the menu, so that it stacks above the panel. */}
+        <Overlay
           visible={languageOpen}
-          transparent
           animationType="fade"
           onRequestClose={() => setLanguageOpen(false)}
         >
@@ -311,10 +310,9 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
               <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
             </Pressable>
           </Pressable>
-        </Modal>
-        <Modal
+        </Overlay>
+        <Overlay
           visible={textSizeOpen}
-          transparent
           animationType="fade"
           onRequestClose={() => setTextSizeOpen(false)}
         >
@@ -328,8 +326,8 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
               <TextSizeOptions onChange={() => setTextSizeOpen(false)} />
             </Pressable>
           </Pressable>
-        </Modal>
-      </Modal>
+        </Overlay>
+      </Overlay>
 
       <ReviewModal
         visible={reviewOpen}

@@ -6,6 +6,7 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
+import { BannerLayer } from '@/components/overlay/OverlayHost';
 /** What the banner shows. */
 export interface BannerContent {
   title: string;
@@ -123,71 +124,73 @@ export function InAppNotification({
   const showImage = notification.imageUrl !== null && notification.imageUrl !== '';
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={visible ? 'box-none' : 'none'}
-      testID="in-app-notification-layer"
-    >
-      <Animated.View
-        style={[
-          styles.card,
-          {
-            width: width - 2 * SPACING.xl,
-            opacity,
-            transform: [{ translateY }],
-          },
-        ]}
-        testID="in-app-notification"
+    <BannerLayer>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={visible ? 'box-none' : 'none'}
+        testID="in-app-notification-layer"
       >
-        <Pressable style={styles.row} onPress={press} testID="in-app-notification-card">
-          {showImage ? (
-            <View style={styles.imageArea}>
-              {imageFailed ? (
-                <View style={styles.imagePlaceholder} testID="in-app-notification-image-failed">
-                  <MaterialIcons name="image" size={32} color={THEME_COLORS.text.light} />
-                </View>
-              ) : (
-                <Animated.Image
-                  key={showing}
-                  source={{ uri: notification.imageUrl! }}
-                  style={[styles.image, { opacity: imageOpacity }]}
-                  resizeMode="cover"
-                  onLoad={() =>
-                    Animated.timing(imageOpacity, {
-                      toValue: 1,
-                      duration: FADE_MS,
-                      useNativeDriver: true,
-                    }).start()
-                  }
-                  onError={() => {
-                    log.warn('Failed to load notification image:', notification.imageUrl);
-                    setImageFailed(true);
-                  }}
-                  testID="in-app-notification-image"
-                />
-              )}
+        <Animated.View
+          style={[
+            styles.card,
+            {
+              width: width - 2 * SPACING.xl,
+              opacity,
+              transform: [{ translateY }],
+            },
+          ]}
+          testID="in-app-notification"
+        >
+          <Pressable style={styles.row} onPress={press} testID="in-app-notification-card">
+            {showImage ? (
+              <View style={styles.imageArea}>
+                {imageFailed ? (
+                  <View style={styles.imagePlaceholder} testID="in-app-notification-image-failed">
+                    <MaterialIcons name="image" size={32} color={THEME_COLORS.text.light} />
+                  </View>
+                ) : (
+                  <Animated.Image
+                    key={showing}
+                    source={{ uri: notification.imageUrl! }}
+                    style={[styles.image, { opacity: imageOpacity }]}
+                    resizeMode="cover"
+                    onLoad={() =>
+                      Animated.timing(imageOpacity, {
+                        toValue: 1,
+                        duration: FADE_MS,
+                        useNativeDriver: true,
+                      }).start()
+                    }
+                    onError={() => {
+                      log.warn('Failed to load notification image:', notification.imageUrl);
+                      setImageFailed(true);
+                    }}
+                    testID="in-app-notification-image"
+                  />
+                )}
+              </View>
+            ) : null}
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1} testID="in-app-notification-title">
+                {notification.title}
+              </Text>
+              <Text style={styles.body} numberOfLines={2} testID="in-app-notification-body">
+                {notification.body}
+              </Text>
             </View>
-          ) : null}
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1} testID="in-app-notification-title">
-              {notification.title}
-            </Text>
-            <Text style={styles.body} numberOfLines={2} testID="in-app-notification-body">
-              {notification.body}
-            </Text>
-          </View>
-          <Pressable
-            onPress={() => hideRef.current()}
-            hitSlop={10}
-            style={styles.close}
-            accessibilityRole="button"
-            testID="in-app-notification-close"
-          >
-            <MaterialIcons name="close" size={20} color={THEME_COLORS.text.secondary} />
+            <Pressable
+              onPress={() => hideRef.current()}
+              hitSlop={10}
+              style={styles.close}
+              accessibilityRole="button"
+              testID="in-app-notification-close"
+            >
+              <MaterialIcons name="close" size={20} color={THEME_COLORS.text.secondary} />
+            </Pressable>
           </Pressable>
-        </Pressable>
-      </Animated.View>
-    </View>
+        </Animated.View>
+      </View>
+    </BannerLayer>
   );
 }
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   BORDER_RADIUS,
@@ -12,11 +12,12 @@ import {
   TRANSLUCENT_WHITE,
 } from '@/theme';
 
+import { Overlay } from './overlay/OverlayHost';
+
 interface CommonProps {
   visible: boolean;
   /** The system back action; a tap on the backdrop never closes the card. */
   onRequestClose: () => void;
-  statusBarTranslucent?: boolean;
   testID?: string;
   backdropTestID?: string;
   children: ReactNode;
@@ -37,19 +38,13 @@ interface AlertProps extends CommonProps {
 
 export type ModalCardProps = PromptProps | AlertProps;
 
-/** A white card centred over a dimmed backdrop, in a transparent modal that fades in. */
+/** A white card centred over a dimmed backdrop, in an overlay that fades in. */
 export function ModalCard(props: ModalCardProps) {
-  const { visible, onRequestClose, statusBarTranslucent, testID, backdropTestID, children } = props;
+  const { visible, onRequestClose, testID, backdropTestID, children } = props;
   const prompt = props.kind === 'prompt';
   const large = prompt && props.large === true;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent={statusBarTranslucent}
-      onRequestClose={onRequestClose}
-    >
+    <Overlay visible={visible} animationType="fade" onRequestClose={onRequestClose}>
       <View
         style={
           prompt ? [styles.promptBackdrop, large && styles.largeBackdrop] : styles.alertBackdrop
@@ -74,7 +69,7 @@ export function ModalCard(props: ModalCardProps) {
           {children}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Overlay } from '@/components/overlay/OverlayHost';
 
 import { UpdateModal } from './UpdateModal';
 
@@ -7,7 +7,7 @@ function renderModal(props: Partial<Parameters<typeof UpdateModal>[0]> = {}) {
   const onUpdate = jest.fn();
   const onDismiss = jest.fn();
   render(<UpdateModal visible onUpdate={onUpdate} onDismiss={onDismiss} {...props} />);
-  const backAction = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  const backAction = () => screen.UNSAFE_getByType(Overlay).props.onRequestClose();
   return { onUpdate, onDismiss, backAction };
 }
 

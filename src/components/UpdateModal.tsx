@@ -40,7 +40,6 @@ export function UpdateModal({
       icon="system-update"
       large
       visible={visible}
-      statusBarTranslucent
       onRequestClose={handleRequestClose}
       backdropTestID="update-modal"
     >

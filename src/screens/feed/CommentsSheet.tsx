@@ -3,7 +3,6 @@ import { memo, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { formatFeedTime } from '@/utils/relativeTime';
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
 
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { Text, TextInput } from '@/components/Text';
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -79,7 +79,7 @@ export const CommentsSheet = memo(function CommentsSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Overlay visible={visible} animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -131,7 +131,7 @@ export const CommentsSheet = memo(function CommentsSheet({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </Overlay>
   );
 });
 
