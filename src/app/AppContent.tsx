@@ -8,9 +8,11 @@ import { UpdateModal } from '@/components/UpdateModal';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { useAuth } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { documentTitle } from '@/platform/documentTitle';
 import { versionCheckService } from '@/services/versionCheckService';
 import { THEME_COLORS } from '@/theme';
 
@@ -27,6 +29,14 @@ interface UpdatePrompt {
 export function AppContent() {
   const { isAuthenticated, loading } = useAuth();
   const [prompt, setPrompt] = useState<UpdatePrompt>({ visible: false, forceUpdate: false });
+  const { t } = useTranslation();
+  const language = useRequestLanguage();
+
+  // Without the navigation (loading, signed out) the window is titled by the app's name alone.
+  const shellShown = isAuthenticated && !loading;
+  useEffect(() => {
+    if (!shellShown) documentTitle.set(t('common.appName'));
+  }, [shellShown, t, language]);
 
   // One check about two seconds after each arrival at "signed in and not loading"; any change
   // before then cancels it.

@@ -2,6 +2,12 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { FeedRefreshContext } from '@/context/FeedRefreshContext';
 import { NavigationContext } from '@/navigation/NavigationProvider';
+import {
+  launchTarget,
+  openPushTarget,
+  pushTarget,
+  type PushTarget,
+} from '@/navigation/pushTargets';
 import { messaging, type RemoteMessage } from '@/platform/messaging';
 import { urlParser } from '@/platform/url';
 import { notificationService, shortToken } from '@/services/notificationService';
@@ -104,11 +110,23 @@ export function NotificationHandler() {
   const feedRefresh = useContext(FeedRefreshContext);
   const getCurrentRoute = navigation?.getCurrentRoute ?? nothing;
   const triggerRefresh = feedRefresh?.triggerRefresh ?? nothing;
+  const navigationRef = navigation?.navigationRef ?? null;
   // The listeners live from mount to unmount and read the slots as they are at each push.
-  const slots = useRef({ getCurrentRoute, triggerRefresh });
+  const slots = useRef({ getCurrentRoute, triggerRefresh, navigationRef });
   useEffect(() => {
-    slots.current = { getCurrentRoute, triggerRefresh };
-  }, [getCurrentRoute, triggerRefresh]);
+    slots.current = { getCurrentRoute, triggerRefresh, navigationRef };
+  }, [getCurrentRoute, triggerRefresh, navigationRef]);
+
+  // Where the banner on screen leads; the signed-out face has nowhere to go.
+  const shownTarget = useRef<PushTarget | null>(null);
+  const cancelOpen = useRef<() => void>(() => undefined);
+  const openTarget = useCallback((target: PushTarget) => {
+    const ref = slots.current.navigationRef;
+    if (!ref) return false;
+    cancelOpen.current();
+    cancelOpen.current = openPushTarget(ref, target);
+    return true;
+  }, []);
 
   const [content, setContent] = useState<BannerContent | null>(null);
   const [visible, setVisible] = useState(false);
@@ -160,6 +178,7 @@ export function NotificationHandler() {
     if (next) {
       // New content cancels a clearing still pending from the last close, so its banner shows.
       cancelClear();
+      shownTarget.current = pushTarget(data);
       setContent(next);
       setVisible(true);
     } else {
@@ -176,6 +195,13 @@ export function NotificationHandler() {
     }, CONTENT_CLEAR_MS);
   }, []);
 
+  // A tap on the banner closes it and opens what the push is about.
+  const press = useCallback(() => {
+    const target = shownTarget.current;
+    close();
+    if (target) openTarget(target);
+  }, [close, openTarget]);
+
   useEffect(() => {
     log.info('🚀 NotificationHandler mounted - setting up listeners');
     notificationService
@@ -187,15 +213,25 @@ export function NotificationHandler() {
       .catch((error: unknown) => log.error('❌ Error initializing notifications:', error));
 
     const removeMessage = messaging.onMessage(onMessage);
-    messaging
-      .getInitialNotification()
-      .then((message) => {
-        if (message) log.info('Notification opened app from quit state:', forLog(message));
-      })
-      .catch((error: unknown) => log.error('Error reading the launch notification:', error));
-    const removeOpened = messaging.onNotificationOpenedApp((message) =>
-      log.info('Notification opened app from background:', forLog(message)),
-    );
+    if (launchTarget.claimLaunch()) {
+      messaging
+        .getInitialNotification()
+        .then((message) => {
+          if (!message) return;
+          log.info('Notification opened app from quit state:', forLog(message));
+          const target = pushTarget(record(message.data));
+          // Signed out, it opens after the sign-in.
+          if (!openTarget(target)) launchTarget.keep(target);
+        })
+        .catch((error: unknown) => log.error('Error reading the launch notification:', error));
+    } else if (slots.current.navigationRef) {
+      const waiting = launchTarget.take();
+      if (waiting) openTarget(waiting);
+    }
+    const removeOpened = messaging.onNotificationOpenedApp((message) => {
+      log.info('Notification opened app from background:', forLog(message));
+      openTarget(pushTarget(record(message.data)));
+    });
     const removeTokenRefresh = messaging.onTokenRefresh((token) =>
       log.info('FCM token refreshed:', shortToken(token)),
     );
@@ -205,11 +241,12 @@ export function NotificationHandler() {
       removeMessage();
       removeOpened();
       removeTokenRefresh();
+      cancelOpen.current();
       if (clearTimer.current) clearTimeout(clearTimer.current);
     };
-  }, [onMessage]);
+  }, [onMessage, openTarget]);
 
   return (
-    <InAppNotification visible={visible} notification={content} onClose={close} onPress={close} />
+    <InAppNotification visible={visible} notification={content} onClose={close} onPress={press} />
   );
 }

@@ -310,6 +310,9 @@ export const en = {
     errorMessage: 'The event could not be added to your calendar. Please try again.',
     ok: 'OK',
   },
+  navigation: {
+    back: 'Back',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

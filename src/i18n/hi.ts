@@ -313,4 +313,7 @@ export const hi: Translations = {
     errorMessage: 'कार्यक्रम आपके कैलेंडर में नहीं जोड़ा जा सका। कृपया दोबारा प्रयास करें।',
     ok: 'ठीक है',
   },
+  navigation: {
+    back: 'वापस',
+  },
 };

@@ -1,11 +1,17 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useCallback, useEffect } from 'react';
 
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import { documentTitle } from '@/platform/documentTitle';
 import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
 import { THEME_COLORS } from '@/theme';
 
+import { FOLLOWS_ADDRESS_BAR } from './addressBar';
+import { documentTitleFor } from './documentTitles';
 import { EventsStackNavigator } from './EventsStackNavigator';
+import { linking } from './linking';
 import { MainTabsNavigator } from './MainTabsNavigator';
 import { useNavigationContext } from './NavigationProvider';
 import { returnToExistingRoute } from './returnToExistingRoute';
@@ -13,6 +19,8 @@ import type { RootStackParamList } from './types';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const router = returnToExistingRoute<RootStackParamList>();
+
+const containerLinking = { ...linking, enabled: FOLLOWS_ADDRESS_BAR };
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -28,8 +36,25 @@ const theme: Theme = {
 /** The signed-in tree, bound to the shared navigation reference. */
 export function AppNavigator() {
   const { navigationRef } = useNavigationContext();
+  const { t } = useTranslation();
+  const language = useRequestLanguage();
+
+  const updateTitle = useCallback(() => {
+    if (navigationRef.isReady())
+      documentTitle.set(documentTitleFor(navigationRef.getCurrentRoute(), t));
+  }, [navigationRef, t]);
+  useEffect(updateTitle, [updateTitle, language]);
+
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={containerLinking}
+      // The title follows the screen and the language, which the container's own does not.
+      documentTitle={{ enabled: false }}
+      onReady={updateTitle}
+      onStateChange={updateTitle}
+    >
       <RootStack.Navigator
         UNSTABLE_router={router}
         initialRouteName="MainTabs"

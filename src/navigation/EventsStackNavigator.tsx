@@ -3,13 +3,26 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useTranslation } from '@/i18n';
 import { EventDetailsScreen } from '@/screens/events/EventDetailsScreen';
 import { EventsScreen } from '@/screens/events/EventsScreen';
+import { EVENT_GROUP_KEYS, eventService, readEventGroups } from '@/services/eventService';
 
+import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { stackScreenOptions } from './stackHeader';
 import type { EventsStackParamList } from './types';
 
 const Stack = createStackNavigator<EventsStackParamList>();
 const router = returnToExistingRoute<EventsStackParamList>();
+
+const EventDetailsRoute = recordRoute(EventDetailsScreen, {
+  param: 'event',
+  idParam: 'eventId',
+  load: async (_, lang) => {
+    const groups = readEventGroups(await eventService.getEvents(lang));
+    return EVENT_GROUP_KEYS.flatMap((key) => groups[key]);
+  },
+  failure: 'Error fetching events:',
+  notFound: 'events.noEventsText',
+});
 
 export function EventsStackNavigator() {
   const { t } = useTranslation();
@@ -22,7 +35,7 @@ export function EventsStackNavigator() {
       <Stack.Screen name="Events" component={EventsScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="EventDetails"
-        component={EventDetailsScreen}
+        component={EventDetailsRoute}
         options={({ route }) => ({ title: route.params?.event?.title || t('events.title') })}
       />
     </Stack.Navigator>

@@ -3,13 +3,23 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useTranslation } from '@/i18n';
 import { GranthDetailsScreen } from '@/screens/granth/GranthDetailsScreen';
 import { GranthScreen } from '@/screens/granth/GranthScreen';
+import { granthListFromBody, granthService } from '@/services/granthService';
 
+import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { stackScreenOptions } from './stackHeader';
 import type { GranthStackParamList } from './types';
 
 const Stack = createStackNavigator<GranthStackParamList>();
 const router = returnToExistingRoute<GranthStackParamList>();
+
+const GranthDetailsRoute = recordRoute(GranthDetailsScreen, {
+  param: 'granth',
+  idParam: 'granthId',
+  load: async (_, lang) => granthListFromBody(await granthService.getGranthList(lang)),
+  failure: 'Error fetching granth list:',
+  notFound: 'granth.noDetailsAvailable',
+});
 
 export function GranthStackNavigator() {
   const { t } = useTranslation();
@@ -22,7 +32,7 @@ export function GranthStackNavigator() {
       <Stack.Screen name="GranthList" component={GranthScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="GranthDetails"
-        component={GranthDetailsScreen}
+        component={GranthDetailsRoute}
         options={({ route }) => ({ title: route.params?.granth?.title || t('granth.title') })}
       />
     </Stack.Navigator>

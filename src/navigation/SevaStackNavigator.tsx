@@ -8,14 +8,26 @@ import { JapCounterScreen } from '@/screens/seva/JapCounterScreen';
 import { SevaDetailsScreen } from '@/screens/seva/SevaDetailsScreen';
 import { SevaScreen } from '@/screens/seva/SevaScreen';
 import { SubSevaScreen } from '@/screens/seva/SubSevaScreen';
+import { sevaService, subSevasFromBody } from '@/services/sevaService';
 import { SPACING } from '@/theme';
 
+import { BackControl } from './BackControl';
+import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { HEADER_TINT, stackScreenOptions } from './stackHeader';
 import type { SevaStackParamList } from './types';
 
 const Stack = createStackNavigator<SevaStackParamList>();
 const router = returnToExistingRoute<SevaStackParamList>();
+
+const SevaDetailsRoute = recordRoute(SevaDetailsScreen, {
+  param: 'subSeva',
+  idParam: 'subSevaId',
+  load: async (params, lang) =>
+    subSevasFromBody(await sevaService.getSubSevas(params.sevaId as string, lang)),
+  failure: 'Error fetching sub-sevas:',
+  notFound: 'seva.noDetailsAvailable',
+});
 
 const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -50,7 +62,7 @@ export function SevaStackNavigator() {
       />
       <Stack.Screen
         name="SevaDetails"
-        component={SevaDetailsScreen}
+        component={SevaDetailsRoute}
         options={({ route }) => ({ title: route.params?.subSeva?.title || t('seva.details') })}
       />
       <Stack.Screen

@@ -7,7 +7,7 @@ import type { SubSevaItem } from '@/services/sevaService';
 export type SevaStackParamList = {
   SevaList: undefined;
   SubSeva: { sevaId: number | string; sevaTitle?: string };
-  SevaDetails: { subSeva: SubSevaItem };
+  SevaDetails: { subSeva: SubSevaItem; sevaId?: number | string };
   JapCounter: undefined;
   JapCounterHistory: undefined;
 };

@@ -12,6 +12,8 @@ import { fakeGoogleSignIn } from './fakes/googleSignIn';
 import { fakeFirestore } from './fakes/firestore';
 import { fakeLinking } from './fakes/linking';
 import { fakeLocale } from './fakes/locale';
+import { launchTarget } from '@/navigation/pushTargets';
+
 import { fakeMessaging } from './fakes/messaging';
 import { fakeSecureStore } from './fakes/secureStore';
 import { fakeShare } from './fakes/share';
@@ -66,6 +68,8 @@ const resets = [
   fakeKeepAwake.reset,
   fakeHaptics.reset,
   fakeCalendar.reset,
+  // A test starts as a fresh launch, whose launch push has not been read.
+  launchTarget.reset,
 ];
 
 beforeEach(() => {

@@ -14,6 +14,7 @@ import {
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { BackControl } from '@/navigation/BackControl';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
 import {
@@ -170,6 +171,7 @@ export function EventsScreen() {
       testID="events-screen"
     >
       <HeaderBand
+        leading={<BackControl testID="events-back" />}
         icon="event"
         title={t('events.title') || 'Events'}
         subtitle={t('events.subtitle') || 'Upcoming and past events'}

@@ -8,6 +8,7 @@ import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n
 import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { BackControl } from '@/navigation/BackControl';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
 import {
   JAP_SET_SIZE,
@@ -162,6 +163,7 @@ export function JapCounterHistoryScreen() {
   );
   const header = (
     <HeaderBand
+      leading={<BackControl testID="jap-history-back" />}
       icon="history"
       title={t('japCounter.historyTitle')}
       subtitle={`${history.length} ${t('japCounter.completedSets')}`}

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { BackControl } from '@/navigation/BackControl';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
@@ -87,6 +88,7 @@ export function JapCounterScreen() {
     <View style={styles.container} testID="screen-JapCounterScreen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <HeaderBand
+          leading={<BackControl testID="jap-back" />}
           icon="favorite"
           title={t('japCounter.title')}
           subtitle={t('japCounter.subtitle')}

@@ -62,8 +62,9 @@ export function SubSevaScreen() {
   const fade = usePageFade(items.length > 0);
 
   const openSubSeva = useCallback(
-    (item: SubSevaItem) => navigation.navigate('SevaDetails', { subSeva: item }),
-    [navigation],
+    // The seva's id goes along for the details' address.
+    (item: SubSevaItem) => navigation.navigate('SevaDetails', { subSeva: item, sevaId }),
+    [navigation, sevaId],
   );
 
   return (

@@ -1,0 +1,2 @@
+// A phone opens screens through the navigation reference (pushes, shortcuts); it has no address bar.
+export const FOLLOWS_ADDRESS_BAR = false;
