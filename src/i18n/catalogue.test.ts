@@ -59,7 +59,9 @@ describe('the two catalogues', () => {
       'japGoal',
       'japControls',
       'eventCalendar',
+      'navigation',
     ]);
+    expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([
       hi.contactsPanel.subtitleLoading,
       hi.contactsPanel.loading,
