@@ -1,9 +1,12 @@
 /**
  * Fixed load on the local temple server over loopback: N concurrent clients, each paging the
  * feed and toggling a like on a post of the page it read, for a bounded time. Prints requests
- * per second and latency percentiles; exits non-zero if any request failed.
+ * per second and latency percentiles; exits non-zero if any request failed. Then the feed page
+ * route against a bare Fastify route answering the same body (autocannon, 50 connections), with
+ * the ratios against the goals (at least half the bare throughput, p99 at most 2.5 times).
  *
- *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--json]
+ *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--compare 10] [--json]
+ *   (--compare 0 skips the comparison)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '../../server/src/app';
+import { compareFeedWithBare, type Comparison } from './compare';
 
 const { values } = parseArgs({
   options: {
@@ -19,18 +23,23 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '50' },
     json: { type: 'boolean', default: false },
     workers: { type: 'string', default: '4' },
+    compare: { type: 'string', default: '10' },
   },
 });
 
 const durationS = Number(values.duration);
 const clients = Number(values.clients);
 const workerCount = Number(values.workers);
+const compareS = Number(values.compare);
 if (
+  !(compareS >= 0 && compareS <= 120) ||
   !(durationS > 0 && durationS <= 600) ||
   !(Number.isInteger(clients) && clients > 0 && clients <= 500) ||
   !(Number.isInteger(workerCount) && workerCount > 0 && workerCount <= 32)
 ) {
-  console.error('--duration must be 1 to 600 seconds, --clients 1 to 500 and --workers 1 to 32');
+  console.error(
+    '--duration must be 1 to 600 seconds, --clients 1 to 500, --workers 1 to 32 and --compare 0 to 120 seconds',
+  );
   process.exit(2);
 }
 
@@ -109,6 +118,24 @@ function summary(samples: number[]) {
   };
 }
 
+const COMPARE_CONNECTIONS = 50;
+
+function printComparison(c: Comparison, seconds: number) {
+  const line = (name: string, l: Comparison['feed']) =>
+    `  ${name.padEnd(13)} ${l.rps.toFixed(0).padStart(6)} req/s  p50 ${l.p50.toFixed(2)} ms  p99 ${l.p99.toFixed(2)} ms`;
+  console.log(
+    `feed page route vs a bare Fastify route with the same ${c.bodyBytes}-byte body: autocannon, ${COMPARE_CONNECTIONS} connections, ${seconds} s each`,
+  );
+  console.log(line('feed page', c.feed));
+  console.log(line('bare route', c.bare));
+  console.log(
+    `  throughput    ${c.throughputRatio.toFixed(2)}x the bare route's (goal >= 0.50x: ${c.throughputRatio >= 0.5 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `  p99           ${c.p99Ratio.toFixed(2)}x the bare route's (goal <= 2.50x: ${c.p99Ratio <= 2.5 ? 'met' : 'missed'})`,
+  );
+}
+
 async function main(): Promise<number> {
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-bench-'));
   // A real database file, as `npm run server` uses, not an in-memory one.
@@ -175,8 +202,11 @@ async function main(): Promise<number> {
     },
   };
 
+  const comparison: Comparison | undefined =
+    compareS > 0 ? await compareFeedWithBare(COMPARE_CONNECTIONS, compareS) : undefined;
+
   if (values.json) {
-    console.log(JSON.stringify(result, null, 2));
+    console.log(JSON.stringify({ ...result, comparison }, null, 2));
   } else {
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(
@@ -187,6 +217,17 @@ async function main(): Promise<number> {
     console.log(`  feed page     p50 ${ms(feed.p50)}  p99 ${ms(feed.p99)}  (${feed.count})`);
     console.log(`  like toggle   p50 ${ms(like.p50)}  p99 ${ms(like.p99)}  (${like.count})`);
     console.log(`  failures      ${failures.length}`);
+    if (comparison) printComparison(comparison, compareS);
+  }
+  const compareFailures = comparison
+    ? comparison.feed.errors +
+      comparison.feed.non2xx +
+      comparison.bare.errors +
+      comparison.bare.non2xx
+    : 0;
+  if (compareFailures > 0) {
+    console.error(`The comparison had ${compareFailures} failed requests`);
+    return 1;
   }
   if (failures.length > 0) {
     console.error(`First failures: ${failures.slice(0, 5).join('; ')}`);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
@@ -102,6 +103,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowedHeaders: ['content-type', 'accept', 'authorization', 'x-admin-token', 'range'],
     exposedHeaders: ['content-range', 'accept-ranges', 'content-length'],
     maxAge: 600,
+  });
+  // JSON answers go out compressed to clients that accept it; event streams must not be buffered
+  // by a compressor and media files are compressed already.
+  app.register(compress, {
+    customTypes: /^application\/json\b/,
+    globalDecompression: false,
+    threshold: 1024,
   });
   app.register(async (routes) => {
     routes.get('/health', async () => ({ success: true, data: { status: 'ok' } }));

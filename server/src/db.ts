@@ -246,7 +246,12 @@ function migrate(db: DB): void {
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    // Readers never wait for the writer; NORMAL syncs at checkpoints only, which WAL keeps safe
+    // against corruption (a power cut may lose the last commits, never the file).
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

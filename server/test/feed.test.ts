@@ -1,4 +1,10 @@
-import { registerDevice, startServer, type TestServer } from './helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from '../src/db';
+import { createPostsStore } from '../src/stores/postsStore';
+import { openStream, registerDevice, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let userId: number;
@@ -228,5 +234,64 @@ describe('malformed requests', () => {
     });
     expect(answer.status).toBe(415);
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('feed pages between writes', () => {
+  it('shows a like stored by another process on the same database file at once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'temple-feed-'));
+    const file = path.join(dir, 'temple.sqlite');
+    const shared = await startServer({ db: file });
+    const other = openDatabase(file);
+    try {
+      const reader = await registerDevice(shared, 'feed-other', 'feed-other-token');
+      const read = async () =>
+        (await shared.get(`/api/posts/feed?limit=1&user_id=${reader}`)).body.data.posts[0];
+      const before = await read();
+      expect(await read()).toEqual(before);
+
+      // As the admin CLI or a second server process would write it.
+      createPostsStore(other).toggleLike(before.id, reader, new Date());
+      expect(await read()).toMatchObject({
+        id: before.id,
+        likes_count: before.likes_count + 1,
+        is_liked: true,
+      });
+    } finally {
+      other.close();
+      await shared.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br;q=0', undefined],
+    ['identity', undefined],
+  ])('answers a feed page to accept-encoding %s as %s', async (accepted, encoding) => {
+    const response = await fetch(`${server.url}/api/posts/feed`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.headers.get('content-encoding') ?? undefined).toBe(encoding);
+    // fetch decodes it: the same page as ever.
+    expect((await response.json()).data.posts).toHaveLength(20);
+  });
+
+  it('keeps event streams uncompressed so that each event arrives when sent', async () => {
+    const stream = await openStream(`${server.url}/local/firestore/temple_timings/current/stream`, {
+      'accept-encoding': 'gzip, br',
+    });
+    try {
+      expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      expect(stream.headers.get('content-encoding')).toBeNull();
+      expect((await stream.next()).event).toBe('snapshot');
+    } finally {
+      stream.close();
+    }
   });
 });

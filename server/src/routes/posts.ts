@@ -15,6 +15,7 @@ import {
   userIdValue,
 } from '../http';
 import { baseUrl } from '../media';
+import { createResponseCache, sendCached } from '../responseCache';
 import { commentNode, commentTree, postRecord } from '../stores/postsStore';
 
 const feedQuery = z.object({
@@ -51,17 +52,26 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     return user;
   }
 
-  app.get('/api/posts/feed', async (request) => {
+  // Every reader asks for the same first pages between two posts or likes.
+  const feedPages = createResponseCache(ctx.db);
+  // Compressed here, once per cached page, instead of by the global hook on every send.
+  app.get('/api/posts/feed', { compress: false }, async (request, reply) => {
     const { limit, offset, user_id, lang } = query(feedQuery, request);
-    const { rows, total } = posts.page(limit, offset, user_id ?? null);
     const base = baseUrl(request);
-    return ok({
-      posts: rows.map((row) => postRecord(row, base, lang)),
-      has_more: offset + rows.length < total,
-      total,
-      limit,
-      offset,
+    const user = user_id ?? null;
+    const page = feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, () => {
+      const { rows, total } = posts.page(limit, offset, user);
+      return JSON.stringify(
+        ok({
+          posts: rows.map((row) => postRecord(row, base, lang)),
+          has_more: offset + rows.length < total,
+          total,
+          limit,
+          offset,
+        }),
+      );
     });
+    return sendCached(request, reply, page);
   });
 
   app.post('/api/posts/:postId/like', async (request) => {

@@ -113,8 +113,13 @@ const COMMENT_COLUMNS =
   'id, post_id, user_id, parent_id, author_name, comment, created_at, comment_hi';
 
 export function createPostsStore(db: DB) {
-  const page = db.prepare<{ limit: number; offset: number; user: number | null }, PostRow>(
-    `SELECT ${POST_COLUMNS} FROM posts p WHERE p.hidden_at IS NULL ORDER BY p.created_at DESC, p.id DESC
+  // The page and the number of all posts in one statement, so one snapshot without a transaction.
+  const page = db.prepare<
+    { limit: number; offset: number; user: number | null },
+    PostRow & { total_posts: number }
+  >(
+    `SELECT ${POST_COLUMNS}, (SELECT COUNT(*) FROM posts WHERE hidden_at IS NULL) AS total_posts
+     FROM posts p WHERE p.hidden_at IS NULL ORDER BY p.created_at DESC, p.id DESC
      LIMIT @limit OFFSET @offset`,
   );
   const one = db.prepare<{ id: number; user: number | null }, PostRow>(
@@ -168,11 +173,12 @@ export function createPostsStore(db: DB) {
   );
 
   const countPosts = () => total.get()?.n ?? 0;
-  // The page and the total come from one snapshot.
-  const readPage = db.transaction((limit: number, offset: number, user: number | null) => ({
-    rows: page.all({ limit, offset, user }),
-    total: countPosts(),
-  }));
+  const readPage = (limit: number, offset: number, user: number | null) => {
+    const rows: PostRow[] = page.all({ limit, offset, user });
+    // Past the last post the page is empty and carries no total.
+    const first = rows[0] as (PostRow & { total_posts: number }) | undefined;
+    return { rows, total: first ? first.total_posts : countPosts() };
+  };
 
   return {
     /** One page of the feed, newest first, with the number of all posts. */

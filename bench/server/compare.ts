@@ -1,0 +1,100 @@
+/**
+ * The feed page route against a bare Fastify route answering the same JSON body, each in its own
+ * process, loaded one after the other by autocannon at the same connection count. Prints both
+ * and the ratios.
+ */
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const SERVE = path.join(__dirname, 'serve.ts');
+const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+
+interface Running {
+  base: string;
+  child: ChildProcess;
+}
+
+function start(mode: 'temple' | 'bare', file: string): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [SERVE, mode, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /port (\d+)/.exec(out);
+      if (match) resolve({ base: `http://127.0.0.1:${match[1]}`, child });
+    });
+    child.once('exit', (code) => reject(new Error(`${mode} server exited (${code})`)));
+  });
+}
+
+function stop({ child }: Running): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function load(url: string, connections: number, seconds: number): Promise<Load> {
+  // A short warm-up so that both sides run optimised code when measured.
+  await autocannon({ url, connections, duration: 2 });
+  const result = await autocannon({ url, connections, duration: seconds });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+export interface Comparison {
+  feed: Load;
+  bare: Load;
+  bodyBytes: number;
+  throughputRatio: number;
+  p99Ratio: number;
+}
+
+export async function compareFeedWithBare(
+  connections: number,
+  seconds: number,
+): Promise<Comparison> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'temple-compare-'));
+  const running: Running[] = [];
+  try {
+    const temple = await start('temple', path.join(dir, 'feed.sqlite'));
+    running.push(temple);
+    // The page the app asks for: the first 20 posts, as a signed-in reader sees them.
+    const feedUrl = `${temple.base}/api/posts/feed?limit=20&offset=0&user_id=1`;
+    const body = await (await fetch(feedUrl)).text();
+    const bodyFile = path.join(dir, 'body.json');
+    writeFileSync(bodyFile, body);
+    const bare = await start('bare', bodyFile);
+    running.push(bare);
+
+    const feed = await load(feedUrl, connections, seconds);
+    const plain = await load(`${bare.base}/api/posts/feed`, connections, seconds);
+    return {
+      feed,
+      bare: plain,
+      bodyBytes: Buffer.byteLength(body),
+      throughputRatio: feed.rps / plain.rps,
+      p99Ratio: feed.p99 / Math.max(plain.p99, 1),
+    };
+  } finally {
+    await Promise.all(running.map(stop));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,106 @@
+/**
+ * One server for the feed comparison, in its own process so that the load tool does not share
+ * its event loop:
+ *
+ *   tsx bench/server/serve.ts temple <db file>   the temple server on a database with a full feed
+ *   tsx bench/server/serve.ts bare <body file>   a bare Fastify route answering that body as is
+ *
+ * Prints `port <n>` on its first line once listening; stops on SIGTERM.
+ */
+import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+
+import { buildServer } from '../../server/src/app';
+import { openDatabase } from '../../server/src/db';
+import { createStores } from '../../server/src/stores';
+
+const FEED_POSTS = 300;
+const READERS = 50;
+
+async function temple(file: string) {
+  const db = openDatabase(file);
+  const app = buildServer({ db, adminToken: 'bench-admin-token' });
+  await app.ready();
+  // A feed as a busy temple has it: hundreds of posts, each liked and commented by readers.
+  const stores = createStores(db);
+  const now = new Date();
+  stores.transaction(() => {
+    const readers: number[] = [];
+    for (let i = 0; i < READERS; i += 1) {
+      readers.push(
+        stores.users.saveProfile(
+          {
+            google_id: `bench-reader-${i}`,
+            name: `Reader ${i}`,
+            email: '',
+            profile_picture: null,
+            mobile_number: null,
+            fcm_token: null,
+          },
+          now,
+        ).user.id,
+      );
+    }
+    for (let i = stores.posts.count(); i < FEED_POSTS; i += 1) {
+      const id = stores.posts.insert(
+        {
+          created_by: 'Temple',
+          caption: `Darshan of the day ${i}`,
+          hashtags: '#darshan #bench',
+          image: '/media/post-1.png',
+          video: null,
+        },
+        new Date(now.getTime() - i * 60_000),
+      );
+      readers.forEach((reader, r) => {
+        if ((i + r) % 3 === 0) stores.posts.toggleLike(id, reader, now);
+        if ((i + r) % 10 === 0) {
+          stores.posts.addComment(
+            {
+              postId: id,
+              userId: reader,
+              parentId: null,
+              authorName: `Reader ${r}`,
+              comment: 'Jai',
+            },
+            now,
+          );
+        }
+      });
+    }
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app;
+}
+
+async function bare(file: string) {
+  const payload = readFileSync(file, 'utf8');
+  const app = Fastify({ logger: false });
+  app.get('/api/posts/feed', async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return payload;
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app;
+}
+
+async function main() {
+  const [mode, file] = process.argv.slice(2);
+  if (!file || (mode !== 'temple' && mode !== 'bare')) {
+    console.error('usage: serve.ts temple <db file> | bare <body file>');
+    process.exit(2);
+  }
+  const app = mode === 'temple' ? await temple(file) : await bare(file);
+  const { port } = app.server.address() as { port: number };
+  process.stdout.write(`port ${port}\n`);
+  process.on('SIGTERM', () => {
+    app.close().then(() => process.exit(0));
+  });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
