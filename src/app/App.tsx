@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlay/OverlayHost';
@@ -11,6 +10,7 @@ import { GoogleSignInHost } from '@/platform/googleSignIn';
 import { loadAppFonts } from '@/theme/fonts';
 
 import { AppContent } from './AppContent';
+import { GestureRoot } from './GestureRoot';
 import { SplashScreen } from './SplashScreen';
 
 // Started at load: the splash, which draws no catalogue text, covers the time they take.
@@ -33,7 +33,7 @@ export function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* The insets known at launch, so that the first frame is not drawn without them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Sheets, menu and prompts are drawn in its layer, and the push banner above them. */}
@@ -50,7 +50,7 @@ export function App() {
           <AlertHost />
         </OverlayHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
