@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Serves the web export from the root of its origin (its script paths are absolute), with the
-// single-page fallback to index.html. Loopback only.
+// single-page fallback to index.html. Text files go out compressed (brotli or gzip, made once per
+// file); the hashed bundles may be cached for good. Loopback only.
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const dir = path.resolve(process.argv[2] || 'dist-web');
 const port = Number(process.env.WEB_PORT || process.argv[3] || 4173);
@@ -23,6 +25,50 @@ const TYPES = {
   '.wav': 'audio/wav',
   '.map': 'application/json',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
+
+// file + encoding + version -> the compressed bytes, made on the first request for them.
+const compressed = new Map();
+
+function accepts(header, name) {
+  const match = new RegExp(
+    `(?:^|,)\\s*${name}\\s*(?:;\\s*q\\s*=\\s*([0-9.]+))?\\s*(?:,|$)`,
+    'i',
+  ).exec(header || '');
+  return match !== null && (match[1] === undefined || Number(match[1]) > 0);
+}
+
+function encode(file, data, encoding, done) {
+  // A rebuilt export is compressed again.
+  let version = 0;
+  try {
+    version = fs.statSync(file).mtimeMs;
+  } catch {
+    // gone since it was read: compress what was read
+  }
+  const key = `${file}\n${encoding}\n${version}\n${data.length}`;
+  const cached = compressed.get(key);
+  if (cached) return done(cached);
+  const finish = (err, out) => {
+    if (err) return done(data, true);
+    compressed.set(key, out);
+    done(out);
+  };
+  if (encoding === 'br') {
+    zlib.brotliCompress(
+      data,
+      {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      },
+      finish,
+    );
+  } else {
+    zlib.gzip(data, { level: 9 }, finish);
+  }
+}
 
 const server = http.createServer((req, res) => {
   let pathname;
@@ -44,11 +90,34 @@ const server = http.createServer((req, res) => {
         res.writeHead(404).end('Not found');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(target)] || 'application/octet-stream',
-        'Cache-Control': 'no-cache',
+      const ext = path.extname(target);
+      const headers = {
+        'Content-Type': TYPES[ext] || 'application/octet-stream',
+        // Bundle names carry their content hash; everything else is asked for again.
+        'Cache-Control': pathname.startsWith('/_expo/static/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      const accepted = req.headers['accept-encoding'];
+      const encoding =
+        COMPRESSIBLE.has(ext) && data.length > 1024
+          ? accepts(accepted, 'br')
+            ? 'br'
+            : accepts(accepted, 'gzip')
+              ? 'gzip'
+              : null
+          : null;
+      if (!encoding) {
+        res.writeHead(200, headers);
+        res.end(data);
+        return;
+      }
+      encode(target, data, encoding, (body, failed) => {
+        if (!failed) headers['Content-Encoding'] = encoding;
+        headers.Vary = 'Accept-Encoding';
+        res.writeHead(200, headers);
+        res.end(body);
       });
-      res.end(data);
     });
   });
 });

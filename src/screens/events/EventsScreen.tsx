@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
+  type ListRenderItem,
 } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
@@ -46,7 +47,7 @@ const TAB_FALLBACKS: Record<EventGroupKey, string> = {
   past: 'Past',
 };
 
-function EventCard({
+const EventCard = memo(function EventCard({
   event,
   index,
   lang,
@@ -99,7 +100,9 @@ function EventCard({
       </Pressable>
     </Animated.View>
   );
-}
+});
+
+const NO_EVENTS: EventItem[] = [];
 
 /** Today's, upcoming and past events, one group at a time. */
 export function EventsScreen() {
@@ -156,8 +159,20 @@ export function EventsScreen() {
   const openAbout = useCallback(() => navigation.navigate('AboutUs'), [navigation]);
   const openHelp = useCallback(() => navigation.navigate('HelpAndSupport'), [navigation]);
 
+  const showCards = !loading && events.length > 0;
+  // A new drawing (a load, a group switch) gives every card a new key, so each springs again.
+  const keyOf = useCallback((event: EventItem) => `${drawing}-${event.id}`, [drawing]);
+  const renderEvent = useCallback<ListRenderItem<EventItem>>(
+    ({ item, index }) => (
+      <Animated.View style={[styles.listItem, { opacity: listFade }]}>
+        <EventCard event={item} index={index} lang={lang} onPress={openEvent} />
+      </Animated.View>
+    ),
+    [listFade, lang, openEvent],
+  );
+
   return (
-    <ScrollView
+    <FlatList
       style={styles.container}
       contentContainerStyle={styles.content}
       refreshControl={
@@ -169,64 +184,64 @@ export function EventsScreen() {
         />
       }
       testID="events-screen"
-    >
-      <HeaderBand
-        leading={<BackControl testID="events-back" />}
-        icon="event"
-        title={t('events.title') || 'Events'}
-        subtitle={t('events.subtitle') || 'Upcoming and past events'}
-        right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
-      />
+      data={showCards ? events : NO_EVENTS}
+      keyExtractor={keyOf}
+      renderItem={renderEvent}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      ListHeaderComponent={
+        <>
+          <HeaderBand
+            leading={<BackControl testID="events-back" />}
+            icon="event"
+            title={t('events.title') || 'Events'}
+            subtitle={t('events.subtitle') || 'Upcoming and past events'}
+            right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
+          />
 
-      <View style={styles.tabs}>
-        {EVENT_GROUP_KEYS.map((key) => {
-          const active = key === selected;
-          return (
-            <Pressable
-              key={key}
-              style={[styles.tab, active && styles.tabActive]}
-              onPress={() => choose(key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              testID={`events-tab-${key}`}
-            >
-              <Text style={[styles.tabText, active && styles.tabTextActive]}>
-                {t(`events.${key}`) || TAB_FALLBACKS[key]}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      {loading ? (
-        <View style={styles.state} testID="events-loading">
-          <ActivityIndicator size="large" color={THEME_COLORS.primary} />
-          <Text style={styles.stateText}>{t('events.loading') || 'Loading events...'}</Text>
-        </View>
-      ) : events.length === 0 ? (
-        <View style={styles.state} testID="events-empty">
-          <View style={styles.emptyBadge}>
-            <MaterialIcons name="event-busy" size={80} color={THEME_COLORS.primary} />
+          <View style={styles.tabs}>
+            {EVENT_GROUP_KEYS.map((key) => {
+              const active = key === selected;
+              return (
+                <Pressable
+                  key={key}
+                  style={[styles.tab, active && styles.tabActive]}
+                  onPress={() => choose(key)}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  testID={`events-tab-${key}`}
+                >
+                  <Text style={[styles.tabText, active && styles.tabTextActive]}>
+                    {t(`events.${key}`) || TAB_FALLBACKS[key]}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
-          <Text style={styles.emptyTitle}>{t('events.noEvents') || 'No Events'}</Text>
-          <Text style={styles.stateText}>
-            {t('events.noEventsText') || `No ${selected} events available at the moment.`}
-          </Text>
-        </View>
-      ) : (
-        <Animated.View style={[styles.list, { opacity: listFade }]}>
-          {events.map((event, index) => (
-            <EventCard
-              key={`${drawing}-${event.id}`}
-              event={event}
-              index={index}
-              lang={lang}
-              onPress={openEvent}
-            />
-          ))}
-        </Animated.View>
-      )}
-    </ScrollView>
+          {showCards ? <View style={styles.listEdge} /> : null}
+        </>
+      }
+      ListEmptyComponent={
+        loading ? (
+          <View style={styles.state} testID="events-loading">
+            <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+            <Text style={styles.stateText}>{t('events.loading') || 'Loading events...'}</Text>
+          </View>
+        ) : (
+          <View style={styles.state} testID="events-empty">
+            <View style={styles.emptyBadge}>
+              <MaterialIcons name="event-busy" size={80} color={THEME_COLORS.primary} />
+            </View>
+            <Text style={styles.emptyTitle}>{t('events.noEvents') || 'No Events'}</Text>
+            <Text style={styles.stateText}>
+              {t('events.noEventsText') || `No ${selected} events available at the moment.`}
+            </Text>
+          </View>
+        )
+      }
+      ListFooterComponent={showCards ? <View style={styles.listEdge} /> : null}
+    />
   );
 }
 
@@ -268,7 +283,9 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
-  list: { padding: SPACING.lg },
+  // The cards' block keeps its inset on all four sides.
+  listItem: { paddingHorizontal: SPACING.lg },
+  listEdge: { height: SPACING.lg },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,10 +5,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { CatalogueList } from '@/components/catalogue/CatalogueList';
 import { FallbackImage } from '@/components/catalogue/FallbackImage';
 import { InfoBanner } from '@/components/catalogue/InfoBanner';
-import { CatalogueItems } from '@/components/catalogue/ListStates';
 import { useCardEntrance, usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { HamburgerMenu } from '@/components/HamburgerMenu';
@@ -110,40 +109,44 @@ export function GranthScreen() {
     [navigation],
   );
 
+  const renderGranth = useCallback(
+    (item: GranthItem, index: number) => (
+      <GranthCard item={item} index={index} opacity={fade} onOpen={openGranth} />
+    ),
+    [fade, openGranth],
+  );
+
   return (
-    <CatalogueScroll testID="screen-GranthScreen" refreshing={refreshing} onRefresh={onRefresh}>
-      <HeaderBand
-        icon="auto-stories"
-        title={t('granth.title')}
-        subtitle={t('granth.subtitle')}
-        right={
-          <HamburgerMenu
-            onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-            onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
+    <CatalogueList
+      testID="screen-GranthScreen"
+      header={
+        <>
+          <HeaderBand
+            icon="auto-stories"
+            title={t('granth.title')}
+            subtitle={t('granth.subtitle')}
+            right={
+              <HamburgerMenu
+                onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
+                onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
+              />
+            }
           />
-        }
-      />
-      <InfoBanner text={t('granth.description')} />
-      <CatalogueItems
-        items={items}
-        loading={loading}
-        loadingText={t('granth.loading') || 'Loading granths...'}
-        empty={{
-          icon: 'auto-stories',
-          title: t('granth.emptyTitle') || 'No Granths Available',
-          text: t('granth.emptyText') || 'Granths will appear here when available',
-        }}
-        renderItem={(item, index) => (
-          <GranthCard
-            key={String(item.id)}
-            item={item}
-            index={index}
-            opacity={fade}
-            onOpen={openGranth}
-          />
-        )}
-      />
-    </CatalogueScroll>
+          <InfoBanner text={t('granth.description')} />
+        </>
+      }
+      items={items}
+      loading={loading}
+      loadingText={t('granth.loading') || 'Loading granths...'}
+      empty={{
+        icon: 'auto-stories',
+        title: t('granth.emptyTitle') || 'No Granths Available',
+        text: t('granth.emptyText') || 'Granths will appear here when available',
+      }}
+      renderItem={renderGranth}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
   );
 }
 

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { CatalogueList } from '@/components/catalogue/CatalogueList';
 import { InfoBanner } from '@/components/catalogue/InfoBanner';
 import { CardRow, CardTile, ListCard } from '@/components/catalogue/ListCard';
-import { CatalogueItems } from '@/components/catalogue/ListStates';
 import { usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { HamburgerMenu } from '@/components/HamburgerMenu';
@@ -23,7 +22,7 @@ export function renderSevaIcon(icon: string | undefined) {
   return <CardTile icon={icon} glyph="favorite" />;
 }
 
-function SevaCard({
+const SevaCard = memo(function SevaCard({
   item,
   index,
   opacity,
@@ -45,7 +44,7 @@ function SevaCard({
       testID={`seva-card-${item.id}`}
     />
   );
-}
+});
 
 export function SevaScreen() {
   const { t } = useTranslation();
@@ -67,8 +66,15 @@ export function SevaScreen() {
     [navigation],
   );
 
-  return (
-    <CatalogueScroll testID="screen-SevaScreen" refreshing={refreshing} onRefresh={onRefresh}>
+  const renderSeva = useCallback(
+    (item: SevaItem, index: number) => (
+      <SevaCard item={item} index={index} opacity={fade} onOpen={openSeva} />
+    ),
+    [fade, openSeva],
+  );
+
+  const header = (
+    <>
       <HeaderBand
         icon="favorite"
         title={t('seva.title')}
@@ -92,29 +98,29 @@ export function SevaScreen() {
           testID="jap-counter-card"
         />
       </Animated.View>
+    </>
+  );
 
-      <CatalogueItems
-        items={items}
-        loading={loading}
-        loadingText="Loading seva services..."
-        empty={{
-          icon: 'inbox',
-          title: 'No Seva Services',
-          text: 'Seva services will appear here when available',
-        }}
-        renderItem={(item, index) => (
-          <SevaCard
-            key={String(item.id)}
-            item={item}
-            index={index}
-            opacity={fade}
-            onOpen={openSeva}
-          />
-        )}
-      />
-    </CatalogueScroll>
+  return (
+    <CatalogueList
+      testID="screen-SevaScreen"
+      header={header}
+      items={items}
+      loading={loading}
+      loadingText="Loading seva services..."
+      empty={SEVA_EMPTY}
+      renderItem={renderSeva}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
   );
 }
+
+const SEVA_EMPTY = {
+  icon: 'inbox',
+  title: 'No Seva Services',
+  text: 'Seva services will appear here when available',
+} as const;
 
 const styles = StyleSheet.create({
   japCard: {

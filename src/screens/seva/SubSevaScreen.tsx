@@ -1,12 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { Animated } from 'react-native';
 
-import { CatalogueScroll } from '@/components/catalogue/CatalogueScroll';
+import { CatalogueList } from '@/components/catalogue/CatalogueList';
 import { InfoBanner } from '@/components/catalogue/InfoBanner';
 import { CardTile, ListCard } from '@/components/catalogue/ListCard';
-import { CatalogueItems } from '@/components/catalogue/ListStates';
 import { usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -21,7 +20,7 @@ export function renderSubSevaIcon(icon: string | undefined) {
   return <CardTile icon={icon} glyph="auto-stories" />;
 }
 
-function SubSevaCard({
+const SubSevaCard = memo(function SubSevaCard({
   item,
   index,
   opacity,
@@ -43,7 +42,7 @@ function SubSevaCard({
       testID={`sub-seva-card-${item.id}`}
     />
   );
-}
+});
 
 export function SubSevaScreen() {
   const { t } = useTranslation();
@@ -67,31 +66,35 @@ export function SubSevaScreen() {
     [navigation, sevaId],
   );
 
+  const renderSubSeva = useCallback(
+    (item: SubSevaItem, index: number) => (
+      <SubSevaCard item={item} index={index} opacity={fade} onOpen={openSubSeva} />
+    ),
+    [fade, openSubSeva],
+  );
+
   return (
-    <CatalogueScroll testID="screen-SubSevaScreen" refreshing={refreshing} onRefresh={onRefresh}>
-      <InfoBanner
-        text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
-        testID="sub-seva-count"
-      />
-      <CatalogueItems
-        items={items}
-        loading={loading}
-        loadingText="Loading sub-sevas..."
-        empty={{
-          icon: 'inbox',
-          title: 'No Sub-Sevas Available',
-          text: 'Sub-sevas will appear here when available',
-        }}
-        renderItem={(item, index) => (
-          <SubSevaCard
-            key={String(item.id)}
-            item={item}
-            index={index}
-            opacity={fade}
-            onOpen={openSubSeva}
-          />
-        )}
-      />
-    </CatalogueScroll>
+    <CatalogueList
+      testID="screen-SubSevaScreen"
+      header={
+        <InfoBanner
+          text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
+          testID="sub-seva-count"
+        />
+      }
+      items={items}
+      loading={loading}
+      loadingText="Loading sub-sevas..."
+      empty={SUB_SEVA_EMPTY}
+      renderItem={renderSubSeva}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
   );
 }
+
+const SUB_SEVA_EMPTY = {
+  icon: 'inbox',
+  title: 'No Sub-Sevas Available',
+  text: 'Sub-sevas will appear here when available',
+} as const;

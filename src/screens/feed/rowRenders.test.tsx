@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { i18n } from '@/i18n';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
+import type { Post } from '@/services/feedService';
+import type { NotificationRecord } from '@/services/notificationApiService';
+import { buildNotifications, buildPosts, signInUser } from '@/test/builders';
+import { renderWithProviders } from '@/test/render';
+import { startTempleServer, type TestServer } from '@/test/server';
+import { settle } from '@/test/settle';
+
+import { FeedScreen } from './FeedScreen';
+
+// Which rows render, counted inside the memoised row with the row's own comparison: a count is
+// a real render of a row's content, so a lost memo or an unstable callback shows up here.
+const mockRowRenders: string[] = [];
+jest.mock('@/screens/feed/PostRow', () => {
+  const actual = jest.requireActual('@/screens/feed/PostRow');
+  const { memo, createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    PostRow: memo(function CountedPostRow(props: { post: Post }) {
+      mockRowRenders.push(`post-${props.post.id}`);
+      return createElement(actual.PostRowContent, props);
+    }),
+  };
+});
+jest.mock('@/screens/notifications/NotificationRow', () => {
+  const actual = jest.requireActual('@/screens/notifications/NotificationRow');
+  const { memo, createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    NotificationRow: memo(function CountedNotificationRow(props: { item: NotificationRecord }) {
+      mockRowRenders.push(`notification-${props.item.id}`);
+      return createElement(actual.NotificationRowContent, props);
+    }, actual.sameRow),
+  };
+});
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTempleServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+  await server.reset({ empty: true });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const held = <T,>(): T[] => screen.UNSAFE_getByType(FlatList).props.data;
+
+describe('feed rows', () => {
+  async function showFullFeed() {
+    await buildPosts(server, 45);
+    await signInUser(server);
+    await renderWithProviders({ Feed: FeedScreen });
+    await settle();
+    // Every page of the feed, so that rows of several pages are held.
+    for (let pages = 1; pages < 3; pages += 1) {
+      await act(async () => {
+        fireEvent(screen.getByTestId('feed-list'), 'onEndReached');
+      });
+      await settle();
+    }
+    expect(held<Post>()).toHaveLength(45);
+    mockRowRenders.length = 0;
+    return held<Post>()[3];
+  }
+
+  it('a like renders the liked row only', async () => {
+    const target = await showFullFeed();
+    fireEvent.press(screen.getByTestId(`post-${target.id}-like`));
+    await settle();
+    expect(held<Post>()[3].is_liked).toBe(true);
+    expect(mockRowRenders).toEqual([`post-${target.id}`]);
+  });
+
+  it('opening the comments and typing render no row; posting renders the commented one', async () => {
+    const target = await showFullFeed();
+    fireEvent.press(screen.getByTestId(`post-${target.id}-comment`));
+    await settle();
+    const text = 'Jai Duvodid';
+    for (let i = 1; i <= text.length; i += 1) {
+      fireEvent.changeText(screen.getByTestId('comment-input'), text.slice(0, i));
+    }
+    expect(mockRowRenders).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(held<Post>()[3].comments_count).toBe(target.comments_count + 1);
+    expect(mockRowRenders).toEqual([`post-${target.id}`]);
+  });
+});
+
+describe('inbox rows', () => {
+  it('marking one notification read renders that row only', async () => {
+    const user = await signInUser(server);
+    await buildNotifications(server, user.id, 8);
+    await renderWithProviders({ Notifications: NotificationsScreen });
+    await settle();
+    const target = held<NotificationRecord>()[2];
+    mockRowRenders.length = 0;
+
+    fireEvent.press(screen.getByTestId(`notification-${target.id}`));
+    await settle();
+    expect(held<NotificationRecord>()[2].is_read).toBe(true);
+    expect(mockRowRenders).toEqual([`notification-${target.id}`]);
+  });
+});
