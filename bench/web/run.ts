@@ -5,7 +5,7 @@
  * a 1,000-post feed counting long tasks, the first screen of a 10,000-seva list, and Lighthouse's
  * mobile performance score of the first screen. Prints each figure and the ratios against the goals.
  *
- *   npm run bench:web -- [--skip-build] [--taps 40] [--runs 5] [--api-port 4151] [--web-port 4251]
+ *   npm run bench:web -- [--skip-build] [--taps 40] [--runs 5] [--api-port N] [--web-port N]
  *                        [--app-dir DIR]   (another checkout of the app, built and served as it is)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -25,8 +25,9 @@ const { values } = parseArgs({
     'skip-build': { type: 'boolean', default: false },
     taps: { type: 'string', default: '40' },
     runs: { type: 'string', default: '5' },
-    'api-port': { type: 'string', default: '4151' },
-    'web-port': { type: 'string', default: '4251' },
+    // The API address is built into the app: --skip-build needs the port of that build.
+    'api-port': { type: 'string', default: '4851' },
+    'web-port': { type: 'string', default: '4861' },
     'app-dir': { type: 'string' },
   },
 });
