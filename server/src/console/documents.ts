@@ -36,6 +36,7 @@ function form(
 ): Html {
   return html`${refusal(errors)}
     <form
+      novalidate
       class="card"
       method="post"
       action="${action}"

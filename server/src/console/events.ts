@@ -70,6 +70,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
       id === null ? 'Add an event' : `Event #${id}`,
       html`${refusal(errors)}
         <form
+          novalidate
           class="card"
           method="post"
           action="${action}"
@@ -97,7 +98,12 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
         ${
           id === null
             ? ''
-            : html`<form class="card" method="post" action="/console/events/${id}/delete">
+            : html`<form
+                class="card"
+                method="post"
+                novalidate
+                action="/console/events/${id}/delete"
+              >
                 ${csrfField(viewer)}
                 <details>
                   <summary>Remove this event…</summary>

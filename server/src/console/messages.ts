@@ -36,6 +36,7 @@ function messageForm(
     ...users.map((u): [string, string] => [String(u.id), userLabel(u)]),
   ];
   return html`<form
+    novalidate
     class="card"
     method="post"
     action="/console/${kind}"

@@ -38,6 +38,7 @@ function mediaView(path: string | null, className = ''): Html {
 function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boolean): Html {
   return html`${refusal(errors)}
     <form
+      novalidate
       class="card"
       method="post"
       action="/console/posts"

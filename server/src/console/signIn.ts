@@ -42,6 +42,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         'Temple console',
         html`${notice(message, 'failed')}
           <form
+            novalidate
             class="card"
             method="post"
             action="/console/sign-in"
@@ -56,6 +57,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
             <button type="submit" data-testid="sign-in-staff-submit">Sign in</button>
           </form>
           <form
+            novalidate
             class="card"
             method="post"
             action="/console/sign-in"

@@ -30,6 +30,7 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
       'Version',
       html`${notice(message)}${refusal(errors)}
         <form
+          novalidate
           class="card"
           method="post"
           action="/console/version"
