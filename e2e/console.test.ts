@@ -61,7 +61,7 @@ test('staff run the open apps from the console: a picture post, the opening hour
   await staff.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
   await staff.getByTestId('sign-in-token-submit').click();
   await expect(staff.getByTestId('console-actor')).toHaveText('admin token');
-  const cookies = await context.cookies(E2E_API);
+  const cookies = await context.cookies(`${E2E_API}/console`);
   expect(cookies.find((c) => c.name === 'temple_console')).toMatchObject({
     httpOnly: true,
     sameSite: 'Strict',
@@ -85,6 +85,7 @@ test('staff run the open apps from the console: a picture post, the opening hour
     /^\/media\/upload-[0-9a-f]{24}\.png$/,
   );
   await expect(preview).toContainText('कंसोल से संध्या आरती');
+  await preview.scrollIntoViewIfNeeded();
   await shotBothSizes(staff, 'console-post-preview');
   await staff.getByTestId('post-publish').click();
   await expect(staff.getByTestId('console-notice')).toContainText('The post is published');
@@ -163,7 +164,9 @@ test('staff run the open apps from the console: a picture post, the opening hour
   await shot(staff, 'console-signed-out-phone');
   await staff.goto(`${E2E_API}/console/posts`);
   await expect(staff).toHaveURL(`${E2E_API}/console/sign-in`);
-  expect((await context.cookies(E2E_API)).find((c) => c.name === 'temple_console')).toBeUndefined();
+  expect(
+    (await context.cookies(`${E2E_API}/console`)).find((c) => c.name === 'temple_console'),
+  ).toBeUndefined();
 
   expect(errors).toEqual([]);
 });
@@ -183,6 +186,7 @@ test('the other console pages look right on a phone', async ({ page }) => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(link);
     await shot(page, `${name}-phone`);
   }
+  await page.getByRole('link', { name: 'Events', exact: true }).click();
   await page.getByTestId('event-new').click();
   await page.getByLabel('Title in English').fill('Havan');
   await page.getByLabel('Title in Hindi').fill('हवन');

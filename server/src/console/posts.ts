@@ -54,7 +54,10 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
       ${
         draft.media
           ? html`<input type="hidden" name="media_path" value="${draft.media}" />
-              <p class="meta">Attached: ${draft.media} (choose another file to replace it)</p>`
+              <p class="meta">
+                The ${mediaKindOf(draft.media)} of the preview is attached; choose another file to
+                replace it.
+              </p>`
           : ''
       }
       ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}

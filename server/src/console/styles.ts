@@ -65,8 +65,14 @@ th, td { text-align: left; padding: 8px; border-bottom: 1px solid var(--line); v
 .stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 10px; }
 .stats div { background: var(--card); border: 1px solid var(--line); border-radius: 12px; padding: 12px; }
 .stats strong { display: block; font-size: 1.5rem; color: var(--primary-dark); }
+form.card h2 { margin-top: 0; }
 @media (max-width: 560px) {
+  /* Every page stays one tap away: the menu wraps into rows of chips instead of scrolling away. */
+  .top nav { flex-wrap: wrap; overflow: visible; gap: 6px; padding: 8px 0 10px; }
+  .top nav a { border-radius: 999px; padding: 5px 11px; background: rgba(255, 255, 255, .18);
+    font-size: .9rem; }
   .row { grid-template-columns: 1fr; }
+  td:nth-child(-n+2) { display: inline-block; font-weight: 600; }
   main { padding: 12px; }
   table, thead, tbody, tr, td, th { display: block; }
   thead { display: none; }
