@@ -16,7 +16,6 @@ interface FeedPost {
 
 /** Rows fade in and the banner springs into place: let that finish before a picture. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800);
   await saveShot(page, name);
 }
 

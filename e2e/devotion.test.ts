@@ -24,7 +24,6 @@ const TEXTS = {
 
 /** Lists fade in and their cards spring into place: let that finish before a picture. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(1200);
   await saveShot(page, name);
 }
 

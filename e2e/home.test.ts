@@ -19,7 +19,6 @@ function watchErrors(page: Page): string[] {
 
 /** Panels slide and the menu springs in: let that settle before a picture. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800);
   await saveShot(page, name);
 }
 

@@ -84,7 +84,6 @@ for (const language of ['en', 'hi'] as const) {
       params: { screen: 'SubSeva', params: { sevaId: 1, sevaTitle: 'Daily Aarti' } },
     });
     await expect.poll(() => currentRoute(page)).toBe('SubSeva');
-    await page.waitForTimeout(800);
     await shot(page, `shell-subseva-header-${language}`);
     // The header's back button leads to the list, though nothing lay below the sub-seva.
     await page.getByTestId('subseva-back').click();
@@ -147,7 +146,6 @@ for (const language of ['en', 'hi'] as const) {
     await expect(prompt).toBeVisible({ timeout: 6_000 });
     const after = Date.now() - signedInAt;
     expect(after).toBeGreaterThanOrEqual(1_500);
-    await page.waitForTimeout(500);
     await shot(page, `shell-update-${language}`);
 
     await page.getByText(texts.later).click();
@@ -162,7 +160,6 @@ test('a forced update cannot be dismissed', async ({ page }) => {
   await signIn(page);
   await expect(page.getByText('Please update now')).toBeVisible({ timeout: 6_000 });
   await expect(page.getByTestId('update-later')).toHaveCount(0);
-  await page.waitForTimeout(500);
   await shot(page, 'shell-update-forced');
 
   await page.keyboard.press('Escape');

@@ -37,10 +37,20 @@ export async function api<T = unknown>(
 
 const shotsDir = path.join(root, 'e2e', 'screenshots');
 
-/** Saves a screenshot as e2e/screenshots/NAME.png for people to look at. */
+/**
+ * Saves a screenshot as e2e/screenshots/NAME.png for people to look at, once the page holds still
+ * (two frames alike), so that fades and springs have finished however slow the machine is. A page
+ * that never holds still (a spinner) is taken as it is after a bounded number of frames.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+  let previous = await page.screenshot({ animations: 'allow' });
+  for (let frame = 0; frame < 40; frame += 1) {
+    const next = await page.screenshot({ animations: 'allow' });
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  fs.writeFileSync(path.join(shotsDir, `${name}.png`), previous);
 }
 
 /** Makes the app start in the given language (the stored preference, read at start-up). */
