@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { fromLocalInput, toLocalInput } from '../src/console/zoned';
 import { openDatabase, type DB } from '../src/db';
 import { ConsoleClient, MP4, PNG, fieldError, type FormFields } from './consoleClient';
 import {
@@ -117,6 +118,17 @@ describe('signing in', () => {
     const answer = await browser.post('/console/sign-in', fields);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(fieldError(answer, name)).not.toBeNull();
+    expect(count('console_sessions')).toBe(0);
+  });
+
+  it('reads no file in a sign-in', async () => {
+    await browser.get('/console/sign-in');
+    const answer = await browser.post(
+      '/console/sign-in',
+      { method: 'token', token: 'test-admin-token', file: png() },
+      { multipart: true },
+    );
+    expect(answer.status).toBe(415);
     expect(count('console_sessions')).toBe(0);
   });
 
@@ -398,6 +410,11 @@ describe('posts', () => {
     [
       'a media path outside the folder',
       { author: 'T', media_path: '/media/../db.sqlite' },
+      { media: 'The file chosen before is gone: choose it again' },
+    ],
+    [
+      'a media file that was not uploaded here',
+      { author: 'T', media_path: '/media/seva-guide.pdf' },
       { media: 'The file chosen before is gone: choose it again' },
     ],
   ])('refuses %s', async (_case, fields, errors) => {
@@ -883,4 +900,26 @@ describe('staff accounts through the admin routes', () => {
     expect((await server.admin('DELETE', '/admin/staff/ravi')).status).toBe(404);
     expect((await server.admin('GET', '/admin/staff')).body.data).toEqual([]);
   });
+});
+
+describe('temple time in the date-time fields', () => {
+  it.each([
+    ['Asia/Kolkata', '2026-03-01T00:00', '2026-02-28T18:30:00.000Z'],
+    ['UTC', '2026-12-25T18:30', '2026-12-25T18:30:00.000Z'],
+    // New York on the day clocks go forward, before and after the change.
+    ['America/New_York', '2026-03-08T01:30', '2026-03-08T06:30:00.000Z'],
+    ['America/New_York', '2026-03-08T03:30', '2026-03-08T07:30:00.000Z'],
+    ['America/New_York', '2026-07-04T21:00', '2026-07-05T01:00:00.000Z'],
+  ])('%s %s is %s, and shows as it was typed', (zone, typed, instant) => {
+    const date = fromLocalInput(typed, zone);
+    expect(date?.toISOString()).toBe(instant);
+    expect(toLocalInput(date!, zone)).toBe(typed);
+  });
+
+  it.each(['2026-02-30T10:00', '2026-03-01T24:00', '2026-03-01', '2026-03-01T10:00Z', ''])(
+    'reads %j as no date-time',
+    (typed) => {
+      expect(fromLocalInput(typed, 'Asia/Kolkata')).toBeNull();
+    },
+  );
 });

@@ -80,6 +80,13 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
   });
 
   scope.post('/console/sign-in', async (request, reply) => {
+    // No file belongs in a sign-in: nothing is read from one before the caller is known.
+    if (request.isMultipart())
+      return sendPage(
+        reply,
+        415,
+        plainPage('Form refused', html`<p>Sign in from the sign-in page.</p>`),
+      );
     const input = await readForm(request);
     const method = textOf(input, 'method') === 'token' ? 'token' : 'staff';
     const name = textOf(input, 'name');

@@ -91,9 +91,10 @@ export async function storeUpload(mediaDir: string, upload: CheckedUpload): Prom
   return `/media/${name}`;
 }
 
-const MEDIA_PATH = /^\/media\/([A-Za-z0-9][A-Za-z0-9_-]*\.[A-Za-z0-9]+)$/;
+// Only a file uploaded here before: a form cannot attach any other file of the media folder.
+const MEDIA_PATH = /^\/media\/(upload-[0-9a-f]{24}\.(?:png|jpg|gif|webp|mp4|webm))$/;
 
-/** A /media/ path of a file that is in the media folder, as a preview hands it back. */
+/** The /media/ path of an earlier upload that is still there, as a preview hands it back. */
 export function existingMedia(mediaDir: string, value: string): string | null {
   const match = MEDIA_PATH.exec(value);
   if (!match || !existsSync(path.join(mediaDir, match[1]))) return null;
