@@ -3,7 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
 import { BackControl } from '@/navigation/BackControl';
@@ -83,9 +91,21 @@ export function JapCounterScreen() {
   const remaining = Math.max(JAP_SET_SIZE - count, 0);
   const minusDisabled = count === 0;
   const largeTapArea = settings.largeTapArea;
+  // The tap area lies over the lower half of the screen; the page above it scrolls far enough
+  // that all of it can be brought into the upper half.
+  const [screenHeight, setScreenHeight] = useState(0);
+  // Never taller than the window, so that "half" is half of what the user sees.
+  const { height: windowHeight } = useWindowDimensions();
+  const onScreenLayout = (event: LayoutChangeEvent) => {
+    setScreenHeight(event.nativeEvent.layout.height);
+  };
 
   return (
-    <View style={styles.container} testID="screen-JapCounterScreen">
+    <View
+      style={[styles.container, largeTapArea && { maxHeight: windowHeight }]}
+      testID="screen-JapCounterScreen"
+      onLayout={onScreenLayout}
+    >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <HeaderBand
           leading={<BackControl testID="jap-back" />}
@@ -196,7 +216,7 @@ export function JapCounterScreen() {
           </View>
           <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
         </View>
-        {largeTapArea ? null : <View style={styles.tabBarSpace} />}
+        <View style={largeTapArea ? { height: screenHeight / 2 } : styles.tabBarSpace} />
       </ScrollView>
 
       {largeTapArea ? (
@@ -234,9 +254,14 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: SPACING.lg },
   tabBarSpace: { height: TAB_BAR_RESERVE },
+  // Its part behind the floating tab bar belongs to the bar: the label centres above it.
   tapArea: {
-    flex: 1,
-    marginBottom: TAB_BAR_RESERVE,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    bottom: 0,
+    paddingBottom: TAB_BAR_RESERVE,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.primarySubtle,
