@@ -130,6 +130,7 @@ for (const language of ['en', 'hi'] as const) {
     await page.getByTestId('alert-button-1').click();
     await expect(page.getByTestId('jap-count')).toHaveText('0');
     await expect(page.getByTestId('jap-undo-bar')).toContainText(texts.resetDone);
+    await expect(page.getByTestId('jap-undo-bar')).toBeInViewport();
     await shot(page, `jap-reset-undo-${language}`);
 
     await page.getByTestId('jap-undo').click();

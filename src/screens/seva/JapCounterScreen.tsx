@@ -94,7 +94,8 @@ export function JapCounterScreen() {
   // The tap area lies over the lower half of the screen; the page above it scrolls far enough
   // that all of it can be brought into the upper half.
   const [screenHeight, setScreenHeight] = useState(0);
-  // Never taller than the window, so that "half" is half of what the user sees.
+  // Never taller than the window (a web page would otherwise grow with its content), so that the
+  // tap area's half and the undo bar are in what the user sees.
   const { height: windowHeight } = useWindowDimensions();
   const onScreenLayout = (event: LayoutChangeEvent) => {
     setScreenHeight(event.nativeEvent.layout.height);
@@ -102,7 +103,7 @@ export function JapCounterScreen() {
 
   return (
     <View
-      style={[styles.container, largeTapArea && { maxHeight: windowHeight }]}
+      style={[styles.container, { maxHeight: windowHeight }]}
       testID="screen-JapCounterScreen"
       onLayout={onScreenLayout}
     >
