@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FF6B35' },
     googleServicesFile: text('GOOGLE_SERVICES_JSON', './firebase/google-services.placeholder.json'),
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+    // Also removed from any library's manifest at merge time: the app never records.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -86,7 +88,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-video',
     'expo-localization',
     'expo-secure-store',
-    'expo-audio',
+    // Plays on in the background and on the lock screen; the app never records, so no microphone.
+    [
+      'expo-audio',
+      {
+        enableBackgroundPlayback: true,
+        enableBackgroundRecording: false,
+        recordAudioAndroid: false,
+        microphonePermission: false,
+      },
+    ],
     [
       'expo-calendar',
       {

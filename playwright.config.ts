@@ -45,7 +45,7 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
+        // No autoplay flag: the tests meet the browser's own autoplay policy, as users do.
       ],
     },
     trace: 'retain-on-failure',

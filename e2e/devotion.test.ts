@@ -11,6 +11,7 @@ const TEXTS = {
     firstSubSeva: 'Mangala Aarti',
     granth: 'Duvodid Chalisa',
     playAudio: 'Play Audio',
+    playing: 'Playing audio...',
   },
   hi: {
     seva: 'सेवा',
@@ -19,6 +20,7 @@ const TEXTS = {
     firstSubSeva: 'मंगला आरती',
     granth: 'हनुमान चालीसा',
     playAudio: 'ऑडियो चलाएँ',
+    playing: 'ऑडियो चल रहा है...',
   },
 } as const;
 
@@ -60,10 +62,9 @@ async function dragHandle(page: Page, dy: number) {
   await page.waitForTimeout(600);
 }
 
-/** The panel covers the tab bar, as it covers the bottom of every screen: reach a tab by keyboard. */
+/** A tap on a tab, as a person does: the player sits above the bar, never over it. */
 async function switchTab(page: Page, tab: 'Home' | 'Seva' | 'Granth') {
-  await page.getByTestId(`tab-${tab}`).focus();
-  await page.keyboard.press('Enter');
+  await page.getByTestId(`tab-${tab}`).click();
 }
 
 async function openSevaTab(page: Page) {
@@ -100,9 +101,9 @@ for (const language of ['en', 'hi'] as const) {
     await expect(player).toBeVisible();
     await expect(page.getByTestId('audio-player-title')).toHaveText(texts.firstSubSeva);
     const play = page.getByTestId('audio-player-play');
-    // Enabled once the track has loaded.
+    // The card's tap plays the track once it has loaded.
     await expect(play).not.toHaveAttribute('aria-disabled', 'true', { timeout: 15_000 });
-    await play.click();
+    await expect(page.getByTestId('audio-player-status')).toHaveText(texts.playing);
     await shot(page, `audio-player-expanded-${language}`);
 
     // A short drag on the handle springs back; a long one collapses the panel.

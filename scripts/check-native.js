@@ -36,7 +36,46 @@ for (const platform of process.env.SKIP_EXPORT ? [] : ['android', 'ios']) {
   console.log(`${platform}: Hermes bundle ${path.relative(root, bundles[0])}`);
 }
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-prebuild-'));
+function findInfoPlist(iosDir) {
+  for (const entry of fs.readdirSync(iosDir, { withFileTypes: true })) {
+    const candidate = path.join(iosDir, entry.name, 'Info.plist');
+    if (entry.isDirectory() && !entry.name.endsWith('.xcodeproj') && fs.existsSync(candidate)) {
+      return fs.readFileSync(candidate, 'utf8');
+    }
+  }
+  return fail('no Info.plist in the ios project');
+}
+
+/** The audio plays on in the background and on the lock screen; nothing may ask for the microphone. */
+function checkAudioSettings(manifest, infoPlist) {
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist);
+  if (!modes || !/<string>audio<\/string>/.test(modes[1])) {
+    fail('iOS: UIBackgroundModes lacks "audio" (background playback)');
+  }
+  if (infoPlist.includes('NSMicrophoneUsageDescription')) {
+    fail('iOS: NSMicrophoneUsageDescription is set, but the app never records');
+  }
+  const service = /<service[^>]*expo\.modules\.audio\.service\.AudioControlsService[^>]*>/.exec(
+    manifest,
+  );
+  if (!service || !service[0].includes('android:foregroundServiceType="mediaPlayback"')) {
+    fail('Android: the media-playback foreground service is missing');
+  }
+  for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+    const tag = new RegExp(`<uses-permission[^>]*android\\.permission\\.${permission}"[^>]*>`);
+    if (!tag.test(manifest)) fail(`Android: permission ${permission} missing`);
+  }
+  // Only as a removal, for the manifest merger, may the recording permission appear.
+  const recording = manifest.match(/<uses-permission[^>]*RECORD_AUDIO[^>]*>/g) ?? [];
+  if (recording.some((tag) => !tag.includes('tools:node="remove"'))) {
+    fail('Android: RECORD_AUDIO is requested, but the app never records');
+  }
+  console.log('check:native: background audio on both platforms, no microphone');
+}
+
+// The copy may not lie inside the checkout (a per-checkout TMPDIR): Node refuses to copy into itself.
+const tmpBase = path.resolve(os.tmpdir()).startsWith(root + path.sep) ? '/tmp' : os.tmpdir();
+const tmp = fs.mkdtempSync(path.join(tmpBase, 'temple-prebuild-'));
 try {
   const skip = new Set([
     'node_modules',
@@ -46,6 +85,8 @@ try {
     '.expo',
     '.data',
     'test-results',
+    // A per-checkout temp folder may hold this very copy.
+    '.tmp',
   ]);
   fs.cpSync(root, tmp, {
     recursive: true,
@@ -77,6 +118,7 @@ try {
     'utf8',
   );
   if (!manifest.includes('POST_NOTIFICATIONS')) fail('POST_NOTIFICATIONS permission missing');
+  checkAudioSettings(manifest, findInfoPlist(path.join(tmp, 'ios')));
   const gradle = fs.readFileSync(path.join(tmp, 'android', 'app', 'build.gradle'), 'utf8');
   if (!gradle.includes('com.trivelan_hanuman_ambarvedi')) fail('android package id missing');
   if (!fs.existsSync(path.join(tmp, 'android', 'app', 'google-services.json'))) {

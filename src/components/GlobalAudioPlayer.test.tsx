@@ -9,6 +9,7 @@ import {
   type AudioPlayerValue,
 } from '@/context/AudioPlayerContext';
 import { i18n } from '@/i18n';
+import { reportTabBar, useBottomLayout } from '@/navigation/useBottomInset';
 import { fakeSound, type FakeSound } from '@/test/fakes/sound';
 
 import {
@@ -115,12 +116,12 @@ describe('GlobalAudioPlayer', () => {
     const sound = open();
     expect(StyleSheet.flatten(panel().props.style).height).toBe(EXPANDED_HEIGHT);
     expect(screen.getByText('Hanuman Chalisa')).toBeTruthy();
-    expect(screen.getByText('Playing audio...')).toBeTruthy();
+    expect(screen.getByTestId('audio-player-status')).toHaveTextContent('Loading…');
     expect(hasGlyph('play-arrow')).toBe(false);
     expect(playButton()).toBeDisabled();
     fireEvent.press(playButton());
     expect(sound.calls).not.toContain('play');
-    // The expanded form shows no time.
+    // The expanded form shows the time by its seek bar, not the collapsed form's time text.
     expect(screen.queryByTestId('audio-player-time')).toBeNull();
 
     act(() => sound.completeLoad(null, 270));
@@ -189,5 +190,204 @@ describe('GlobalAudioPlayer', () => {
     fireEvent.press(screen.getByTestId('audio-player-close'));
     expect(screen.queryByTestId('global-audio-player')).toBeNull();
     expect(sound.released).toBe(true);
+  });
+});
+
+describe('the subtitle says what the track does', () => {
+  it.each([
+    ['en', ['Loading…', 'Paused', 'Playing audio...', 'Paused', 'Could not play']],
+    ['hi', ['लोड हो रहा है…', 'रुका हुआ', 'ऑडियो चल रहा है...', 'रुका हुआ', 'चल नहीं सका']],
+  ])('loading, paused, playing, paused, failed (%s)', async (language, texts) => {
+    await i18n.changeLanguage(language);
+    await renderPanel();
+    const sound = open();
+    const status = () => screen.getByTestId('audio-player-status');
+    expect(status()).toHaveTextContent(texts[0]);
+    act(() => sound.completeLoad(null, 100));
+    expect(status()).toHaveTextContent(texts[1]);
+    fireEvent.press(playButton());
+    expect(status()).toHaveTextContent(texts[2]);
+    fireEvent.press(playButton());
+    expect(status()).toHaveTextContent(texts[3]);
+    fireEvent.press(playButton());
+    act(() => sound.end(false));
+    expect(status()).toHaveTextContent(texts[4]);
+  });
+});
+
+describe('controls for screen readers', () => {
+  it.each([
+    [
+      'en',
+      {
+        handle: 'Make the player small',
+        play: 'Play',
+        pause: 'Pause',
+        close: 'Close the player',
+        seek: 'Position in the track',
+        seekValue: '1 min 5 s of 4 min 30 s',
+        repeat: 'Repeat: Off',
+        sleep: 'Sleep timer: Off',
+        collapsedHandle: 'Open the full player',
+      },
+    ],
+    [
+      'hi',
+      {
+        handle: 'प्लेयर छोटा करें',
+        play: 'चलाएँ',
+        pause: 'रोकें',
+        close: 'प्लेयर बंद करें',
+        seek: 'ट्रैक में स्थान',
+        seekValue: '4 मिनट 30 सेकंड में से 1 मिनट 5 सेकंड',
+        repeat: 'दोहराएँ: बंद',
+        sleep: 'अपने-आप रुकने का समय: बंद',
+        collapsedHandle: 'पूरा प्लेयर खोलें',
+      },
+    ],
+  ])('every control has a role and a name (%s)', async (language, names) => {
+    await i18n.changeLanguage(language);
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(null, 270));
+    sound.position = 65.2;
+    fireEvent.press(playButton());
+    act(() => jest.advanceTimersByTime(100));
+
+    expect(screen.getByRole('button', { name: names.handle })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.pause })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.close })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.repeat })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.sleep })).toBeTruthy();
+    const seek = screen.getByRole('adjustable', { name: names.seek });
+    expect(seek).toHaveAccessibilityValue({
+      min: 0,
+      max: 270,
+      now: 65,
+      text: names.seekValue,
+    });
+
+    fireEvent.press(playButton());
+    expect(screen.getByRole('button', { name: names.play })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('audio-player-handle'));
+    expect(screen.getByRole('button', { name: names.collapsedHandle })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.play })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names.close })).toBeTruthy();
+  });
+
+  it.each([
+    ['increment', 75.2],
+    ['decrement', 55.2],
+  ])("a screen reader's %s moves ten seconds", async (actionName, target) => {
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(null, 270));
+    act(() => captured.player?.seekTo(65.2));
+    fireEvent(screen.getByTestId('audio-player-seek'), 'accessibilityAction', {
+      nativeEvent: { actionName },
+    });
+    expect(sound.calls).toContain(`setCurrentTime:${target}`);
+  });
+});
+
+describe('repeat and sleep timer controls', () => {
+  it('chooses a count of plays and shows which one runs', async () => {
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(null, 30));
+    fireEvent.press(screen.getByTestId('audio-player-repeat'));
+    fireEvent.press(screen.getByTestId('audio-player-repeat-11'));
+    expect(screen.getByTestId('audio-player-repeat-text')).toHaveTextContent('1/11');
+    fireEvent.changeText(screen.getByTestId('audio-player-repeat-count'), '2');
+    expect(captured.player).toMatchObject({ repeatMode: 'count', repeatTotal: 2 });
+    fireEvent.press(playButton());
+    act(() => sound.end(true));
+    expect(screen.getByRole('button', { name: 'Repeat: play 2 of 2' })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('audio-player-repeat-track'));
+    expect(captured.player?.repeatMode).toBe('track');
+    fireEvent.press(screen.getByTestId('audio-player-repeat-off'));
+    expect(captured.player?.repeatMode).toBe('off');
+  });
+
+  it.each([
+    ['500', 108],
+    ['0', 1],
+    ['2x', 2],
+  ])('a typed count of %p plays %p times', async (typed, total) => {
+    await renderPanel();
+    open();
+    fireEvent.press(screen.getByTestId('audio-player-repeat'));
+    fireEvent.changeText(screen.getByTestId('audio-player-repeat-count'), typed);
+    expect(captured.player).toMatchObject({ repeatMode: 'count', repeatTotal: total });
+  });
+
+  it('sets a sleep timer, shows it on its button and closes the menu', async () => {
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(null, 30));
+    fireEvent.press(screen.getByTestId('audio-player-sleep'));
+    expect(StyleSheet.flatten(panel().props.style).height).toBeGreaterThan(EXPANDED_HEIGHT);
+    fireEvent.press(screen.getByTestId('audio-player-sleep-30'));
+    expect(captured.player?.sleepTimer).toBe(30);
+    expect(screen.queryByTestId('audio-player-sleep-menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sleep timer: 30 min' })).toBeTruthy();
+    expect(StyleSheet.flatten(panel().props.style).height).toBe(EXPANDED_HEIGHT);
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['en', 'Failed to load audio. Please check your connection.', 'Retry'],
+    ['hi', 'ऑडियो लोड नहीं हो सका। कृपया अपना इंटरनेट कनेक्शन जाँचें।', 'दोबारा प्रयास करें'],
+  ])(
+    'shows its text with a retry that loads and plays the track (%s)',
+    async (language, text, retry) => {
+      await i18n.changeLanguage(language);
+      await renderPanel();
+      const first = open();
+      act(() => first.completeLoad(new Error('offline')));
+      expect(within(screen.getByTestId('audio-player-error')).getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('audio-player-seek')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      const again = fakeSound.last!;
+      expect(again).not.toBe(first);
+      act(() => again.completeLoad(null, 30));
+      expect(screen.queryByTestId('audio-player-error')).toBeNull();
+      expect(again.calls).toContain('play');
+    },
+  );
+});
+
+describe('place on the screen', () => {
+  afterEach(() => {
+    act(() => reportTabBar(0));
+  });
+
+  it('sits on the tab bar while one shows, and reports its own height while shown', async () => {
+    const reported: number[] = [];
+    function Inset() {
+      reported.push(useBottomLayout().player);
+      return null;
+    }
+    render(
+      <AudioPlayerProvider>
+        <Capture />
+        <GlobalAudioPlayer />
+        <Inset />
+      </AudioPlayerProvider>,
+    );
+    act(() => reportTabBar(109));
+    open();
+    expect(StyleSheet.flatten(panel().props.style).bottom).toBe(109);
+    expect(reported.at(-1)).toBe(EXPANDED_HEIGHT);
+    fireEvent.press(screen.getByTestId('audio-player-handle'));
+    expect(reported.at(-1)).toBe(COLLAPSED_HEIGHT);
+
+    act(() => reportTabBar(0));
+    expect(StyleSheet.flatten(panel().props.style).bottom).toBe(0);
+    fireEvent.press(screen.getByTestId('audio-player-close'));
+    expect(reported.at(-1)).toBe(0);
   });
 });

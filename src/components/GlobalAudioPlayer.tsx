@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,16 +11,30 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { useAudioPlayer } from '@/context/AudioPlayerContext';
+import { Text } from '@/components/Text';
+import { LOAD_ERROR, PLAY_ERROR, useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
+import { reportPlayerHeight, useBottomLayout, useSafeBottom } from '@/navigation/useBottomInset';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { Text } from '@/components/Text';
+import {
+  MENU_HEIGHT,
+  RepeatMenu,
+  repeatStateText,
+  sleepChoiceText,
+  SleepMenu,
+} from './player/PlayerMenus';
+import { SeekBar } from './player/SeekBar';
+
 export const EXPANDED_HEIGHT = 200;
 export const COLLAPSED_HEIGHT = 80;
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const SLIDE_DISTANCE = 300;
 const HIDE_MS = 300;
 const SPRING = { tension: 50, friction: 8 } as const;
+const SEEK_ROW_HEIGHT = 36;
 
 /** Seconds as m:ss; minutes are neither padded nor capped, and there is no hour field. */
 export function formatTime(seconds: number): string {
@@ -29,6 +43,27 @@ export function formatTime(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   const rest = Math.floor(seconds % 60);
   return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** Seconds as words for screen readers: "1 min 5 s". */
+export function formatSpokenTime(t: Translate, seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return t('player.timeSpoken', { minutes: Math.floor(whole / 60), seconds: whole % 60 });
+}
+
+/** The subtitle says what the track does at the moment. */
+function statusText(t: Translate, isLoading: boolean, error: string | null, isPlaying: boolean) {
+  if (isLoading) return t('player.loading');
+  if (error !== null) return t('player.failed');
+  if (isPlaying) return t('seva.playingAudio') || 'Playing audio...';
+  return t('player.paused');
+}
+
+/** The context's error texts in the language of the screen. */
+function errorText(t: Translate, error: string): string {
+  if (error === LOAD_ERROR) return t('player.loadFailed');
+  if (error === PLAY_ERROR) return t('player.playFailed');
+  return error;
 }
 
 /** A move becomes a drag only on the expanded panel, mostly downward or upward, past 5 px. */
@@ -100,6 +135,8 @@ function createDragResponder(live: LiveState, dragOffset: Animated.Value) {
   });
 }
 
+type Menu = 'repeat' | 'sleep' | null;
+
 export function GlobalAudioPlayer() {
   const { t } = useTranslation();
   const {
@@ -111,10 +148,21 @@ export function GlobalAudioPlayer() {
     title,
     isExpanded,
     error,
+    repeatMode,
+    repeatPlay,
+    repeatTotal,
+    sleepTimer,
     togglePlayPause,
     closePlayer,
     toggleExpand,
+    seekTo,
+    retry,
+    setRepeat,
+    setSleepTimer,
   } = useAudioPlayer();
+  const { tabBar } = useBottomLayout();
+  const safeBottom = useSafeBottom();
+  const [menu, setMenu] = useState<Menu>(null);
 
   const [visibility] = useState(() => new Animated.Value(0));
   const [dragOffset] = useState(() => new Animated.Value(0));
@@ -139,23 +187,38 @@ export function GlobalAudioPlayer() {
 
   const [panResponder] = useState(() => createDragResponder(live, dragOffset));
 
+  // On the tab bar where one shows; at the bottom edge, clear of the system's inset, elsewhere.
+  const bottomPad = tabBar > 0 ? 0 : safeBottom;
+  const openMenu = isExpanded && error === null ? menu : null;
+  const height =
+    (isExpanded ? EXPANDED_HEIGHT + (openMenu ? MENU_HEIGHT : 0) : COLLAPSED_HEIGHT) + bottomPad;
+  useEffect(() => {
+    reportPlayerHeight(isVisible ? height : 0);
+  }, [isVisible, height]);
+  useEffect(() => () => reportPlayerHeight(0), []);
+
   if (!isVisible) return null;
 
   const shownTitle = title || t('seva.audio') || 'Audio';
-  const subtitle = t('seva.playingAudio') || 'Playing audio...';
+  const subtitle = statusText(t, isLoading, error, isPlaying);
   const disabled = isLoading || error !== null;
   const translateY = Animated.add(
     visibility.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }),
     dragOffset,
   );
   const scale = visibility.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
+  const playLabel = isPlaying ? t('player.pause') : t('player.play');
+  const repeatText = repeatStateText(t, repeatMode, repeatPlay, repeatTotal);
+  const sleepText = sleepChoiceText(t, sleepTimer);
+  const toggleMenu = (next: Exclude<Menu, null>) =>
+    setMenu((open) => (open === next ? null : next));
 
   return (
     <Animated.View
       testID="global-audio-player"
       style={[
         styles.panel,
-        { height: isExpanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT },
+        { height, bottom: tabBar, paddingBottom: bottomPad },
         { transform: [{ translateY }, { scale }] },
       ]}
     >
@@ -165,6 +228,8 @@ export function GlobalAudioPlayer() {
           onPress={() => live.tap()}
           style={styles.handleStrip}
           accessibilityRole="button"
+          accessibilityLabel={isExpanded ? t('player.collapse') : t('player.expand')}
+          accessibilityState={{ expanded: isExpanded }}
         >
           <View style={styles.handleBar} />
         </Pressable>
@@ -177,7 +242,7 @@ export function GlobalAudioPlayer() {
               <Text style={styles.title} numberOfLines={1} testID="audio-player-title">
                 {shownTitle}
               </Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
+              <Text style={styles.subtitle} numberOfLines={1} testID="audio-player-status">
                 {subtitle}
               </Text>
             </View>
@@ -186,34 +251,101 @@ export function GlobalAudioPlayer() {
               onPress={closePlayer}
               hitSlop={8}
               accessibilityRole="button"
+              accessibilityLabel={t('player.close')}
             >
               <MaterialIcons name="close" size={24} color={THEME_COLORS.text.secondary} />
             </Pressable>
           </View>
-          {error !== null && (
+          {error !== null ? (
             <View style={styles.errorRow} testID="audio-player-error">
               <MaterialIcons name="error-outline" size={20} color={THEME_COLORS.error} />
-              <Text style={styles.errorText}>{error}</Text>
+              <Text style={styles.errorText} numberOfLines={2}>
+                {errorText(t, error)}
+              </Text>
+              <Pressable
+                testID="audio-player-retry"
+                onPress={retry}
+                accessibilityRole="button"
+                style={styles.retryButton}
+              >
+                <Text style={styles.retryText}>{t('player.retry')}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.seekRow}>
+              <Text style={styles.seekTime} testID="audio-player-position">
+                {formatTime(currentTime)}
+              </Text>
+              <SeekBar
+                testID="audio-player-seek"
+                position={currentTime}
+                duration={duration}
+                disabled={disabled}
+                onSeek={seekTo}
+                label={t('player.seek')}
+                valueText={t('player.timeOf', {
+                  position: formatSpokenTime(t, currentTime),
+                  duration: formatSpokenTime(t, duration),
+                })}
+              />
+              <Text style={[styles.seekTime, styles.seekTimeEnd]} testID="audio-player-duration">
+                {formatTime(duration)}
+              </Text>
             </View>
           )}
-          <Pressable
-            testID="audio-player-play"
-            onPress={togglePlayPause}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled, busy: isLoading }}
-            style={styles.bigButton}
-          >
-            {isLoading ? (
-              <ActivityIndicator size="small" color={THEME_COLORS.white} />
-            ) : (
-              <MaterialIcons
-                name={isPlaying ? 'pause' : 'play-arrow'}
-                size={32}
-                color={THEME_COLORS.white}
-              />
-            )}
-          </Pressable>
+          <View style={styles.controlsRow}>
+            <OptionButton
+              testID="audio-player-repeat"
+              icon={repeatMode === 'track' ? 'repeat-one' : 'repeat'}
+              active={repeatMode !== 'off'}
+              text={repeatMode === 'count' ? `${repeatPlay}/${repeatTotal}` : null}
+              label={t('player.repeatState', { state: repeatText })}
+              expanded={openMenu === 'repeat'}
+              disabled={error !== null}
+              onPress={() => toggleMenu('repeat')}
+            />
+            <Pressable
+              testID="audio-player-play"
+              onPress={togglePlayPause}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel={playLabel}
+              accessibilityState={{ disabled, busy: isLoading }}
+              style={styles.bigButton}
+            >
+              {isLoading ? (
+                <ActivityIndicator size="small" color={THEME_COLORS.white} />
+              ) : (
+                <MaterialIcons
+                  name={isPlaying ? 'pause' : 'play-arrow'}
+                  size={32}
+                  color={THEME_COLORS.white}
+                />
+              )}
+            </Pressable>
+            <OptionButton
+              testID="audio-player-sleep"
+              icon="bedtime"
+              active={sleepTimer !== null}
+              text={sleepTimer === null ? null : sleepText}
+              label={t('player.sleepState', { state: sleepText })}
+              expanded={openMenu === 'sleep'}
+              disabled={error !== null}
+              onPress={() => toggleMenu('sleep')}
+            />
+          </View>
+          {openMenu === 'repeat' && (
+            <RepeatMenu mode={repeatMode} total={repeatTotal} onChange={setRepeat} />
+          )}
+          {openMenu === 'sleep' && (
+            <SleepMenu
+              choice={sleepTimer}
+              onChange={(choice) => {
+                setSleepTimer(choice);
+                setMenu(null);
+              }}
+            />
+          )}
         </View>
       ) : (
         <View style={styles.collapsed}>
@@ -230,6 +362,7 @@ export function GlobalAudioPlayer() {
             onPress={togglePlayPause}
             disabled={disabled}
             accessibilityRole="button"
+            accessibilityLabel={playLabel}
             accessibilityState={{ disabled, busy: isLoading }}
             style={[styles.smallButton, error !== null && styles.dimmed]}
           >
@@ -248,6 +381,7 @@ export function GlobalAudioPlayer() {
             onPress={closePlayer}
             hitSlop={8}
             accessibilityRole="button"
+            accessibilityLabel={t('player.close')}
             style={styles.smallClose}
           >
             <MaterialIcons name="close" size={20} color={THEME_COLORS.text.secondary} />
@@ -258,12 +392,51 @@ export function GlobalAudioPlayer() {
   );
 }
 
+/** Repeat and sleep timer: an icon with the current choice under it, opening its menu. */
+function OptionButton({
+  testID,
+  icon,
+  active,
+  text,
+  label,
+  expanded,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  icon: IconName;
+  active: boolean;
+  text: string | null;
+  label: string;
+  expanded: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const color = active ? THEME_COLORS.primary : THEME_COLORS.text.secondary;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded, disabled }}
+      style={[styles.optionButton, disabled && styles.dimmed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+      <Text style={[styles.optionText, { color }]} numberOfLines={1} testID={`${testID}-text`}>
+        {text ?? ' '}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: THEME_COLORS.white,
     borderTopLeftRadius: BORDER_RADIUS.xl,
     borderTopRightRadius: BORDER_RADIUS.xl,
@@ -284,7 +457,6 @@ const styles = StyleSheet.create({
   expanded: {
     flex: 1,
     paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.lg,
   },
   headerRow: {
     flexDirection: 'row',
@@ -305,7 +477,50 @@ const styles = StyleSheet.create({
   errorRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: SPACING.sm,
+    height: SEEK_ROW_HEIGHT,
+    marginTop: SPACING.xs,
+  },
+  retryButton: {
+    marginLeft: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.xl,
+    backgroundColor: THEME_COLORS.primarySubtle,
+  },
+  retryText: {
+    ...TYPOGRAPHY.small,
+    fontWeight: '600',
+    color: THEME_COLORS.primary,
+  },
+  seekRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: SEEK_ROW_HEIGHT,
+    marginTop: SPACING.xs,
+  },
+  seekTime: {
+    ...TYPOGRAPHY.small,
+    color: THEME_COLORS.text.secondary,
+    minWidth: 40,
+    marginRight: SPACING.sm,
+  },
+  seekTimeEnd: {
+    marginRight: 0,
+    marginLeft: SPACING.sm,
+    textAlign: 'right',
+  },
+  controlsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.xl,
+  },
+  optionButton: {
+    width: 72,
+    alignItems: 'center',
+  },
+  optionText: {
+    ...TYPOGRAPHY.small,
   },
   errorText: {
     ...TYPOGRAPHY.caption,
@@ -320,8 +535,6 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    alignSelf: 'center',
-    marginTop: SPACING.md,
   },
   collapsed: {
     flex: 1,

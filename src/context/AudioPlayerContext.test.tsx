@@ -8,8 +8,10 @@ import {
   AudioPlayerProvider,
   INITIAL_AUDIO_STATE,
   LOAD_ERROR,
+  LOAD_TIMEOUT_MS,
   PLAY_ERROR,
   resolveAudioUrl,
+  SLEEP_FADE_MS,
   useAudioPlayer,
   type AudioPlayerValue,
 } from './AudioPlayerContext';
@@ -25,9 +27,9 @@ function renderPlayer() {
   return { ...hook, player, run };
 }
 
+/** The published fields without the operations. */
 function stateOf(value: AudioPlayerValue) {
-  const { openPlayer, togglePlayPause, closePlayer, toggleExpand, seekTo, ...state } = value;
-  return state;
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v !== 'function'));
 }
 
 const lastSound = (): FakeSound => {
@@ -340,7 +342,8 @@ describe('open, close, reopen', () => {
       isExpanded: true,
       title: 'Other',
     });
-    expect(jest.getTimerCount()).toBe(0);
+    // No poll: the one timer is the new load's time limit.
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it('close resets every field; a later open starts again', () => {
@@ -366,5 +369,260 @@ describe('open, close, reopen', () => {
     expect(sound.calls.slice(-1)).toEqual(['release']);
     expect(sound.calls).not.toContain('stop');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('opening from a card', () => {
+  const URL = 'https://media.example/track.mp3';
+
+  it('asks for playback within the tap and plays once the track has loaded', () => {
+    const { player, run } = renderPlayer();
+    run((p) => p.openPlayer(URL, 'Aarti', { autoPlay: true }));
+    const sound = lastSound();
+    expect(sound.options).toEqual({ playWhenReady: true });
+    expect(sound.calls).not.toContain('play');
+    act(() => sound.completeLoad(null, 60));
+    expect(sound.calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(player()).toMatchObject({ isPlaying: true, isLoading: false });
+  });
+
+  it('taps while the track loads create no second sound and start it once', () => {
+    const { player, run } = renderPlayer();
+    run((p) => p.openPlayer(URL, 'Aarti'));
+    run((p) => p.toggleExpand());
+    run((p) => p.openPlayer(URL, 'Aarti', { autoPlay: true }));
+    run((p) => p.openPlayer(URL, 'Aarti', { autoPlay: true }));
+    run((p) => p.togglePlayPause());
+    expect(fakeSound.sounds).toHaveLength(1);
+    expect(player()).toMatchObject({ isExpanded: true, isLoading: true, isPlaying: false });
+    act(() => lastSound().completeLoad(null, 60));
+    expect(lastSound().calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(player().isPlaying).toBe(true);
+  });
+
+  it.each([
+    ['playing', true, 1],
+    ['paused', false, 2],
+  ])(
+    'a tap on the card of the %s track opens it where it is, without a restart',
+    (_case, playing, plays) => {
+      const { player, run } = renderPlayer();
+      const sound = openLoaded(run, 100);
+      run((p) => p.togglePlayPause());
+      sound.position = 42;
+      act(() => jest.advanceTimersByTime(100));
+      if (!playing) run((p) => p.togglePlayPause());
+      run((p) => p.toggleExpand());
+
+      run((p) => p.openPlayer(URL, 'Aarti', { autoPlay: true }));
+      expect(fakeSound.sounds).toHaveLength(1);
+      expect(sound.calls).not.toContain('stop');
+      expect(sound.calls.some((c) => c.startsWith('setCurrentTime'))).toBe(false);
+      expect(sound.calls.filter((c) => c === 'play')).toHaveLength(plays);
+      expect(player()).toMatchObject({ isExpanded: true, isPlaying: true, currentTime: 42 });
+    },
+  );
+
+  it('a tap on the card of a failed track loads it again', () => {
+    const { player, run } = renderPlayer();
+    run((p) => p.openPlayer(URL, 'Aarti'));
+    act(() => lastSound().completeLoad(new Error('offline')));
+    run((p) => p.openPlayer(URL, 'Aarti', { autoPlay: true }));
+    expect(fakeSound.sounds).toHaveLength(2);
+    expect(player()).toMatchObject({ isLoading: true, error: null });
+  });
+});
+
+describe('a load that does not answer', () => {
+  it('fails after the time limit, ignores the late answer, and a retry loads and plays', () => {
+    const { player, run } = renderPlayer();
+    run((p) => p.openPlayer('/media/slow.mp3', 'Slow'));
+    const slow = lastSound();
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    expect(player()).toMatchObject({ isLoading: true, error: null });
+    act(() => jest.advanceTimersByTime(1));
+    expect(player()).toMatchObject({ isLoading: false, error: LOAD_ERROR, isVisible: true });
+    expect(slow.released).toBe(true);
+
+    act(() => slow.completeLoad(null, 50));
+    expect(player()).toMatchObject({ error: LOAD_ERROR, duration: 0 });
+
+    run((p) => p.retry());
+    const again = lastSound();
+    expect(again).not.toBe(slow);
+    expect(again.source).toBe(slow.source);
+    expect(player()).toMatchObject({ isLoading: true, error: null, title: 'Slow' });
+    act(() => again.completeLoad(null, 50));
+    expect(player()).toMatchObject({ isPlaying: true, duration: 50 });
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('a load that answers in time clears its time limit', () => {
+    const { player, run } = renderPlayer();
+    openLoaded(run);
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2));
+    expect(player().error).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('repeat', () => {
+  /** Plays a 30 s track from the start and lets it end `ends` times; returns the plays. */
+  function playThrough(setUp: (p: AudioPlayerValue) => void, ends: number) {
+    const { player, run } = renderPlayer();
+    const sound = openLoaded(run, 30);
+    run(setUp);
+    run((p) => p.togglePlayPause());
+    const seen: number[] = [player().repeatPlay];
+    for (let i = 0; i < ends && sound.playing; i += 1) {
+      act(() => sound.end(true));
+      act(() => jest.advanceTimersByTime(100));
+      if (sound.playing) seen.push(player().repeatPlay);
+    }
+    const plays = sound.calls.filter((c) => c === 'play').length;
+    return { player, run, sound, plays, seen };
+  }
+
+  it.each([
+    ['off', (p: AudioPlayerValue) => p.setRepeat('off'), 1, [1]],
+    ['1 time', (p: AudioPlayerValue) => p.setRepeat('count', 1), 1, [1]],
+    ['2 times', (p: AudioPlayerValue) => p.setRepeat('count', 2), 2, [1, 2]],
+    ['3 times', (p: AudioPlayerValue) => p.setRepeat('count', 3), 3, [1, 2, 3]],
+  ])('%s plays the track that often, from its start each time', (_name, setUp, plays, seen) => {
+    const result = playThrough(setUp, 10);
+    expect(result.plays).toBe(plays);
+    expect(result.seen).toEqual(seen);
+    expect(result.sound.calls.filter((c) => c === 'setCurrentTime:0')).toHaveLength(plays - 1);
+    // After the last play the track rests at its end.
+    expect(result.player()).toMatchObject({ isPlaying: false, currentTime: 30 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('after the last of N plays, play starts a new round of N', () => {
+    const { player, run, sound } = playThrough((p) => p.setRepeat('count', 2), 10);
+    expect(player().repeatPlay).toBe(2);
+    run((p) => p.togglePlayPause());
+    expect(player()).toMatchObject({ isPlaying: true, repeatPlay: 1 });
+    act(() => sound.end(true));
+    expect(player()).toMatchObject({ isPlaying: true, repeatPlay: 2 });
+  });
+
+  it('repeating the track goes on until it is switched off', () => {
+    const { player, run, sound, plays } = playThrough((p) => p.setRepeat('track'), 5);
+    expect(plays).toBe(6);
+    expect(player().isPlaying).toBe(true);
+    run((p) => p.setRepeat('off'));
+    act(() => sound.end(true));
+    act(() => jest.advanceTimersByTime(100));
+    expect(player().isPlaying).toBe(false);
+  });
+
+  it.each([
+    [0, 1],
+    [11, 11],
+    [108, 108],
+    [500, 108],
+    [Number.NaN, 1],
+  ])('a count of %p is kept as %p', (total, kept) => {
+    const { player, run } = renderPlayer();
+    run((p) => p.setRepeat('count', total));
+    expect(player()).toMatchObject({ repeatMode: 'count', repeatTotal: kept, repeatPlay: 1 });
+  });
+
+  it('close forgets the repeat', () => {
+    const { player, run } = playThrough((p) => p.setRepeat('count', 3), 1);
+    expect(player().repeatPlay).toBe(2);
+    run((p) => p.closePlayer());
+    expect(stateOf(player())).toEqual(INITIAL_AUDIO_STATE);
+  });
+});
+
+describe('sleep timer', () => {
+  function playing() {
+    const r = renderPlayer();
+    const sound = openLoaded(r.run, 3600);
+    r.run((p) => p.togglePlayPause());
+    return { ...r, sound };
+  }
+
+  it('fades the sound out when the time is up, then pauses at full volume again', () => {
+    const { player, run, sound } = playing();
+    run((p) => p.setSleepTimer(15));
+    expect(player().sleepTimer).toBe(15);
+    expect(player().sleepEndsAt).toBe(Date.now() + 15 * 60_000);
+
+    act(() => jest.advanceTimersByTime(15 * 60_000 - 1));
+    expect(sound.calls.some((c) => c.startsWith('setVolume'))).toBe(false);
+    act(() => jest.advanceTimersByTime(1 + SLEEP_FADE_MS / 2));
+    expect(sound.volume).toBeGreaterThan(0.3);
+    expect(sound.volume).toBeLessThan(0.7);
+    expect(player().isPlaying).toBe(true);
+
+    act(() => jest.advanceTimersByTime(SLEEP_FADE_MS / 2));
+    const volumes = sound.calls
+      .filter((c) => c.startsWith('setVolume'))
+      .map((c) => Number(c.slice(10)));
+    // Steadily down, then back to full only after the pause.
+    expect(volumes.slice(0, -1)).toEqual([...volumes.slice(0, -1)].sort((a, b) => b - a));
+    expect(sound.calls.slice(-2)).toEqual(['pause', 'setVolume:1']);
+    expect(player()).toMatchObject({ isPlaying: false, sleepTimer: null, sleepEndsAt: null });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a pause during the fade ends it and gives the volume back', () => {
+    const { player, run, sound } = playing();
+    run((p) => p.setSleepTimer(30));
+    act(() => jest.advanceTimersByTime(30 * 60_000 + SLEEP_FADE_MS / 2));
+    run((p) => p.togglePlayPause());
+    expect(sound.volume).toBe(1);
+    run((p) => p.togglePlayPause());
+    act(() => jest.advanceTimersByTime(SLEEP_FADE_MS));
+    expect(player().isPlaying).toBe(true);
+    expect(sound.volume).toBe(1);
+  });
+
+  it.each([
+    ['switched off', (p: AudioPlayerValue) => p.setSleepTimer(null)],
+    ['replaced by a longer one', (p: AudioPlayerValue) => p.setSleepTimer(60)],
+  ])('a timer %s does not pause at its old time', (_name, change) => {
+    const { player, run } = playing();
+    run((p) => p.setSleepTimer(15));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    run(change);
+    act(() => jest.advanceTimersByTime(10 * 60_000 + SLEEP_FADE_MS));
+    expect(player().isPlaying).toBe(true);
+  });
+
+  it('at the end of the track stops there, even while the track repeats', () => {
+    const { player, run, sound } = playing();
+    run((p) => p.setRepeat('track'));
+    run((p) => p.setSleepTimer('endOfTrack'));
+    act(() => sound.end(true));
+    act(() => jest.advanceTimersByTime(100));
+    expect(player()).toMatchObject({ isPlaying: false, sleepTimer: null, currentTime: 3600 });
+    expect(sound.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+});
+
+describe('lock screen and media keys', () => {
+  it('shows the loaded track with the temple name, and takes it off on close', () => {
+    const { run } = renderPlayer();
+    const sound = openLoaded(run);
+    expect(sound.nowPlaying).toEqual({ title: 'Aarti', artist: 'Trivelan Duvodid Ambarvedi' });
+    run((p) => p.closePlayer());
+    expect(sound.nowPlaying).toBeNull();
+    expect(sound.released).toBe(true);
+  });
+
+  it('follows a pause and a play from outside the app', () => {
+    const { player, run } = renderPlayer();
+    const sound = openLoaded(run);
+    run((p) => p.togglePlayPause());
+    act(() => sound.remote('pause'));
+    expect(player().isPlaying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => sound.remote('play'));
+    expect(player().isPlaying).toBe(true);
+    expect(sound.hasEndHandler).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -10,9 +11,21 @@ import {
 } from 'react';
 
 import { API_BASE_URL } from '@/config/settings';
+import { i18n } from '@/i18n';
 import { soundPlayer, type Sound } from '@/platform/sound';
-
 import { log } from '@/utils/log';
+
+/** Off, the track again and again, or the track `repeatTotal` times in all. */
+export type RepeatMode = 'off' | 'track' | 'count';
+
+/** Minutes from now, or the end of the track that plays. */
+export type SleepTimerChoice = 15 | 30 | 60 | 'endOfTrack';
+
+export const SLEEP_TIMER_CHOICES: readonly SleepTimerChoice[] = [15, 30, 60, 'endOfTrack'];
+
+export const REPEAT_MIN = 1;
+export const REPEAT_MAX = 108;
+
 export interface AudioPlayerState {
   isVisible: boolean;
   isPlaying: boolean;
@@ -25,14 +38,35 @@ export interface AudioPlayerState {
   title: string | null;
   isExpanded: boolean;
   error: string | null;
+  repeatMode: RepeatMode;
+  /** How many plays in all the count mode gives, 1 to 108. */
+  repeatTotal: number;
+  /** Which of those plays runs now, from 1. */
+  repeatPlay: number;
+  sleepTimer: SleepTimerChoice | null;
+  /** When a timer in minutes runs out (ms since the epoch); null otherwise. */
+  sleepEndsAt: number | null;
+}
+
+export interface OpenPlayerOptions {
+  /** Start playback as soon as the track has loaded (the tap that opened it is the user's wish). */
+  autoPlay?: boolean;
 }
 
 export interface AudioPlayerValue extends AudioPlayerState {
-  openPlayer: (url: string, title: string) => void;
+  /**
+   * Opens a track. The track already loaded (or loading) is not restarted: the panel opens on it,
+   * and with `autoPlay` a paused track plays on.
+   */
+  openPlayer: (url: string, title: string, options?: OpenPlayerOptions) => void;
   togglePlayPause: () => void;
   closePlayer: () => void;
   toggleExpand: () => void;
   seekTo: (seconds: number) => void;
+  /** Loads the current track again and plays it, after a failure. */
+  retry: () => void;
+  setRepeat: (mode: RepeatMode, total?: number) => void;
+  setSleepTimer: (choice: SleepTimerChoice | null) => void;
 }
 
 export const INITIAL_AUDIO_STATE: AudioPlayerState = {
@@ -45,6 +79,11 @@ export const INITIAL_AUDIO_STATE: AudioPlayerState = {
   title: null,
   isExpanded: false,
   error: null,
+  repeatMode: 'off',
+  repeatTotal: 11,
+  repeatPlay: 1,
+  sleepTimer: null,
+  sleepEndsAt: null,
 };
 
 export const LOAD_ERROR = 'Failed to load audio. Please check your connection.';
@@ -52,6 +91,16 @@ export const PLAY_ERROR = 'Failed to play audio';
 
 const POLL_MS = 100;
 const SEEK_CHECK_MS = 200;
+/** A load that has not answered by then counts as failed, so the user can retry. */
+export const LOAD_TIMEOUT_MS = 20_000;
+/** The sleep timer fades the sound out over this time, then pauses. */
+export const SLEEP_FADE_MS = 5_000;
+const FADE_STEP_MS = 250;
+
+export function clampRepeatTotal(total: number): number {
+  if (!Number.isFinite(total)) return REPEAT_MIN;
+  return Math.min(REPEAT_MAX, Math.max(REPEAT_MIN, Math.round(total)));
+}
 
 // Set once when the module loads, before any sound is created.
 soundPlayer.setCategory('Playback');
@@ -72,6 +121,14 @@ function isNumber(value: unknown): value is number {
 interface LoadAttempt {
   sound: Sound | null;
   cancelled: boolean;
+  autoPlay: boolean;
+  timeout: ReturnType<typeof setTimeout> | null;
+}
+
+/** What the last open asked for, so that a retry can ask again. */
+interface Request {
+  url: string;
+  title: string;
 }
 
 const AudioPlayerContext = createContext<AudioPlayerValue | null>(null);
@@ -83,8 +140,11 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
   const current = useRef<AudioPlayerState>(INITIAL_AUDIO_STATE);
   const held = useRef<Sound | null>(null);
   const loading = useRef<LoadAttempt | null>(null);
+  const request = useRef<Request | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
   const seekChecks = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const sleepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fade = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
 
   const publish = useCallback((patch: Partial<AudioPlayerState>) => {
@@ -123,39 +183,174 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
     }, POLL_MS);
   }, [publish, stopProgressTracking]);
 
-  /** Frees the held sound and any sound still loading; `stopFirst` is false only on unmount. */
-  const discardSounds = useCallback((stopFirst: boolean) => {
-    const sound = held.current;
-    held.current = null;
-    if (sound) {
-      try {
-        if (stopFirst) sound.stop();
-      } catch (error) {
-        log.error('Error stopping audio:', error);
-      }
-      try {
-        sound.release();
-      } catch (error) {
-        log.error('Error releasing audio:', error);
-      }
-    }
-    const attempt = loading.current;
-    loading.current = null;
-    if (attempt && !attempt.cancelled) {
-      attempt.cancelled = true;
-      try {
-        attempt.sound?.release();
-      } catch (error) {
-        log.error('Error releasing audio:', error);
-      }
+  /** Ends a fade in progress and gives the sound its full volume back. */
+  const stopFade = useCallback(() => {
+    if (fade.current === null) return;
+    clearInterval(fade.current);
+    fade.current = null;
+    try {
+      held.current?.setVolume(1);
+    } catch (error) {
+      log.error('Error setting audio volume:', error);
     }
   }, []);
 
+  const clearSleepTimer = useCallback(() => {
+    if (sleepTimer.current !== null) clearTimeout(sleepTimer.current);
+    sleepTimer.current = null;
+    stopFade();
+  }, [stopFade]);
+
+  /** Frees the held sound and any sound still loading; `stopFirst` is false only on unmount. */
+  const discardSounds = useCallback(
+    (stopFirst: boolean) => {
+      stopFade();
+      const sound = held.current;
+      held.current = null;
+      if (sound) {
+        sound.onRemoteCommand(null);
+        try {
+          if (stopFirst) sound.stop();
+        } catch (error) {
+          log.error('Error stopping audio:', error);
+        }
+        try {
+          sound.release();
+        } catch (error) {
+          log.error('Error releasing audio:', error);
+        }
+      }
+      const attempt = loading.current;
+      loading.current = null;
+      if (attempt && !attempt.cancelled) {
+        attempt.cancelled = true;
+        if (attempt.timeout !== null) clearTimeout(attempt.timeout);
+        try {
+          attempt.sound?.release();
+        } catch (error) {
+          log.error('Error releasing audio:', error);
+        }
+      }
+    },
+    [stopFade],
+  );
+
+  const pausePlayback = useCallback(() => {
+    const sound = held.current;
+    if (!sound) return;
+    try {
+      sound.pause();
+    } catch (error) {
+      log.error('Error pausing audio:', error);
+    }
+    // After the pause, so that a fade never ends in a burst at full volume.
+    stopFade();
+    publish({ isPlaying: false });
+    stopProgressTracking();
+  }, [publish, stopFade, stopProgressTracking]);
+
+  // Set below; the end handler plays the track again through it when it repeats.
+  const startPlaybackRef = useRef<() => void>(() => undefined);
+
+  /** At the natural end: play again while the repeat asks for it, unless the sleep timer ends here. */
+  const handleTrackEnd = useCallback(
+    (sound: Sound) => {
+      const { repeatMode, repeatPlay, repeatTotal, sleepTimer: sleep } = current.current;
+      if (sleep === 'endOfTrack') {
+        publish({ sleepTimer: null, sleepEndsAt: null });
+      } else if (repeatMode === 'track' || (repeatMode === 'count' && repeatPlay < repeatTotal)) {
+        try {
+          sound.setCurrentTime(0);
+        } catch (error) {
+          log.error('Error seeking audio:', error);
+        }
+        publish({
+          currentTime: 0,
+          repeatPlay: repeatMode === 'count' ? repeatPlay + 1 : repeatPlay,
+        });
+        startPlaybackRef.current();
+        return;
+      }
+      publish({ isPlaying: true });
+      try {
+        const position = sound.getCurrentTime();
+        if (isNumber(position) && position >= 0) publish({ currentTime: position });
+      } catch (error) {
+        log.error('Error in progress tracking:', error);
+      }
+      // The next tick sees that the sound stopped and leaves it paused at its end.
+      startProgressTracking();
+    },
+    [publish, startProgressTracking],
+  );
+
+  const startPlayback = useCallback(() => {
+    const sound = held.current;
+    if (!sound) return;
+
+    // One log line per failure: a throw carries its error, an end report only says it failed.
+    const failPlay = (error?: unknown) => {
+      if (error === undefined) log.error('Error playing audio');
+      else log.error('Error playing audio:', error);
+      publish({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
+      stopProgressTracking();
+    };
+
+    const { repeatMode, repeatPlay, repeatTotal, duration, currentTime } = current.current;
+    // Playing again after the last of N plays starts a new round of N.
+    const atEnd = duration > 0 && currentTime >= duration;
+    if (repeatMode === 'count' && atEnd && repeatPlay >= repeatTotal) publish({ repeatPlay: 1 });
+
+    publish({ isPlaying: true });
+    if (current.current.duration === 0) {
+      try {
+        const length = sound.getDuration();
+        if (isNumber(length) && length > 0) publish({ duration: length });
+      } catch (error) {
+        log.error('Error reading audio duration:', error);
+      }
+    }
+    try {
+      sound.play((finished) => {
+        // Only the held sound's report counts; a released one has been replaced or closed.
+        if (held.current !== sound) return;
+        if (!finished) {
+          failPlay();
+          return;
+        }
+        handleTrackEnd(sound);
+      });
+    } catch (error) {
+      failPlay(error);
+      return;
+    }
+    startProgressTracking();
+  }, [handleTrackEnd, publish, startProgressTracking, stopProgressTracking]);
+  useLayoutEffect(() => {
+    startPlaybackRef.current = startPlayback;
+  }, [startPlayback]);
+
   const openPlayer = useCallback(
-    (url: string, title: string) => {
+    (url: string, title: string, options: OpenPlayerOptions = {}) => {
+      const fullUrl = resolveAudioUrl(url);
+      const autoPlay = options.autoPlay === true;
+      const now = current.current;
+      // The card of the track already there opens the running player instead of restarting it.
+      if (
+        now.isVisible &&
+        now.audioUrl === fullUrl &&
+        now.error === null &&
+        (held.current !== null || loading.current !== null)
+      ) {
+        publish({ isExpanded: true, title });
+        if (loading.current) loading.current.autoPlay ||= autoPlay;
+        else if (autoPlay && !now.isPlaying) startPlayback();
+        return;
+      }
+
       discardSounds(true);
       stopProgressTracking();
-      const fullUrl = resolveAudioUrl(url);
+      request.current = { url, title };
       publish({
         audioUrl: fullUrl,
         title,
@@ -166,10 +361,11 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         currentTime: 0,
         duration: 0,
         error: null,
+        repeatPlay: 1,
       });
       log.info('Loading audio from URL:', fullUrl);
 
-      const attempt: LoadAttempt = { sound: null, cancelled: false };
+      const attempt: LoadAttempt = { sound: null, cancelled: false, autoPlay, timeout: null };
       loading.current = attempt;
       const early = { reported: false, error: null as Error | null };
 
@@ -184,6 +380,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
           return;
         }
         loading.current = null;
+        if (attempt.timeout !== null) clearTimeout(attempt.timeout);
         if (error) {
           log.error('Error loading audio:', error);
           log.error('Audio URL:', fullUrl);
@@ -203,14 +400,29 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         } catch (durationError) {
           log.error('Error reading audio duration:', durationError);
         }
+        // The lock screen and the browser's media keys act on the sound; the state follows them.
+        sound.onRemoteCommand((command) => {
+          if (held.current !== sound) return;
+          if (command === 'pause' && current.current.isPlaying) pausePlayback();
+          if (command === 'play' && !current.current.isPlaying) startPlayback();
+        });
+        // The lock screen names the temple under the title, in the language of the moment.
+        sound.setNowPlaying({ title, artist: i18n.t('common.appName') });
+        if (attempt.autoPlay) startPlayback();
       };
 
       try {
-        attempt.sound = soundPlayer.createSound(fullUrl, '', (error) => {
-          // A player may report at once, before createSound has handed the sound back.
-          if (attempt.sound === null) Object.assign(early, { reported: true, error });
-          else settle(error);
-        });
+        attempt.sound = soundPlayer.createSound(
+          fullUrl,
+          '',
+          (error) => {
+            // A player may report at once, before createSound has handed the sound back.
+            if (attempt.sound === null) Object.assign(early, { reported: true, error });
+            else settle(error);
+          },
+          // Asked within the tap, where a browser still allows sound.
+          { playWhenReady: autoPlay },
+        );
       } catch (error) {
         attempt.sound = null;
         loading.current = null;
@@ -219,9 +431,27 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
         publish({ isLoading: false, error: LOAD_ERROR });
         return;
       }
-      if (early.reported) settle(early.error);
+      if (early.reported) {
+        settle(early.error);
+        return;
+      }
+      // A stream that never answers must not leave the spinner turning for ever.
+      attempt.timeout = setTimeout(() => {
+        attempt.timeout = null;
+        if (attempt.cancelled || loading.current !== attempt) return;
+        attempt.cancelled = true;
+        loading.current = null;
+        log.error('Error loading audio:', new Error(`no answer in ${LOAD_TIMEOUT_MS} ms`));
+        log.error('Audio URL:', fullUrl);
+        try {
+          attempt.sound?.release();
+        } catch (releaseError) {
+          log.error('Error releasing audio:', releaseError);
+        }
+        publish({ isLoading: false, error: LOAD_ERROR });
+      }, LOAD_TIMEOUT_MS);
     },
-    [discardSounds, publish, stopProgressTracking],
+    [discardSounds, pausePlayback, publish, startPlayback, stopProgressTracking],
   );
 
   const togglePlayPause = useCallback(() => {
@@ -229,63 +459,21 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       log.info('No audio URL');
       return;
     }
-    const sound = held.current;
-    if (!sound) {
+    if (!held.current) {
       log.info('Sound not loaded yet');
       return;
     }
-    if (current.current.isPlaying) {
-      try {
-        sound.pause();
-      } catch (error) {
-        log.error('Error pausing audio:', error);
-      }
-      publish({ isPlaying: false });
-      stopProgressTracking();
-      return;
-    }
+    if (current.current.isPlaying) pausePlayback();
+    else startPlayback();
+  }, [pausePlayback, startPlayback]);
 
-    // One log line per failure: a throw carries its error, an end report only says it failed.
-    const failPlay = (error?: unknown) => {
-      if (error === undefined) log.error('Error playing audio');
-      else log.error('Error playing audio:', error);
-      publish({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
-      stopProgressTracking();
-    };
-
-    publish({ isPlaying: true });
-    if (current.current.duration === 0) {
-      try {
-        const length = sound.getDuration();
-        if (isNumber(length) && length > 0) publish({ duration: length });
-      } catch (error) {
-        log.error('Error reading audio duration:', error);
-      }
-    }
-    try {
-      sound.play((finished) => {
-        // Only the held sound's report counts; a released one has been replaced or closed.
-        if (held.current !== sound) return;
-        if (!finished) {
-          failPlay();
-          return;
-        }
-        publish({ isPlaying: true });
-        try {
-          const position = sound.getCurrentTime();
-          if (isNumber(position) && position >= 0) publish({ currentTime: position });
-        } catch (error) {
-          log.error('Error in progress tracking:', error);
-        }
-        // The next tick sees that the sound stopped and leaves it paused at its end.
-        startProgressTracking();
-      });
-    } catch (error) {
-      failPlay(error);
-      return;
-    }
-    startProgressTracking();
-  }, [publish, startProgressTracking, stopProgressTracking]);
+  const retry = useCallback(() => {
+    const last = request.current;
+    if (!last || current.current.error === null) return;
+    // The failed track is not "the track already there": start it afresh.
+    publish({ error: null, audioUrl: null });
+    openPlayer(last.url, last.title, { autoPlay: true });
+  }, [openPlayer, publish]);
 
   const seekTo = useCallback(
     (seconds: number) => {
@@ -318,11 +506,61 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
     [publish],
   );
 
+  const setRepeat = useCallback(
+    (mode: RepeatMode, total?: number) => {
+      const repeatTotal = clampRepeatTotal(total ?? current.current.repeatTotal);
+      // The play under way counts as the first of a new count.
+      publish({ repeatMode: mode, repeatTotal, repeatPlay: 1 });
+    },
+    [publish],
+  );
+
+  /** The timer ran out: fade the sound out, then pause it. */
+  const fadeOutAndPause = useCallback(() => {
+    sleepTimer.current = null;
+    const sound = held.current;
+    if (!sound || !current.current.isPlaying) {
+      publish({ sleepTimer: null, sleepEndsAt: null });
+      return;
+    }
+    const steps = Math.max(1, Math.round(SLEEP_FADE_MS / FADE_STEP_MS));
+    let step = 0;
+    fade.current = setInterval(() => {
+      step += 1;
+      if (held.current !== sound || step >= steps) {
+        pausePlayback();
+        publish({ sleepTimer: null, sleepEndsAt: null });
+        return;
+      }
+      try {
+        sound.setVolume(1 - step / steps);
+      } catch (error) {
+        log.error('Error setting audio volume:', error);
+      }
+    }, FADE_STEP_MS);
+  }, [pausePlayback, publish]);
+
+  const setSleepTimer = useCallback(
+    (choice: SleepTimerChoice | null) => {
+      clearSleepTimer();
+      if (choice === null || choice === 'endOfTrack') {
+        publish({ sleepTimer: choice, sleepEndsAt: null });
+        return;
+      }
+      const ms = choice * 60_000;
+      sleepTimer.current = setTimeout(fadeOutAndPause, ms);
+      publish({ sleepTimer: choice, sleepEndsAt: Date.now() + ms });
+    },
+    [clearSleepTimer, fadeOutAndPause, publish],
+  );
+
   const closePlayer = useCallback(() => {
+    clearSleepTimer();
     discardSounds(true);
     stopProgressTracking();
+    request.current = null;
     publish(INITIAL_AUDIO_STATE);
-  }, [discardSounds, publish, stopProgressTracking]);
+  }, [clearSleepTimer, discardSounds, publish, stopProgressTracking]);
 
   const toggleExpand = useCallback(() => {
     publish({ isExpanded: !current.current.isExpanded });
@@ -334,16 +572,37 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
       stopProgressTracking();
+      clearSleepTimer();
       for (const check of checks) clearTimeout(check);
       checks.clear();
       // Going away with the signed-in face: release without a separate stop.
       discardSounds(false);
     };
-  }, [discardSounds, stopProgressTracking]);
+  }, [clearSleepTimer, discardSounds, stopProgressTracking]);
 
   const value = useMemo<AudioPlayerValue>(
-    () => ({ ...state, openPlayer, togglePlayPause, closePlayer, toggleExpand, seekTo }),
-    [state, openPlayer, togglePlayPause, closePlayer, toggleExpand, seekTo],
+    () => ({
+      ...state,
+      openPlayer,
+      togglePlayPause,
+      closePlayer,
+      toggleExpand,
+      seekTo,
+      retry,
+      setRepeat,
+      setSleepTimer,
+    }),
+    [
+      state,
+      openPlayer,
+      togglePlayPause,
+      closePlayer,
+      toggleExpand,
+      seekTo,
+      retry,
+      setRepeat,
+      setSleepTimer,
+    ],
   );
 
   return <AudioPlayerContext.Provider value={value}>{children}</AudioPlayerContext.Provider>;

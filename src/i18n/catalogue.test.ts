@@ -60,6 +60,7 @@ describe('the two catalogues', () => {
       'japControls',
       'eventCalendar',
       'navigation',
+      'player',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([

@@ -15,6 +15,7 @@ import { linking } from './linking';
 import { MainTabsNavigator } from './MainTabsNavigator';
 import { useNavigationContext } from './NavigationProvider';
 import { returnToExistingRoute } from './returnToExistingRoute';
+import { CARD_STYLE } from './stackHeader';
 import type { RootStackParamList } from './types';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -58,7 +59,7 @@ export function AppNavigator() {
       <RootStack.Navigator
         UNSTABLE_router={router}
         initialRouteName="MainTabs"
-        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
       >
         <RootStack.Screen name="MainTabs" component={MainTabsNavigator} />
         <RootStack.Screen name="Events" component={EventsStackNavigator} />

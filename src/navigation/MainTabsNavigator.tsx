@@ -4,9 +4,9 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { useNavigationState, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ComponentType } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { GranthStackNavigator } from './GranthStackNavigator';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import { SevaStackNavigator } from './SevaStackNavigator';
 import type { MainTabsParamList } from './types';
+import { reportTabBar } from './useBottomInset';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
@@ -28,6 +29,11 @@ const DEFAULT_ICON_SIZE = 26;
 const FEED_BUTTON_SIZE = 60;
 const FEED_BUTTON_RAISE = 25;
 const FEED_FOCUSED_SCALE = 1.05;
+/**
+ * How far the raised Feed button stands above the bar's top edge: its circle rises 10 above the
+ * bar (measured on the web build), and 1.5 more when scaled while focused.
+ */
+export const FEED_BUTTON_REACH = 12;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -77,6 +83,14 @@ export function MainTabsNavigator() {
   const insets = useSafeAreaInsets();
   const reserve = Math.max(insets.bottom, MIN_BOTTOM_RESERVE);
   const barHeight = (Platform.OS === 'ios' ? 60 : 56) + reserve;
+
+  // The audio panel sits on top of the bar and screens keep room for both, while the bar shows:
+  // a full-screen route (events, about us, help) covers it.
+  const focused = useIsFocused();
+  useEffect(() => {
+    reportTabBar(focused ? barHeight + FEED_BUTTON_REACH : 0);
+  }, [focused, barHeight]);
+  useEffect(() => () => reportTabBar(0), []);
 
   return (
     <Tab.Navigator

@@ -4,6 +4,7 @@ import { ProfileScreen } from '@/screens/auth/ProfileScreen';
 import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 
 import { returnToExistingRoute } from './returnToExistingRoute';
+import { CARD_STYLE } from './stackHeader';
 import type { ProfileStackParamList } from './types';
 
 const Stack = createStackNavigator<ProfileStackParamList>();
@@ -15,7 +16,7 @@ export function ProfileStackNavigator() {
     <Stack.Navigator
       UNSTABLE_router={router}
       initialRouteName="ProfileMain"
-      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
     >
       <Stack.Screen name="ProfileMain" component={ProfileScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />

@@ -6,6 +6,13 @@ import { SPACING, STATUS_BAR_CONFIG, THEME_COLORS } from '@/theme';
 
 export const HEADER_TINT = '#FFFFFF';
 
+/**
+ * On the web a stack card that fills the page grows with its content, for the page to scroll; our
+ * page never scrolls, so the card keeps to the window and the screen's own list scrolls, down to
+ * its last line.
+ */
+export const CARD_STYLE = { flex: 1 } as const;
+
 function HeaderBackground() {
   return (
     <View style={styles.background}>
@@ -29,6 +36,7 @@ function HeaderLanguageToggle() {
 export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigationOptions {
   return {
     animation: 'slide_from_right',
+    cardStyle: CARD_STYLE,
     headerStyle: { backgroundColor: STATUS_BAR_CONFIG.backgroundColor },
     headerTintColor: HEADER_TINT,
     headerTitleStyle: { color: HEADER_TINT, fontWeight: titleWeight },

@@ -1,7 +1,8 @@
 import { useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
+import { useBottomInset } from '@/navigation/useBottomInset';
+import { SPACING, THEME_COLORS } from '@/theme';
 
 import { EmptyState, LoadingState } from './ListStates';
 
@@ -22,7 +23,7 @@ const keyOf = (item: { id: number | string }) => String(item.id);
 
 /**
  * The scrolling page of a catalogue list: the header, then the loading face, the empty face or
- * the cards, with pull-to-refresh and room for the tab bar. Only the cards near the screen are
+ * the cards, with pull-to-refresh and room for the tab bar and the audio panel. Only the cards near the screen are
  * laid out, so a list of thousands opens as fast as a short one.
  */
 export function CatalogueList<T extends { id: number | string }>({
@@ -36,6 +37,7 @@ export function CatalogueList<T extends { id: number | string }>({
   refreshing,
   onRefresh,
 }: CatalogueListProps<T>) {
+  const bottomInset = useBottomInset();
   const render = useCallback<ListRenderItem<T>>(
     ({ item, index }) => renderItem(item, index),
     [renderItem],
@@ -51,7 +53,7 @@ export function CatalogueList<T extends { id: number | string }>({
         ListEmptyComponent={
           loading ? <LoadingState text={loadingText} /> : <EmptyState {...empty} />
         }
-        ListFooterComponent={<View style={styles.tabBarSpace} />}
+        ListFooterComponent={<View style={{ height: bottomInset }} />}
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
@@ -74,5 +76,4 @@ const EMPTY: never[] = [];
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
   content: { paddingBottom: SPACING.lg },
-  tabBarSpace: { height: TAB_BAR_RESERVE },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS } from '@/theme';
+import { useBottomInset } from '@/navigation/useBottomInset';
+import { SPACING, THEME_COLORS } from '@/theme';
 
 export interface CatalogueScrollProps {
   testID: string;
@@ -13,6 +14,7 @@ export interface CatalogueScrollProps {
 
 /** The scrolling page of the seva and granth screens, with room for the tab bar at its end. */
 export function CatalogueScroll({ testID, refreshing, onRefresh, children }: CatalogueScrollProps) {
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.container} testID={testID}>
       <ScrollView
@@ -29,7 +31,7 @@ export function CatalogueScroll({ testID, refreshing, onRefresh, children }: Cat
         }
       >
         {children}
-        <View style={styles.tabBarSpace} />
+        <View style={{ height: bottomInset }} />
       </ScrollView>
     </View>
   );
@@ -38,5 +40,4 @@ export function CatalogueScroll({ testID, refreshing, onRefresh, children }: Cat
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
   content: { paddingBottom: SPACING.lg },
-  tabBarSpace: { height: TAB_BAR_RESERVE },
 });

@@ -46,7 +46,8 @@ export function DetailsBody({ testID, item, playerTitle, texts, children }: Deta
   const { audio, description, document } = item;
 
   const handleAudioPlay = () => {
-    if (audio) openPlayer(audio, playerTitle);
+    // The tap on "Tap to play audio" is the wish to hear it: it plays as soon as it has loaded.
+    if (audio) openPlayer(audio, playerTitle, { autoPlay: true });
   };
   const handleDocumentPress = () => {
     if (document) openDocument(document);

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import {
   createAudioPlayer,
   setAudioModeAsync,
@@ -5,10 +6,18 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import type { PackagedSoundName, Sound, SoundPlayer } from './types';
-
+import type { NowPlaying, PackagedSoundName, RemoteCommand, Sound, SoundPlayer } from './types';
 import { log } from '@/utils/log';
-export type { PackagedSoundName, Sound, SoundBase, SoundPlayer } from './types';
+
+export type {
+  CreateSoundOptions,
+  NowPlaying,
+  PackagedSoundName,
+  RemoteCommand,
+  Sound,
+  SoundBase,
+  SoundPlayer,
+} from './types';
 
 const PACKAGED_SOUNDS: Record<PackagedSoundName, number> = {
   beep: require('../../../assets/sounds/beep.mp3'),
@@ -19,12 +28,29 @@ const PACKAGED_SOUNDS: Record<PackagedSoundName, number> = {
 // sound also looks at its status on this interval. It runs only between play and end/pause/stop.
 const END_WATCH_MS = 250;
 
+let artworkUrl: string | undefined;
+/** The app's icon as the lock screen's artwork; resolved once, and never fatal. */
+function artwork(): string | undefined {
+  if (artworkUrl === undefined) {
+    try {
+      artworkUrl = Asset.fromModule(require('../../../assets/icon.png')).uri || '';
+    } catch {
+      artworkUrl = '';
+    }
+  }
+  return artworkUrl || undefined;
+}
+
 class ExpoSound implements Sound {
   private loaded = false;
   private loadReported = false;
   private released = false;
   private playRequested = false;
   private onEnd: ((finished: boolean) => void) | null = null;
+  private onRemote: ((command: RemoteCommand) => void) | null = null;
+  /** The last `playing` the player reported, to tell a change made outside the app. */
+  private lastPlaying = false;
+  private onLockScreen = false;
   private endWatch: ReturnType<typeof setInterval> | null = null;
   private readonly subscription: { remove(): void };
 
@@ -48,13 +74,41 @@ class ExpoSound implements Sound {
   private handleStatus(status: AudioStatus) {
     if (this.released) return;
     if (!this.loadReported) {
+      if (typeof status.playing === 'boolean') this.lastPlaying = status.playing;
       if (status.error) this.reportLoad(new Error(status.error));
-      else if (status.isLoaded) this.reportLoad(null);
+      // The web player marks every status as loaded, also the one that a play before the data
+      // arrived sends: the player's own flag says whether the data is there.
+      else if (status.isLoaded && this.player.isLoaded) this.reportLoad(null);
       return;
     }
+    this.watchRemote(status);
     if (!this.onEnd) return;
     if (status.error) this.finish(false);
     else if (status.didJustFinish) this.finish(true);
+  }
+
+  /**
+   * The lock screen and the browser's media keys act on the player itself: a change of `playing`
+   * that the app did not ask for is reported, so the app's state follows it. The end of a track,
+   * a failure and buffering also stop `playing` and are not commands.
+   */
+  private watchRemote(status: AudioStatus) {
+    if (typeof status.playing !== 'boolean') return;
+    const was = this.lastPlaying;
+    this.lastPlaying = status.playing;
+    if (was === status.playing || !this.onRemote) return;
+    if (status.playing && !this.playRequested) {
+      this.onRemote('play');
+    } else if (
+      !status.playing &&
+      this.playRequested &&
+      !this.player.playing &&
+      !status.didJustFinish &&
+      !status.isBuffering &&
+      !status.error
+    ) {
+      this.onRemote('pause');
+    }
   }
 
   private finish(finished: boolean) {
@@ -123,11 +177,37 @@ class ExpoSound implements Sound {
     void this.player.seekTo(0).catch(() => undefined);
   }
 
+  setNowPlaying(info: NowPlaying | null) {
+    if (this.released) return;
+    try {
+      if (info) {
+        this.player.setActiveForLockScreen(
+          true,
+          { title: info.title, artist: info.artist, artworkUrl: artwork() },
+          { showSeekForward: true, showSeekBackward: true },
+        );
+        this.onLockScreen = true;
+      } else if (this.onLockScreen) {
+        this.onLockScreen = false;
+        this.player.clearLockScreenControls();
+      }
+    } catch (error) {
+      // Lock-screen controls are a nicety: playback goes on without them.
+      log.error('Error setting lock screen controls:', error);
+    }
+  }
+
+  onRemoteCommand(listener: ((command: RemoteCommand) => void) | null) {
+    this.onRemote = listener;
+  }
+
   release() {
     if (this.released) return;
+    this.setNowPlaying(null);
     this.released = true;
     this.playRequested = false;
     this.onEnd = null;
+    this.onRemote = null;
     this.clearEndWatch();
     this.subscription.remove();
     this.player.remove();
@@ -137,11 +217,17 @@ class ExpoSound implements Sound {
 export const soundPlayer: SoundPlayer = {
   setCategory(category) {
     if (category !== 'Playback') return;
-    setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
+    // Plays on with the screen off and the app in the background; the lock screen's controls
+    // belong to an app that does not mix its sound with others'.
+    setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    }).catch((error: unknown) => {
       log.error('Error setting audio category:', error);
     });
   },
-  createSound(source, base, onLoad) {
+  createSound(source, base, onLoad, options) {
     const asset = base === 'bundle' ? PACKAGED_SOUNDS[source as PackagedSoundName] : undefined;
     if (base === 'bundle' && asset === undefined) {
       const sound = new ExpoSound(createAudioPlayer(null), () => undefined);
@@ -149,6 +235,14 @@ export const soundPlayer: SoundPlayer = {
       return sound;
     }
     const player = createAudioPlayer(asset ?? source, { updateInterval: 100 });
-    return new ExpoSound(player, onLoad);
+    const sound = new ExpoSound(player, onLoad);
+    if (options?.playWhenReady) {
+      try {
+        player.play();
+      } catch {
+        // The caller's own play after the load reports a failure, if there is one.
+      }
+    }
+    return sound;
   },
 };

@@ -7,18 +7,24 @@ class MockPlayer {
   duration = 0;
   currentTime = 0;
   volume = 1;
+  playing = false;
   currentStatus: Partial<AudioStatus> = { didJustFinish: false };
   play = jest.fn();
   pause = jest.fn();
   remove = jest.fn();
+  setActiveForLockScreen = jest.fn();
+  clearLockScreenControls = jest.fn();
   seekTo = jest.fn(() => Promise.resolve());
   constructor(readonly source: unknown) {}
   addListener(_event: string, listener: (status: Partial<AudioStatus>) => void) {
     this.listeners.push(listener);
     return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
   }
-  emit(status: Partial<AudioStatus>) {
+  /** A status update; `dataReady: false` keeps the player unloaded, as the web's early statuses do. */
+  emit(status: Partial<AudioStatus>, { dataReady = true } = {}) {
     this.currentStatus = { ...this.currentStatus, ...status };
+    if (status.isLoaded && dataReady) this.isLoaded = true;
+    if (typeof status.playing === 'boolean') this.playing = status.playing;
     for (const listener of [...this.listeners]) listener(status);
   }
 }
@@ -36,9 +42,9 @@ jest.mock('expo-audio', () => ({
 // The set-up file replaces this module with its fake everywhere; here the real adapter is tested.
 const { soundPlayer } = jest.requireActual<typeof import('./index')>('./index');
 
-function create(source = 'https://x.example/a.mp3') {
+function create(source = 'https://x.example/a.mp3', options = {}) {
   const onLoad = jest.fn();
-  const sound = soundPlayer.createSound(source, '', onLoad);
+  const sound = soundPlayer.createSound(source, '', onLoad, options);
   const player = mockPlayers[mockPlayers.length - 1];
   return { sound, player, onLoad };
 }
@@ -108,6 +114,54 @@ describe('sound adapter on expo-audio', () => {
     sound.release();
     expect(player.remove).toHaveBeenCalledTimes(1);
     sound.release();
+    expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('asked to play at once, plays before the data is there and reports the load only then', () => {
+    const { player, onLoad } = create('https://x.example/a.mp3', { playWhenReady: true });
+    expect(player.play).toHaveBeenCalledTimes(1);
+    // The web player's status for that early play says "loaded" before any data arrived.
+    player.emit({ isLoaded: true, playing: false, duration: 0 }, { dataReady: false });
+    expect(onLoad).not.toHaveBeenCalled();
+    player.emit({ isLoaded: true, duration: 5.8 });
+    expect(onLoad).toHaveBeenCalledWith(null);
+  });
+
+  it('reports plays and pauses from outside the app, not its own, the end or buffering', () => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true, playing: false });
+    const remote = jest.fn();
+    sound.onRemoteCommand(remote);
+
+    sound.play(jest.fn());
+    player.emit({ playing: true });
+    player.emit({ playing: false, isBuffering: true });
+    player.emit({ playing: true, isBuffering: false });
+    expect(remote).not.toHaveBeenCalled();
+
+    player.emit({ playing: false });
+    expect(remote).toHaveBeenLastCalledWith('pause');
+    sound.pause();
+    player.emit({ playing: true });
+    expect(remote).toHaveBeenLastCalledWith('play');
+    expect(remote).toHaveBeenCalledTimes(2);
+
+    sound.play(jest.fn());
+    player.emit({ playing: false, didJustFinish: true });
+    expect(remote).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts the track on the lock screen with the temple name, and takes it off on release', () => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true });
+    sound.setNowPlaying({ title: 'Aarti', artist: 'Temple' });
+    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      expect.objectContaining({ title: 'Aarti', artist: 'Temple' }),
+      { showSeekForward: true, showSeekBackward: true },
+    );
+    sound.release();
+    expect(player.clearLockScreenControls).toHaveBeenCalledTimes(1);
     expect(player.remove).toHaveBeenCalledTimes(1);
   });
 });

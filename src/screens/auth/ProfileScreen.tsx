@@ -9,17 +9,11 @@ import { HeaderBand } from '@/components/HeaderBand';
 import { useAuth } from '@/context/AuthContext';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';
 import { notificationApiService } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
-import {
-  BORDER_RADIUS,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
@@ -43,6 +37,7 @@ function unreadFrom(body: unknown): number | null {
 
 /** The signed-in user, the unread badge on the bell, and sign-out with its confirmation. */
 export function ProfileScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const { user, signOut, loading } = useAuth();
@@ -90,7 +85,7 @@ export function ProfileScreen() {
   return (
     <ScrollView
       style={styles.container}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       testID="profile-screen"
     >
       <HeaderBand
@@ -188,7 +183,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
-  content: { paddingBottom: TAB_BAR_RESERVE },
   headerPhoto: { width: 44, height: 44 },
   bell: { marginLeft: SPACING.sm, padding: SPACING.xs },
   badge: {

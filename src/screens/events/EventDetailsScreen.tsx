@@ -6,18 +6,11 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';
 import { calendar } from '@/platform/calendar';
 import { linking } from '@/platform/linking';
-import {
-  BORDER_RADIUS,
-  BRAND_GRADIENT,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { calendarEntryOf } from './eventCalendarEntry';
 import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
@@ -46,6 +39,7 @@ function DetailRow({
 
 /** One event as the list handed it over: picture, long date, time, address and description. */
 export function EventDetailsScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const { params } = useRoute<RouteProp<EventsStackParamList, 'EventDetails'>>();
@@ -98,7 +92,7 @@ export function EventDetailsScreen() {
   return (
     <ScrollView
       style={styles.container}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       testID="event-details"
     >
       {event.image ? (
@@ -167,7 +161,6 @@ export function EventDetailsScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
-  content: { paddingBottom: TAB_BAR_RESERVE },
   picture: {
     width: '100%',
     height: 250,

@@ -18,6 +18,7 @@ import { HeaderBand } from '@/components/HeaderBand';
 import { BackControl } from '@/navigation/BackControl';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import {
   emptyGroups,
   EVENT_GROUP_KEYS,
@@ -27,14 +28,7 @@ import {
   type EventGroups,
   type EventItem,
 } from '@/services/eventService';
-import {
-  BORDER_RADIUS,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { formatEventTime, formatShortDate } from './eventFormat';
 
@@ -106,6 +100,7 @@ const NO_EVENTS: EventItem[] = [];
 
 /** Today's, upcoming and past events, one group at a time. */
 export function EventsScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const navigation = useNavigation<Navigation>();
@@ -174,7 +169,7 @@ export function EventsScreen() {
   return (
     <FlatList
       style={styles.container}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -247,7 +242,6 @@ export function EventsScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
-  content: { paddingBottom: TAB_BAR_RESERVE },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: SPACING.lg,

@@ -14,8 +14,9 @@ import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
 import { useTranslation } from '@/i18n';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import type { Post } from '@/services/feedService';
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { CommentsSheet } from './CommentsSheet';
 import { PostRow } from './PostRow';
@@ -28,6 +29,7 @@ const keyExtractor = (post: Post) => String(post.id);
 
 /** The community feed: endless pages of posts with likes, comments and sharing. */
 export function FeedScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const navigation = useNavigation();
   const { registerRefreshCallback } = useFeedRefresh();
@@ -130,7 +132,7 @@ export function FeedScreen() {
             />
           ) : null
         }
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, { paddingBottom: bottomInset }]}
         windowSize={7}
         testID="feed-list"
       />
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.background,
   },
-  listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
+  listContent: { paddingTop: SPACING.md },
   empty: { alignItems: 'center', paddingTop: SPACING.xxxl * 2, paddingHorizontal: SPACING.xl },
   emptyBadge: {
     width: 120,

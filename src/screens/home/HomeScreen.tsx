@@ -18,13 +18,13 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { useNavigationContext } from '@/navigation/NavigationProvider';
 import type { MainTabsParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import type { SevaItem } from '@/services/sevaService';
 import {
   BORDER_RADIUS,
   SHADOWS,
   SPACING,
   STATUS_BAR_CONFIG,
-  TAB_BAR_RESERVE,
   THEME_COLORS,
   TYPOGRAPHY,
 } from '@/theme';
@@ -50,6 +50,7 @@ const INFO_CARDS = [
 ] as const;
 
 export function HomeScreen({ navigation }: Props) {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const insets = useSafeAreaInsets();
@@ -108,7 +109,7 @@ export function HomeScreen({ navigation }: Props) {
 
       <ScrollView
         testID="home-scroll"
-        contentContainerStyle={{ paddingBottom: TAB_BAR_RESERVE }}
+        contentContainerStyle={{ paddingBottom: bottomInset }}
         refreshControl={
           <RefreshControl
             refreshing={home.refreshing}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomLayout } from '@/navigation/useBottomInset';
 import { linking } from '@/platform/linking';
 import {
   BRAND_GRADIENT,
@@ -61,6 +62,8 @@ interface InfoPageProps {
 
 /** The frame of the information screens: the header band over one scrolling page. */
 export function InfoPage({ title, onBack, testID, children }: InfoPageProps) {
+  // The audio panel covers the page's end while it shows; the safe area is kept above.
+  const { player } = useBottomLayout();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -72,7 +75,11 @@ export function InfoPage({ title, onBack, testID, children }: InfoPageProps) {
         backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
       />
       <InfoHeader title={title} onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.page}>{children}</ScrollView>
+      <ScrollView
+        contentContainerStyle={[styles.page, player > 0 && { paddingBottom: player + SPACING.xl }]}
+      >
+        {children}
+      </ScrollView>
     </View>
   );
 }

@@ -13,9 +13,10 @@ import {
 
 import { HeaderBand } from '@/components/HeaderBand';
 import { useTranslation } from '@/i18n';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
-import { BORDER_RADIUS, SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { inboxHasMore, readInboxPage } from './inboxData';
 import { NotificationRow } from './NotificationRow';
@@ -32,6 +33,7 @@ const Separator = () => <View style={styles.separator} />;
  * overtook is dropped, and a failed reload brings the offset back to the records held.
  */
 export function NotificationsScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [items, setItemsState] = useState<NotificationRecord[]>([]);
@@ -243,7 +245,11 @@ export function NotificationsScreen() {
             progressViewOffset={20}
           />
         }
-        contentContainerStyle={[styles.listContent, items.length === 0 && styles.emptyContent]}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: bottomInset },
+          items.length === 0 && styles.emptyContent,
+        ]}
         ListEmptyComponent={
           <View style={styles.empty} testID="notifications-empty">
             <View style={styles.emptyBadge}>
@@ -288,7 +294,7 @@ const styles = StyleSheet.create({
   pillText: { ...TYPOGRAPHY.small, fontWeight: '700', color: THEME_COLORS.primary },
   markAll: { flexDirection: 'row', alignItems: 'center' },
   markAllText: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, marginLeft: SPACING.xs },
-  listContent: { paddingTop: SPACING.md, paddingBottom: TAB_BAR_RESERVE },
+  listContent: { paddingTop: SPACING.md },
   emptyContent: { flexGrow: 1 },
   separator: { height: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },

@@ -5,7 +5,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
 import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n/format';
-import { SPACING, TAB_BAR_RESERVE, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useBottomInset } from '@/navigation/useBottomInset';
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { HeaderBand } from '@/components/HeaderBand';
 import { BackControl } from '@/navigation/BackControl';
@@ -118,6 +119,7 @@ const EntryRow = memo(function EntryRow({
 });
 
 export function JapCounterHistoryScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const [history, setHistory] = useState<JapHistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -197,7 +199,7 @@ export function JapCounterHistoryScreen() {
           renderItem={renderRow}
           keyExtractor={(row) => row.key}
           ListHeaderComponent={header}
-          ListFooterComponent={<View style={styles.tabBarSpace} />}
+          ListFooterComponent={<View style={{ height: bottomInset }} />}
           initialNumToRender={20}
           maxToRenderPerBatch={20}
           windowSize={7}
@@ -278,8 +280,5 @@ const styles = StyleSheet.create({
   entryTime: {
     ...TYPOGRAPHY.caption,
     color: THEME_COLORS.text.secondary,
-  },
-  tabBarSpace: {
-    height: TAB_BAR_RESERVE,
   },
 });

@@ -18,16 +18,9 @@ import { BackControl } from '@/navigation/BackControl';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';
-import {
-  BORDER_RADIUS,
-  BRAND_GRADIENT,
-  SHADOWS,
-  SPACING,
-  TAB_BAR_RESERVE,
-  THEME_COLORS,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { CounterOptions } from './jap/CounterOptions';
 import { GoalCard } from './jap/GoalCard';
@@ -42,6 +35,7 @@ const MINUS_GRADIENT = [THEME_COLORS.error, '#E53935'] as const;
 const PULSE_SPRING = { tension: 200, friction: 5, useNativeDriver: false } as const;
 
 export function JapCounterScreen() {
+  const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [countScale] = useState(() => new Animated.Value(1));
@@ -217,12 +211,12 @@ export function JapCounterScreen() {
           </View>
           <Text style={styles.infoText}>{t('japCounter.instructions')}</Text>
         </View>
-        <View style={largeTapArea ? { height: screenHeight / 2 } : styles.tabBarSpace} />
+        <View style={{ height: largeTapArea ? screenHeight / 2 : bottomInset }} />
       </ScrollView>
 
       {largeTapArea ? (
         <Pressable
-          style={styles.tapArea}
+          style={[styles.tapArea, { paddingBottom: bottomInset }]}
           onPress={increment}
           testID="jap-tap-area"
           accessibilityRole="button"
@@ -234,7 +228,11 @@ export function JapCounterScreen() {
       ) : null}
 
       {undoable !== null ? (
-        <View style={styles.undoBar} testID="jap-undo-bar" accessibilityLiveRegion="polite">
+        <View
+          style={[styles.undoBar, { bottom: bottomInset }]}
+          testID="jap-undo-bar"
+          accessibilityLiveRegion="polite"
+        >
           <Text style={styles.undoText}>{t('japControls.resetDone')}</Text>
           <Pressable
             onPress={undoReset}
@@ -254,15 +252,13 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: THEME_COLORS.background },
   scroll: { flex: 1 },
   content: { paddingBottom: SPACING.lg },
-  tabBarSpace: { height: TAB_BAR_RESERVE },
-  // Its part behind the floating tab bar belongs to the bar: the label centres above it.
+  // Its part behind the floating tab bar (and the audio panel) belongs to them: the label centres above.
   tapArea: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: '50%',
     bottom: 0,
-    paddingBottom: TAB_BAR_RESERVE,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: THEME_COLORS.primarySubtle,
@@ -274,7 +270,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: SPACING.lg,
     right: SPACING.lg,
-    bottom: TAB_BAR_RESERVE + SPACING.md,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: SPACING.lg,

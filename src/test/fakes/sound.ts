@@ -1,4 +1,11 @@
-import type { Sound, SoundBase, SoundPlayer } from '@/platform/sound/types';
+import type {
+  CreateSoundOptions,
+  NowPlaying,
+  RemoteCommand,
+  Sound,
+  SoundBase,
+  SoundPlayer,
+} from '@/platform/sound/types';
 
 /**
  * A scripted sound: the test decides when loading ends, what the sound reports and when it ends.
@@ -14,13 +21,23 @@ export class FakeSound implements Sound {
   loadReported = false;
   /** Make the next getters throw, as a broken native module would. */
   throwOnQuery: Error | null = null;
+  /** What the lock screen shows; null when the sound is not on it. */
+  nowPlaying: NowPlaying | null = null;
   private onEnd: ((finished: boolean) => void) | null = null;
+  private onRemote: ((command: RemoteCommand) => void) | null = null;
 
   constructor(
     readonly source: string,
     readonly base: SoundBase,
     private readonly onLoad: (error: Error | null) => void,
+    readonly options: CreateSoundOptions = {},
   ) {}
+
+  /** A press on the lock screen: the sound obeys at once, then tells the app. */
+  remote(command: RemoteCommand) {
+    this.playing = command === 'play';
+    this.onRemote?.(command);
+  }
 
   /** Ends loading: ready when no error is given. */
   completeLoad(error: Error | null = null, duration = this.duration) {
@@ -86,6 +103,15 @@ export class FakeSound implements Sound {
     this.released = true;
     this.playing = false;
     this.onEnd = null;
+    this.onRemote = null;
+    this.nowPlaying = null;
+  }
+  setNowPlaying(info: NowPlaying | null) {
+    this.calls.push(info ? 'setNowPlaying' : 'clearNowPlaying');
+    this.nowPlaying = info;
+  }
+  onRemoteCommand(listener: ((command: RemoteCommand) => void) | null) {
+    this.onRemote = listener;
   }
 }
 
@@ -114,11 +140,11 @@ export const soundPlayer: SoundPlayer = {
   setCategory(category) {
     categories.push(category);
   },
-  createSound(source, base, onLoad) {
-    const sound = new FakeSound(source, base, onLoad);
+  createSound(source, base, onLoad, options) {
+    const sound = new FakeSound(source, base, onLoad, options);
     sounds.push(sound);
-    const options = autoLoad;
-    if (options) setTimeout(() => sound.completeLoad(options.error, options.duration), 0);
+    const auto = autoLoad;
+    if (auto) setTimeout(() => sound.completeLoad(auto.error, auto.duration), 0);
     return sound;
   },
 };
