@@ -166,15 +166,18 @@ describe('GranthDetailsScreen', () => {
     expect(screen.queryByTestId('granth-details-cover')).toBeNull();
   });
 
-  it('plays a granth without a title under the word for audio; only on play', async () => {
+  it('plays a granth without a title under the word for audio, at the first tap', async () => {
     await show('GranthDetails', {
       params: { granth: granth({ title: '', audio: '/media/chalisa.mp3' }) },
       beside: GlobalAudioPlayer,
     });
     fireEvent.press(screen.getByText('Play Audio'));
     expect(screen.getByTestId('audio-player-title')).toHaveTextContent('Audio');
-    expect(fakeSound.last?.source).toMatch(/\/media\/chalisa\.mp3$/);
-    expect(fakeSound.last?.calls).not.toContain('play');
+    const sound = fakeSound.last;
+    expect(sound?.source).toMatch(/\/media\/chalisa\.mp3$/);
+    expect(sound?.options).toEqual({ playWhenReady: true });
+    act(() => sound?.completeLoad(null, 30));
+    expect(sound?.calls).toContain('play');
   });
 
   it('replaces a cover that fails with the glyph and opens the document', async () => {

@@ -218,7 +218,7 @@ describe('SubSevaScreen', () => {
 });
 
 describe('SevaDetailsScreen', () => {
-  it('plays a relative recording on the base address, titled with the sub-seva, only on play', async () => {
+  it('plays a relative recording on the base address, titled with the sub-seva, at the first tap', async () => {
     await show('SevaDetails', {
       params: { subSeva: subSeva({ audio: 'media/aarti.mp3' }) },
       beside: GlobalAudioPlayer,
@@ -231,7 +231,11 @@ describe('SevaDetailsScreen', () => {
     expect(sound?.source).toMatch(/^https?:\/\/[^/]+(:\d+)?\/media\/aarti\.mp3$/);
     expect(sound?.source).not.toMatch(/\/\/media/);
     expect(screen.getByTestId('audio-player-title')).toHaveTextContent('Mangala Aarti');
-    expect(sound?.calls).not.toContain('play');
+    // Asked for within the tap, where a browser allows sound, and played once loaded.
+    expect(sound?.options).toEqual({ playWhenReady: true });
+    act(() => sound?.completeLoad(null, 30));
+    expect(sound?.calls).toContain('play');
+    expect(screen.getByTestId('audio-player-status')).toHaveTextContent('Playing audio...');
   });
 
   it('titles a recording without a title with the word for audio', async () => {
