@@ -50,6 +50,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const medians = new Map<number, number>();
+afterAll(() => {
+  const empty = medians.get(0);
+  const full = medians.get(HISTORY);
+  if (empty && full) {
+    print(
+      `\njap tap felt, median, ${HISTORY} history entries vs none: ${full.toFixed(3)} ms vs ${empty.toFixed(3)} ms (×${(full / empty).toFixed(2)})`,
+    );
+  }
+});
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
 describe('jap counter', () => {
   it.each([0, HISTORY])('1,000 plus-taps with %i stored history entries', async (size) => {
     const older = history(size);
@@ -78,14 +91,21 @@ describe('jap counter', () => {
     };
 
     const plus = screen.getByTestId('jap-plus');
-    const times: number[] = [];
+    const count = screen.getByTestId('jap-count');
+    const press: number[] = [];
+    const felt: number[] = [];
     const began = now();
     for (let i = 0; i < TAPS; i += 1) {
       const t0 = now();
       fireEvent.press(plus);
-      times.push(now() - t0);
-      // As fast as the event loop allows: the store and the timers get their turn between taps.
+      press.push(now() - t0);
+      // What a user feels: from the tap until the new count is drawn and the loop is free again,
+      // so any work the tap set off (a write, a parse) is inside the figure.
       await act(yieldToLoop);
+      felt.push(now() - t0);
+      if (Number(count.props.children) !== (startCount + i + 1) % JAP_SET_SIZE) {
+        throw new Error(`tap ${i + 1} was not drawn`);
+      }
     }
     const tapping = now() - began;
     const t1 = now();
@@ -107,7 +127,9 @@ describe('jap counter', () => {
       .every((entry, i) => entry.id === older[i]?.id);
 
     print(`\njap counter, ${size} stored history entries, ${TAPS} plus-taps:`);
-    print(`  UI path per tap: ${figures(times)}`);
+    medians.set(size, median(felt));
+    print(`  tap to count drawn and loop free: ${figures(felt)}`);
+    print(`  synchronous press alone: ${figures(press)}`);
     print(
       `  taps took ${tapping.toFixed(0)} ms in all; ${writes} store writes; the last drained ${drain.toFixed(1)} ms after the last tap`,
     );
