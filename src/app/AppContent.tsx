@@ -9,8 +9,8 @@ import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { useAuth } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
-import { AppNavigator } from '@/navigation/AppNavigator';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
+import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { documentTitle } from '@/platform/documentTitle';
 import { versionCheckService } from '@/services/versionCheckService';
@@ -48,6 +48,12 @@ export function AppContent() {
     return () => clearTimeout(timer);
   }, [loading, isAuthenticated]);
 
+  // The signed-in tree is fetched while the login face shows, so that a sign-in finds it ready.
+  const signedOutShown = !isAuthenticated && !loading;
+  useEffect(() => {
+    if (signedOutShown) preloadSignedInNavigator();
+  }, [signedOutShown]);
+
   const handleUpdate = useCallback(() => {
     versionCheckService
       .openStoreForUpdate()
@@ -83,7 +89,7 @@ export function AppContent() {
         <NavigationProvider>
           <FeedRefreshProvider>
             <AudioPlayerProvider>
-              <AppNavigator />
+              <SignedInNavigator />
               <GlobalAudioPlayer />
               <NotificationHandler />
             </AudioPlayerProvider>

@@ -1,0 +1,40 @@
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { THEME_COLORS } from '@/theme';
+
+// The tabs, stacks and every screen behind the login are more than the splash and the login
+// screen need: the browser fetches them as a chunk of their own, started while the login shows.
+const loadNavigator = () => import('./AppNavigator');
+const AppNavigator = lazy(() =>
+  loadNavigator().then((module) => ({ default: module.AppNavigator })),
+);
+
+/** Starts fetching the signed-in tree before the sign-in asks for it. */
+export function preloadSignedInNavigator(): void {
+  loadNavigator().catch(() => undefined);
+}
+
+/** The signed-in tree, with the loading face of the app while its chunk arrives. */
+export function SignedInNavigator() {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading} testID="app-loading">
+          <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+        </View>
+      }
+    >
+      <AppNavigator />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: THEME_COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
