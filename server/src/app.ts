@@ -3,10 +3,23 @@ import cors from '@fastify/cors';
 import Fastify, {
   LogController,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
-  type preHandlerHookHandler,
+  type onRequestHookHandler,
 } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { createBearerHooks } from './auth/bearer';
+import {
+  FIREBASE_KEYS_URL,
+  cachedRemoteKeys,
+  createIdTokenVerifier,
+  firebaseIssuer,
+  localIssuer,
+  type IdTokenIssuer,
+} from './auth/idTokens';
+import { makeSigningKey, type SigningKey } from './auth/signingKey';
 
 import { DEFAULT_CORS_ORIGINS, type VersionDefaults } from './config';
 import { consolePlugin } from './console/registerConsole';
@@ -50,6 +63,40 @@ export interface ServerOptions {
   seed?: boolean;
   keepAliveMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** Firebase project whose ID tokens the profile post accepts (phones); none: only the stand-in's. */
+  firebaseProjectId?: string | null;
+  /** Where Google publishes Firebase's token keys (tests point it elsewhere). */
+  firebaseKeysUrl?: string;
+  /** Whether the Google and Firebase stand-ins sign users in (default: when no Firebase project is set). */
+  localSignIn?: boolean;
+  /** The stand-in's key pair; made in memory on first use when not given. */
+  signingKey?: SigningKey;
+  /** Lifetime of the access tokens the server issues (default one hour). */
+  accessTokenSeconds?: number;
+  /** Scheme, host and port that media addresses in answers start with; default the listening address. */
+  publicUrl?: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The base of every media address this server answers. */
+    publicUrl: () => string;
+  }
+}
+
+/** The address the server listens at, as a base URL; the unspecified address is reached on loopback. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export const DEFAULT_MEDIA_DIR = path.resolve(__dirname, '..', 'media');
@@ -70,20 +117,42 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const hub = new SseHub(options.keepAliveMs ?? 15_000);
   const adminToken = options.adminToken;
-  const requireAdmin: preHandlerHookHandler = (request, _reply, done) => {
+  const checkAdmin = (request: FastifyRequest): void => {
     const given = request.headers['x-admin-token'];
     if (typeof given !== 'string' || given === '') {
-      done(new HttpError(401, 'Admin token required in the x-admin-token header'));
-    } else if (!sameSecret(given, adminToken)) {
-      done(new HttpError(401, 'Invalid admin token'));
-    } else {
+      throw new HttpError(401, 'Admin token required in the x-admin-token header');
+    }
+    if (!sameSecret(given, adminToken)) throw new HttpError(401, 'Invalid admin token');
+  };
+  // Checked when the request arrives, before its body is read.
+  const requireAdmin: onRequestHookHandler = (request, _reply, done) => {
+    try {
+      checkAdmin(request);
       done();
+    } catch (error) {
+      done(error as Error);
     }
   };
 
+  const stores = createStores(db);
+  let signingKey = options.signingKey ?? null;
+  const currentSigningKey = () => (signingKey ??= makeSigningKey());
+  const firebaseProjectId = options.firebaseProjectId?.trim() || null;
+  const localSignIn = options.localSignIn ?? firebaseProjectId === null;
+  const issuers: IdTokenIssuer[] = [];
+  if (firebaseProjectId) {
+    const keys = cachedRemoteKeys(options.firebaseKeysUrl ?? FIREBASE_KEYS_URL, now);
+    issuers.push(firebaseIssuer(firebaseProjectId, keys));
+  }
+  if (localSignIn) issuers.push(localIssuer(currentSigningKey));
+  const bearer = createBearerHooks(stores.tokens, now);
+
+  const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
+  app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));
+
   const ctx: Context = {
     db,
-    stores: createStores(db),
+    stores,
     now,
     timeZone,
     hub,
@@ -92,7 +161,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       forceUpdate: options.version?.forceUpdate ?? false,
       updateMessage: options.version?.updateMessage ?? '',
     },
+    checkAdmin,
     requireAdmin,
+    requireUser: bearer.requireUser,
+    optionalUser: bearer.optionalUser,
+    verifyIdToken: createIdTokenVerifier(issuers, now),
+    localSignIn,
+    signingKey: currentSigningKey,
+    accessTokenSeconds: options.accessTokenSeconds ?? 60 * 60,
   };
 
   app.decorate('sseHub', hub);

@@ -1,4 +1,7 @@
-import type { preHandlerHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import type { IdTokenVerifier } from './auth/idTokens';
+import type { SigningKey } from './auth/signingKey';
 
 import type { VersionDefaults } from './config';
 import type { DB } from './db';
@@ -14,6 +17,19 @@ export interface Context {
   timeZone: string;
   hub: SseHub;
   versionDefaults: VersionDefaults;
+  /** Throws the 401 unless the request carries the admin token. */
+  checkAdmin: (request: FastifyRequest) => void;
   /** Refuses the request unless it carries the admin token. */
-  requireAdmin: preHandlerHookHandler;
+  requireAdmin: onRequestHookHandler;
+  /** Refuses the request (401) unless it carries a valid access token; sets `request.userId`. */
+  requireUser: onRequestHookHandler;
+  /** As `requireUser` when the request carries a token; lets a request without one through. */
+  optionalUser: onRequestHookHandler;
+  /** Checks a Firebase (or stand-in) ID token and answers whose it is. */
+  verifyIdToken: IdTokenVerifier;
+  /** Whether the stand-ins sign demo accounts in. */
+  localSignIn: boolean;
+  /** The stand-in's key pair. */
+  signingKey: () => SigningKey;
+  accessTokenSeconds: number;
 }

@@ -221,6 +221,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX audit_log_by_time ON audit_log(at DESC, id DESC);
   `,
+  `
+  CREATE TABLE push_devices (
+    token TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: DB): void {

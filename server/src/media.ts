@@ -23,15 +23,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // One plain file name: no folders, no dot-files, so nothing outside the media folder is reachable.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)+$/;
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Scheme and host the client used to reach us, so media addresses work from where it stands. */
+/**
+ * The base of media addresses: the configured public address (TEMPLE_PUBLIC_URL), else the
+ * listening address. Never the request's Host header, which the caller chooses.
+ */
 export function baseUrl(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  const local = request.socket.localAddress ?? '127.0.0.1';
-  const hostPart = local.includes(':') ? `[${local}]` : local;
-  return `${request.protocol}://${hostPart}:${request.socket.localPort}`;
+  return request.server.publicUrl();
 }
 
 /** Relative media paths become full addresses; full addresses and empty values pass unchanged. */

@@ -247,7 +247,9 @@ describe('building records one by one', () => {
       body: 'Jai Hanuman',
     });
     expect(answer.status).toBe(201);
-    expect((await server.get(`/api/notifications/user/${userId}`)).body.data.total).toBe(1);
+    expect(
+      (await server.get(`/api/notifications/user/${userId}`, server.as(userId))).body.data.total,
+    ).toBe(1);
   });
 
   const lists: Record<string, string> = {

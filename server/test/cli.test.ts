@@ -3,7 +3,15 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { runCli } from '../src/cli';
-import { ADMIN_TOKEN, openStream, registerDevice, startServer, type TestServer } from './helpers';
+import {
+  ADMIN_TOKEN,
+  issuedBearer,
+  openPushStream,
+  openStream,
+  registerDevice,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -149,12 +157,18 @@ describe('temple CLI', () => {
     expect(
       (await run(['notify', '--user', String(userId), '--title', 'Hello', '--body', 'World'])).code,
     ).toBe(0);
-    expect((await server.get(`/api/notifications/user/${userId}`)).body.data.total).toBe(1);
+    expect(
+      (await server.get(`/api/notifications/user/${userId}`, server.as(userId))).body.data.total,
+    ).toBe(1);
     // The first demo account owns the seeded inbox.
     expect(
       (await run(['notify', '--account', 'asha', '--title', 'Hi', '--body', 'Asha'])).code,
     ).toBe(0);
-    expect((await server.get('/api/notifications/user/1?limit=1')).body.data.total).toBe(121);
+    const first = await server.get(
+      '/api/notifications/user/1?limit=1',
+      await issuedBearer(server, 1),
+    );
+    expect(first.body.data.total).toBe(121);
     expect((await run(['notify', '--account', 'nobody', '--title', 'Hi'])).code).toBe(1);
 
     const posted = await run(['post', '--caption', 'From the CLI']);
@@ -216,7 +230,7 @@ describe('temple CLI', () => {
 
   it('npm run temple -- push --type new_post reaches a connected push stream', async () => {
     await registerDevice(server, 'listener', 'listener-device');
-    const stream = await openStream(`${server.url}/local/push/listener-device/stream`);
+    const stream = await openPushStream(server, 'listener-device');
     const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
       (resolve) => {
         execFile(

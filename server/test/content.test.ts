@@ -57,7 +57,7 @@ describe('pictures with words', () => {
 });
 
 describe('home resources', () => {
-  it('answers slides with full image addresses built from the request host', async () => {
+  it('answers slides with full image addresses from the listening address, whatever the Host header says', async () => {
     const { body } = await server.get('/api/home-slider');
     expect(body.data).toHaveLength(3);
     expect(body.data[0].image).toBe(`${server.url}/media/slider-1.png`);
@@ -65,7 +65,7 @@ describe('home resources', () => {
       `${server.url.replace('127.0.0.1', 'localhost')}/api/home-slider`,
     );
     const data = ((await viaLocalhost.json()) as any).data;
-    expect(data[0].image).toMatch(/^http:\/\/localhost:\d+\/media\/slider-1\.png$/);
+    expect(data[0].image).toBe(`${server.url}/media/slider-1.png`);
   });
 
   it.each([

@@ -89,26 +89,41 @@ describe('likes', () => {
     const before = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0];
     expect(before.id).toBe(postId);
 
-    const first = await server.send('POST', `/api/posts/${postId}/like`, { user_id: userId });
+    const first = await server.send(
+      'POST',
+      `/api/posts/${postId}/like`,
+      { user_id: userId },
+      server.as(userId),
+    );
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({ is_liked: true, likes_count: before.likes_count + 1 });
 
-    const liked = await server.get(`/api/posts/feed?limit=1&user_id=${userId}`);
+    const liked = await server.get(`/api/posts/feed?limit=1&user_id=${userId}`, server.as(userId));
     expect(liked.body.data.posts[0].is_liked).toBe(true);
 
-    const second = await server.send('POST', `/api/posts/${postId}/like`, { user_id: userId });
+    const second = await server.send(
+      'POST',
+      `/api/posts/${postId}/like`,
+      { user_id: userId },
+      server.as(userId),
+    );
     expect(second.body.data).toMatchObject({ is_liked: false, likes_count: before.likes_count });
   });
 
   it.each([
     ['an unknown post', 9999, () => ({ user_id: userId }), 404],
-    ['an unknown user', 45, () => ({ user_id: 987654 }), 404],
+    ["another user's id", 45, () => ({ user_id: 987654 }), 403],
     ['a user id as text', 45, () => ({ user_id: String(userId) }), 400],
     ['no user id', 45, () => ({}), 400],
     ['a fractional user id', 45, () => ({ user_id: 1.5 }), 400],
   ])('refuses %s and changes no count', async (_label, postId, makeBody, status) => {
     const before = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].likes_count;
-    const answer = await server.send('POST', `/api/posts/${postId}/like`, makeBody());
+    const answer = await server.send(
+      'POST',
+      `/api/posts/${postId}/like`,
+      makeBody(),
+      server.as(userId),
+    );
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
     expect((await server.get('/api/posts/feed?limit=1')).body.data.posts[0].likes_count).toBe(
@@ -117,7 +132,12 @@ describe('likes', () => {
   });
 
   it.each(['0', 'abc', '-1', '1.0'])('refuses post id %s in the path', async (postId) => {
-    const answer = await server.send('POST', `/api/posts/${postId}/like`, { user_id: userId });
+    const answer = await server.send(
+      'POST',
+      `/api/posts/${postId}/like`,
+      { user_id: userId },
+      server.as(userId),
+    );
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(/^Invalid path parameter: postId/);
   });
@@ -152,10 +172,15 @@ describe('comments', () => {
   it('stores a trimmed comment under the user name and counts it on the post', async () => {
     const countBefore = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0]
       .comments_count;
-    const answer = await server.send('POST', '/api/posts/45/comments', {
-      user_id: userId,
-      comment: '   Jai ho!  ',
-    });
+    const answer = await server.send(
+      'POST',
+      '/api/posts/45/comments',
+      {
+        user_id: userId,
+        comment: '   Jai ho!  ',
+      },
+      server.as(userId),
+    );
     expect(answer.status).toBe(201);
     expect(answer.body.data).toMatchObject({
       comment: 'Jai ho!',
@@ -168,17 +193,27 @@ describe('comments', () => {
 
   it('accepts a reply to a comment of the same post and refuses one to another post', async () => {
     const top = (await server.get('/api/posts/45/comments')).body.data.comments[0];
-    const reply = await server.send('POST', '/api/posts/45/comments', {
-      user_id: userId,
-      comment: 'Agreed',
-      parent_id: top.id,
-    });
+    const reply = await server.send(
+      'POST',
+      '/api/posts/45/comments',
+      {
+        user_id: userId,
+        comment: 'Agreed',
+        parent_id: top.id,
+      },
+      server.as(userId),
+    );
     expect(reply.status).toBe(201);
-    const foreign = await server.send('POST', '/api/posts/44/comments', {
-      user_id: userId,
-      comment: 'Wrong thread',
-      parent_id: top.id,
-    });
+    const foreign = await server.send(
+      'POST',
+      '/api/posts/44/comments',
+      {
+        user_id: userId,
+        comment: 'Wrong thread',
+        parent_id: top.id,
+      },
+      server.as(userId),
+    );
     expect(foreign.status).toBe(400);
   });
 
@@ -190,20 +225,30 @@ describe('comments', () => {
     ['no comment', {}],
   ])('refuses %s and writes nothing', async (_label, fields) => {
     const before = (await server.get('/api/posts/44/comments')).body.data.total;
-    const answer = await server.send('POST', '/api/posts/44/comments', {
-      user_id: userId,
-      ...fields,
-    });
+    const answer = await server.send(
+      'POST',
+      '/api/posts/44/comments',
+      {
+        user_id: userId,
+        ...fields,
+      },
+      server.as(userId),
+    );
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message: expect.stringContaining('comment') });
     expect((await server.get('/api/posts/44/comments')).body.data.total).toBe(before);
   });
 
   it('accepts exactly 500 characters', async () => {
-    const answer = await server.send('POST', '/api/posts/44/comments', {
-      user_id: userId,
-      comment: `  ${'a'.repeat(500)}  `,
-    });
+    const answer = await server.send(
+      'POST',
+      '/api/posts/44/comments',
+      {
+        user_id: userId,
+        comment: `  ${'a'.repeat(500)}  `,
+      },
+      server.as(userId),
+    );
     expect(answer.status).toBe(201);
   });
 
@@ -220,7 +265,7 @@ describe('malformed requests', () => {
     ['JSON null', 'null', 'Invalid body: a JSON object is required'],
   ])('answers %s with a 400 envelope and writes nothing', async (_label, raw, message) => {
     const before = (await server.get('/api/posts/43/comments')).body.data.total;
-    const answer = await server.send('POST', '/api/posts/43/comments', raw);
+    const answer = await server.send('POST', '/api/posts/43/comments', raw, server.as(userId));
     expect(answer.status).toBe(400);
     expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain(message);
@@ -231,6 +276,7 @@ describe('malformed requests', () => {
   it('answers a body that is not JSON with 415', async () => {
     const answer = await server.send('POST', '/api/posts/43/comments', 'comment=hi', {
       'content-type': 'application/x-www-form-urlencoded',
+      ...server.as(userId),
     });
     expect(answer.status).toBe(415);
     expect(answer.body.success).toBe(false);

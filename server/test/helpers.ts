@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../src/app';
+import { signLocalIdToken } from '../src/auth/idTokens';
+import { makeSigningKey } from '../src/auth/signingKey';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 /** Noon in the temple's zone (06:30 UTC): far from either midnight. */
@@ -15,8 +17,21 @@ export interface Answer<T = any> {
   body: T;
 }
 
+// One key pair per test file: making one costs more than a test.
+export const TEST_SIGNING_KEY = makeSigningKey();
+
+/** A stand-in ID token for `uid`, signed with the test key and issued at `now`. */
+export const idTokenFor = (uid: string, now: Date = NOON_IST, seconds?: number) =>
+  signLocalIdToken(TEST_SIGNING_KEY, { uid, email: null, name: null, picture: null }, now, seconds);
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
 export interface TestServer {
   app: FastifyInstance;
+  /** The access token issued to each user at their last profile post here. */
+  accessTokens: Map<number, string>;
+  /** The Authorization header of that user's access token. */
+  as: (userId: number) => Record<string, string>;
   url: string;
   clock: { now: Date };
   get: <T = any>(path: string, headers?: Record<string, string>) => Promise<Answer<T>>;
@@ -50,6 +65,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     adminToken: ADMIN_TOKEN,
     now: () => clock.now,
     mediaDir: makeMediaDir(),
+    signingKey: TEST_SIGNING_KEY,
     ...options,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -78,8 +94,15 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     return { status: response.status, headers: response.headers, body: parsed as T };
   }
 
+  const accessTokens = new Map<number, string>();
   return {
     app,
+    accessTokens,
+    as: (userId) => {
+      const token = accessTokens.get(userId);
+      if (!token) throw new Error(`user ${userId} has not signed in on this server`);
+      return bearer(token);
+    },
     url,
     clock,
     get: (route, headers) => send('GET', route, undefined, headers),
@@ -196,15 +219,46 @@ export async function openStream(
   };
 }
 
-/** Registers a device for the given app user, as the app's profile save does. */
-export async function registerDevice(server: TestServer, googleId: string, fcmToken: string) {
-  const answer = await server.send('POST', '/api/app-users/profile', {
-    google_id: googleId,
-    name: 'Test Devotee',
-    email: '',
-    profile_picture: null,
-    mobile_number: null,
-    fcm_token: fcmToken,
-  });
-  return answer.body.data.id as number;
+/**
+ * Signs `googleId` in as the app does: the profile post with a stand-in ID token. Answers the
+ * user's id; its access token is kept for `server.as(id)`.
+ */
+export async function registerDevice(
+  server: TestServer,
+  googleId: string,
+  fcmToken: string | null = null,
+) {
+  const answer = await server.send(
+    'POST',
+    '/api/app-users/profile',
+    {
+      google_id: googleId,
+      name: 'Test Devotee',
+      email: '',
+      profile_picture: null,
+      mobile_number: null,
+      fcm_token: fcmToken,
+    },
+    bearer(await idTokenFor(googleId, server.clock.now)),
+  );
+  if (answer.status >= 300) throw new Error(`profile post failed: ${JSON.stringify(answer.body)}`);
+  const id = answer.body.data.id as number;
+  server.accessTokens.set(id, answer.body.data.token);
+  return id;
+}
+
+/** The Authorization header of a fresh access token for any user, issued through the admin route. */
+export async function issuedBearer(server: TestServer, userId: number) {
+  const answer = await server.admin('POST', '/admin/auth/tokens', { user_id: userId });
+  if (answer.status !== 201) throw new Error(`no token for user ${userId}: ${answer.status}`);
+  return bearer(answer.body.data.token as string);
+}
+
+/** Registers `token` with the push stand-in and opens its stream with the key it answered. */
+export async function openPushStream(server: TestServer, token: string): Promise<EventStream> {
+  const answer = await server.send('POST', '/local/push/devices', { token });
+  if (answer.status !== 201) throw new Error(`device registration failed: ${answer.status}`);
+  return openStream(
+    `${server.url}/local/push/${encodeURIComponent(token)}/stream?key=${answer.body.data.key}`,
+  );
 }

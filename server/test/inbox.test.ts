@@ -11,7 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const inbox = (userId: number, q = '') => server.get(`/api/notifications/user/${userId}${q}`);
+const inbox = (userId: number, q = '') =>
+  server.get(`/api/notifications/user/${userId}${q}`, server.as(userId));
 
 describe('notification inbox', () => {
   it('gives the first demo user 120 notifications in pages of 50, 50 and 20', async () => {
@@ -75,16 +76,22 @@ describe('notification inbox', () => {
     const target = before.notifications.find((n: { is_read: boolean }) => !n.is_read);
 
     const stranger = await registerDevice(server, 'someone-else', 'stranger-device');
-    const refused = await server.send('POST', `/api/notifications/${target.id}/read`, {
-      user_id: stranger,
-    });
+    const refused = await server.send(
+      'POST',
+      `/api/notifications/${target.id}/read`,
+      { user_id: stranger },
+      server.as(stranger),
+    );
     expect(refused.status).toBe(403);
     expect(refused.body.success).toBe(false);
     expect((await inbox(ownerId)).body.data.unread_count).toBe(before.unread_count);
 
-    const marked = await server.send('POST', `/api/notifications/${target.id}/read`, {
-      user_id: ownerId,
-    });
+    const marked = await server.send(
+      'POST',
+      `/api/notifications/${target.id}/read`,
+      { user_id: ownerId },
+      server.as(ownerId),
+    );
     expect(marked.status).toBe(200);
     expect(marked.body.data).toMatchObject({
       id: target.id,
@@ -95,9 +102,12 @@ describe('notification inbox', () => {
 
     // Marking again keeps the first reading time.
     server.clock.now = new Date(server.clock.now.getTime() + 60_000);
-    const again = await server.send('POST', `/api/notifications/${target.id}/read`, {
-      user_id: ownerId,
-    });
+    const again = await server.send(
+      'POST',
+      `/api/notifications/${target.id}/read`,
+      { user_id: ownerId },
+      server.as(ownerId),
+    );
     expect(again.body.data.read_at).toBe(marked.body.data.read_at);
   });
 
@@ -106,7 +116,12 @@ describe('notification inbox', () => {
     ['a user id as text', 1, () => ({ user_id: String(ownerId) }), 400],
     ['no body', 1, () => undefined, 400],
   ])('refuses %s', async (_label, id, makeBody, status) => {
-    const answer = await server.send('POST', `/api/notifications/${id}/read`, makeBody());
+    const answer = await server.send(
+      'POST',
+      `/api/notifications/${id}/read`,
+      makeBody(),
+      server.as(ownerId),
+    );
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
   });
@@ -120,19 +135,27 @@ describe('notification inbox', () => {
     });
     expect(mine.status).toBe(201);
 
-    const answer = await server.send('POST', '/api/notifications/mark-all-read', {
-      user_id: ownerId,
-    });
+    const answer = await server.send(
+      'POST',
+      '/api/notifications/mark-all-read',
+      { user_id: ownerId },
+      server.as(ownerId),
+    );
     expect(answer.status).toBe(200);
     expect(answer.body.data.updated).toBeGreaterThan(0);
     expect((await inbox(ownerId)).body.data.unread_count).toBe(0);
     expect((await inbox(other)).body.data.unread_count).toBe(1);
   });
 
-  it('answers 404 for a user that does not exist', async () => {
-    expect((await inbox(424242)).status).toBe(404);
-    expect(
-      (await server.send('POST', '/api/notifications/mark-all-read', { user_id: 424242 })).status,
-    ).toBe(404);
+  it("refuses an id that names nobody as another user's", async () => {
+    const asOwner = server.as(ownerId);
+    expect((await server.get('/api/notifications/user/424242', asOwner)).status).toBe(403);
+    const markAll = await server.send(
+      'POST',
+      '/api/notifications/mark-all-read',
+      { user_id: 424242 },
+      asOwner,
+    );
+    expect(markAll.status).toBe(403);
   });
 });

@@ -1,5 +1,12 @@
 import { pushChannel } from '../src/push';
-import { openStream, registerDevice, startServer, type TestServer } from './helpers';
+import {
+  bearer,
+  openPushStream,
+  openStream,
+  registerDevice,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 
@@ -66,9 +73,23 @@ describe('Google and Firebase stand-ins', () => {
       await server.send('POST', '/local/google/sign-in', { accountId: first.id })
     ).body.data;
     const user = (await server.send('POST', '/local/firebase/sign-in', { idToken })).body.data;
-    const userId = await registerDevice(server, user.uid, 'first-device');
-    const inbox = (await server.get(`/api/notifications/user/${userId}?limit=1`)).body.data;
-    expect(inbox.total).toBe(120);
+    const firebaseToken = (await server.send('POST', '/local/firebase/token', { idToken })).body
+      .data.idToken;
+    const profile = await server.send(
+      'POST',
+      '/api/app-users/profile',
+      { google_id: user.uid, name: 'Asha', email: '', fcm_token: 'first-device' },
+      bearer(firebaseToken),
+    );
+    expect(profile.body.data).toMatchObject({
+      token: expect.any(String),
+      refreshToken: expect.any(String),
+    });
+    const inbox = await server.get(
+      `/api/notifications/user/${profile.body.data.id}?limit=1`,
+      bearer(profile.body.data.token),
+    );
+    expect(inbox.body.data.total).toBe(120);
   });
 
   it.each([
@@ -203,8 +224,8 @@ describe('Firestore documents', () => {
 
 describe('push delivery', () => {
   it('delivers a message shaped like an FCM RemoteMessage to one token', async () => {
-    const stream = await openStream(`${server.url}/local/push/device-a/stream`);
-    const other = await openStream(`${server.url}/local/push/device-b/stream`);
+    const stream = await openPushStream(server, 'device-a');
+    const other = await openPushStream(server, 'device-b');
     const answer = await server.admin('POST', '/local/push', {
       token: 'device-a',
       notification: { title: 'Aarti', body: 'Begins soon', image: '/media/post-1.png' },
@@ -234,9 +255,9 @@ describe('push delivery', () => {
   it('delivers to every registered token, once per device, when no token is named', async () => {
     await registerDevice(server, 'user-1', 'token-1');
     await registerDevice(server, 'user-2', 'token-2');
-    const one = await openStream(`${server.url}/local/push/token-1/stream`);
-    const two = await openStream(`${server.url}/local/push/token-2/stream`);
-    const stranger = await openStream(`${server.url}/local/push/unregistered/stream`);
+    const one = await openPushStream(server, 'token-1');
+    const two = await openPushStream(server, 'token-2');
+    const stranger = await openPushStream(server, 'unregistered');
     const answer = await server.admin('POST', '/local/push', { data: { type: 'ping' } });
     expect(answer.body.data.delivered).toBe(2);
     expect((await one.next()).data.data).toEqual({ type: 'ping' });
@@ -247,7 +268,7 @@ describe('push delivery', () => {
   });
 
   it('forgets a stream once its client has gone', async () => {
-    const stream = await openStream(`${server.url}/local/push/gone-device/stream`);
+    const stream = await openPushStream(server, 'gone-device');
     const first = await server.admin('POST', '/local/push', {
       token: 'gone-device',
       data: { n: '1' },
@@ -266,7 +287,7 @@ describe('push delivery', () => {
   it('moves a device token to the user who signed in on that device last', async () => {
     await registerDevice(server, 'first-user', 'shared-device');
     await registerDevice(server, 'second-user', 'shared-device');
-    const stream = await openStream(`${server.url}/local/push/shared-device/stream`);
+    const stream = await openPushStream(server, 'shared-device');
     const answer = await server.admin('POST', '/local/push', { notification: { title: 'x' } });
     expect(answer.body.data.delivered).toBe(1);
     stream.close();
@@ -274,7 +295,7 @@ describe('push delivery', () => {
 
   it('pushes "new_post" to registered devices when a post is published', async () => {
     await registerDevice(server, 'reader', 'reader-device');
-    const stream = await openStream(`${server.url}/local/push/reader-device/stream`);
+    const stream = await openPushStream(server, 'reader-device');
     const answer = await server.admin('POST', '/admin/posts', {
       caption: 'Fresh darshan photos',
       image: '/media/post-2.png',
@@ -299,7 +320,7 @@ describe('push delivery', () => {
 
   it("stores a notification in the user's inbox and pushes it to the user's device", async () => {
     const userId = await registerDevice(server, 'inbox-user', 'inbox-device');
-    const stream = await openStream(`${server.url}/local/push/inbox-device/stream`);
+    const stream = await openPushStream(server, 'inbox-device');
     const answer = await server.admin('POST', '/admin/notifications', {
       google_id: 'inbox-user',
       title: 'Seva confirmed',
@@ -308,7 +329,8 @@ describe('push delivery', () => {
     expect(answer.status).toBe(201);
     const message = (await stream.next()).data;
     expect(message.notification).toEqual({ title: 'Seva confirmed', body: 'See you on Sunday' });
-    const inbox = (await server.get(`/api/notifications/user/${userId}`)).body.data;
+    const inbox = (await server.get(`/api/notifications/user/${userId}`, server.as(userId))).body
+      .data;
     expect(inbox).toMatchObject({ total: 1, unread_count: 1 });
     expect(inbox.notifications[0]).toMatchObject({
       id: answer.body.data.notification.id,

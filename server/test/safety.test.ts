@@ -46,10 +46,12 @@ describe('HTTP safety', () => {
 
   it('refuses a body over 1 MB with a 413 envelope', async () => {
     const userId = await registerDevice(server, 'big-body', 'big-device');
-    const answer = await server.send('POST', '/api/posts/45/comments', {
-      user_id: userId,
-      comment: 'x'.repeat(1024 * 1024),
-    });
+    const answer = await server.send(
+      'POST',
+      '/api/posts/45/comments',
+      { user_id: userId, comment: 'x'.repeat(1024 * 1024) },
+      server.as(userId),
+    );
     expect(answer.status).toBe(413);
     expect(answer.body).toEqual({ success: false, message: expect.stringContaining('1 MB') });
   });

@@ -1,4 +1,4 @@
-import { startServer, type TestServer } from './helpers';
+import { bearer, idTokenFor, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -19,18 +19,22 @@ const profile = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/** The profile post as the app sends it, with an ID token for `uid` (the body's own by default). */
+async function postProfile(
+  body: Record<string, unknown>,
+  uid = String(body.google_id ?? 'uid-123'),
+) {
+  return server.send('POST', '/api/app-users/profile', body, bearer(await idTokenFor(uid)));
+}
+
 describe('app-user profile', () => {
   it('keeps one stable integer id per google_id and updates the record', async () => {
-    const created = await server.send('POST', '/api/app-users/profile', profile());
+    const created = await postProfile(profile());
     expect(created.status).toBe(201);
     expect(created.body.data.id).toEqual(expect.any(Number));
     expect(created.body.data).not.toHaveProperty('fcm_token');
 
-    const updated = await server.send(
-      'POST',
-      '/api/app-users/profile',
-      profile({ name: 'Kiran R', fcm_token: null }),
-    );
+    const updated = await postProfile(profile({ name: 'Kiran R', fcm_token: null }));
     expect(updated.status).toBe(200);
     expect(updated.body.data).toMatchObject({
       id: created.body.data.id,
@@ -38,20 +42,12 @@ describe('app-user profile', () => {
       has_fcm_token: false,
     });
 
-    const other = await server.send(
-      'POST',
-      '/api/app-users/profile',
-      profile({ google_id: 'uid-456' }),
-    );
+    const other = await postProfile(profile({ google_id: 'uid-456' }));
     expect(other.body.data.id).not.toBe(created.body.data.id);
   });
 
   it('accepts the values the app sends for an account without name or e-mail', async () => {
-    const answer = await server.send(
-      'POST',
-      '/api/app-users/profile',
-      profile({ name: 'User', email: '' }),
-    );
+    const answer = await postProfile(profile({ name: 'User', email: '' }));
     expect(answer.body.data).toMatchObject({ name: 'User', email: '' });
   });
 
@@ -61,9 +57,9 @@ describe('app-user profile', () => {
     ['a numeric name', { name: 7 }],
     ['an fcm_token object', { fcm_token: { a: 1 } }],
   ])('refuses %s and stores nothing', async (_label, fields) => {
-    const answer = await server.send('POST', '/api/app-users/profile', profile(fields));
+    const answer = await postProfile(profile(fields));
     expect(answer.status).toBe(400);
-    const again = await server.send('POST', '/api/app-users/profile', profile());
+    const again = await postProfile(profile());
     expect(again.status).toBe(201);
   });
 });
@@ -107,7 +103,7 @@ describe('version check', () => {
 
 describe('refresh token', () => {
   async function pair() {
-    const user = await server.send('POST', '/api/app-users/profile', profile());
+    const user = await postProfile(profile());
     return (await server.admin('POST', '/admin/auth/tokens', { user_id: user.body.data.id })).body
       .data;
   }

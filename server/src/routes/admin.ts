@@ -129,7 +129,7 @@ function found<T>(row: T | undefined): T {
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const { catalogue, events, home, notifications, posts, tokens, transaction, users } = ctx.stores;
-  const admin = { preHandler: ctx.requireAdmin };
+  const admin = { onRequest: ctx.requireAdmin };
 
   app.get('/admin/status', admin, async () =>
     ok({
@@ -284,7 +284,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const { user_id } = body(tokenBody, request);
     const pair = transaction(() => {
       if (!users.exists(user_id)) throw new HttpError(404, 'User not found');
-      return tokens.issuePair(user_id, ctx.now());
+      return tokens.issuePair(user_id, ctx.now(), ctx.accessTokenSeconds);
     });
     reply.status(201);
     return ok(pair);

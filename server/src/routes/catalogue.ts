@@ -52,7 +52,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
     });
   });
 
-  app.post('/api/seva/create', { preHandler: ctx.requireAdmin }, async (request, reply) => {
+  app.post('/api/seva/create', { onRequest: ctx.requireAdmin }, async (request, reply) => {
     const input = body(sevaBody, request);
     const id = catalogue.addSeva(input, ctx.now());
     reply.status(201);

@@ -10,11 +10,12 @@ import {
   snapshotFor,
   writeDocument,
 } from '../firestore';
+import { LOCAL_ID_TOKEN_SECONDS, signLocalIdToken } from '../auth/idTokens';
 import { HttpError, body, mediaReference, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel, sendPush } from '../push';
 import type { AccountRow } from '../stores/accountsStore';
-import { hashToken, newToken } from '../tokens';
+import { hashToken, newToken, sameSecret } from '../tokens';
 
 const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -31,6 +32,8 @@ export const pushToken = z
   .max(4096)
   .regex(/^[A-Za-z0-9_.:-]+$/, 'may hold only letters, digits and _ . : -');
 const tokenParams = z.object({ token: pushToken });
+const deviceBody = z.object({ token: pushToken });
+const streamQuery = z.object({ key: z.string().min(1).max(128) });
 
 const timestampValue = z
   .object({
@@ -105,12 +108,21 @@ function firebaseUser(row: AccountRow, base: string) {
 }
 
 export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts } = ctx.stores;
+  const { accounts, pushDevices } = ctx.stores;
 
-  function userForIdToken(idToken: string, request: FastifyRequest) {
+  function accountForIdToken(idToken: string) {
     const row = accounts.forIdToken(hashToken(idToken), ctx.now());
     if (!row) throw new HttpError(401, 'Invalid or expired ID token');
-    return ok(firebaseUser(row, baseUrl(request)));
+    return row;
+  }
+
+  function userForIdToken(idToken: string, request: FastifyRequest) {
+    return ok(firebaseUser(accountForIdToken(idToken), baseUrl(request)));
+  }
+
+  // With a Firebase project set, phones sign in with Google: the demo accounts sign nobody in.
+  function requireLocalSignIn() {
+    if (!ctx.localSignIn) throw new HttpError(404, 'Local sign-in is off on this server');
   }
 
   function knownDocument(request: FastifyRequest) {
@@ -126,6 +138,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/local/google/sign-in', async (request) => {
+    requireLocalSignIn();
     const { accountId } = body(signInBody, request);
     const row = accounts.get(accountId);
     if (!row) throw new HttpError(404, 'Unknown Google account');
@@ -135,9 +148,28 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ idToken, user: googleUser(row, baseUrl(request)) });
   });
 
-  app.post('/local/firebase/sign-in', async (request) =>
-    userForIdToken(body(idTokenBody, request).idToken, request),
-  );
+  app.post('/local/firebase/sign-in', async (request) => {
+    requireLocalSignIn();
+    return userForIdToken(body(idTokenBody, request).idToken, request);
+  });
+
+  // Firebase's getIdToken(): a signed ID token for the session, which the profile post carries.
+  app.post('/local/firebase/token', async (request) => {
+    requireLocalSignIn();
+    const row = accountForIdToken(body(idTokenBody, request).idToken);
+    const idToken = await signLocalIdToken(
+      ctx.signingKey(),
+      { uid: row.uid, email: row.email, name: row.name, picture: absoluteUrl(baseUrl(request), row.photo) },
+      ctx.now(),
+    );
+    return ok({ idToken, expiresIn: LOCAL_ID_TOKEN_SECONDS });
+  });
+
+  // The stand-in's published key, as Google publishes Firebase's (a plain JWK set).
+  app.get('/local/firebase/jwks', async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=3600');
+    return { keys: [ctx.signingKey().publicJwk] };
+  });
 
   app.get('/local/firebase/user', async (request) =>
     userForIdToken(query(idTokenQuery, request).idToken, request),
@@ -163,7 +195,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put(
     '/local/firestore/:collection/:docId',
-    { preHandler: ctx.requireAdmin },
+    { onRequest: ctx.requireAdmin },
     async (request) => {
       const { collection, docId } = knownDocument(request);
       const input = body(putDocumentBody, request);
@@ -174,7 +206,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete(
     '/local/firestore/:collection/:docId',
-    { preHandler: ctx.requireAdmin },
+    { onRequest: ctx.requireAdmin },
     async (request) => {
       const { collection, docId } = knownDocument(request);
       const removed = deleteDocument(ctx, collection, docId);
@@ -185,12 +217,29 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // A device registers its token once and gets the key that opens its stream: nobody else can
+  // listen to that token's pushes.
+  app.post('/local/push/devices', async (request, reply) => {
+    const { token } = body(deviceBody, request);
+    const key = newToken();
+    if (!pushDevices.register(token, hashToken(key), ctx.now())) {
+      throw new HttpError(409, 'This device token is registered already');
+    }
+    reply.status(201);
+    return ok({ token, key }, 'Device registered');
+  });
+
   app.get('/local/push/:token/stream', async (request, reply) => {
     const { token } = params(tokenParams, request);
+    const { key } = query(streamQuery, request);
+    const expected = pushDevices.keyHash(token);
+    if (expected === null || !sameSecret(hashToken(key), expected)) {
+      throw new HttpError(403, 'This key does not open the stream of that device token');
+    }
     ctx.hub.open(reply, pushChannel(token), baseUrl(request));
   });
 
-  app.post('/local/push', { preHandler: ctx.requireAdmin }, async (request) => {
+  app.post('/local/push', { onRequest: ctx.requireAdmin }, async (request) => {
     const input = body(pushBody, request);
     const delivered = sendPush(
       ctx,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import {
   HttpError,
@@ -33,8 +34,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
     if (!users.exists(id)) throw new HttpError(404, 'User not found');
   }
 
-  app.get('/api/notifications/user/:userId', async (request) => {
+  const signedIn = { onRequest: ctx.requireUser };
+
+  app.get('/api/notifications/user/:userId', signedIn, async (request) => {
     const { userId } = params(userParams, request);
+    requireOwner(request, userId);
     const { limit, offset, lang } = query(pageQuery, request);
     const { rows, total, unread } = transaction(() => {
       requireUser(userId);
@@ -52,9 +56,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
     });
   });
 
-  app.post('/api/notifications/:notificationId/read', async (request) => {
+  app.post('/api/notifications/:notificationId/read', signedIn, async (request) => {
     const { notificationId } = params(notificationParams, request);
     const { user_id } = body(userBody, request);
+    requireOwner(request, user_id);
     const row = transaction(() => {
       const found = notifications.get(notificationId);
       if (!found) throw new HttpError(404, 'Notification not found');
@@ -67,8 +72,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
     return ok(notificationRecord(row, baseUrl(request)), 'Notification marked as read');
   });
 
-  app.post('/api/notifications/mark-all-read', async (request) => {
+  app.post('/api/notifications/mark-all-read', signedIn, async (request) => {
     const { user_id } = body(userBody, request);
+    requireOwner(request, user_id);
     const updated = transaction(() => {
       requireUser(user_id);
       return notifications.markAllRead(user_id, ctx.now());

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import {
   HttpError,
@@ -21,7 +22,7 @@ import { commentNode, commentTree, postRecord } from '../stores/postsStore';
 const feedQuery = z.object({
   limit: positiveLimit(20, 100),
   offset: countText(0, 1_000_000_000),
-  // The app sends no user; a caller that names one learns which posts that user likes.
+  // The reader whose likes `is_liked` shows: named here, proven by the bearer token.
   user_id: idText.optional(),
   // Sent by the app on a Hindi screen; without it the posts come in their stored form.
   lang: langQuery,
@@ -52,31 +53,40 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     return user;
   }
 
+  const signedIn = { onRequest: ctx.requireUser };
+
   // Every reader asks for the same first pages between two posts or likes.
   const feedPages = createResponseCache(ctx.db);
   // Compressed here, once per cached page, instead of by the global hook on every send.
-  app.get('/api/posts/feed', { compress: false }, async (request, reply) => {
-    const { limit, offset, user_id, lang } = query(feedQuery, request);
-    const base = baseUrl(request);
-    const user = user_id ?? null;
-    const page = feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, () => {
-      const { rows, total } = posts.page(limit, offset, user);
-      return JSON.stringify(
-        ok({
-          posts: rows.map((row) => postRecord(row, base, lang)),
-          has_more: offset + rows.length < total,
-          total,
-          limit,
-          offset,
-        }),
-      );
-    });
-    return sendCached(request, reply, page);
-  });
+  app.get(
+    '/api/posts/feed',
+    { compress: false, onRequest: ctx.optionalUser },
+    async (request, reply) => {
+      const { limit, offset, user_id, lang } = query(feedQuery, request);
+      if (user_id !== undefined) requireOwner(request, user_id);
+      const base = baseUrl(request);
+      // The reader whose likes `is_liked` shows: named, or else the one the token proves.
+      const user = user_id ?? request.userId ?? null;
+      const page = feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, () => {
+        const { rows, total } = posts.page(limit, offset, user);
+        return JSON.stringify(
+          ok({
+            posts: rows.map((row) => postRecord(row, base, lang)),
+            has_more: offset + rows.length < total,
+            total,
+            limit,
+            offset,
+          }),
+        );
+      });
+      return sendCached(request, reply, page);
+    },
+  );
 
-  app.post('/api/posts/:postId/like', async (request) => {
+  app.post('/api/posts/:postId/like', signedIn, async (request) => {
     const { postId } = params(postParams, request);
     const { user_id } = body(likeBody, request);
+    requireOwner(request, user_id);
     const result = transaction(() => {
       requirePost(postId);
       requireUser(user_id);
@@ -101,9 +111,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/api/posts/:postId/comments', async (request, reply) => {
+  app.post('/api/posts/:postId/comments', signedIn, async (request, reply) => {
     const { postId } = params(postParams, request);
     const input = body(commentBody, request);
+    requireOwner(request, input.user_id);
     const created = transaction(() => {
       requirePost(postId);
       const user = requireUser(input.user_id);

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { bearerToken } from '../auth/bearer';
+import { IdTokenError, KeysUnavailableError } from '../auth/idTokens';
 import { VERSION_PATTERN } from '../config';
 import type { Context } from '../context';
 import { HttpError, body, ok, query } from '../http';
@@ -26,13 +28,46 @@ const versionQuery = z.object({
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(512) });
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The Firebase uid of the ID token the profile post carries; null when the admin sends it. */
+    idTokenUid?: string | null;
+  }
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   const { users, tokens, transaction } = ctx.stores;
 
-  app.post('/api/app-users/profile', async (request, reply) => {
+  // The profile post proves who signs in with the Firebase ID token (the admin CLI may act for anyone).
+  const requireIdToken = async (request: FastifyRequest) => {
+    if (request.headers['x-admin-token'] !== undefined) {
+      ctx.checkAdmin(request);
+      request.idTokenUid = null;
+      return;
+    }
+    const idToken = bearerToken(request);
+    if (idToken === null) {
+      throw new HttpError(401, 'Sign-in required: send the Firebase ID token as a bearer token');
+    }
+    try {
+      request.idTokenUid = (await ctx.verifyIdToken(idToken)).uid;
+    } catch (error) {
+      if (error instanceof IdTokenError) throw new HttpError(401, error.message);
+      if (error instanceof KeysUnavailableError) {
+        request.log.error({ err: error }, 'ID token keys unavailable');
+        throw new HttpError(503, 'Sign-in cannot be checked just now; try again shortly');
+      }
+      throw error;
+    }
+  };
+
+  app.post('/api/app-users/profile', { onRequest: requireIdToken }, async (request, reply) => {
     const input = body(profileBody, request);
-    const { user, created } = transaction(() =>
-      users.saveProfile(
+    if (request.idTokenUid !== null && request.idTokenUid !== input.google_id) {
+      throw new HttpError(403, 'google_id does not match the signed-in user');
+    }
+    const { user, created, pair } = transaction(() => {
+      const saved = users.saveProfile(
         {
           google_id: input.google_id,
           name: input.name === '' ? 'User' : input.name,
@@ -42,10 +77,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           fcm_token: input.fcm_token || null,
         },
         ctx.now(),
-      ),
-    );
+      );
+      // The pair that the app's bearer step and refresh step carry from now on.
+      return { ...saved, pair: tokens.issuePair(saved.user.id, ctx.now(), ctx.accessTokenSeconds) };
+    });
     reply.status(created ? 201 : 200);
-    return ok(profileRecord(user), created ? 'Profile created' : 'Profile updated');
+    return ok({ ...profileRecord(user), ...pair }, created ? 'Profile created' : 'Profile updated');
   });
 
   app.get('/api/app/version-check', async (request) => {
@@ -74,7 +111,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       }
       // Each refresh token works once; the answer carries its successor.
       tokens.markUsed(hash, now);
-      return tokens.issuePair(found.user_id, now);
+      return tokens.issuePair(found.user_id, now, ctx.accessTokenSeconds);
     });
     return ok(pair, 'Token refreshed');
   });

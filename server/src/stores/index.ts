@@ -6,6 +6,7 @@ import { createEventsStore } from './eventsStore';
 import { createHomeStore } from './homeStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
+import { createPushDevicesStore } from './pushDevicesStore';
 import { createSettingsStore } from './settingsStore';
 import { createTokensStore } from './tokensStore';
 import { createUsersStore } from './usersStore';
@@ -20,6 +21,7 @@ export function createStores(db: DB) {
     home: createHomeStore(db),
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
+    pushDevices: createPushDevicesStore(db),
     settings: createSettingsStore(db),
     tokens: createTokensStore(db),
     users: createUsersStore(db),

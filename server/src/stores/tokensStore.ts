@@ -32,14 +32,14 @@ export function createTokensStore(db: DB) {
 
   return {
     /** Stores a fresh access and refresh token for a user; call inside a transaction. */
-    issuePair(userId: number, now: Date): TokenPair {
+    issuePair(userId: number, now: Date, accessSeconds = ACCESS_TOKEN_SECONDS): TokenPair {
       const token = newToken();
       const refreshToken = newToken();
       insert.run(
         hashToken(token),
         userId,
         'access',
-        new Date(now.getTime() + ACCESS_TOKEN_SECONDS * 1000).toISOString(),
+        new Date(now.getTime() + accessSeconds * 1000).toISOString(),
       );
       insert.run(
         hashToken(refreshToken),
@@ -47,7 +47,7 @@ export function createTokensStore(db: DB) {
         'refresh',
         new Date(now.getTime() + REFRESH_TOKEN_MS).toISOString(),
       );
-      return { token, refreshToken, expires_in: ACCESS_TOKEN_SECONDS };
+      return { token, refreshToken, expires_in: accessSeconds };
     },
     /** The stored token of that kind, whatever its state, by the token's hash. */
     find: (hash: string, kind: TokenKind) => find.get(hash, kind),

@@ -1,0 +1,64 @@
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import { HttpError } from '../http';
+import type { TokensStore } from '../stores/tokensStore';
+import { hashToken } from '../tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The app user whose access token the request carries (set by the bearer hooks). */
+    userId?: number;
+  }
+}
+
+/** The token of an "Authorization: Bearer …" header; null when the header is absent. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return null;
+  const match = /^Bearer[ ]+([A-Za-z0-9._~+/=-]{1,4096})$/i.exec(header.trim());
+  if (!match) throw new HttpError(401, 'The Authorization header must be "Bearer <token>"');
+  return match[1];
+}
+
+export const SIGN_IN_REQUIRED = 'Sign-in required: send the access token as a bearer token';
+
+export function createBearerHooks(tokens: TokensStore, now: () => Date) {
+  const userFor = (token: string): number => {
+    const found = tokens.find(hashToken(token), 'access');
+    if (!found || Date.parse(found.expires_at) <= now().getTime()) {
+      throw new HttpError(401, 'Invalid or expired access token');
+    }
+    return found.user_id;
+  };
+
+  // Run before the body is read: a refused request costs no parsing and writes nothing.
+  const requireUser: onRequestHookHandler = (request, _reply, done) => {
+    try {
+      const token = bearerToken(request);
+      if (token === null) throw new HttpError(401, SIGN_IN_REQUIRED);
+      request.userId = userFor(token);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+
+  /** A request may come without a token; one that carries a token must carry a valid one. */
+  const optionalUser: onRequestHookHandler = (request, _reply, done) => {
+    try {
+      const token = bearerToken(request);
+      if (token !== null) request.userId = userFor(token);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+
+  return { requireUser, optionalUser };
+}
+
+/** Refuses a request that acts on another user's data. */
+export function requireOwner(request: FastifyRequest, userId: number): void {
+  if (request.userId === undefined) throw new HttpError(401, SIGN_IN_REQUIRED);
+  if (request.userId !== userId) throw new HttpError(403, 'This belongs to another user');
+}
