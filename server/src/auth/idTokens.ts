@@ -95,7 +95,10 @@ export function cachedRemoteKeys(
     try {
       return await current(header, token);
     } catch (error) {
-      if (error instanceof errors.JWKSNoMatchingKey && now().getTime() - fetchedAt >= REFETCH_COOLDOWN_MS) {
+      if (
+        error instanceof errors.JWKSNoMatchingKey &&
+        now().getTime() - fetchedAt >= REFETCH_COOLDOWN_MS
+      ) {
         return (await refresh())(header, token);
       }
       throw error;
@@ -141,7 +144,8 @@ export function createIdTokenVerifier(issuers: IdTokenIssuer[], now: () => Date)
       throw new IdTokenError('The ID token is not a signed token');
     }
     const source = issuers.find((candidate) => candidate.issuer === claimedIssuer);
-    if (!source) throw new IdTokenError('The ID token comes from an issuer this server does not accept');
+    if (!source)
+      throw new IdTokenError('The ID token comes from an issuer this server does not accept');
     const currentDate = now();
     let payload: JWTPayload;
     try {
@@ -179,7 +183,12 @@ export interface LocalIdTokenUser {
 }
 
 /** An ID token of the Firebase stand-in, shaped as Firebase's own. */
-export function signLocalIdToken(key: SigningKey, user: LocalIdTokenUser, now: Date, seconds = LOCAL_ID_TOKEN_SECONDS) {
+export function signLocalIdToken(
+  key: SigningKey,
+  user: LocalIdTokenUser,
+  now: Date,
+  seconds = LOCAL_ID_TOKEN_SECONDS,
+) {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({
     user_id: user.uid,

@@ -159,7 +159,12 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     const row = accountForIdToken(body(idTokenBody, request).idToken);
     const idToken = await signLocalIdToken(
       ctx.signingKey(),
-      { uid: row.uid, email: row.email, name: row.name, picture: absoluteUrl(baseUrl(request), row.photo) },
+      {
+        uid: row.uid,
+        email: row.email,
+        name: row.name,
+        picture: absoluteUrl(baseUrl(request), row.photo),
+      },
       ctx.now(),
     );
     return ok({ idToken, expiresIn: LOCAL_ID_TOKEN_SECONDS });
