@@ -50,7 +50,10 @@ apiClient.interceptors.request.use(
       log.error('Request interceptor error:', error);
       throw error;
     }
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    // A request that brings its own credential (the profile post's ID token) keeps it.
+    if (token && !config.headers.has('Authorization')) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    }
     return config;
   },
   (error: unknown) => {

@@ -1,11 +1,13 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokenStore';
 import { storage } from '@/platform/storage';
 import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeGoogleSignIn } from '@/test/fakes/googleSignIn';
 import { fakeMessaging } from '@/test/fakes/messaging';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { settle } from '@/test/settle';
@@ -76,6 +78,8 @@ describe('start-up', () => {
 
   it('shows the stored user at once, then rebuilds it from Firebase and posts the profile', async () => {
     fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify(storedUser) });
+    // A relaunch on a phone: the secure store kept the backend's token.
+    fakeSecureStore.data.set(AUTH_TOKEN_KEY, 'kept-access-token');
     const firebaseUser = buildFirebaseUser({ uid: 'stored-uid', displayName: 'Fresh Name' });
     fakeAuth.setSession(firebaseUser);
     fakeAuth.holdFirstReport();
@@ -104,6 +108,21 @@ describe('start-up', () => {
         fcm_token: 'fcm-token-0123456789abcdef',
       },
     ]);
+  });
+
+  it('holds the loading face until the profile post when no backend token is held (a page reload)', async () => {
+    fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify(storedUser) });
+    fakeAuth.setSession(buildFirebaseUser({ uid: 'stored-uid' }));
+    fakeAuth.holdFirstReport();
+
+    const { session } = renderSession();
+    await settle();
+    expect(session()).toMatchObject({ user: storedUser, loading: true });
+
+    await act(async () => fakeAuth.reportFirst());
+    await waitFor(() => expect(session().loading).toBe(false));
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toEqual(expect.any(String));
+    expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toEqual(expect.any(String));
   });
 
   it.each([
@@ -299,11 +318,14 @@ describe('signOut', () => {
     return rendered;
   }
 
-  it('signs out of Google and Firebase and removes both stored records', async () => {
+  it('signs out of Google and Firebase and removes both stored records and the token pair', async () => {
     const { session } = await signedInSession();
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toEqual(expect.any(String));
+    expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toEqual(expect.any(String));
     await act(async () => {
       await session().signOut();
     });
+    expect(fakeSecureStore.data.size).toBe(0);
     expect(session()).toMatchObject({ user: null, loading: false, isAuthenticated: false });
     expect(fakeGoogleSignIn.calls).toContain('signOut');
     expect(fakeAuth.user).toBeNull();
@@ -338,6 +360,33 @@ describe('signOut', () => {
     expect(session().user).toBeNull();
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
     expect(fakeStorage.data.has(USER_DATA_KEY)).toBe(false);
+    expect(fakeSecureStore.data.size).toBe(0);
+  });
+
+  it('keeps the next user’s backend id and tokens when the previous user’s answer comes late', async () => {
+    const postOf = (uid: string) => (line: string, body: unknown) =>
+      line === 'POST /api/app-users/profile' && (body as { google_id?: string }).google_id === uid;
+    fakeAuth.setSession(buildFirebaseUser({ uid: 'first-user' }));
+    const releaseFirst = server.hold(postOf('first-user'));
+    const { session } = renderSession();
+    await waitFor(() => expect(server.seen).toContain('POST /api/app-users/profile'));
+
+    await act(async () => {
+      await session().signOut();
+    });
+    await act(async () => fakeAuth.change(buildFirebaseUser({ uid: 'second-user' })));
+    await waitFor(() => expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(true));
+    const secondId = fakeStorage.data.get(BACKEND_USER_ID_KEY);
+    const secondToken = fakeSecureStore.data.get(AUTH_TOKEN_KEY);
+    expect(secondId).toMatch(/^\d+$/);
+    expect(secondToken).toEqual(expect.any(String));
+
+    releaseFirst();
+    await waitFor(() => expect(server.seen.filter((l) => l.includes('profile'))).toHaveLength(2));
+    await settle();
+    expect(session().user?.uid).toBe('second-user');
+    expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(secondId);
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(secondToken);
   });
 });
 

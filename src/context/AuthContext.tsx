@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { getAuthToken, removeAuthTokens } from '@/api/apiClient';
 import { GOOGLE_WEB_CLIENT_ID } from '@/config/settings';
 import { auth, type FirebaseUser } from '@/platform/auth';
 import { googleSignIn, statusCodes } from '@/platform/googleSignIn';
@@ -81,10 +82,17 @@ function parseStoredUser(text: string): AuthUser {
   };
 }
 
-/** Registers the Firebase user with the backend, with this device's push token. */
-export async function saveUserProfileToBackend(user: FirebaseUser): Promise<void> {
+/**
+ * Registers the Firebase user with the backend, with this device's push token, proving who it is
+ * with Firebase's ID token. `isCurrent` says whether the session it was started for still holds.
+ */
+export async function saveUserProfileToBackend(
+  user: FirebaseUser,
+  isCurrent?: () => boolean,
+): Promise<void> {
   try {
     const fcmToken = await notificationService.getToken();
+    const idToken = await auth.getIdToken();
     const profile: AppUserProfile = {
       google_id: user.uid,
       name: user.displayName || 'User',
@@ -93,7 +101,7 @@ export async function saveUserProfileToBackend(user: FirebaseUser): Promise<void
       mobile_number: user.phoneNumber || null,
       fcm_token: fcmToken,
     };
-    await userService.saveUserProfile(profile);
+    await userService.saveUserProfile(profile, { idToken, isCurrent });
     log.info('User profile saved to backend successfully');
   } catch (error) {
     log.error('Error saving user profile to backend:', loggableProfileError(error));
@@ -121,8 +129,18 @@ function signInFailure(error: unknown): unknown {
   }
 }
 
+// The backend's token pair belongs to the session too: the next user must not send it.
 async function clearStoredSession(): Promise<void> {
-  await storage.multiRemove(SESSION_KEYS);
+  await Promise.all([storage.multiRemove(SESSION_KEYS), removeAuthTokens()]);
+}
+
+/** Whether the backend's access token is held; a failed read counts as not held. */
+async function holdsBackendToken(): Promise<boolean> {
+  try {
+    return (await getAuthToken()) !== null;
+  } catch {
+    return false;
+  }
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -132,6 +150,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Counts listener reports and sign-outs; a report's late profile save checks it (below).
   const generation = useRef(0);
   const signedOut = useRef(true);
+  // Reports whose profile post has not been answered yet.
+  const reportsInFlight = useRef(0);
 
   useEffect(() => {
     let active = true;
@@ -139,6 +159,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // The stored record and Firebase's first report race: the record is applied only while the
     // listener has not spoken, since Firebase knows the session and the record may be stale.
     const restore = async () => {
+      let restoredUser = false;
       try {
         const stored = await storage.getItem(USER_DATA_KEY);
         if (stored) {
@@ -146,12 +167,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (active && !listenerReported.current) {
             signedOut.current = false;
             setUser(restored);
+            restoredUser = true;
           }
         }
       } catch (error) {
         log.error('Error loading user from storage:', error);
       } finally {
-        if (active) setLoading(false);
+        // A signed-in shell without the backend's token (a page reload keeps none) would send its
+        // first requests unproven: the report's profile post brings the token and ends the wait.
+        const waitForReport =
+          (restoredUser || reportsInFlight.current > 0) && !(await holdsBackendToken());
+        if (active && !waitForReport) setLoading(false);
       }
     };
 
@@ -163,6 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const next = toAuthUser(firebaseUser);
         signedOut.current = false;
         setUser(next);
+        reportsInFlight.current += 1;
         try {
           try {
             await storage.setItem(USER_DATA_KEY, JSON.stringify(next));
@@ -170,7 +197,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             log.error('Error saving user to storage:', error);
           }
           try {
-            await saveUserProfileToBackend(firebaseUser);
+            // An answer that comes after a sign-out or a later report is not this session's.
+            await saveUserProfileToBackend(firebaseUser, () => generation.current === mine);
           } catch (error) {
             log.error('Error saving user profile to backend:', loggableProfileError(error));
           }
@@ -180,6 +208,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } catch (error) {
           log.error('Error clearing the stored session:', error);
         } finally {
+          reportsInFlight.current -= 1;
           if (active) setLoading(false);
         }
       } else {

@@ -1,4 +1,4 @@
-import { buildPosts, buildUser } from '@/test/builders';
+import { buildPosts, buildUser, holdSession, type BuiltUser } from '@/test/builders';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 
@@ -6,6 +6,7 @@ import { feedService, readFeedPage, readLikeResult, readPost } from './feedServi
 import { BACKEND_USER_ID_KEY } from './userService';
 
 let server: TestServer;
+let user: BuiltUser;
 let userId: number;
 
 beforeAll(async () => {
@@ -13,20 +14,21 @@ beforeAll(async () => {
   // One post more than a page, so the first page says there is more.
   await server.reset({ empty: true });
   await buildPosts(server, 21);
-  userId = (await buildUser(server, { google_id: 'feed-test-user' })).id;
+  user = await buildUser(server, { google_id: 'feed-test-user' });
+  userId = user.id;
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
   server.clear();
-  fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(userId) });
+  holdSession(user);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('requests', () => {
   it('asks for the first 20 posts by default and passes the envelope on unchanged', async () => {
     const body = await feedService.getFeed();
-    expect(server.seen).toEqual(['GET /api/posts/feed?limit=20&offset=0']);
+    expect(server.seen).toEqual([`GET /api/posts/feed?limit=20&offset=0&user_id=${userId}`]);
     expect(body.success).toBe(true);
     expect(body.data?.posts).toHaveLength(20);
     expect(body.data?.has_more).toBe(true);
@@ -49,6 +51,26 @@ describe('requests', () => {
     expect(server.bodies).toEqual([{ user_id: userId }, { user_id: userId }]);
     expect(first.data).toMatchObject({ is_liked: true, likes_count: post.likes_count + 1 });
     expect(second.data).toMatchObject({ is_liked: false, likes_count: post.likes_count });
+  });
+
+  it('keeps a like after a reload: every page names the reader, so is_liked is theirs', async () => {
+    const post = (await feedService.getFeed(1, 0)).data!.posts[0];
+    await feedService.likePost(post.id);
+    const reloaded = await feedService.getFeed(1, 0);
+    expect(reloaded.data!.posts[0]).toMatchObject({ id: post.id, is_liked: true });
+    // Another page of the same reader counts too.
+    const [, ...rest] = (await feedService.getFeed(20, 0)).data!.posts;
+    await feedService.likePost(rest[18].id);
+    const second = await feedService.getFeed(20, 19);
+    expect(second.data!.posts[0]).toMatchObject({ id: rest[18].id, is_liked: true });
+    await feedService.likePost(post.id);
+    await feedService.likePost(rest[18].id);
+  });
+
+  it('asks for the feed without a reader when no backend user id is stored', async () => {
+    fakeStorage.reset();
+    await feedService.getFeed();
+    expect(server.seen).toEqual(['GET /api/posts/feed?limit=20&offset=0']);
   });
 
   it('sends the comment with the user id and answers with the stored comment', async () => {

@@ -56,10 +56,13 @@ async function requireUserId(): Promise<number> {
 
 /** The app's only access to the post resources; failures are logged and passed on. */
 export class FeedService {
+  /** A page of posts; it names the signed-in user, so `is_liked` is that user's in every page. */
   async getFeed(limit = 20, offset = 0): Promise<FeedResponse> {
     try {
+      const userId = await userService.getBackendUserId();
+      const reader = userId ? `&user_id=${userId}` : '';
       const answer = await apiClient.get<FeedResponse>(
-        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
+        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}${reader}${hindiQueryTail()}`,
       );
       return answer.data;
     } catch (error) {

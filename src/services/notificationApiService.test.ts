@@ -1,15 +1,17 @@
 import { ApiError } from '@/api/ApiError';
-import { buildNotification, buildUser } from '@/test/builders';
+import { buildNotification, buildUser, holdSession, type BuiltUser } from '@/test/builders';
 import { startTempleServer, type TestServer } from '@/test/server';
 
 import { notificationApiService } from './notificationApiService';
 
 let server: TestServer;
+let user: BuiltUser;
 let userId: number;
 
 beforeAll(async () => {
   server = await startTempleServer();
-  userId = (await buildUser(server, { google_id: 'inbox-user', name: 'Inbox' })).id;
+  user = await buildUser(server, { google_id: 'inbox-user', name: 'Inbox' });
+  userId = user.id;
   for (const title of ['First', 'Second', 'Third']) {
     await buildNotification(server, userId, { title });
   }
@@ -19,6 +21,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.clear();
+  holdSession(user);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

@@ -4,6 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiError } from '@/api/ApiError';
 import { apiClient } from '@/api/apiClient';
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokenStore';
+import { auth } from '@/platform/auth';
+import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 
@@ -30,20 +34,63 @@ describe('saveUserProfile against the local temple server', () => {
   });
   afterAll(() => server.close());
 
-  it('posts the profile and keeps the same backend id on every save', async () => {
-    const first = await userService.saveUserProfile(profile());
+  /** Firebase's ID token of the profile's user, as the stand-in signs it. */
+  async function idTokenOf(uid = 'uid-user-service') {
+    fakeAuth.setSession(buildFirebaseUser({ uid }));
+    return auth.getIdToken();
+  }
+
+  it('posts the profile with the ID token and keeps the backend id and token pair on every save', async () => {
+    const idToken = await idTokenOf();
+    const first = await userService.saveUserProfile(profile(), { idToken });
     const id = first.data!.id;
     expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
     await expect(userService.getBackendUserId()).resolves.toBe(id);
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(first.data!.token);
+    expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toBe(first.data!.refreshToken);
 
     fakeStorage.data.delete(BACKEND_USER_ID_KEY);
-    const again = await userService.saveUserProfile(profile({ fcm_token: 'fcm-token-2' }));
+    // The stored access token of the first save stays off this request: the ID token goes.
+    const again = await userService.saveUserProfile(profile({ fcm_token: 'fcm-token-2' }), {
+      idToken,
+    });
     expect(again.data!.id).toBe(id);
     expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(again.data!.token);
+    expect(again.data!.token).not.toBe(first.data!.token);
+  });
+
+  it.each([
+    ['no ID token', async () => null, 401],
+    ['another user’s ID token', () => idTokenOf('someone-else'), 403],
+  ])('is refused with %s and stores nothing', async (_label, token, status) => {
+    const failure = await userService
+      .saveUserProfile(profile(), { idToken: await token() })
+      .catch((e: unknown) => e);
+    expect((failure as { status?: number; response?: { status: number } }).response?.status).toBe(
+      status,
+    );
+    expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+    expect(fakeSecureStore.data.size).toBe(0);
+  });
+
+  it('drops an answer whose session ended while it was on its way', async () => {
+    const idToken = await idTokenOf();
+    let current = true;
+    const release = server.hold(/app-users\/profile/);
+    const saving = userService.saveUserProfile(profile(), { idToken, isCurrent: () => current });
+    current = false;
+    release();
+    const answer = await saving;
+    expect(answer.data!.id).toEqual(expect.any(Number));
+    expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+    expect(fakeSecureStore.data.size).toBe(0);
   });
 
   it('logs a refused profile, passes the failure on and stores nothing', async () => {
-    const failure = await userService.saveUserProfile(profile({ google_id: '' })).catch((e) => e);
+    const failure = await userService
+      .saveUserProfile(profile({ google_id: '' }), { idToken: await idTokenOf() })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(400);
     expect(console.error).toHaveBeenCalledWith('Error saving user profile:', {
@@ -102,6 +149,38 @@ describe('saveUserProfile with answers the temple server never gives', () => {
     await expect(userService.saveUserProfile(profile())).resolves.toEqual(body);
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
   });
+
+  it.each([
+    ['no tokens', { success: true, data: { id: 7 } }, undefined, undefined],
+    ['only an access token', { success: true, data: { id: 7, token: 'a1' } }, 'a1', undefined],
+    [
+      'both tokens',
+      { success: true, data: { id: 7, token: 'a1', refreshToken: 'r1' } },
+      'a1',
+      'r1',
+    ],
+    [
+      'empty tokens',
+      { success: true, data: { id: 7, token: '', refreshToken: '' } },
+      undefined,
+      undefined,
+    ],
+    [
+      'tokens but success false',
+      { success: false, data: { id: 7, token: 'a1' } },
+      undefined,
+      undefined,
+    ],
+  ])(
+    'keeps the id, and stores what it sends of the token pair, from a backend with %s',
+    async (_name, body, token, refresh) => {
+      answer = body;
+      await userService.saveUserProfile(profile());
+      expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(body.success ? '7' : undefined);
+      expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(token);
+      expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toBe(refresh);
+    },
+  );
 
   // Without a stored refresh token a 401 comes back as the client's raw failure, not an ApiError;
   // its request still holds the profile with the push token.

@@ -1,4 +1,10 @@
-import { apiClient, isApiError, isAxiosError } from '@/api/apiClient';
+import {
+  apiClient,
+  isApiError,
+  isAxiosError,
+  setAuthToken,
+  setRefreshToken,
+} from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
 
@@ -18,10 +24,19 @@ export interface AppUserProfile {
   fcm_token: string | null;
 }
 
-/** The stored app user as the backend answers; only `id` is read. */
+/** The stored app user as the backend answers; `id` and the token pair, when sent, are read. */
 export interface AppUserRecord {
   id: number;
+  token?: string;
+  refreshToken?: string;
   [field: string]: unknown;
+}
+
+export interface SaveProfileOptions {
+  /** The signed-in user's Firebase ID token, sent as the bearer token of this one request. */
+  idToken?: string | null;
+  /** Asked when the answer arrives: false drops it (the session it belongs to has ended). */
+  isCurrent?: () => boolean;
 }
 
 export type SaveProfileResponse = ApiEnvelope<AppUserRecord>;
@@ -33,6 +48,20 @@ function backendId(body: unknown): number | null {
   if (success !== true || data === null || typeof data !== 'object') return null;
   const id = (data as { id?: unknown }).id;
   return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
+}
+
+const tokenText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** The token pair of a successful answer; a backend that issues none sends neither. */
+function tokenPair(body: unknown): { token: string | null; refreshToken: string | null } {
+  const data =
+    body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
+      ? (body as { data?: unknown }).data
+      : null;
+  if (data === null || typeof data !== 'object') return { token: null, refreshToken: null };
+  const record = data as Record<string, unknown>;
+  return { token: tokenText(record.token), refreshToken: tokenText(record.refreshToken) };
 }
 
 /**
@@ -52,11 +81,28 @@ export function loggableProfileError(error: unknown): unknown {
 }
 
 export const userService = {
-  /** Posts the profile; keeps the backend's user id when the answer carries one. */
-  async saveUserProfile(profile: AppUserProfile): Promise<SaveProfileResponse> {
+  /**
+   * Posts the profile; keeps the backend's user id and the token pair when the answer carries
+   * them, unless the answer belongs to a session that is no longer current.
+   */
+  async saveUserProfile(
+    profile: AppUserProfile,
+    { idToken, isCurrent }: SaveProfileOptions = {},
+  ): Promise<SaveProfileResponse> {
     try {
-      const response = await apiClient.post<SaveProfileResponse>(PROFILE_PATH, profile);
+      const response = await apiClient.post<SaveProfileResponse>(
+        PROFILE_PATH,
+        profile,
+        idToken ? { headers: { Authorization: `Bearer ${idToken}` } } : undefined,
+      );
+      if (isCurrent && !isCurrent()) {
+        log.warn('Dropping a profile answer of a session that has ended');
+        return response.data;
+      }
       const id = backendId(response.data);
+      const { token, refreshToken } = tokenPair(response.data);
+      if (token) await setAuthToken(token);
+      if (refreshToken) await setRefreshToken(refreshToken);
       if (id !== null) await storage.setItem(BACKEND_USER_ID_KEY, String(id));
       return response.data;
     } catch (error) {

@@ -9,6 +9,9 @@ import type { GranthItem } from '@/services/granthService';
 import type { SevaItem, SubSevaItem } from '@/services/sevaService';
 import { BACKEND_USER_ID_KEY } from '@/services/userService';
 
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokenStore';
+
+import { fakeSecureStore } from './fakes/secureStore';
 import { fakeStorage } from './fakes/storage';
 import type { TestServer } from './server';
 
@@ -70,6 +73,9 @@ export interface BuiltUser {
   google_id: string;
   name: string;
   email: string;
+  /** The token pair the profile post answered. */
+  token: string;
+  refreshToken: string;
 }
 
 export const buildUser = (server: TestServer, overrides: UserInput = {}) => {
@@ -85,11 +91,18 @@ export const buildUser = (server: TestServer, overrides: UserInput = {}) => {
   });
 };
 
-/** A user whose backend id this device holds, as after a sign-in. */
+/** A user whose backend id and token pair this device holds, as after a sign-in. */
 export async function signInUser(server: TestServer, overrides: UserInput = {}) {
   const user = await buildUser(server, overrides);
-  fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(user.id) });
+  holdSession(user);
   return user;
+}
+
+/** Puts a built user's backend id and token pair on the device (the fakes are reset per test). */
+export function holdSession(user: BuiltUser): void {
+  fakeStorage.seed({ [BACKEND_USER_ID_KEY]: String(user.id) });
+  fakeSecureStore.data.set(AUTH_TOKEN_KEY, user.token);
+  fakeSecureStore.data.set(REFRESH_TOKEN_KEY, user.refreshToken);
 }
 
 export interface NotificationInput {

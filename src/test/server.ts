@@ -2,13 +2,21 @@ import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { apiClient } from '@/api/apiClient';
+import type { FirebaseUser } from '@/platform/auth/types';
+
+import { fakeAuth } from './fakes/auth';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
+import { signLocalIdToken } from '../../server/src/auth/idTokens';
+import { makeSigningKey } from '../../server/src/auth/signingKey';
 import { HttpError } from '../../server/src/http';
 
 import { holdEnded, holdStarted } from './httpActivity';
 
 export const TEST_ADMIN_TOKEN = 'jest-admin-token';
+
+// One key pair per test file: making one costs more than most tests.
+let signingKey: ReturnType<typeof makeSigningKey> | null = null;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -25,7 +33,7 @@ export interface TestServer {
    * Holds the app's requests whose line matches (all of them by default) before their handler,
    * until the returned function is called.
    */
-  hold(match?: RegExp): () => void;
+  hold(match?: RegExp | ((line: string, body: unknown) => boolean)): () => void;
   /**
    * The next `times` app requests whose line matches (any by default) answer `status` with the
    * server's failure envelope instead of reaching their handler.
@@ -35,6 +43,8 @@ export interface TestServer {
   admin<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
   /** A request without the admin header that the test makes itself (not recorded). */
   request<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
+  /** As `request`, with a user's access token, as another device of that user would send it. */
+  requestAs<T = unknown>(token: string, method: Method, url: string, payload?: unknown): Promise<T>;
   /** Puts the seed content back (`{ empty: true }`: leaves no content at all, ids start at 1). */
   reset(options?: { empty?: boolean }): Promise<void>;
   close(): Promise<void>;
@@ -55,17 +65,33 @@ const bodyFor = (method: Method, payload: unknown) =>
  * content unless `options` say otherwise) and points the app's HTTP client at it until `close()`.
  */
 export async function startTempleServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = buildServer({ db: ':memory:', adminToken: TEST_ADMIN_TOKEN, ...options });
+  signingKey ??= makeSigningKey();
+  const key = signingKey;
+  const app = buildServer({
+    db: ':memory:',
+    adminToken: TEST_ADMIN_TOKEN,
+    signingKey: key,
+    ...options,
+  });
+  // Firebase's ID tokens, as the stand-in signs them: the profile post accepts them.
+  const now = options.now ?? (() => new Date());
+  const issue = (user: FirebaseUser) =>
+    signLocalIdToken(
+      key,
+      { uid: user.uid, email: user.email, name: user.displayName, picture: user.photoURL },
+      now(),
+    );
+  fakeAuth.issueIdTokens(issue);
   const seen: string[] = [];
   const bodies: unknown[] = [];
-  const gates: { match: RegExp; open: Promise<void> }[] = [];
+  const gates: { match: (line: string, body: unknown) => boolean; open: Promise<void> }[] = [];
   const failures: Failure[] = [];
   app.addHook('preHandler', async (request) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     const line = `${request.method} ${request.url}`;
     seen.push(line);
     bodies.push(request.body);
-    const gate = gates.find((g) => g.match.test(line));
+    const gate = gates.find((g) => g.match(line, request.body));
     if (gate) {
       holdStarted();
       try {
@@ -97,11 +123,12 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     payload: unknown,
     header: string,
     value: string,
+    extra: Record<string, string> = {},
   ) => {
     const answer = await axios.request<T>({
       method,
       url: `${baseUrl}${url}`,
-      headers: { [header]: value },
+      headers: { [header]: value, ...extra },
       data: bodyFor(method, payload),
       validateStatus: () => true,
     });
@@ -120,7 +147,8 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     },
     hold(match = /./) {
       let release!: () => void;
-      const entry = { match, open: new Promise<void>((resolve) => (release = resolve)) };
+      const test = match instanceof RegExp ? (line: string) => match.test(line) : match;
+      const entry = { match: test, open: new Promise<void>((resolve) => (release = resolve)) };
       gates.push(entry);
       return () => {
         const at = gates.indexOf(entry);
@@ -135,6 +163,8 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
       send<T>(method, url, payload, 'x-admin-token', TEST_ADMIN_TOKEN),
     request: <T>(method: Method, url: string, payload?: unknown) =>
       send<T>(method, url, payload, 'x-test-setup', '1'),
+    requestAs: <T>(token: string, method: Method, url: string, payload?: unknown) =>
+      send<T>(method, url, payload, 'x-test-setup', '1', { Authorization: `Bearer ${token}` }),
     async reset(options = {}) {
       const answer = await send<{ success?: boolean; message?: string }>(
         'POST',
@@ -147,6 +177,7 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     },
     close: async () => {
       if (apiClient.defaults.baseURL === baseUrl) apiClient.defaults.baseURL = previous;
+      fakeAuth.issueIdTokens(null);
       await app.close();
     },
   };

@@ -1,5 +1,6 @@
 import {
   getAuth,
+  getIdToken,
   GoogleAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
@@ -34,5 +35,10 @@ export const auth: FirebaseAuth = {
   currentUser() {
     const user = getAuth().currentUser;
     return user ? toRecord(user) : null;
+  },
+  async getIdToken() {
+    const user = getAuth().currentUser;
+    // Firebase answers its cached token, or a fresh one when the cached one is about to expire.
+    return user ? getIdToken(user) : null;
   },
 };

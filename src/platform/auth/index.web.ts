@@ -57,6 +57,33 @@ let restored: Promise<void> | null = null;
 // Bumped by every sign-in and sign-out, so that a slower restore never undoes one of them.
 let generation = 0;
 
+// The stand-in's signed ID token for the current session, kept for the page's life only.
+interface IdToken {
+  session: Session;
+  token: string;
+  expiresAt: number;
+}
+let idToken: IdToken | null = null;
+// Renewed this long before it runs out, so that a request never carries one that expires on the way.
+const RENEW_BEFORE_MS = 5 * 60 * 1000;
+
+async function freshIdToken(current: Session): Promise<string> {
+  const answer = await localServerRequest<{ idToken?: unknown; expiresIn?: unknown }>(
+    'POST',
+    '/local/firebase/token',
+    { idToken: current.idToken },
+  );
+  if (typeof answer.idToken !== 'string' || answer.idToken === '') {
+    throw new Error('The sign-in service answered without an ID token');
+  }
+  const seconds = typeof answer.expiresIn === 'number' ? answer.expiresIn : 3600;
+  // A sign-out or another sign-in while the token was on its way: it is not this session's.
+  if (session === current) {
+    idToken = { session: current, token: answer.idToken, expiresAt: Date.now() + seconds * 1000 };
+  }
+  return answer.idToken;
+}
+
 function notify() {
   const user = session?.user ?? null;
   for (const listener of [...listeners]) listener(user);
@@ -140,5 +167,14 @@ export const auth: FirebaseAuth = {
   },
   currentUser() {
     return session?.user ?? null;
+  },
+  async getIdToken() {
+    await ensureRestored();
+    const current = session;
+    if (!current) return null;
+    if (idToken && idToken.session === current && idToken.expiresAt - RENEW_BEFORE_MS > Date.now()) {
+      return idToken.token;
+    }
+    return freshIdToken(current);
   },
 };

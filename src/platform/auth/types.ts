@@ -20,4 +20,9 @@ export interface FirebaseAuth {
   /** Ends the session; the listener then reports no user. */
   signOut(): Promise<void>;
   currentUser(): FirebaseUser | null;
+  /**
+   * The signed-in user's Firebase ID token (renewed when it is about to expire), which proves the
+   * user to the backend; null when nobody is signed in. Rejects when no token can be had.
+   */
+  getIdToken(): Promise<string | null>;
 }

@@ -24,12 +24,14 @@ afterAll(() => server.close());
 /** The posts built for the test, oldest first. */
 let built: Post[];
 
+/** The signed-in reader, whom every feed request names. */
+let reader: number;
 let errors: jest.SpyInstance;
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await server.reset({ empty: true });
   built = await buildPosts(server, 45);
-  await signInUser(server);
+  reader = (await signInUser(server)).id;
   server.clear();
   // The list draws its rows in timed batches; the clock moves only when a test says so.
   fakeTimersOnly();
@@ -78,9 +80,9 @@ describe('paging', () => {
     await reachEnd();
     await reachEnd();
     expect(feedRequests()).toEqual([
-      'GET /api/posts/feed?limit=20&offset=0',
-      'GET /api/posts/feed?limit=20&offset=20',
-      'GET /api/posts/feed?limit=20&offset=40',
+      `GET /api/posts/feed?limit=20&offset=0&user_id=${reader}`,
+      `GET /api/posts/feed?limit=20&offset=20&user_id=${reader}`,
+      `GET /api/posts/feed?limit=20&offset=40&user_id=${reader}`,
     ]);
   });
 
@@ -98,8 +100,8 @@ describe('paging', () => {
     );
     await reachEnd();
     expect(feedRequests()).toEqual([
-      'GET /api/posts/feed?limit=20&offset=0',
-      'GET /api/posts/feed?limit=20&offset=20',
+      `GET /api/posts/feed?limit=20&offset=0&user_id=${reader}`,
+      `GET /api/posts/feed?limit=20&offset=20&user_id=${reader}`,
     ]);
   });
 
@@ -127,7 +129,7 @@ describe('paging', () => {
     expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
     server.clear();
     await reachEnd();
-    expect(feedRequests()).toEqual(['GET /api/posts/feed?limit=20&offset=20']);
+    expect(feedRequests()).toEqual([`GET /api/posts/feed?limit=20&offset=20&user_id=${reader}`]);
     expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
   });
 
@@ -137,12 +139,12 @@ describe('paging', () => {
     const release = server.hold(/offset=0/);
     act(() => refresh.triggerRefresh());
     await reachEnd();
-    expect(feedRequests()).toEqual(['GET /api/posts/feed?limit=20&offset=0']);
+    expect(feedRequests()).toEqual([`GET /api/posts/feed?limit=20&offset=0&user_id=${reader}`]);
     release();
     await settle();
     expect(feedRequests()).toEqual([
-      'GET /api/posts/feed?limit=20&offset=0',
-      'GET /api/posts/feed?limit=20&offset=20',
+      `GET /api/posts/feed?limit=20&offset=0&user_id=${reader}`,
+      `GET /api/posts/feed?limit=20&offset=20&user_id=${reader}`,
     ]);
     expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
   });
@@ -158,8 +160,8 @@ describe('paging', () => {
     expect(shownPosts()).toEqual(newestFirst().slice(0, 40));
     await reachEnd();
     expect(feedRequests()).toEqual([
-      'GET /api/posts/feed?limit=20&offset=0',
-      'GET /api/posts/feed?limit=20&offset=40',
+      `GET /api/posts/feed?limit=20&offset=0&user_id=${reader}`,
+      `GET /api/posts/feed?limit=20&offset=40&user_id=${reader}`,
     ]);
     expect(shownPosts()).toEqual(newestFirst());
   });

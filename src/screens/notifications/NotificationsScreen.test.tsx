@@ -19,11 +19,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let ownerId: number;
+let ownerToken: string;
 let errors: jest.SpyInstance;
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await server.reset({ empty: true });
-  ownerId = (await signInUser(server, { google_id: 'inbox-owner', name: 'Ravi' })).id;
+  ({ id: ownerId, token: ownerToken } = await signInUser(server, {
+    google_id: 'inbox-owner',
+    name: 'Ravi',
+  }));
   server.clear();
   // The list draws its rows in timed batches; the clock moves only when a test says so.
   fakeTimersOnly();
@@ -85,7 +89,9 @@ describe('paging', () => {
     await showInbox();
     await reachEnd();
     expect(pill()).toHaveTextContent('60');
-    await server.request('POST', '/api/notifications/mark-all-read', { user_id: ownerId });
+    await server.requestAs(ownerToken, 'POST', '/api/notifications/mark-all-read', {
+      user_id: ownerId,
+    });
     server.clear();
     await pullToRefresh('notifications-list');
     expect(inboxRequests()).toEqual([`GET /api/notifications/user/${ownerId}?limit=50&offset=0`]);
@@ -126,7 +132,9 @@ describe('on a Hindi screen', () => {
 describe('marking read', () => {
   it('a tap turns an unread row read and lowers the pill; a second tap sends nothing', async () => {
     const [read, unread] = await inboxOf(3);
-    await server.request('POST', `/api/notifications/${read.id}/read`, { user_id: ownerId });
+    await server.requestAs(ownerToken, 'POST', `/api/notifications/${read.id}/read`, {
+      user_id: ownerId,
+    });
     await showInbox();
     expect(pill()).toHaveTextContent('2');
     expect(row(read.id)).not.toBeSelected();

@@ -1,6 +1,6 @@
 import type { AuthStateListener, FirebaseAuth, FirebaseUser } from '@/platform/auth/types';
 
-type Op = 'signInWithGoogleIdToken' | 'signOut';
+type Op = 'signInWithGoogleIdToken' | 'signOut' | 'getIdToken';
 
 const state = {
   user: null as FirebaseUser | null,
@@ -9,6 +9,8 @@ const state = {
   autoReport: true,
   pendingFirst: new Set<AuthStateListener>(),
   signIns: [] as string[],
+  /** Makes the ID token of a user; a test server installs one whose tokens it accepts. */
+  idTokenFor: null as ((user: FirebaseUser) => Promise<string>) | null,
   failures: {} as Partial<Record<Op, Error[]>>,
 };
 
@@ -51,6 +53,10 @@ export const fakeAuth = {
     state.pendingFirst.clear();
     state.signIns = [];
     state.failures = {};
+  },
+  /** Where ID tokens come from (null: a fixed text per user, which no server accepts). */
+  issueIdTokens(make: ((user: FirebaseUser) => Promise<string>) | null) {
+    state.idTokenFor = make;
   },
   /** The session Firebase already holds at start (a launch with a signed-in user). */
   setSession(user: FirebaseUser | null) {
@@ -106,5 +112,11 @@ export const auth: FirebaseAuth = {
   },
   currentUser() {
     return state.user;
+  },
+  async getIdToken() {
+    maybeFail('getIdToken');
+    const user = state.user;
+    if (!user) return null;
+    return state.idTokenFor ? state.idTokenFor(user) : `firebase-id-token-${user.uid}`;
   },
 };
