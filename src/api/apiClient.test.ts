@@ -79,6 +79,13 @@ describe('request step', () => {
     expect(seen[1].authorization).toBe('Bearer abc');
   });
 
+  it('leaves a credential the caller set for one request in place of the stored token', async () => {
+    const { apiClient } = loadClient();
+    fakeSecureStore.data.set('auth_token', 'stored');
+    await apiClient.post('/api/app-users/profile', {}, { headers: { Authorization: 'Bearer id' } });
+    expect(seen[0].authorization).toBe('Bearer id');
+  });
+
   it('does not send the request when the token store cannot be read', async () => {
     const { apiClient } = loadClient();
     fakeSecureStore.failNext('getItem', new Error('keystore locked'));

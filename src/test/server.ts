@@ -27,6 +27,11 @@ export interface TestServer {
   seen: string[];
   /** Parsed JSON bodies in the order of `seen` (undefined for requests without one). */
   bodies: unknown[];
+  /**
+   * "status method URL" of every app request answered since the last `clear()`, refused ones
+   * (a missing or expired token) included, in the order of their answers.
+   */
+  answered: string[];
   /** Forgets the recorded requests and any failure not yet served. */
   clear(): void;
   /**
@@ -86,6 +91,11 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
   const bodies: unknown[] = [];
   const gates: { match: (line: string, body: unknown) => boolean; open: Promise<void> }[] = [];
   const failures: Failure[] = [];
+  const answered: string[] = [];
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
+    answered.push(`${reply.statusCode} ${request.method} ${request.url}`);
+  });
   app.addHook('preHandler', async (request) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     const line = `${request.method} ${request.url}`;
@@ -140,9 +150,11 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     baseUrl,
     seen,
     bodies,
+    answered,
     clear() {
       seen.length = 0;
       bodies.length = 0;
+      answered.length = 0;
       failures.length = 0;
     },
     hold(match = /./) {

@@ -172,7 +172,11 @@ export const auth: FirebaseAuth = {
     await ensureRestored();
     const current = session;
     if (!current) return null;
-    if (idToken && idToken.session === current && idToken.expiresAt - RENEW_BEFORE_MS > Date.now()) {
+    if (
+      idToken &&
+      idToken.session === current &&
+      idToken.expiresAt - RENEW_BEFORE_MS > Date.now()
+    ) {
       return idToken.token;
     }
     return freshIdToken(current);
