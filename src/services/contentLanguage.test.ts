@@ -1,4 +1,5 @@
 import { i18n } from '@/i18n';
+import { buildUser, holdSession, type BuiltUser } from '@/test/builders';
 import { startTempleServer, type TestServer } from '@/test/server';
 
 import { feedService } from './feedService';
@@ -8,17 +9,14 @@ import { notificationApiService } from './notificationApiService';
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 let server: TestServer;
+let user: BuiltUser;
 let userId: number;
 let postId: number;
 
 beforeAll(async () => {
   server = await startTempleServer();
-  const profile = await server.request<{ data: { id: number } }>('POST', '/api/app-users/profile', {
-    google_id: 'language-user',
-    name: 'Lata',
-    email: 'lata@example.org',
-  });
-  userId = profile.data.id;
+  user = await buildUser(server, { google_id: 'language-user', name: 'Lata' });
+  userId = user.id;
   await server.admin('POST', '/admin/notifications', { user_id: userId, title: 'Only', body: 'b' });
   // The seeded conversation sits under the newest seeded post.
   postId = (await feedService.getFeed(1, 0)).data!.posts[0].id;
@@ -71,6 +69,7 @@ describe('content stored in English and Hindi', () => {
 
   it('the inbox: asked with lang=hi on a Hindi screen, and a record without Hindi keeps its text', async () => {
     await i18n.changeLanguage('hi');
+    holdSession(user);
     const body = await notificationApiService.getNotifications(userId);
     expect(server.seen).toEqual([
       `GET /api/notifications/user/${userId}?limit=50&offset=0&lang=hi`,
