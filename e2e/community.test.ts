@@ -122,7 +122,10 @@ test('the feed pages, likes, comments, and reloads for a new post with a banner'
 test('a push on the login screen shows the banner', async ({ page }) => {
   const errors = watchErrors(page);
   const token = `web-e2e-login-${Date.now()}`;
-  await page.addInitScript((t) => window.localStorage.setItem('@local_push_token', t), token);
+  // The device as the page registers it with the push stand-in: its token and the stream's key.
+  const registered = await api<{ data: { key: string } }>('POST', '/local/push/devices', { token });
+  const device = JSON.stringify({ token, key: registered.body.data.key });
+  await page.addInitScript((d) => window.localStorage.setItem('@local_push_token', d), device);
   await page.goto('/');
   await expect(page.getByTestId('login-google-button')).toBeVisible({ timeout: 20_000 });
   // The push stream opens shortly after the login screen; push until it is listening.

@@ -25,6 +25,15 @@ export interface Settings {
   corsOrigins: string[];
   timeZone: string;
   version: VersionDefaults;
+  /** Firebase project whose ID tokens the profile post accepts (phone deployments). */
+  firebaseProjectId: string | null;
+  /** Whether the Google and Firebase stand-ins sign demo accounts in. */
+  localSignIn: boolean;
+  /** The stand-in's key pair, made once and kept here. */
+  signingKeyFile: string;
+  /** Base of media addresses in answers; null: the listening address. */
+  publicUrl: string | null;
+  accessTokenSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -60,6 +69,37 @@ export function isValidTimeZone(timeZone: string): boolean {
 
 export const VERSION_PATTERN = /^\d+(\.\d+){0,2}$/;
 
+// Firebase's rule for project ids: lower-case letters, digits and hyphens.
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+function parsePublicUrl(raw: string | undefined): string | null {
+  const value = raw?.trim();
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`TEMPLE_PUBLIC_URL must be an http(s) address, got "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingsError(
+      `TEMPLE_PUBLIC_URL must be a plain http(s) address such as https://temple.example.org, got "${value}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function parseSeconds(name: string, raw: string | undefined, fallback: number, max: number) {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from 1 to ${max}, got "${raw}"`,
+    );
+  }
+  return value;
+}
+
 /** Reads every setting from the environment; relative paths are taken from `cwd`. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, '.data');
@@ -79,6 +119,13 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     throw new SettingsError(`TEMPLE_LATEST_VERSION must look like 1.2.3, got "${latestVersion}"`);
   }
 
+  const firebaseProjectId = env.FIREBASE_PROJECT_ID?.trim() || null;
+  if (firebaseProjectId && !PROJECT_ID.test(firebaseProjectId)) {
+    throw new SettingsError(
+      `FIREBASE_PROJECT_ID must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens), got "${firebaseProjectId}"`,
+    );
+  }
+
   const origins = env.TEMPLE_CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
@@ -96,6 +143,16 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       forceUpdate: parseBoolean('TEMPLE_FORCE_UPDATE', env.TEMPLE_FORCE_UPDATE, false),
       updateMessage: env.TEMPLE_UPDATE_MESSAGE ?? '',
     },
+    firebaseProjectId,
+    localSignIn: parseBoolean('TEMPLE_LOCAL_SIGN_IN', env.TEMPLE_LOCAL_SIGN_IN, !firebaseProjectId),
+    signingKeyFile: path.join(dataDir, 'local-id-token-key.pem'),
+    publicUrl: parsePublicUrl(env.TEMPLE_PUBLIC_URL),
+    accessTokenSeconds: parseSeconds(
+      'TEMPLE_ACCESS_TOKEN_SECONDS',
+      env.TEMPLE_ACCESS_TOKEN_SECONDS,
+      3600,
+      24 * 3600,
+    ),
   };
 }
 

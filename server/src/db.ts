@@ -250,19 +250,74 @@ function migrate(db: DB): void {
   });
 }
 
+/** A database file the server cannot work with; the message is one line that names the file. */
+export class DatabaseFileError extends Error {}
+
+const codeOf = (error: unknown) => (error as { code?: unknown }).code;
+
+function describe(file: string, error: unknown): string {
+  const code = codeOf(error);
+  const message = (error as Error).message;
+  if (code === 'SQLITE_NOTADB') return `${file} is not a SQLite database`;
+  if (code === 'SQLITE_CORRUPT') return `${file} is damaged (${message})`;
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') {
+    return `${file} cannot be written (${message}): check the permissions of the file and its folder`;
+  }
+  if (code === 'SQLITE_CANTOPEN') return `${file} cannot be opened (${message})`;
+  return `${file} cannot be used (${message})`;
+}
+
+// Checked once at start, so that a damaged or unwritable file refuses to start instead of
+// answering 500 to every request that touches it.
+function checkFile(db: DB, file: string): void {
+  const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  const first = problems[0]?.quick_check ?? 'ok';
+  if (first !== 'ok') {
+    const detail = first.replace(/\s+/g, ' ').replace(/^\*\*\* in database main \*\*\* /, '');
+    throw new DatabaseFileError(
+      `${file} is damaged (PRAGMA quick_check: ${detail}); restore it from a backup or move it away to start afresh`,
+    );
+  }
+  // Rewriting the header's user version is a real write that changes nothing.
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.pragma(`user_version = ${version}`);
+}
+
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') {
+  if (file === ':memory:') {
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  }
+  const folder = path.dirname(file);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    const reason = codeOf(error) ?? (error as Error).message;
+    throw new DatabaseFileError(`Cannot make the database folder ${folder} (${String(reason)})`);
+  }
+  let db: DB | null = null;
+  try {
+    db = new Database(file);
     // Readers never wait for the writer; NORMAL syncs at checkpoints only, which WAL keeps safe
     // against corruption (a power cut may lose the last commits, never the file).
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    checkFile(db, file);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseFileError) throw error;
+    if (typeof codeOf(error) === 'string' && String(codeOf(error)).startsWith('SQLITE_')) {
+      throw new DatabaseFileError(describe(file, error));
+    }
+    throw error;
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
 }
 
 /** Everything a reset wipes, children before parents. */

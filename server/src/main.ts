@@ -1,6 +1,7 @@
 import { buildServer } from './app';
+import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
 import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
-import { openDatabase } from './db';
+import { DatabaseFileError, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 
 async function main(): Promise<void> {
@@ -8,6 +9,9 @@ async function main(): Promise<void> {
   const admin = ensureAdminToken(settings);
   const db = openDatabase(settings.dbPath);
   const seeded = seedIfEmpty(db, new Date(), settings.timeZone);
+  const signingKey = settings.localSignIn
+    ? loadOrCreateSigningKey(settings.signingKeyFile)
+    : undefined;
 
   const app = buildServer({
     db,
@@ -16,6 +20,11 @@ async function main(): Promise<void> {
     timeZone: settings.timeZone,
     version: settings.version,
     logger: { level: 'warn' },
+    firebaseProjectId: settings.firebaseProjectId,
+    localSignIn: settings.localSignIn,
+    signingKey,
+    publicUrl: settings.publicUrl,
+    accessTokenSeconds: settings.accessTokenSeconds,
   });
 
   try {
@@ -37,6 +46,16 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Temple server listening on http://${host}:${port}`);
   console.log(`Database: ${settings.dbPath}${seeded ? ' (seeded with the demo content)' : ''}`);
+  console.log(
+    `Sign-in: ${
+      [
+        settings.firebaseProjectId && `Firebase ID tokens of project ${settings.firebaseProjectId}`,
+        settings.localSignIn && 'the local stand-in’s demo accounts',
+      ]
+        .filter(Boolean)
+        .join(' and ') || 'nobody (set FIREBASE_PROJECT_ID or TEMPLE_LOCAL_SIGN_IN)'
+    }`,
+  );
   console.log(
     `Admin token: ${shorten(admin.token)} (${settings.adminToken ? 'from TEMPLE_ADMIN_TOKEN' : `kept in ${settings.adminTokenFile}`})`,
   );
@@ -64,6 +83,10 @@ async function main(): Promise<void> {
 process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  // Problems of the setting or the files get their one line; anything else is a bug and its trace.
+  if (error instanceof SettingsError) console.error(`Invalid setting: ${error.message}`);
+  else if (error instanceof DatabaseFileError || error instanceof SigningKeyError) {
+    console.error(`Cannot start: ${error.message}`);
+  } else console.error(error);
   process.exit(1);
 });

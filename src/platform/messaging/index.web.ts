@@ -1,16 +1,40 @@
 import { storage } from '@/platform/storage';
 
-import { localServerUrl } from '../auth/localServer';
+import { localServerRequest, localServerUrl } from '../auth/localServer';
 import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
 
 import { log } from '@/utils/log';
 export type { AuthorizationStatusValue, Messaging, RemoteMessage, Unsubscribe } from './types';
 export { AuthorizationStatus } from './types';
 
-// The browser build's FCM stand-in: a device token made once and kept in the device store, and the
-// local temple server's push stream for that token, which the server sends to once a profile save
-// has registered the token.
+// The browser build's FCM stand-in: a device token made once, registered with the local temple
+// server's push stand-in (which answers the key that opens its stream, so nobody else can listen
+// to it) and kept in the device store with that key; the server sends to the stream once a
+// profile save has registered the token.
 export const TOKEN_KEY = '@local_push_token';
+
+interface Device {
+  token: string;
+  key: string;
+}
+
+const TOKEN_TEXT = /^[A-Za-z0-9_.:-]+$/;
+
+function parseDevice(text: string | null): Device | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<Device> | null;
+    return typeof value?.token === 'string' &&
+      TOKEN_TEXT.test(value.token) &&
+      typeof value.key === 'string' &&
+      value.key !== ''
+      ? { token: value.token, key: value.key }
+      : null;
+  } catch {
+    // A token kept without its key (an older build): a new device is registered.
+    return null;
+  }
+}
 
 function newDeviceToken(): string {
   const random =
@@ -20,14 +44,18 @@ function newDeviceToken(): string {
   return `web-${random}`;
 }
 
-let tokenPromise: Promise<string> | null = null;
+let tokenPromise: Promise<Device> | null = null;
 
-function deviceToken(): Promise<string> {
+function device(): Promise<Device> {
   tokenPromise ??= (async () => {
-    const stored = await storage.getItem(TOKEN_KEY);
-    if (stored && /^[A-Za-z0-9_.:-]+$/.test(stored)) return stored;
-    const made = newDeviceToken();
-    await storage.setItem(TOKEN_KEY, made);
+    const stored = parseDevice(await storage.getItem(TOKEN_KEY));
+    if (stored) return stored;
+    const token = newDeviceToken();
+    const { key } = await localServerRequest<{ key: string }>('POST', '/local/push/devices', {
+      token,
+    });
+    const made = { token, key };
+    await storage.setItem(TOKEN_KEY, JSON.stringify(made));
     return made;
   })();
   // A failed read or write is tried again at the next request.
@@ -54,13 +82,15 @@ function parseMessage(text: string): RemoteMessage | null {
 
 function openStream() {
   const attempt = ++opening;
-  deviceToken().then(
-    (token) => {
+  device().then(
+    ({ token, key }) => {
       // Closed again, or reopened, while the token was being read.
       if (attempt !== opening || messageListeners.size === 0 || typeof EventSource === 'undefined')
         return;
       const source = new EventSource(
-        localServerUrl(`/local/push/${encodeURIComponent(token)}/stream`),
+        localServerUrl(
+          `/local/push/${encodeURIComponent(token)}/stream?key=${encodeURIComponent(key)}`,
+        ),
       );
       source.addEventListener('message', (event) => {
         const message = parseMessage(String((event as MessageEvent).data));
@@ -94,7 +124,7 @@ export const messaging: Messaging = {
     if (answer === 'denied') return AuthorizationStatus.DENIED;
     return AuthorizationStatus.NOT_DETERMINED;
   },
-  getToken: () => deviceToken(),
+  getToken: () => device().then(({ token }) => token),
   async deleteToken() {
     closeStream();
     tokenPromise = null;
