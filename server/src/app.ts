@@ -25,7 +25,7 @@ import { DEFAULT_CORS_ORIGINS, type VersionDefaults } from './config';
 import { consolePlugin } from './console/registerConsole';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
-import { HttpError, installErrorHandling } from './http';
+import { HttpError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http';
 import { registerMedia } from './media';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -113,6 +113,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // Request lines would carry ID tokens and push tokens; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const hub = new SseHub(options.keepAliveMs ?? 15_000);

@@ -227,6 +227,7 @@ const MIGRATIONS: string[] = [
     key_hash TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
+  CREATE INDEX comments_by_parent ON comments(parent_id, created_at, id);
   `,
 ];
 

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { z } from 'zod';
 
 export class HttpError extends Error {
@@ -127,3 +129,42 @@ export const mediaReference = z
       /^\/media\/[A-Za-z0-9][A-Za-z0-9._-]*$/.test(value) || /^https?:\/\/[^\s]+$/i.test(value),
     'must be a /media/ path or an http(s) address',
   );
+
+/** Errors the router raises before any route runs: answered with the envelope, the URL not echoed. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.status(414).send({ success: false, message: 'The address is too long' });
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    reply.status(400).send({ success: false, message: 'The address is malformed' });
+  } else {
+    reply.status(500).send({ success: false, message: 'Internal server error' });
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_INVALID_CONTENT_LENGTH: [400, 'Malformed Content-Length header'],
+  HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'Malformed Content-Length header'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+};
+
+/**
+ * A request the HTTP parser refuses before Fastify sees it (a malformed Content-Length, headers
+ * too large): the envelope on the socket, then the connection ends, as Node does by itself.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}

@@ -17,7 +17,7 @@ import {
 } from '../http';
 import { baseUrl } from '../media';
 import { createResponseCache, sendCached } from '../responseCache';
-import { commentNode, commentTree, postRecord } from '../stores/postsStore';
+import { MAX_REPLY_DEPTH, commentNode, commentTree, postRecord } from '../stores/postsStore';
 
 const feedQuery = z.object({
   limit: positiveLimit(20, 100),
@@ -29,6 +29,8 @@ const feedQuery = z.object({
 });
 const commentsQuery = z.object({
   limit: positiveLimit(50, 200),
+  // One comment's replies, a page at a time, for those its answer leaves out.
+  parent_id: idText.optional(),
   offset: countText(0, 1_000_000_000),
   lang: langQuery,
 });
@@ -97,10 +99,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/posts/:postId/comments', async (request) => {
     const { postId } = params(postParams, request);
-    const { limit, offset, lang } = query(commentsQuery, request);
+    const { limit, offset, lang, parent_id } = query(commentsQuery, request);
     const { top, rest, total } = transaction(() => {
       requirePost(postId);
-      return posts.comments(postId, limit, offset);
+      if (parent_id !== undefined && posts.postOfComment(parent_id) !== postId) {
+        throw new HttpError(404, 'Comment not found on this post');
+      }
+      return posts.comments(postId, limit, offset, parent_id ?? null);
     });
     return ok({
       comments: commentTree(top, rest, lang),
@@ -120,6 +125,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
       const user = requireUser(input.user_id);
       if (input.parent_id !== undefined && posts.postOfComment(input.parent_id) !== postId) {
         throw new HttpError(400, 'Invalid body: parent_id is not a comment of this post');
+      }
+      // Deep chains make answers that no client can read: the chain stops at a fixed depth.
+      if (input.parent_id !== undefined && posts.depthOf(input.parent_id) + 1 > MAX_REPLY_DEPTH) {
+        throw new HttpError(
+          400,
+          `Invalid body: replies may nest at most ${MAX_REPLY_DEPTH} deep; answer higher up the thread`,
+        );
       }
       return posts.addComment(
         {

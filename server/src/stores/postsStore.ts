@@ -34,6 +34,10 @@ export interface CommentRow {
 
 export interface CommentNode extends Omit<CommentRow, 'comment_hi'> {
   replies: CommentNode[];
+  /** Direct replies in all; `replies` holds the first of them. */
+  reply_count: number;
+  /** More replies than `replies` holds: the rest come with `parent_id`, a page at a time. */
+  has_more_replies: boolean;
 }
 
 export interface NewPost {
@@ -74,30 +78,57 @@ export function postRecord(row: PostRow, base: string, lang: Lang = 'en') {
   };
 }
 
+/** How deep a reply chain may grow: a top comment is depth 0, a reply to it depth 1. */
+export const MAX_REPLY_DEPTH = 8;
+/** Replies of one comment in one answer, oldest first. */
+export const REPLIES_PER_COMMENT = 20;
+/** Comments of every depth in one answer, so that no thread makes it unbounded. */
+export const MAX_COMMENTS_PER_ANSWER = 500;
+
 export function commentNode(row: CommentRow, lang: Lang = 'en'): CommentNode {
   const { comment_hi: hindi, ...rest } = row;
-  return { ...rest, comment: inLang(lang, row.comment, hindi), replies: [] };
+  return {
+    ...rest,
+    comment: inLang(lang, row.comment, hindi),
+    replies: [],
+    reply_count: 0,
+    has_more_replies: false,
+  };
 }
 
-/** Hangs replies under the given top comments; replies whose thread is not among them are left out. */
+/**
+ * Hangs replies under the given top comments, breadth first: each comment shows its first
+ * REPLIES_PER_COMMENT replies, and the whole answer at most MAX_COMMENTS_PER_ANSWER comments.
+ * Replies whose thread is not among the top comments are left out.
+ */
 export function commentTree(
   top: CommentRow[],
   replies: CommentRow[],
   lang: Lang = 'en',
 ): CommentNode[] {
-  const nodes = new Map<number, CommentNode>();
-  const roots = top.map((row) => {
-    const n = commentNode(row, lang);
-    nodes.set(n.id, n);
-    return n;
-  });
-  // Replies come oldest first, so a parent is always placed before its children.
+  // Replies come oldest first, so each comment's list is in that order.
+  const children = new Map<number, CommentRow[]>();
   for (const row of replies) {
-    const parent = row.parent_id === null ? undefined : nodes.get(row.parent_id);
-    if (!parent) continue;
-    const n = commentNode(row, lang);
-    nodes.set(n.id, n);
-    parent.replies.push(n);
+    if (row.parent_id === null) continue;
+    const list = children.get(row.parent_id);
+    if (list) list.push(row);
+    else children.set(row.parent_id, [row]);
+  }
+  const roots = top.map((row) => commentNode(row, lang));
+  let budget = MAX_COMMENTS_PER_ANSWER - roots.length;
+  const queue = [...roots];
+  for (let at = 0; at < queue.length; at += 1) {
+    const node = queue[at];
+    const own = children.get(node.id) ?? [];
+    const shown = Math.max(0, Math.min(own.length, REPLIES_PER_COMMENT, budget));
+    budget -= shown;
+    node.reply_count = own.length;
+    node.has_more_replies = shown < own.length;
+    for (const row of own.slice(0, shown)) {
+      const child = commentNode(row, lang);
+      node.replies.push(child);
+      queue.push(child);
+    }
   }
   return roots;
 }
@@ -111,6 +142,9 @@ const POST_COLUMNS = `p.id, p.created_by, p.caption, p.hashtags, p.image, p.vide
 
 const COMMENT_COLUMNS =
   'id, post_id, user_id, parent_id, author_name, comment, created_at, comment_hi';
+const TREE_COLUMNS = COMMENT_COLUMNS.split(', ')
+  .map((column) => `c.${column}`)
+  .join(', ');
 
 export function createPostsStore(db: DB) {
   // The page and the number of all posts in one statement, so one snapshot without a transaction.
@@ -157,10 +191,36 @@ export function createPostsStore(db: DB) {
   const countTop = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND parent_id IS NULL AND hidden_at IS NULL',
   );
-  const replies = db.prepare<[number], CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} FROM comments
-     WHERE post_id = ? AND parent_id IS NOT NULL AND hidden_at IS NULL ORDER BY created_at, id`,
+  // The replies under the given comments, down to the deepest level an answer shows.
+  const descendants = db.prepare<[string, number], CommentRow>(
+    `WITH RECURSIVE tree(id, depth) AS (
+       SELECT value, 0 FROM json_each(?)
+       UNION ALL
+       SELECT c.id, t.depth + 1 FROM comments c JOIN tree t ON c.parent_id = t.id
+       WHERE t.depth < ? AND c.hidden_at IS NULL
+     )
+     SELECT ${TREE_COLUMNS} FROM tree t JOIN comments c ON c.id = t.id
+     WHERE t.depth > 0 ORDER BY c.created_at, c.id`,
   );
+  const directReplies = db.prepare<[number, number, number], CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments
+     WHERE parent_id = ? AND hidden_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+  );
+  const countReplies = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM comments WHERE parent_id = ? AND hidden_at IS NULL',
+  );
+  // How many comments stand above this one (0 for a top comment); stops past the limit.
+  const depthOf = db
+    .prepare<[number, number], number | null>(
+      `WITH RECURSIVE up(id, parent_id, depth) AS (
+         SELECT id, parent_id, 0 FROM comments WHERE id = ?
+         UNION ALL
+         SELECT c.id, c.parent_id, up.depth + 1 FROM comments c JOIN up ON c.id = up.parent_id
+         WHERE up.depth <= ?
+       )
+       SELECT MAX(depth) FROM up`,
+    )
+    .pluck();
   const commentPost = db
     .prepare<[number], number>('SELECT post_id FROM comments WHERE id = ? AND hidden_at IS NULL')
     .pluck();
@@ -210,14 +270,22 @@ export function createPostsStore(db: DB) {
       return { is_liked: !liked, likes_count: countLikes.get(postId)?.n ?? 0 };
     },
 
-    /** A page of top-level comments, oldest first, and every reply of the post. */
-    comments(postId: number, limit: number, offset: number) {
-      return {
-        top: topComments.all(postId, limit, offset),
-        rest: replies.all(postId),
-        total: countTop.get(postId)?.n ?? 0,
-      };
+    /**
+     * A page of top-level comments (or of one comment's replies), oldest first, with the replies
+     * beneath them down to MAX_REPLY_DEPTH levels.
+     */
+    comments(postId: number, limit: number, offset: number, parentId: number | null = null) {
+      const top =
+        parentId === null
+          ? topComments.all(postId, limit, offset)
+          : directReplies.all(parentId, limit, offset);
+      const total =
+        parentId === null ? (countTop.get(postId)?.n ?? 0) : (countReplies.get(parentId)?.n ?? 0);
+      const rest = descendants.all(JSON.stringify(top.map((row) => row.id)), MAX_REPLY_DEPTH);
+      return { top, rest, total };
     },
+    /** The depth of a comment: 0 at the top; counted no further than MAX_REPLY_DEPTH + 1. */
+    depthOf: (commentId: number) => depthOf.get(commentId, MAX_REPLY_DEPTH) ?? 0,
     /** The post a comment belongs to, if the comment exists. */
     postOfComment: (commentId: number) => commentPost.get(commentId),
     /** Stores a comment stamped `now`; answers it as stored. */
