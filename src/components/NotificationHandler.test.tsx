@@ -119,6 +119,10 @@ async function mount(wrapper?: ReturnType<typeof withSlots>) {
 const deliver = (message: RemoteMessage) => act(() => fakeMessaging.deliver(message));
 const layer = () => screen.getByTestId('in-app-notification-layer').props.pointerEvents;
 
+// Pushes can carry personal text: a name, a booking, a prayer.
+const SECRET_TITLE = 'Seva booked for Ramesh Kumar Sharma';
+const SECRET_BODY = 'Your abhishek on Sunday at 7 am, receipt 88-1234';
+
 describe('foreground pushes', () => {
   it('a data-only push shows its title and message, without a picture', async () => {
     await mount();
@@ -127,6 +131,20 @@ describe('foreground pushes', () => {
     expect(screen.getByTestId('in-app-notification-body')).toHaveTextContent('at the main gate');
     expect(screen.getByTestId('in-app-notification-image')).toBeTruthy();
     expect(warns).toHaveBeenCalledWith('⚠️ Extraction returned null, using fallback');
+  });
+
+  it.each([
+    ['a notification push', { notification: { title: SECRET_TITLE, body: SECRET_BODY } }],
+    ['a data-only push', { data: { title: SECRET_TITLE, message: SECRET_BODY } }],
+  ])('%s logs its title and body only shortened, its id whole', async (_label, message) => {
+    await mount();
+    deliver({ messageId: 'push-id-123456789', ...message } as RemoteMessage);
+    expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent(SECRET_TITLE);
+    const logged = JSON.stringify([logs.mock.calls, warns.mock.calls, errors.mock.calls]);
+    expect(logged).not.toContain(SECRET_TITLE);
+    expect(logged).not.toContain(SECRET_BODY);
+    expect(logged).toContain(SECRET_TITLE.slice(0, 12));
+    expect(logged).toContain('push-id-123456789');
   });
 
   it('a data-only push without a title is titled "Notification"; strings only count', async () => {

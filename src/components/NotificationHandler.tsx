@@ -156,7 +156,7 @@ export function NotificationHandler() {
         const data = record(parts.data);
         if (data) {
           next = contentFromData(data);
-          log.info('📢 Using data payload as notification:', next);
+          log.info('📢 Using data payload as notification:', forLog(next));
         }
       }
     } catch (error) {
