@@ -80,7 +80,7 @@ async function call(kind, url, init) {
     return undefined;
   }
 }
-async function client(userId, next) {
+async function client(user, next) {
   while (Date.now() < deadline) {
     const offset = Math.floor(next() * 3) * page;
     const data = await call('feed', base + '/api/posts/feed?limit=' + page + '&offset=' + offset);
@@ -89,12 +89,12 @@ async function client(userId, next) {
     const post = posts[Math.floor(next() * posts.length)];
     await call('like', base + '/api/posts/' + post.id + '/like', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: userId }),
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + user.token },
+      body: JSON.stringify({ user_id: user.id }),
     });
   }
 }
-Promise.all(users.map((id, i) => client(id, random(seed + i + 1)))).then(() => parentPort.postMessage(out));
+Promise.all(users.map((user, i) => client(user, random(seed + i + 1)))).then(() => parentPort.postMessage(out));
 `;
 
 interface Sample {
@@ -144,11 +144,13 @@ async function main(): Promise<number> {
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
 
-  const users: number[] = [];
+  // Each client signs in as the CLI may (the admin token stands in for an ID token) and likes with
+  // the access token of the answer.
+  const users: { id: number; token: string }[] = [];
   for (let i = 0; i < clients; i += 1) {
     const response = await fetch(`${base}/api/app-users/profile`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
       body: JSON.stringify({
         google_id: `bench-user-${i}`,
         name: `Bench ${i}`,
@@ -156,7 +158,8 @@ async function main(): Promise<number> {
         fcm_token: null,
       }),
     });
-    users.push(((await response.json()) as { data: { id: number } }).data.id);
+    const { id, token } = ((await response.json()) as { data: { id: number; token: string } }).data;
+    users.push({ id, token });
   }
 
   // The clients run on worker threads so that making requests does not eat the server's own loop.
