@@ -7,6 +7,7 @@ import { ConsoleClient, MP4, PNG, fieldError, type FormFields } from './consoleC
 import {
   NOON_IST,
   makeMediaDir,
+  openPushStream,
   openStream,
   registerDevice,
   startServer,
@@ -297,7 +298,7 @@ describe('posts', () => {
 
   it('publishes a picture post in both languages: stored under a generated name, in the feed, pushed', async () => {
     await registerDevice(server, 'g-1', 'device-1');
-    const stream = await openStream(`${server.url}/local/push/device-1/stream`);
+    const stream = await openPushStream(server, 'device-1');
     const preview = await browser.post(
       '/console/posts',
       {
@@ -476,7 +477,12 @@ describe('posts', () => {
     const postId = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].id as number;
     const say = (comment: string, parent_id?: number) =>
       server
-        .send('POST', `/api/posts/${postId}/comments`, { user_id: userId, comment, parent_id })
+        .send(
+          'POST',
+          `/api/posts/${postId}/comments`,
+          { user_id: userId, comment, parent_id },
+          server.as(userId),
+        )
         .then((a) => a.body.data.id as number);
     const counts = async () => ({
       top: (await server.get(`/api/posts/${postId}/comments`)).body.data.total as number,
@@ -497,11 +503,12 @@ describe('posts', () => {
     // Three added, the rude one and its reply hidden.
     expect(await counts()).toEqual({ top: before.top + 1, all: before.all + 1 });
     // A reply to a hidden comment is refused as to a comment of no post.
-    const reply = await server.send('POST', `/api/posts/${postId}/comments`, {
-      user_id: userId,
-      comment: 'x',
-      parent_id: rude,
-    });
+    const reply = await server.send(
+      'POST',
+      `/api/posts/${postId}/comments`,
+      { user_id: userId, comment: 'x', parent_id: rude },
+      server.as(userId),
+    );
     expect(reply.status).toBe(400);
     expect(audits().at(-1)).toMatchObject({
       action: 'comment hidden',
@@ -518,8 +525,8 @@ describe('push and inbox', () => {
   it('pushes to everyone, with a picture, and tells how many devices it reached', async () => {
     await registerDevice(server, 'g-1', 'device-1');
     await registerDevice(server, 'g-2', 'device-2');
-    const one = await openStream(`${server.url}/local/push/device-1/stream`);
-    const two = await openStream(`${server.url}/local/push/device-2/stream`);
+    const one = await openPushStream(server, 'device-1');
+    const two = await openPushStream(server, 'device-2');
     const answer = await browser.post(
       '/console/push',
       { audience: 'everyone', title: 'आरती', body: 'Now', image: png() },
@@ -544,8 +551,8 @@ describe('push and inbox', () => {
   it('pushes to one user only', async () => {
     const chosen = await registerDevice(server, 'g-1', 'device-1');
     await registerDevice(server, 'g-2', 'device-2');
-    const other = await openStream(`${server.url}/local/push/device-2/stream`);
-    const mine = await openStream(`${server.url}/local/push/device-1/stream`);
+    const other = await openPushStream(server, 'device-2');
+    const mine = await openPushStream(server, 'device-1');
     const answer = await browser.post(
       '/console/push',
       { audience: 'user', user: String(chosen), title: 'Hello', body: '' },
@@ -572,7 +579,7 @@ describe('push and inbox', () => {
       { multipart: true },
     );
     expect(answer.location).toBe('/console/messages?done=inbox&reached=0');
-    const inbox = await server.get(`/api/notifications/user/${userId}`);
+    const inbox = await server.get(`/api/notifications/user/${userId}`, server.as(userId));
     expect(inbox.body.data.notifications[0]).toMatchObject({
       title: 'Prasad',
       body: 'प्रसाद तैयार है',

@@ -292,7 +292,8 @@ describe('feed pages between writes', () => {
     try {
       const reader = await registerDevice(shared, 'feed-other', 'feed-other-token');
       const read = async () =>
-        (await shared.get(`/api/posts/feed?limit=1&user_id=${reader}`)).body.data.posts[0];
+        (await shared.get(`/api/posts/feed?limit=1&user_id=${reader}`, shared.as(reader))).body.data
+          .posts[0];
       const before = await read();
       expect(await read()).toEqual(before);
 
