@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { createConsoleStore } from './consoleStore';
+import { createConsoleStore, type AuditRow } from './consoleStore';
 import { registerDocumentPages } from './documents';
 import { registerEventPages } from './events';
 import { acceptUrlEncodedForms } from './forms';
@@ -52,6 +52,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       return payload;
     });
 
+    scope.get('/console/', async (_request, reply) => reply.redirect('/console', 301));
     scope.get('/console/console.css', async (_request, reply) =>
       reply.type('text/css; charset=utf-8').send(CONSOLE_CSS),
     );
@@ -102,10 +103,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
   };
 }
 
-function auditTable(
-  rows: ReturnType<ReturnType<typeof createConsoleStore>['audit']['recent']>,
-  timeZone: string,
-) {
+function auditTable(rows: AuditRow[], timeZone: string) {
   if (rows.length === 0) return html`<p>Nothing yet.</p>`;
   return html`<table data-testid="audit-log">
     <thead>
