@@ -92,8 +92,13 @@ for (const language of ['en', 'hi'] as const) {
       .toBe(1);
 
     await page.getByTestId('quick-action-timings').click();
-    await expect(page.getByTestId('timings-morning')).toHaveText('7:00 AM - 1:00 PM');
-    await expect(page.getByTestId('timings-evening')).toHaveText('4:00 PM - 9:00 PM');
+    // English keeps AM/PM; Hindi names the part of the day.
+    const hours = {
+      en: ['7:00 AM - 1:00 PM', '4:00 PM - 9:00 PM'],
+      hi: ['सुबह 7:00 बजे - दोपहर 1:00 बजे', 'शाम 4:00 बजे - रात 9:00 बजे'],
+    }[language];
+    await expect(page.getByTestId('timings-morning')).toHaveText(hours[0]);
+    await expect(page.getByTestId('timings-evening')).toHaveText(hours[1]);
     await expect(page.getByText(t.home.timingsNote)).toBeVisible();
     await shot(page, `home-timings-${language}`);
     await page.getByTestId('timings-close').click();
