@@ -161,10 +161,14 @@ test('the large tap area counts, and a burst of taps survives a reload right aft
   const viewport = page.viewportSize();
   // It starts half way down the screen.
   expect(Math.abs((box?.y ?? 0) - (viewport?.height ?? 0) / 2)).toBeLessThan(8);
-  for (let i = 0; i < 30; i += 1) await area.click();
-  await expect(page.getByTestId('jap-count')).toHaveText('30');
+  await area.click();
+  await expect(page.getByTestId('jap-count')).toHaveText('1');
   await shot(page, 'jap-large-tap-area-en');
 
+  // A burst, then a reload at once: the last taps are still waiting for their coalesced write
+  // and reach the store only because the page going away writes them.
+  for (let i = 0; i < 29; i += 1) await area.click();
+  await expect(page.getByTestId('jap-count')).toHaveText('30');
   await page.reload();
   await expect(page.getByTestId('tab-Seva')).toBeVisible({ timeout: 30_000 });
   await openCounter(page);
