@@ -41,8 +41,9 @@ function readSettings(text: string | null): JapSettings {
 
 let current: JapSettings = DEFAULT_JAP_SETTINGS;
 let loaded: Promise<void> | null = null;
-// A choice made before the stored ones were read is the newer one.
-let touched = false;
+let reading = false;
+// Choices made before the stored ones were read: newer than those, applied over them.
+let early: Partial<JapSettings> | null = null;
 const listeners = new Set<() => void>();
 
 function publish(next: JapSettings) {
@@ -50,33 +51,49 @@ function publish(next: JapSettings) {
   for (const listener of listeners) listener();
 }
 
+function write(settings: JapSettings): Promise<void> {
+  return storage.setItem(JAP_SETTINGS_KEY, JSON.stringify(settings)).catch((error: unknown) => {
+    log.error('Error saving jap counter settings:', error);
+  });
+}
+
 /** Reads the stored choices once per process; later calls reuse the first read. */
 export function loadJapSettings(): Promise<void> {
-  loaded ??= storage
+  if (loaded) return loaded;
+  reading = true;
+  loaded = storage
     .getItem(JAP_SETTINGS_KEY)
-    .then((text) => {
-      if (!touched) publish(readSettings(text));
-    })
+    .then(readSettings)
     .catch((error: unknown) => {
       log.error('Error loading jap counter settings:', error);
+      return DEFAULT_JAP_SETTINGS;
+    })
+    .then(async (stored) => {
+      reading = false;
+      const change = early;
+      early = null;
+      publish({ ...stored, ...change });
+      if (change) await write(current);
     });
   return loaded;
 }
 
 /** Changes some choices at once on screen and stores them. */
 export function updateJapSettings(change: Partial<JapSettings>): Promise<void> {
-  const next = { ...current, ...change };
-  touched = true;
-  publish(next);
-  return storage.setItem(JAP_SETTINGS_KEY, JSON.stringify(next)).catch((error: unknown) => {
-    log.error('Error saving jap counter settings:', error);
-  });
+  publish({ ...current, ...change });
+  if (reading) {
+    // Written together with the stored choices once they have been read.
+    early = { ...early, ...change };
+    return loaded ?? Promise.resolve();
+  }
+  return write(current);
 }
 
 /** Tests start each case from a fresh device. */
 export function forgetJapSettings(): void {
   loaded = null;
-  touched = false;
+  reading = false;
+  early = null;
   publish(DEFAULT_JAP_SETTINGS);
 }
 
