@@ -6,6 +6,7 @@ import {
   formatDate,
   formatTime,
   groupHistoryByDate,
+  localDayOf,
   parseCounterData,
   type JapCounterData,
   type JapHistoryEntry,
@@ -174,5 +175,51 @@ describe('JapCounterStore', () => {
     expect(error).toHaveBeenCalledWith('Error adding to history:', expect.any(SyntaxError));
     await expect(store.load()).rejects.toThrow(SyntaxError);
     error.mockRestore();
+  });
+
+  it('writes from what it wrote last, yet keeps what another writer stored meanwhile', async () => {
+    const first = entry('2026-03-01T04:00:00.000Z', '3/1/2026');
+    fakeStorage.seed({
+      [JAP_COUNTER_KEY]: JSON.stringify({ currentCount: 3, totalSets: 1, history: [first] }),
+    });
+    const store = new JapCounterStore();
+    await store.load();
+    store.saveCounterData(4, 1);
+    await store.flush();
+    expect(stored().history).toEqual([first]);
+
+    // Another tab of the web app completes a set in between.
+    const other = entry('2026-03-02T04:00:00.000Z', '3/2/2026');
+    const theirs = { ...stored(), totalSets: 2, history: [other, first] };
+    fakeStorage.seed({ [JAP_COUNTER_KEY]: JSON.stringify(theirs) });
+    await store.addToHistory(3, new Date('2026-03-03T04:00:00.000Z'));
+    expect(stored().history.map((e) => e.timestamp)).toEqual([
+      '2026-03-03T04:00:00.000Z',
+      other.timestamp,
+      first.timestamp,
+    ]);
+  });
+
+  it('counts the sets per local day from the history it read and the sets it added', async () => {
+    const at = (iso: string) => entry(iso, '');
+    fakeStorage.seed({
+      [JAP_COUNTER_KEY]: JSON.stringify({
+        currentCount: 0,
+        totalSets: 2,
+        history: [at('2026-03-02T10:00:00.000Z'), at('2026-03-02T11:00:00.000Z')],
+      }),
+    });
+    const store = new JapCounterStore();
+    const seen: ReadonlyMap<number, number>[] = [];
+    store.subscribe(() => seen.push(store.setsByDay()));
+    await store.load();
+    const day = (iso: string) => localDayOf(new Date(iso));
+    expect(store.setsByDay().get(day('2026-03-02T10:00:00.000Z'))).toBe(2);
+    const before = store.setsByDay();
+    await store.addToHistory(3, new Date('2026-03-03T10:00:00.000Z'));
+    // A new map, so that a view holding the old one is told of the change.
+    expect(store.setsByDay()).not.toBe(before);
+    expect(store.setsByDay().get(day('2026-03-03T10:00:00.000Z'))).toBe(1);
+    expect(seen).toHaveLength(2);
   });
 });
