@@ -13,6 +13,33 @@ describe('log', () => {
     expect(debug).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Error fetching seva list:', failure);
   });
+
+  it('logs an HTTP failure without its request headers or body, which carry the tokens', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    error.mockClear();
+    const failure = {
+      isAxiosError: true,
+      name: 'AxiosError',
+      message: 'Request failed with status code 401',
+      config: {
+        method: 'post',
+        url: '/auth/refresh-token?lang=hi',
+        headers: { Authorization: 'Bearer access-secret' },
+        data: '{"refreshToken":"refresh-secret"}',
+      },
+      response: { status: 401, data: { success: false } },
+    };
+    log.error('Error fetching notifications:', failure);
+    const logged = error.mock.calls[0][1] as Error & Record<string, unknown>;
+    expect(logged).toBeInstanceOf(Error);
+    expect({ ...logged, name: logged.name, message: logged.message }).toEqual({
+      name: 'AxiosError',
+      message: 'Request failed with status code 401',
+      status: 401,
+      request: 'POST /auth/refresh-token',
+    });
+    expect(JSON.stringify(error.mock.calls)).not.toMatch(/secret/);
+  });
 });
 
 describe('personal text in the log', () => {

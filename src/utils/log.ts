@@ -10,8 +10,36 @@ const ORDER: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 }
 // Release builds keep the device log to what a support engineer needs.
 let threshold: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'info' : 'debug';
 
-function emit(level: LogLevel, args: unknown[]): void {
+interface HttpFailure {
+  name?: string;
+  message?: string;
+  status?: number;
+  response?: { status?: number };
+  config?: { method?: string; url?: string; baseURL?: string };
+  isAxiosError?: boolean;
+  isApiError?: boolean;
+}
+
+/**
+ * An HTTP failure carries its request: the bearer header and the body, which can hold a refresh
+ * token. The log gets what tells the failure apart (name, message, status, method and path).
+ */
+function scrubbed(arg: unknown): unknown {
+  if (arg === null || typeof arg !== 'object') return arg;
+  const failure = arg as HttpFailure;
+  if (!failure.isAxiosError && !failure.isApiError) return arg;
+  const copy: Error & { status?: number; request?: string } = new Error(failure.message);
+  copy.name = failure.name ?? 'Error';
+  copy.status = failure.status ?? failure.response?.status;
+  const method = failure.config?.method?.toUpperCase();
+  const path = failure.config?.url?.split('?')[0];
+  if (method || path) copy.request = [method, path].filter(Boolean).join(' ');
+  return copy;
+}
+
+function emit(level: LogLevel, raw: unknown[]): void {
   if (ORDER[level] < ORDER[threshold]) return;
+  const args = raw.map(scrubbed);
   switch (level) {
     case 'debug':
       console.debug(...args);
