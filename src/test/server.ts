@@ -40,6 +40,11 @@ export interface TestServer {
    */
   hold(match?: RegExp | ((line: string, body: unknown) => boolean)): () => void;
   /**
+   * Like `hold`, but after the handler has run: the answer is what the server held at arrival,
+   * and it reaches the app only when the returned function is called.
+   */
+  holdAnswer(match?: RegExp): () => void;
+  /**
    * The next `times` app requests whose line matches (any by default) answer `status` with the
    * server's failure envelope instead of reaching their handler.
    */
@@ -65,6 +70,27 @@ interface Failure {
 const bodyFor = (method: Method, payload: unknown) =>
   payload ?? (method === 'POST' || method === 'PUT' ? {} : undefined);
 
+interface Gate {
+  match: (line: string, body: unknown) => boolean;
+  open: Promise<void>;
+}
+
+/** Adds a closed gate to `gates`; the returned function opens it and takes it away. */
+function gate(
+  gates: Gate[],
+  match: RegExp | ((line: string, body: unknown) => boolean),
+): () => void {
+  let release!: () => void;
+  const test = match instanceof RegExp ? (line: string) => match.test(line) : match;
+  const entry = { match: test, open: new Promise<void>((resolve) => (release = resolve)) };
+  gates.push(entry);
+  return () => {
+    const at = gates.indexOf(entry);
+    if (at >= 0) gates.splice(at, 1);
+    release();
+  };
+}
+
 /**
  * Starts the local temple server on a free loopback port (an in-memory database with the seed
  * content unless `options` say otherwise) and points the app's HTTP client at it until `close()`.
@@ -89,7 +115,8 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
   fakeAuth.issueIdTokens(issue);
   const seen: string[] = [];
   const bodies: unknown[] = [];
-  const gates: { match: (line: string, body: unknown) => boolean; open: Promise<void> }[] = [];
+  const gates: Gate[] = [];
+  const answerGates: Gate[] = [];
   const failures: Failure[] = [];
   const answered: string[] = [];
   app.addHook('onResponse', async (request, reply) => {
@@ -119,6 +146,19 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
         failure.status >= 500 ? 'Internal server error' : 'Request failed',
       );
     }
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return payload;
+    const gate = answerGates.find((g) => g.match(`${request.method} ${request.url}`, request.body));
+    if (gate) {
+      holdStarted();
+      try {
+        await gate.open;
+      } finally {
+        holdEnded();
+      }
+    }
+    return payload;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -157,17 +197,8 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
       answered.length = 0;
       failures.length = 0;
     },
-    hold(match = /./) {
-      let release!: () => void;
-      const test = match instanceof RegExp ? (line: string) => match.test(line) : match;
-      const entry = { match: test, open: new Promise<void>((resolve) => (release = resolve)) };
-      gates.push(entry);
-      return () => {
-        const at = gates.indexOf(entry);
-        if (at >= 0) gates.splice(at, 1);
-        release();
-      };
-    },
+    hold: (match = /./) => gate(gates, match),
+    holdAnswer: (match = /./) => gate(answerGates, match),
     failNext(status = 500, times = 1, match = /./) {
       failures.push({ status, left: times, match });
     },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -24,11 +24,16 @@ export const COMMENT_MAX_LENGTH = 500;
 
 interface CommentsSheetProps {
   visible: boolean;
+  /** The post whose comments are shown; its own typed text is in the input. */
+  postId: number | null;
   comments: PostComment[];
   loading: boolean;
   onClose: () => void;
-  /** Sends the trimmed comment; true when it was stored (the input is then emptied). */
-  onSubmit: (comment: string) => Promise<boolean>;
+  /** Sends the trimmed comment on the post; true when it was stored (its text is then emptied). */
+  onSubmit: (comment: string, postId: number) => Promise<boolean>;
+  /** The text typed for a post and not sent yet, and where the sheet keeps it while typing. */
+  draftFor?: (postId: number) => string;
+  onDraftChange?: (postId: number, text: string) => void;
 }
 
 function CommentRow({ comment, depth }: { comment: PostComment; depth: number }) {
@@ -53,28 +58,58 @@ function CommentRow({ comment, depth }: { comment: PostComment; depth: number })
 
 /**
  * The comments of the selected post with the input row. The typed text lives here, so typing
- * redraws only the sheet; it stays when the sheet closes.
+ * redraws only the sheet; each post keeps its own text (through `onDraftChange`), also when the
+ * sheet closes or another post's sheet opens.
  */
 export const CommentsSheet = memo(function CommentsSheet({
   visible,
+  postId,
   comments,
   loading,
   onClose,
   onSubmit,
+  draftFor,
+  onDraftChange,
 }: CommentsSheetProps) {
   const { t } = useTranslation();
-  const [typed, setTyped] = useState('');
-  const [posting, setPosting] = useState(false);
+  const [typed, setTyped] = useState(() => (postId !== null ? (draftFor?.(postId) ?? '') : ''));
+  const [typedFor, setTypedFor] = useState(postId);
+  // The posts whose comment is on its way: only their own send button waits.
+  const [sending, setSending] = useState<ReadonlySet<number>>(() => new Set());
+  if (typedFor !== postId) {
+    // Another post's sheet: its own text comes back into the input.
+    setTypedFor(postId);
+    setTyped(postId !== null ? (draftFor?.(postId) ?? '') : '');
+  }
   const lines = useMemo(() => flattenComments(comments), [comments]);
-  const canSend = typed.trim() !== '' && !posting;
+  const posting = postId !== null && sending.has(postId);
+  const canSend = postId !== null && typed.trim() !== '' && !posting;
+  // Read by a send whose answer comes after another post's sheet opened.
+  const shownPost = useRef(postId);
+  useEffect(() => {
+    shownPost.current = postId;
+  }, [postId]);
+
+  const type = (text: string) => {
+    setTyped(text);
+    if (postId !== null) onDraftChange?.(postId, text);
+  };
 
   const send = async () => {
-    if (!canSend) return;
-    setPosting(true);
+    if (!canSend || postId === null) return;
+    const target = postId;
+    setSending((current) => new Set(current).add(target));
     try {
-      if (await onSubmit(typed.trim())) setTyped('');
+      if (await onSubmit(typed.trim(), target)) {
+        onDraftChange?.(target, '');
+        if (shownPost.current === target) setTyped('');
+      }
     } finally {
-      setPosting(false);
+      setSending((current) => {
+        const next = new Set(current);
+        next.delete(target);
+        return next;
+      });
     }
   };
 
@@ -107,7 +142,7 @@ export const CommentsSheet = memo(function CommentsSheet({
             <TextInput
               style={styles.input}
               value={typed}
-              onChangeText={setTyped}
+              onChangeText={type}
               placeholder={t('feed.addComment')}
               placeholderTextColor={THEME_COLORS.text.light}
               multiline

@@ -229,7 +229,7 @@ describe('likes and comments', () => {
     expect(likes(id)).toBe(0);
   });
 
-  it('a trimmed comment is sent, put on top, counted in the list, and empties the input', async () => {
+  it('a trimmed comment is sent, shown, counted in the list, and empties the input', async () => {
     await showFeed();
     const id = shownPosts()[2];
     fireEvent.press(screen.getByTestId(`post-${id}-comment`));
@@ -296,6 +296,64 @@ describe('likes and comments', () => {
     await act(() => result.current.openComments(b));
     expect(result.current.comments).toEqual([]);
     expect(result.current.loadingComments).toBe(false);
+  });
+});
+
+describe('the comments sheet', () => {
+  const input = () => screen.getByTestId('comment-input');
+  const shownComments = () => screen.queryAllByText(/^Note /).map((node) => node.props.children);
+  async function openSheet(id: number) {
+    fireEvent.press(screen.getByTestId(`post-${id}-comment`));
+    await settle();
+  }
+  async function send(text: string) {
+    fireEvent.changeText(input(), text);
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+  }
+
+  it('keeps a comment sent while the list is loading, in the list that arrives after it', async () => {
+    await showFeed();
+    const [id] = shownPosts();
+    // The list is read before the comment is stored, and reaches the app after its answer.
+    const release = server.holdAnswer(/comments\?/);
+    fireEvent.press(screen.getByTestId(`post-${id}-comment`));
+    await settle();
+    await send('Note sent while loading');
+    release();
+    await settle();
+    expect(shownComments()).toEqual(['Note sent while loading']);
+    expect(commentCount(id)).toBe(1);
+  });
+
+  it('puts a new comment where the server lists it: after the earlier ones, also on reopening', async () => {
+    await showFeed();
+    const [id] = shownPosts();
+    await openSheet(id);
+    await send('Note one');
+    await send('Note two');
+    expect(shownComments()).toEqual(['Note one', 'Note two']);
+    fireEvent.press(screen.getByTestId('comments-close'));
+    await openSheet(id);
+    expect(shownComments()).toEqual(['Note one', 'Note two']);
+  });
+
+  it('keeps the text typed for each post until it is sent', async () => {
+    await showFeed();
+    const [a, b] = shownPosts();
+    await openSheet(a);
+    fireEvent.changeText(input(), 'Half a thought for A');
+    fireEvent.press(screen.getByTestId('comments-close'));
+    await openSheet(b);
+    expect(input().props.value).toBe('');
+    fireEvent.changeText(input(), 'For B');
+    await openSheet(a);
+    expect(input().props.value).toBe('Half a thought for A');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(input().props.value).toBe('');
+    await openSheet(b);
+    expect(input().props.value).toBe('For B');
   });
 });
 

@@ -139,10 +139,13 @@ export function FeedScreen() {
 
       <CommentsSheet
         visible={feed.sheetVisible}
+        postId={feed.selectedPost?.id ?? null}
         comments={feed.comments}
         loading={feed.loadingComments}
         onClose={feed.closeComments}
         onSubmit={feed.postComment}
+        draftFor={feed.draftFor}
+        onDraftChange={feed.keepDraft}
       />
     </View>
   );

@@ -164,6 +164,7 @@ describe('comment tree', () => {
     render(
       <CommentsSheet
         visible
+        postId={1}
         comments={[comment(1, [comment(2, [comment(3)])]), deep]}
         loading={false}
         onClose={() => undefined}
@@ -182,6 +183,7 @@ describe('comment tree', () => {
     render(
       <CommentsSheet
         visible
+        postId={1}
         comments={[]}
         loading={false}
         onClose={() => undefined}

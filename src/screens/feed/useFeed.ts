@@ -40,6 +40,11 @@ export function useFeed() {
   // The post whose comments are held, and the latest comment request: an older answer is dropped.
   const commentsOfRef = useRef<number | null>(null);
   const commentsTicketRef = useRef(0);
+  // Comments sent per post since its list was last read: a list read before one was stored
+  // (asked for while it was on its way) still shows it.
+  const sentRef = useRef(new Map<number, PostComment[]>());
+  // Text typed per post and not sent yet; a plain reference, so typing redraws no row.
+  const draftsRef = useRef(new Map<number, string>());
   const [loadingComments, setLoadingComments] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
 
@@ -158,14 +163,15 @@ export function useFeed() {
         const list = readComments(await feedService.getComments(post.id));
         if (ticket !== commentsTicketRef.current) return;
         if (list) {
-          setComments(list);
+          setComments(withComments(list, sentRef.current.get(post.id) ?? []));
+          sentRef.current.delete(post.id);
           commentsOfRef.current = post.id;
         }
       } catch (error) {
         log.error('Error fetching comments:', error);
         // Never show another post's comments under this one.
         if (ticket === commentsTicketRef.current && commentsOfRef.current !== post.id) {
-          setComments([]);
+          setComments(sentRef.current.get(post.id) ?? []);
           commentsOfRef.current = post.id;
         }
       } finally {
@@ -177,16 +183,19 @@ export function useFeed() {
 
   const closeComments = useCallback(() => setSheetVisible(false), []);
 
+  /** Sends a comment on `postId` (the selected post when none is named). */
   const postComment = useCallback(
-    async (typed: string): Promise<boolean> => {
-      const post = selectedRef.current;
+    async (typed: string, postId: number | null = selectedRef.current?.id ?? null) => {
       const text = typed.trim();
-      if (!post || text === '') return false;
+      if (postId === null || text === '') return false;
       try {
-        const created = readNewComment(await feedService.postComment(post.id, text));
+        const created = readNewComment(await feedService.postComment(postId, text));
         if (!created) return false;
-        if (commentsOfRef.current === post.id) setComments((list) => [created, ...list]);
-        patchPost(post.id, (p) => ({ comments_count: p.comments_count + 1 }));
+        // Where the server lists it: its comments come oldest first.
+        sentRef.current.set(postId, [...(sentRef.current.get(postId) ?? []), created]);
+        if (commentsOfRef.current === postId) setComments((list) => withComments(list, [created]));
+        draftsRef.current.delete(postId);
+        patchPost(postId, (p) => ({ comments_count: p.comments_count + 1 }));
         return true;
       } catch (error) {
         log.error('Error posting comment:', error);
@@ -195,6 +204,12 @@ export function useFeed() {
     },
     [patchPost],
   );
+
+  const draftFor = useCallback((postId: number) => draftsRef.current.get(postId) ?? '', []);
+  const keepDraft = useCallback((postId: number, text: string) => {
+    if (text === '') draftsRef.current.delete(postId);
+    else draftsRef.current.set(postId, text);
+  }, []);
 
   return {
     posts,
@@ -212,7 +227,16 @@ export function useFeed() {
     openComments,
     closeComments,
     postComment,
+    draftFor,
+    keepDraft,
   };
+}
+
+/** `list` with the comments of `sent` that it does not hold yet added at its end. */
+export function withComments(list: PostComment[], sent: readonly PostComment[]): PostComment[] {
+  const held = new Set(list.map((comment) => comment.id));
+  const missing = sent.filter((comment) => !held.has(comment.id));
+  return missing.length > 0 ? [...list, ...missing] : list;
 }
 
 /**
