@@ -9,6 +9,7 @@ import {
   type PushTarget,
 } from '@/navigation/pushTargets';
 import { messaging, type RemoteMessage } from '@/platform/messaging';
+import { inboxRefresh } from '@/context/inboxRefresh';
 import { urlParser } from '@/platform/url';
 import { notificationService, shortToken } from '@/services/notificationService';
 
@@ -174,6 +175,8 @@ export function NotificationHandler() {
         log.error('❌ Error refreshing feed:', error);
       }
     }
+
+    inboxRefresh.trigger();
 
     if (next) {
       // New content cancels a clearing still pending from the last close, so its banner shows.

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NotificationHandler } from '@/components/NotificationHandler';
 import { i18n } from '@/i18n';
 import { buildNotification, buildNotifications, signInUser } from '@/test/builders';
+import { fakeMessaging } from '@/test/fakes/messaging';
 import { fakeStorage } from '@/test/fakes/storage';
 import { drawAllRows, pullToRefresh, shownIds } from '@/test/lists';
 import { renderWithProviders } from '@/test/render';
@@ -99,6 +101,34 @@ describe('paging', () => {
     expect(shown).toEqual(newestFirst(built).slice(0, 50));
     for (const id of shown) expect(row(id)).not.toBeSelected();
     expect(pill()).toBeNull();
+  });
+
+  it('a push while the inbox is open puts the new one on top, unread, and raises the pill', async () => {
+    const built = await inboxOf(2);
+    await renderWithProviders(
+      { Notifications: NotificationsScreen },
+      { beside: NotificationHandler },
+    );
+    await settle();
+    expect(pill()).toHaveTextContent('2');
+    const fresh = await buildNotification(server, ownerId, { title: 'Hanuman Jayanti tomorrow' });
+    server.clear();
+    act(() => {
+      fakeMessaging.deliver({
+        notification: { title: fresh.title, body: fresh.body },
+        data: { type: 'notification', notification_id: String(fresh.id) },
+      });
+    });
+    await settle();
+    expect(inboxRequests()).toEqual([`GET /api/notifications/user/${ownerId}?limit=50&offset=0`]);
+    expect(shownRows()).toEqual([fresh.id, ...newestFirst(built)]);
+    expect(screen.getByTestId(`notification-${fresh.id}-new`)).toBeTruthy();
+    expect(pill()).toHaveTextContent('3');
+    // The reload was not the user's pull: no pull indicator.
+    const control = screen
+      .getByTestId('notifications-list')
+      .find((node) => typeof node.props.onRefresh === 'function');
+    expect(control.props.refreshing).toBe(false);
   });
 
   it('without a backend user id shows the empty view and asks for nothing', async () => {

@@ -19,6 +19,7 @@ import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { inboxHasMore, readInboxPage } from './inboxData';
+import { inboxRefresh } from '@/context/inboxRefresh';
 import { NotificationRow } from './NotificationRow';
 
 import { log } from '@/utils/log';
@@ -61,13 +62,14 @@ export function NotificationsScreen() {
   }, []);
 
   const load = useCallback(
-    async (reload: boolean) => {
+    async (reload: boolean, quiet = false) => {
       const userId = userIdRef.current;
       if (userId === null) return;
       const generation = reload ? ++generationRef.current : generationRef.current;
       if (reload) {
         flags.current.refreshing = true;
-        setRefreshing(true);
+        // A reload for a push shows no pull indicator: the user did not pull.
+        if (!quiet) setRefreshing(true);
         offsetRef.current = 0;
       } else {
         flags.current.loadingMore = true;
@@ -125,6 +127,15 @@ export function NotificationsScreen() {
       alive = false;
     };
   }, [load]);
+
+  // A push while the inbox is open: the first page again, so the new one shows at the top.
+  useEffect(
+    () =>
+      inboxRefresh.subscribe(() => {
+        void load(true, true);
+      }),
+    [load],
+  );
 
   const onRefresh = useCallback(() => {
     void load(true);
