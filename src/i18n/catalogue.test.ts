@@ -61,6 +61,7 @@ describe('the two catalogues', () => {
       'eventCalendar',
       'navigation',
       'player',
+      'notices',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([

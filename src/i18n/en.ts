@@ -341,6 +341,11 @@ export const en = {
     sleepMinutes: '{{minutes}} min',
     sleepEndOfTrack: 'End of track',
   },
+  notices: {
+    copied: 'Copied',
+    ok: 'OK',
+    signOutErrorMessage: 'Failed to sign out. Please try again.',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -344,4 +344,9 @@ export const hi: Translations = {
     sleepMinutes: '{{minutes}} मिनट',
     sleepEndOfTrack: 'ट्रैक के अंत में',
   },
+  notices: {
+    copied: 'कॉपी हो गया',
+    ok: 'ठीक है',
+    signOutErrorMessage: 'लॉग आउट नहीं हो सका। कृपया दोबारा प्रयास करें।',
+  },
 };

@@ -1,11 +1,17 @@
+import { i18n } from '@/i18n';
+import { showNotice } from '@/platform/alert';
+
 import type { MediaShareOptions, ShareContent, ShareSheet } from './types';
 import { USER_DID_NOT_SHARE } from './types';
 
 export type { MediaShareOptions, ShareContent, ShareSheet } from './types';
 export { USER_DID_NOT_SHARE } from './types';
 
+/** The message with the link after it, unless the message already carries it. */
 function joinText(message: string | undefined, url: string | undefined): string {
-  return [message, url].filter((part): part is string => !!part).join('\n');
+  const text = message ?? '';
+  if (!url || text.includes(url)) return text;
+  return text === '' ? url : `${text}\n${url}`;
 }
 
 async function shareInBrowser(
@@ -16,7 +22,8 @@ async function shareInBrowser(
   const nav = globalThis.navigator as Navigator | undefined;
   if (nav && typeof nav.share === 'function') {
     try {
-      await nav.share({ title, text, url });
+      // A share target writes the link after the text: name it once.
+      await nav.share(url && text.includes(url) ? { title, text } : { title, text, url });
       return;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError')
@@ -24,9 +31,10 @@ async function shareInBrowser(
       throw error;
     }
   }
-  // Browsers without a share sheet: put the text on the clipboard instead.
+  // Browsers without a share sheet: put the text on the clipboard instead, and say so.
   if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
     await nav.clipboard.writeText(joinText(text, url));
+    showNotice(i18n.t('notices.copied'));
     return;
   }
   throw new Error('Sharing is not supported in this browser');

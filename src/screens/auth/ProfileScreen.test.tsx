@@ -128,16 +128,17 @@ describe('sign-out', () => {
     expect(fakeAuth.user).toBeNull();
   });
 
-  it('a failed sign-out shows the sign-in error alert', async () => {
+  it.each([
+    ['en', 'Error', 'Failed to sign out. Please try again.'],
+    ['hi', 'त्रुटि', 'लॉग आउट नहीं हो सका। कृपया दोबारा प्रयास करें।'],
+  ])('a failed sign-out says so in its own words (%s)', async (language, title, message) => {
+    await i18n.changeLanguage(language);
     await signedIn('profile-out-fail', 0);
     fakeAuth.failNext('signOut', new Error('network'));
     fireEvent.press(screen.getByTestId('profile-logout'));
     act(() => fakeAlert.press(1));
     await settle();
-    expect(fakeAlert.last).toMatchObject({
-      title: 'Error',
-      message: 'Failed to sign in. Please try again.',
-    });
+    expect(fakeAlert.last).toEqual({ title, message, buttons: undefined });
     expect(fakeAuth.user).not.toBeNull();
   });
 });

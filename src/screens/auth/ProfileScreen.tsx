@@ -74,7 +74,7 @@ export function ProfileScreen() {
         text: t('profile.logout'),
         style: 'destructive',
         onPress: () => {
-          signOut().catch(() => showAlert(t('login.error'), t('login.errorMessage')));
+          signOut().catch(() => showAlert(t('login.error'), t('notices.signOutErrorMessage')));
         },
       },
     ]);

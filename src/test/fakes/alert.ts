@@ -1,4 +1,4 @@
-import type { AlertButton, ShowAlert } from '@/platform/alert/types';
+import type { AlertButton, ShowAlert, ShowNotice } from '@/platform/alert/types';
 
 interface RecordedAlert {
   title: string;
@@ -7,11 +7,15 @@ interface RecordedAlert {
 }
 
 const alerts: RecordedAlert[] = [];
+const notices: string[] = [];
 
 export const fakeAlert = {
   alerts,
+  /** The short notices shown, in order. */
+  notices,
   reset() {
     alerts.length = 0;
+    notices.length = 0;
   },
   get last(): RecordedAlert | undefined {
     return alerts[alerts.length - 1];
@@ -26,6 +30,10 @@ export const fakeAlert = {
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
   alerts.push({ title, message, buttons });
+};
+
+export const showNotice: ShowNotice = (message) => {
+  notices.push(message);
 };
 
 export function AlertHost() {
