@@ -23,6 +23,10 @@ function num(name: string, fallback: number): number {
   return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback;
 }
 
+const latitude = num('TEMPLE_LATITUDE', DEFAULT_SETTINGS.TEMPLE_LATITUDE);
+const longitude = num('TEMPLE_LONGITUDE', DEFAULT_SETTINGS.TEMPLE_LONGITUDE);
+const webMapUrl = text('WEB_MAP_URL', DEFAULT_SETTINGS.WEB_MAP_URL);
+
 // Every setting can be overridden by an environment variable of the same name at build time.
 const settings: AppSettings = {
   API_BASE_URL: text('API_BASE_URL', DEFAULT_SETTINGS.API_BASE_URL).replace(/\/+$/, ''),
@@ -34,11 +38,13 @@ const settings: AppSettings = {
   IOS_STORE_URL: text('IOS_STORE_URL', DEFAULT_SETTINGS.IOS_STORE_URL),
   IOS_STORE_REVIEW_URL: text('IOS_STORE_REVIEW_URL', DEFAULT_SETTINGS.IOS_STORE_REVIEW_URL),
   WHATSAPP_URL: text('WHATSAPP_URL', DEFAULT_SETTINGS.WHATSAPP_URL),
-  TEMPLE_MAP_LINK: text('TEMPLE_MAP_LINK', DEFAULT_SETTINGS.TEMPLE_MAP_LINK),
-  TEMPLE_LATITUDE: num('TEMPLE_LATITUDE', DEFAULT_SETTINGS.TEMPLE_LATITUDE),
-  TEMPLE_LONGITUDE: num('TEMPLE_LONGITUDE', DEFAULT_SETTINGS.TEMPLE_LONGITUDE),
+  // Unless a link of its own is set, the web map page of the temple's coordinates: a link that
+  // opens, since an https link always passes the can-open test and hides the fallbacks.
+  TEMPLE_MAP_LINK: text('TEMPLE_MAP_LINK', `${webMapUrl}?q=${latitude},${longitude}`),
+  TEMPLE_LATITUDE: latitude,
+  TEMPLE_LONGITUDE: longitude,
   APPLE_MAPS_URL: text('APPLE_MAPS_URL', DEFAULT_SETTINGS.APPLE_MAPS_URL),
-  WEB_MAP_URL: text('WEB_MAP_URL', DEFAULT_SETTINGS.WEB_MAP_URL),
+  WEB_MAP_URL: webMapUrl,
   MAP_SEARCH_URL: text('MAP_SEARCH_URL', DEFAULT_SETTINGS.MAP_SEARCH_URL),
   DEFAULT_SOCIAL_LINKS: {
     facebook: text('SOCIAL_FACEBOOK_URL', DEFAULT_SETTINGS.DEFAULT_SOCIAL_LINKS.facebook),

@@ -3,6 +3,8 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { templeServerEnv } = require('./startEnv');
+
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.TEMPLE_PORT || 4000);
 const webPort = Number(process.env.WEB_PORT || 8081);
@@ -35,7 +37,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('temple server', 'npx', ['tsx', 'server/src/main.ts'], { TEMPLE_PORT: String(apiPort) });
+start('temple server', 'npx', ['tsx', 'server/src/main.ts'], templeServerEnv(process.env));
 start('web app', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
   EXPO_OFFLINE: '1',
   API_BASE_URL: apiBase,

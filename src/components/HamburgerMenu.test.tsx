@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { PLAY_STORE_URL, settings } from '@/config/settings';
+import { PLAY_STORE_REVIEW_URL, PLAY_STORE_URL, settings } from '@/config/settings';
 import {
   getTextSize,
   setTextSize,
@@ -11,7 +11,6 @@ import {
 } from '@/context/TextSizeContext';
 import { i18n, languageDetection } from '@/i18n';
 import { USER_DID_NOT_SHARE } from '@/platform/share';
-import { reviewService } from '@/services/reviewService';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeFirestore } from '@/test/fakes/firestore';
 import { fakeLinking } from '@/test/fakes/linking';
@@ -272,6 +271,10 @@ describe('HamburgerMenu share', () => {
 });
 
 describe('HamburgerMenu review prompt', () => {
+  const originalOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = originalOS;
+  });
   const filledStars = () =>
     [1, 2, 3, 4, 5].filter(
       (k) => screen.getByTestId(`review-star-${k}`).props.accessibilityState?.selected,
@@ -304,15 +307,30 @@ describe('HamburgerMenu review prompt', () => {
     expect(fakeLinking.opened).toEqual([]);
   });
 
-  it('opens the store page and remembers it; "Rate App" still opens the prompt', async () => {
+  it.each(['android', 'web'] as const)(
+    'on %s opens the Play Store page and remembers it; "Rate App" still opens the prompt',
+    async (os) => {
+      Platform.OS = os;
+      await renderMenu();
+      await openPrompt();
+      await press('review-star-5');
+      await press('review-add');
+      expect(screen.queryByTestId('review-modal')).toBeNull();
+      expect(fakeLinking.opened).toEqual([PLAY_STORE_REVIEW_URL]);
+      expect(fakeStorage.data.get('has_reviewed_app')).toBe('true');
+      await openPrompt();
+    },
+  );
+
+  it('on iOS without an App Store id alerts and counts no review', async () => {
+    Platform.OS = 'ios';
     await renderMenu();
     await openPrompt();
-    await press('review-star-5');
+    await press('review-star-4');
     await press('review-add');
-    expect(screen.queryByTestId('review-modal')).toBeNull();
-    expect(fakeLinking.opened).toEqual([reviewService.getPlayStoreReviewUrl()]);
-    expect(fakeStorage.data.get('has_reviewed_app')).toBe('true');
-    await openPrompt();
+    expect(fakeLinking.opened).toEqual([]);
+    expect(fakeAlert.last?.message).toBe('Unable to open Play Store. Please try again later.');
+    expect(fakeStorage.data.has('has_reviewed_app')).toBe(false);
   });
 
   it('alerts and stores nothing when nothing accepts the review address', async () => {

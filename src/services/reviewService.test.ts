@@ -18,21 +18,25 @@ describe('getPlayStoreReviewUrl', () => {
   it.each([
     ['android', PLAY_STORE_REVIEW_URL],
     ['ios', IOS_STORE_REVIEW_URL],
-    ['web', IOS_STORE_REVIEW_URL],
+    ['web', PLAY_STORE_REVIEW_URL],
   ] as const)('on %s gives the matching review address', (os, url) => {
     Platform.OS = os;
     expect(reviewService.getPlayStoreReviewUrl()).toBe(url);
   });
 
-  it('uses the review addresses built from the store pages', () => {
+  it('uses the review address built from the Play Store listing', () => {
     expect(PLAY_STORE_REVIEW_URL).toMatch(
       /\/store\/apps\/details\?id=com\.trivelan_hanuman_ambarvedi&showAllReviews=true$/,
     );
-    expect(IOS_STORE_REVIEW_URL).toMatch(/\/app\/id\w*\?action=write-review$/);
   });
 });
 
 describe('openReviewPage', () => {
+  // Where the review page exists; iOS has none until the app has an App Store id.
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+
   it('opens the review page', async () => {
     await reviewService.openReviewPage();
     expect(fakeLinking.opened).toEqual([reviewService.getPlayStoreReviewUrl()]);
@@ -44,6 +48,21 @@ describe('openReviewPage', () => {
     expect(fakeLinking.opened).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error opening review page:', expect.any(Error));
   });
+
+  it.each(['ios', 'web'] as const)(
+    'on %s opens nothing that is not a real store page',
+    async (os) => {
+      Platform.OS = os;
+      if (os === 'ios') {
+        // No App Store id yet: nothing to open, whatever the opener says.
+        await expect(reviewService.openReviewPage()).rejects.toThrow('Cannot open store URL');
+        expect(fakeLinking.opened).toEqual([]);
+      } else {
+        await reviewService.openReviewPage();
+        expect(fakeLinking.opened).toEqual([PLAY_STORE_REVIEW_URL]);
+      }
+    },
+  );
 
   it('passes a failed open on to the caller', async () => {
     fakeLinking.setOpenFailure(() => new Error('no activity'));

@@ -8,16 +8,20 @@ import { log } from '@/utils/log';
 export const HAS_REVIEWED_KEY = 'has_reviewed_app';
 
 export class ReviewService {
-  /** The Play Store's review page on Android, the App Store's on every other platform. */
+  /**
+   * The App Store's review page on iOS (empty while the app has no App Store id), the Play Store's
+   * everywhere else: a browser can show the Play Store listing, and the app is on sale there.
+   */
   getPlayStoreReviewUrl(): string {
-    return Platform.OS === 'android' ? PLAY_STORE_REVIEW_URL : IOS_STORE_REVIEW_URL;
+    return Platform.OS === 'ios' ? IOS_STORE_REVIEW_URL : PLAY_STORE_REVIEW_URL;
   }
 
   /** Rejects when the page cannot be opened, after logging the failure. */
   async openReviewPage(): Promise<void> {
     try {
       const url = this.getPlayStoreReviewUrl();
-      if (!(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
+      // No address, no page: the caller must not count it as a review.
+      if (url === '' || !(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
       await linking.openURL(url);
     } catch (error) {
       log.error('Error opening review page:', error);
