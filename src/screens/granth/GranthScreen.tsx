@@ -18,6 +18,9 @@ import { granthListFromBody, granthService, type GranthItem } from '@/services/g
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { Text } from '@/components/Text';
+
+import { cardText } from './cardText';
+
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 
 const COVER_SHADE = ['transparent', 'rgba(0, 0, 0, 0.6)'] as const;
@@ -49,6 +52,8 @@ interface GranthCardProps {
 
 const GranthCard = memo(function GranthCard({ item, index, opacity, onOpen }: GranthCardProps) {
   const scale = useCardEntrance(index);
+  // The card shows the words; the details page renders the HTML.
+  const description = item.description ? cardText(item.description) : '';
   return (
     <Animated.View style={{ opacity, transform: [{ scale }] }}>
       <Pressable
@@ -65,9 +70,9 @@ const GranthCard = memo(function GranthCard({ item, index, opacity, onOpen }: Gr
           <Text style={styles.title} numberOfLines={2}>
             {item.title}
           </Text>
-          {item.description ? (
+          {description ? (
             <Text style={styles.description} numberOfLines={3}>
-              {item.description}
+              {description}
             </Text>
           ) : null}
           <View style={styles.badges}>

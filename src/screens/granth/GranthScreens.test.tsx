@@ -10,6 +10,7 @@ import { fakeSound } from '@/test/fakes/sound';
 import { renderWithProviders, type RenderOptions } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 
+import { cardText } from './cardText';
 import { GranthDetailsScreen } from './GranthDetailsScreen';
 import { GranthScreen } from './GranthScreen';
 
@@ -111,7 +112,7 @@ describe('GranthScreen', () => {
     expect(spy).toHaveBeenCalledWith(lang);
   });
 
-  it('shows the badges, the cover or its glyph, and the description as received', async () => {
+  it('shows the badges, the cover or its glyph, and the description without its tags', async () => {
     await show('GranthList');
     const both = await screen.findByTestId(`granth-card-${granths.full.id}`);
     const badges = within(both).getAllByTestId(/^granth-(document|audio)-badge$/);
@@ -122,9 +123,12 @@ describe('GranthScreen', () => {
     expect(within(both).getByTestId('granth-cover-image')).toBeTruthy();
     expect(
       within(both).getByText(
-        '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
+        'Forty verses in praise of Lord Duvodid, recited for courage and peace.',
       ),
     ).toBeTruthy();
+    // List items keep a space between them.
+    const listed = screen.getByTestId(`granth-card-${granths.documentOnly.id}`);
+    expect(within(listed).getByText('Karma Yoga Bhakti Yoga')).toBeTruthy();
 
     const titleOnly = screen.getByTestId(`granth-card-${granths.titleOnly.id}`);
     expect(within(titleOnly).queryByTestId(/badge/)).toBeNull();
@@ -191,5 +195,18 @@ describe('GranthDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('document-card'));
     await waitFor(() => expect(fakeLinking.opened).toEqual(['https://x/text.pdf']));
     await act(async () => {});
+  });
+});
+
+describe('cardText', () => {
+  it.each([
+    ['<p>Om <strong>namah</strong></p>', 'Om namah'],
+    ['<h2>Doha</h2><p>First</p><p>Second<br/>line</p>', 'Doha First Second line'],
+    ['<p>Sita &amp; Rama &lt;3&gt;&nbsp;now</p>', 'Sita & Rama <3> now'],
+    ['<p>जय <em>हनुमान</em></p>', 'जय हनुमान'],
+    ['a < b', 'a < b'],
+    ['', ''],
+  ])('%j reads %j', (html, text) => {
+    expect(cardText(html)).toBe(text);
   });
 });
