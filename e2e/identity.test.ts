@@ -7,6 +7,13 @@ import { signIn, signOut } from './support/signIn';
 const FIRST = { index: 1, id: 'ravi' };
 const SECOND = { index: 0, id: 'asha' };
 
+// The like button draws MaterialIcons' "favorite" glyph (filled) or "favorite-border".
+const FILLED_HEART = String.fromCodePoint(59517);
+const filled = (heart: ReturnType<Page['getByTestId']>) =>
+  expect(heart).toContainText(FILLED_HEART);
+const empty = (heart: ReturnType<Page['getByTestId']>) =>
+  expect(heart).not.toContainText(FILLED_HEART);
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -27,29 +34,29 @@ async function openInbox(page: Page) {
 test('a like stays after a reload, and the next account gets its own inbox', async ({ page }) => {
   const errors = watchErrors(page);
   const stamp = Date.now();
+  await signIn(page, { account: FIRST.index });
+  // Each account's inbox gets one of its own (the account has an app user once it signed in).
   await temple('notify', '--account', FIRST.id, '--title', `For Ravi ${stamp}`, '--body', 'b');
   await temple('notify', '--account', SECOND.id, '--title', `For Asha ${stamp}`, '--body', 'b');
-
-  await signIn(page, { account: FIRST.index });
   await openFeed(page);
   const { body } = await api<{ data: { posts: { id: number }[] } }>(
     'GET',
     '/api/posts/feed?limit=1',
   );
   const heart = page.getByTestId(`post-${body.data.posts[0].id}-like`);
-  await expect(heart).toHaveAttribute('aria-selected', 'false');
+  await empty(heart);
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await filled(heart);
 
   // The page keeps no backend token across a reload: the shell waits for the profile post, and
   // the feed then names its reader, so the heart is still filled.
   await page.reload();
   await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
   await openFeed(page);
-  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await filled(heart);
   await shot(page, 'identity-like-after-reload-en');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-selected', 'false');
+  await empty(heart);
 
   await openInbox(page);
   await expect(page.getByText(`For Ravi ${stamp}`)).toBeVisible();
