@@ -32,6 +32,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerEventRoutes } from './routes/events';
 import { registerHomeRoutes } from './routes/home';
 import { registerLocalRoutes } from './routes/local';
+import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPostRoutes } from './routes/posts';
 import { registerUserRoutes } from './routes/users';
@@ -197,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerEventRoutes(routes, ctx);
     registerNotificationRoutes(routes, ctx);
     registerUserRoutes(routes, ctx);
+    registerModerationRoutes(routes, ctx);
     registerLocalRoutes(routes, ctx);
     registerAdminRoutes(routes, ctx);
     registerMedia(routes, options.mediaDir ?? DEFAULT_MEDIA_DIR);

@@ -229,6 +229,30 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX comments_by_parent ON comments(parent_id, created_at, id);
   `,
+  // Reports of comments and blocks between users; which stand-in accounts sign in with Apple.
+  `
+  CREATE TABLE comment_reports (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reporter_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    details TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (comment_id, reporter_id)
+  );
+  CREATE INDEX comment_reports_by_reporter ON comment_reports(reporter_id, comment_id);
+  CREATE INDEX comment_reports_by_time ON comment_reports(created_at DESC, id DESC);
+
+  CREATE TABLE user_blocks (
+    blocker_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  ) WITHOUT ROWID;
+
+  CREATE INDEX comments_by_user ON comments(user_id);
+  ALTER TABLE google_accounts ADD COLUMN provider TEXT NOT NULL DEFAULT 'google';
+  `,
 ];
 
 function migrate(db: DB): void {
@@ -323,6 +347,8 @@ export function openDatabase(file: string): DB {
 
 /** Everything a reset wipes, children before parents. */
 export const CONTENT_TABLES = [
+  'comment_reports',
+  'user_blocks',
   'notifications',
   'comments',
   'post_likes',

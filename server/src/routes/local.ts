@@ -15,6 +15,7 @@ import { HttpError, body, mediaReference, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel, sendPush } from '../push';
 import type { AccountRow } from '../stores/accountsStore';
+import { uidForAccount } from '../seed';
 import { hashToken, newToken, sameSecret } from '../tokens';
 
 const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -86,6 +87,18 @@ const pushBody = z
     message: 'a push needs a notification or data',
   });
 
+// The Apple stand-in's one demo account, made on first use (a database seeded earlier lacks it).
+const APPLE_DEMO: AccountRow = {
+  id: 'apple-demo',
+  uid: uidForAccount('apple-demo'),
+  email: 'devotee@privaterelay.appleid.com',
+  name: 'Apple Devotee',
+  given_name: 'Apple',
+  family_name: 'Devotee',
+  photo: null,
+  phone_number: null,
+};
+
 function googleUser(row: AccountRow, base: string) {
   return {
     id: row.id,
@@ -137,15 +150,39 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(accounts.all().map((row) => googleUser(row, base)));
   });
 
+  const issueIdToken = (row: AccountRow) => {
+    const idToken = newToken();
+    const now = ctx.now();
+    accounts.addIdToken(hashToken(idToken), row.id, now, new Date(now.getTime() + ID_TOKEN_MS));
+    return idToken;
+  };
+
   app.post('/local/google/sign-in', async (request) => {
     requireLocalSignIn();
     const { accountId } = body(signInBody, request);
     const row = accounts.get(accountId);
-    if (!row) throw new HttpError(404, 'Unknown Google account');
-    const idToken = newToken();
-    const now = ctx.now();
-    accounts.addIdToken(hashToken(idToken), row.id, now, new Date(now.getTime() + ID_TOKEN_MS));
-    return ok({ idToken, user: googleUser(row, baseUrl(request)) });
+    if (!row || accounts.all().every((account) => account.id !== row.id)) {
+      throw new HttpError(404, 'Unknown Google account');
+    }
+    return ok({ idToken: issueIdToken(row), user: googleUser(row, baseUrl(request)) });
+  });
+
+  // Sign in with Apple's stand-in: one demo account, its identity token good for the Firebase
+  // stand-in's sign-in as a Google ID token is.
+  app.get('/local/apple/account', async () => {
+    const row = accounts.ensure(APPLE_DEMO, 'apple');
+    return ok({ id: row.id, email: row.email, name: row.name });
+  });
+
+  app.post('/local/apple/sign-in', async () => {
+    requireLocalSignIn();
+    const row = accounts.ensure(APPLE_DEMO, 'apple');
+    return ok({
+      identityToken: issueIdToken(row),
+      user: row.id,
+      email: row.email,
+      fullName: { givenName: row.given_name, familyName: row.family_name },
+    });
   });
 
   app.post('/local/firebase/sign-in', async (request) => {
@@ -184,6 +221,14 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     const { idToken } = body(idTokenBody, request);
     accounts.dropIdToken(hashToken(idToken));
     return ok({ signedOut: true });
+  });
+
+  // Firebase's user deletion: the session ends and the account's next sign-in is a new user.
+  app.post('/local/firebase/delete', async (request) => {
+    requireLocalSignIn();
+    const row = accountForIdToken(body(idTokenBody, request).idToken);
+    accounts.deleteFirebaseUser(row.id, uidForAccount(`${row.id}:${newToken()}`));
+    return ok({ deleted: true }, 'Firebase user deleted');
   });
 
   app.get('/local/firestore/:collection/:docId', async (request) => {

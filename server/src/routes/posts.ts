@@ -97,15 +97,17 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ post_id: postId, ...result });
   });
 
-  app.get('/api/posts/:postId/comments', async (request) => {
+  // A signed-in reader does not see what they reported or whom they blocked.
+  app.get('/api/posts/:postId/comments', { onRequest: ctx.optionalUser }, async (request) => {
     const { postId } = params(postParams, request);
     const { limit, offset, lang, parent_id } = query(commentsQuery, request);
+    const viewer = request.userId ?? null;
     const { top, rest, total } = transaction(() => {
       requirePost(postId);
       if (parent_id !== undefined && posts.postOfComment(parent_id) !== postId) {
         throw new HttpError(404, 'Comment not found on this post');
       }
-      return posts.comments(postId, limit, offset, parent_id ?? null);
+      return posts.comments(postId, limit, offset, parent_id ?? null, viewer);
     });
     return ok({
       comments: commentTree(top, rest, lang),

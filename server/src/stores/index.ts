@@ -4,6 +4,7 @@ import { createCatalogueStore } from './catalogueStore';
 import { createDocumentsStore } from './documentsStore';
 import { createEventsStore } from './eventsStore';
 import { createHomeStore } from './homeStore';
+import { createModerationStore } from './moderationStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
 import { createPushDevicesStore } from './pushDevicesStore';
@@ -19,6 +20,7 @@ export function createStores(db: DB) {
     documents: createDocumentsStore(db),
     events: createEventsStore(db),
     home: createHomeStore(db),
+    moderation: createModerationStore(db),
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
     pushDevices: createPushDevicesStore(db),

@@ -133,12 +133,27 @@ export function commentTree(
   return roots;
 }
 
+/**
+ * A comment `c` that the reader in the named parameter may see: not hidden by staff, not reported
+ * by the reader, not written by someone the reader blocked. Without a reader, only the first holds.
+ */
+const shownTo = (reader: string) => `c.hidden_at IS NULL
+  AND NOT EXISTS (SELECT 1 FROM comment_reports r WHERE r.comment_id = c.id AND r.reporter_id = ${reader})
+  AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = ${reader} AND b.blocked_id = c.user_id)`;
+const SHOWN_TO_VIEWER = shownTo('@viewer');
+
 // Posts and comments that staff hid stay stored but are never read out.
 const POST_COLUMNS = `p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at,
   p.created_by_hi, p.caption_hi, p.hashtags_hi, p.image_hi,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.hidden_at IS NULL) AS comments_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND ${shownTo('@user')}) AS comments_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @user) AS is_liked`;
+
+interface PageArgs {
+  limit: number;
+  offset: number;
+  viewer: number | null;
+}
 
 const COMMENT_COLUMNS =
   'id, post_id, user_id, parent_id, author_name, comment, created_at, comment_hi';
@@ -184,30 +199,32 @@ export function createPostsStore(db: DB) {
     'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
   );
 
-  const topComments = db.prepare<[number, number, number], CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} FROM comments
-     WHERE post_id = ? AND parent_id IS NULL AND hidden_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+  const topComments = db.prepare<PageArgs & { post: number }, CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments c
+     WHERE post_id = @post AND parent_id IS NULL AND ${SHOWN_TO_VIEWER}
+     ORDER BY created_at, id LIMIT @limit OFFSET @offset`,
   );
-  const countTop = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND parent_id IS NULL AND hidden_at IS NULL',
+  const countTop = db.prepare<{ post: number; viewer: number | null }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM comments c
+     WHERE post_id = @post AND parent_id IS NULL AND ${SHOWN_TO_VIEWER}`,
   );
   // The replies under the given comments, down to the deepest level an answer shows.
-  const descendants = db.prepare<[string, number], CommentRow>(
+  const descendants = db.prepare<{ ids: string; depth: number; viewer: number | null }, CommentRow>(
     `WITH RECURSIVE tree(id, depth) AS (
-       SELECT value, 0 FROM json_each(?)
+       SELECT value, 0 FROM json_each(@ids)
        UNION ALL
        SELECT c.id, t.depth + 1 FROM comments c JOIN tree t ON c.parent_id = t.id
-       WHERE t.depth < ? AND c.hidden_at IS NULL
+       WHERE t.depth < @depth AND ${SHOWN_TO_VIEWER}
      )
      SELECT ${TREE_COLUMNS} FROM tree t JOIN comments c ON c.id = t.id
      WHERE t.depth > 0 ORDER BY c.created_at, c.id`,
   );
-  const directReplies = db.prepare<[number, number, number], CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} FROM comments
-     WHERE parent_id = ? AND hidden_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+  const directReplies = db.prepare<PageArgs & { parent: number }, CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments c
+     WHERE parent_id = @parent AND ${SHOWN_TO_VIEWER} ORDER BY created_at, id LIMIT @limit OFFSET @offset`,
   );
-  const countReplies = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM comments WHERE parent_id = ? AND hidden_at IS NULL',
+  const countReplies = db.prepare<{ parent: number; viewer: number | null }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM comments c WHERE parent_id = @parent AND ${SHOWN_TO_VIEWER}`,
   );
   // How many comments stand above this one (0 for a top comment); stops past the limit.
   const depthOf = db
@@ -227,6 +244,13 @@ export function createPostsStore(db: DB) {
   const insertComment = db.prepare<[number, number, number | null, string, string, string]>(
     `INSERT INTO comments (post_id, user_id, parent_id, author_name, comment, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // A hidden comment takes its replies with it, as the console hides them.
+  const hideThread = db.prepare<[number, string]>(
+    `WITH RECURSIVE thread(id) AS (
+       SELECT ? UNION ALL SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
+     )
+     UPDATE comments SET hidden_at = ? WHERE id IN (SELECT id FROM thread) AND hidden_at IS NULL`,
   );
   const getComment = db.prepare<[number], CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM comments WHERE id = ?`,
@@ -274,20 +298,32 @@ export function createPostsStore(db: DB) {
      * A page of top-level comments (or of one comment's replies), oldest first, with the replies
      * beneath them down to MAX_REPLY_DEPTH levels.
      */
-    comments(postId: number, limit: number, offset: number, parentId: number | null = null) {
+    comments(
+      postId: number,
+      limit: number,
+      offset: number,
+      parentId: number | null = null,
+      viewer: number | null = null,
+    ) {
       const top =
         parentId === null
-          ? topComments.all(postId, limit, offset)
-          : directReplies.all(parentId, limit, offset);
+          ? topComments.all({ post: postId, limit, offset, viewer })
+          : directReplies.all({ parent: parentId, limit, offset, viewer });
       const total =
-        parentId === null ? (countTop.get(postId)?.n ?? 0) : (countReplies.get(parentId)?.n ?? 0);
-      const rest = descendants.all(JSON.stringify(top.map((row) => row.id)), MAX_REPLY_DEPTH);
+        parentId === null
+          ? (countTop.get({ post: postId, viewer })?.n ?? 0)
+          : (countReplies.get({ parent: parentId, viewer })?.n ?? 0);
+      const ids = JSON.stringify(top.map((row) => row.id));
+      const rest = descendants.all({ ids, depth: MAX_REPLY_DEPTH, viewer });
       return { top, rest, total };
     },
     /** The depth of a comment: 0 at the top; counted no further than MAX_REPLY_DEPTH + 1. */
     depthOf: (commentId: number) => depthOf.get(commentId, MAX_REPLY_DEPTH) ?? 0,
     /** The post a comment belongs to, if the comment exists. */
     postOfComment: (commentId: number) => commentPost.get(commentId),
+    /** Hides a comment and its replies for everyone; answers how many were hidden. */
+    hideThread: (commentId: number, now: Date) =>
+      hideThread.run(commentId, now.toISOString()).changes,
     /** Stores a comment stamped `now`; answers it as stored. */
     addComment(input: NewComment, now: Date): CommentRow | undefined {
       const id = insertComment.run(

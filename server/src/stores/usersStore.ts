@@ -36,6 +36,9 @@ export function profileRecord(user: UserRow) {
   };
 }
 
+/** The author name of a deleted user's comments. */
+export const DELETED_USER_NAME = 'Deleted user';
+
 const USER_COLUMNS =
   'id, google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at';
 
@@ -65,6 +68,12 @@ export function createUsersStore(db: DB) {
     .prepare<[], string>('SELECT DISTINCT fcm_token FROM app_users WHERE fcm_token IS NOT NULL')
     .pluck();
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM app_users').pluck();
+  // What stays of a deleted user: their comments, under no name, so that threads keep their shape.
+  const anonymise = db.prepare<[string, number]>(
+    'UPDATE comments SET author_name = ?, user_id = NULL WHERE user_id = ?',
+  );
+  // Likes, inbox, tokens, reports and blocks go with the row (ON DELETE CASCADE).
+  const remove = db.prepare<[number]>('DELETE FROM app_users WHERE id = ?');
 
   return {
     findById: (id: number) => byId.get(id),
@@ -86,6 +95,12 @@ export function createUsersStore(db: DB) {
     /** Every device token a user has registered. */
     registeredTokens: () => tokens.all(),
     count: () => count.get() ?? 0,
+    /** Deletes a user and all that is theirs but their comments, which stay anonymised. */
+    deleteAccount: db.transaction((id: number) => {
+      const comments = anonymise.run(DELETED_USER_NAME, id).changes;
+      const deleted = remove.run(id).changes === 1;
+      return { deleted, anonymisedComments: comments };
+    }),
   };
 }
 
