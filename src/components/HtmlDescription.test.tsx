@@ -43,4 +43,19 @@ describe('HtmlDescription', () => {
     fireEvent.press(screen.getByText('Guide'));
     expect(fakeLinking.opened).toEqual(['https://temple.example/guide']);
   });
+
+  it.each([
+    ['entities decoded', '<p>Tom &amp; Jerry &mdash; &#2384;</p>', ['Tom & Jerry — ॐ']],
+    ['spaces collapsed and trimmed', '<p>\n   Jai   <b>Hanuman</b>\n </p>', ['Jai Hanuman']],
+    ['numbered items', '<ol><li>Lamp</li><li>Bell</li></ol>', ['1.', 'Lamp', '2.', 'Bell']],
+    [
+      'unknown elements as their text',
+      '<marquee>Aarti <blink>now</blink></marquee>',
+      ['Aarti now'],
+    ],
+    ['a line break', '<p>Morning<br>Evening</p>', ['Morning\nEvening']],
+  ])('lays out %s', (_label, html, texts) => {
+    render(<HtmlDescription html={html} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
 });

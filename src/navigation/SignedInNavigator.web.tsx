@@ -5,7 +5,14 @@ import { THEME_COLORS } from '@/theme';
 
 // The tabs, stacks and every screen behind the login are more than the splash and the login
 // screen need: the browser fetches them as a chunk of their own, started while the login shows.
-const loadNavigator = () => import('./AppNavigator');
+type Navigator = typeof import('./AppNavigator').AppNavigator;
+// Once fetched, the tree is drawn directly: a suspended first draw would be held back by React.
+let loaded: Navigator | null = null;
+const loadNavigator = () =>
+  import('./AppNavigator').then((module) => {
+    loaded = module.AppNavigator;
+    return module;
+  });
 const AppNavigator = lazy(() =>
   loadNavigator().then((module) => ({ default: module.AppNavigator })),
 );
@@ -17,6 +24,8 @@ export function preloadSignedInNavigator(): void {
 
 /** The signed-in tree, with the loading face of the app while its chunk arrives. */
 export function SignedInNavigator() {
+  const Loaded = loaded;
+  if (Loaded) return <Loaded />;
   return (
     <Suspense
       fallback={

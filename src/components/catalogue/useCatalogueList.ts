@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { preloadHtmlDescription } from '@/components/HtmlDescription';
-
 import { log } from '@/utils/log';
 import { useLatestRequest } from '@/utils/useLatestRequest';
 
@@ -39,9 +37,6 @@ export function useCatalogueList<T>(
     setItems(next);
     setLoading(false);
   }, [request, fetchList, failureText]);
-
-  // A catalogue list leads to details pages: their HTML renderer is fetched while the list shows.
-  useEffect(preloadHtmlDescription, []);
 
   useEffect(() => {
     // Fetching is the effect's purpose: the spinner shows from the moment a fetch starts.
