@@ -54,6 +54,7 @@ const HISTORY = 20_000;
 const FEED_POSTS = 1000;
 const SEVAS = 10_000;
 const LONG_TASK_MS = 50;
+const LIGHTHOUSE_RUNS = 3;
 // Generous bounds: a figure that needs longer than this is a failure worth seeing.
 const WAIT = { timeout: 60_000 };
 
@@ -353,9 +354,14 @@ async function main(): Promise<number> {
   });
   try {
     // First, while nothing else runs: Lighthouse times the page load under its own throttling.
-    const lh = await lighthouse(`${WEB}/`, chromiumPath);
+    // Its figures vary from run to run on a busy machine; the median run of three is reported.
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1)
+      runs.push(await lighthouse(`${WEB}/`, chromiumPath));
+    runs.sort((a, b) => a.score - b.score);
+    const lh = runs[Math.floor(runs.length / 2)];
     print(
-      `Lighthouse mobile performance on the first screen: ${lh.score} (goal >= ${GOALS.lighthouse}: ${lh.score >= GOALS.lighthouse ? 'met' : 'missed'})`,
+      `Lighthouse mobile performance on the first screen: ${lh.score}, the median of ${runs.map((r) => r.score).join(', ')} (goal >= ${GOALS.lighthouse}: ${lh.score >= GOALS.lighthouse ? 'met' : 'missed'})`,
     );
     print(
       `  FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, Speed Index ${ms(lh.speedIndexMs)}, CLS ${lh.cls.toFixed(3)}; scripts ${(lh.scriptBytes / 1e6).toFixed(2)} MB transferred, ${(lh.unusedScriptBytes / 1e6).toFixed(2)} MB of it unused at start`,

@@ -254,9 +254,11 @@ interface BlockProps {
   number: number;
   ctx: Context;
   ordered?: boolean;
+  /** A list item's room for its marker. */
+  indent?: number;
 }
 
-function Block({ element, inherited, marginTop, number, ctx, ordered }: BlockProps) {
+function Block({ element, inherited, marginTop, number, ctx, ordered, indent }: BlockProps) {
   const { box, text } = split(styleOf(element.name));
   const style = { ...inherited, ...text };
   const boxStyle = [box, { marginTop }];
@@ -281,21 +283,48 @@ function Block({ element, inherited, marginTop, number, ctx, ordered }: BlockPro
       );
     }
     case 'ul':
-    case 'ol':
+    case 'ol': {
+      // The markers stand in the list's indent, its items' texts start after it.
+      const { paddingLeft, ...rest } = box;
       return (
-        <View style={boxStyle}>
-          <ListItems element={element} style={style} ordered={element.name === 'ol'} ctx={ctx} />
+        <View style={[rest, { marginTop }]}>
+          <ListItems
+            element={element}
+            style={style}
+            ordered={element.name === 'ol'}
+            indent={Number(paddingLeft ?? 0)}
+            ctx={ctx}
+          />
         </View>
       );
-    case 'li':
+    }
+    case 'li': {
+      const fontSize = style.fontSize ?? 14;
+      const lineHeight = style.lineHeight ?? fontSize * 1.4;
+      const disc = Math.round(fontSize / 3);
       return (
         <View style={[styles.item, boxStyle]}>
-          <Text style={[style, styles.marker]}>{ordered ? `${number}.` : '\u2022'}</Text>
+          <View style={[styles.marker, { width: indent ?? SPACING.xl }]}>
+            {ordered ? (
+              <Text style={style}>{`${number}.`}</Text>
+            ) : (
+              <View
+                style={{
+                  width: disc,
+                  height: disc,
+                  borderRadius: disc / 2,
+                  backgroundColor: style.color,
+                  marginTop: (lineHeight - disc) / 2,
+                }}
+              />
+            )}
+          </View>
           <View style={styles.itemBody}>
             <Flow nodes={element.children} style={style} ctx={ctx} />
           </View>
         </View>
       );
+    }
     default:
       return (
         <View style={boxStyle}>
@@ -309,11 +338,13 @@ function ListItems({
   element,
   style,
   ordered,
+  indent,
   ctx,
 }: {
   element: HtmlElement;
   style: TextStyle;
   ordered: boolean;
+  indent: number;
   ctx: Context;
 }) {
   const parts: ReactNode[] = [];
@@ -331,6 +362,7 @@ function ListItems({
           marginTop={0}
           number={number}
           ordered={ordered}
+          indent={indent}
           ctx={ctx}
         />,
       );
@@ -360,7 +392,7 @@ export const HtmlDescription = memo(function HtmlDescription({ html }: HtmlDescr
 const styles = StyleSheet.create({
   item: { flexDirection: 'row' },
   itemBody: { flex: 1 },
-  marker: { marginRight: SPACING.sm },
+  marker: { alignItems: 'flex-end', paddingRight: SPACING.xs },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: THEME_COLORS.border,
