@@ -68,14 +68,38 @@ describe('ImageCarousel', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('carries the title overlay only on slides that have a title', () => {
+  it('writes the title over the slides that have one, and nothing over the others', () => {
     render(<ImageCarousel images={slides(3)} />);
     expect([0, 1, 2].map((i) => screen.queryByTestId(`carousel-title-${i}`) !== null)).toEqual([
       true,
       false,
       true,
     ]);
-    expect(screen.getByLabelText('Slide 3')).toBeTruthy();
+    expect(screen.getByTestId('carousel-title-0')).toHaveTextContent('Slide 1');
+    expect(screen.getByTestId('carousel-title-2')).toHaveTextContent('Slide 3');
+  });
+
+  it('draws the dots in a row of their own under the pictures, not over them', () => {
+    render(<ImageCarousel images={slides(2)} />);
+    const dots = StyleSheet.flatten(screen.getByTestId('carousel-dots').props.style);
+    expect(dots.position).not.toBe('absolute');
+    const carousel = StyleSheet.flatten(screen.getByTestId('image-carousel').props.style);
+    expect(carousel.height).toBeGreaterThan(220);
+  });
+
+  it('draws a placeholder with its title for an entry without a picture, and keeps the dots', () => {
+    render(
+      <ImageCarousel
+        images={[
+          { id: 1, uri: 'https://media.example/a.png', title: '' },
+          { id: 2, uri: '', title: 'Hanuman Jayanti' },
+        ]}
+      />,
+    );
+    const placeholder = screen.getByTestId('carousel-placeholder-1');
+    expect(placeholder).toHaveTextContent('Hanuman Jayanti');
+    expect(screen.queryByTestId('carousel-placeholder-0')).toBeNull();
+    expect(screen.getByTestId('carousel-dots')).toBeTruthy();
   });
 
   it('steps 0 → 1 → 2 → 0, each one interval after the previous change', () => {

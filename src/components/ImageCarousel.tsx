@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -11,9 +13,10 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { BORDER_RADIUS, SPACING, THEME_COLORS } from '@/theme';
+import { Text } from '@/components/Text';
+import { BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-/** One slide: a packaged image (a require() result) or a remote address. */
+/** One slide: a packaged image (a require() result) or a remote address; "" for none. */
 export interface CarouselImage {
   id: string | number;
   uri: ImageSourcePropType | string;
@@ -30,6 +33,10 @@ export interface ImageCarouselProps {
 // Measured once at start, as every slide and the dots' reference offsets are.
 const PAGE_WIDTH = Dimensions.get('window').width;
 const SLIDE_HEIGHT = 220;
+// The dots have a row of their own under the pictures: pictures carry their own words in their
+// lower band, and the dots must not sit on them.
+const DOTS_ROW_HEIGHT = 22;
+const TITLE_SHADE = ['rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0)'] as const;
 
 const DOT = { narrow: 8, wide: 24, dim: 0.5, bright: 1, small: 0.8, large: 1.2 } as const;
 
@@ -49,6 +56,44 @@ export function indexForOffset(
 
 function sourceOf(uri: CarouselImage['uri']): ImageSourcePropType {
   return typeof uri === 'string' ? { uri } : uri;
+}
+
+/** The picture with its title written over a shade at the top, clear of the picture's own words. */
+function Slide({ image, index }: { image: CarouselImage; index: number }) {
+  if (image.uri === '') {
+    // An entry without a picture keeps its place: the brand colours, the temple and its title.
+    return (
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        style={styles.placeholder}
+        testID={`carousel-placeholder-${index}`}
+      >
+        <MaterialIcons name="account-balance" size={56} color={THEME_COLORS.white} />
+        {image.title !== '' ? (
+          <Text style={styles.placeholderTitle} numberOfLines={2}>
+            {image.title}
+          </Text>
+        ) : null}
+      </LinearGradient>
+    );
+  }
+  return (
+    <>
+      <Image source={sourceOf(image.uri)} style={styles.image} resizeMode="cover" />
+      {image.title !== '' ? (
+        <LinearGradient
+          colors={TITLE_SHADE}
+          style={styles.titleShade}
+          pointerEvents="none"
+          testID={`carousel-title-${index}`}
+        >
+          <Text style={styles.title} numberOfLines={2}>
+            {image.title}
+          </Text>
+        </LinearGradient>
+      ) : null}
+    </>
+  );
 }
 
 function Dot({ index, scrollX }: { index: number; scrollX: Animated.Value }) {
@@ -96,7 +141,10 @@ export function ImageCarousel({ images, autoPlay = true, interval = 3000 }: Imag
   });
 
   return (
-    <View style={styles.container} testID="image-carousel">
+    <View
+      style={[styles.container, count >= 2 && styles.containerWithDots]}
+      testID="image-carousel"
+    >
       <Animated.ScrollView
         ref={pager}
         testID="carousel-pager"
@@ -113,18 +161,7 @@ export function ImageCarousel({ images, autoPlay = true, interval = 3000 }: Imag
             testID={`carousel-slide-${index}`}
             accessibilityState={{ selected: index === currentIndex }}
           >
-            <Image source={sourceOf(image.uri)} style={styles.image} resizeMode="cover" />
-            {image.title !== '' ? (
-              // The strip sits where the dots are, so the title is told to screen readers only.
-              <View style={styles.titleStrip} testID={`carousel-title-${index}`}>
-                <View
-                  style={styles.titleBox}
-                  accessible
-                  accessibilityRole="text"
-                  accessibilityLabel={image.title}
-                />
-              </View>
-            ) : null}
+            <Slide image={image} index={index} />
           </View>
         ))}
       </Animated.ScrollView>
@@ -144,6 +181,9 @@ const styles = StyleSheet.create({
     height: SLIDE_HEIGHT,
     marginBottom: SPACING.xl,
   },
+  containerWithDots: {
+    height: SLIDE_HEIGHT + DOTS_ROW_HEIGHT,
+  },
   slide: {
     width: PAGE_WIDTH,
     height: SLIDE_HEIGHT,
@@ -152,31 +192,38 @@ const styles = StyleSheet.create({
     width: PAGE_WIDTH,
     height: SLIDE_HEIGHT,
   },
-  titleStrip: {
+  titleShade: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
-    height: 60,
-    justifyContent: 'flex-end',
+    top: 0,
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.md,
+    paddingBottom: SPACING.xxl,
   },
-  titleBox: {
-    marginHorizontal: SPACING.xl,
-    marginBottom: 10,
-    padding: SPACING.sm,
-    borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  title: {
+    ...TYPOGRAPHY.bodyBold,
+    color: THEME_COLORS.text.white,
+  },
+  placeholder: {
+    width: PAGE_WIDTH,
+    height: SLIDE_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xl,
+  },
+  placeholderTitle: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.white,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
   },
   dotStrip: {
-    position: 'absolute',
-    bottom: 15,
+    height: DOTS_ROW_HEIGHT,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.round,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   dot: {
     height: 6,

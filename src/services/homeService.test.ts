@@ -76,7 +76,17 @@ describe('reading the home answers', () => {
     ['no body', undefined, null],
     ['a failure envelope', { success: false, data: [{ id: 1, image: '/a.png' }] }, null],
     ['an empty list', ok([]), null],
-    ['only entries without an image', ok([{ id: 1, image: '' }, { id: 2 }]), null],
+    [
+      'only entries without an image, kept for placeholders',
+      ok([
+        { id: 1, image: '' },
+        { id: 2, title: 'Aarti' },
+      ]),
+      [
+        { id: 1, uri: '', title: '' },
+        { id: 2, uri: '', title: 'Aarti' },
+      ],
+    ],
     [
       'entries in the server order, an untitled one with ""',
       ok([
@@ -87,6 +97,7 @@ describe('reading the home answers', () => {
       [
         { id: 2, uri: '/b.png', title: 'Dawn' },
         { id: 1, uri: '/a.png', title: '' },
+        { id: 3, uri: '', title: 'no image' },
       ],
     ],
   ])('slidesFromBody: %s', (_name, body, slides) => {
@@ -98,7 +109,23 @@ describe('reading the home answers', () => {
   it.each([
     ['en', both, { text: 'Be kind.', meaning: 'दयालु बनो।' }],
     ['hi', both, { text: 'दयालु बनो।', meaning: 'Be kind.' }],
-    ['en', ok({ english_content: 'Be kind.', hindi_content: '' }), null],
+    [
+      'en',
+      ok({ english_content: 'Be kind.', hindi_content: '' }),
+      { text: 'Be kind.', meaning: '' },
+    ],
+    [
+      'hi',
+      ok({ english_content: 'Be kind.', hindi_content: '' }),
+      { text: 'Be kind.', meaning: '' },
+    ],
+    [
+      'en',
+      ok({ english_content: '', hindi_content: 'दयालु बनो।' }),
+      { text: 'दयालु बनो।', meaning: '' },
+    ],
+    ['hi', ok({ hindi_content: 'दयालु बनो।' }), { text: 'दयालु बनो।', meaning: '' }],
+    ['en', ok({ english_content: '', hindi_content: '' }), null],
     ['en', ok(null), null],
     ['hi', { success: false, data: both.data }, null],
   ] as const)('thoughtFromBody in %s: %j', (lang, body, lines) => {

@@ -60,7 +60,11 @@ export interface HomeSlide {
   title: string;
 }
 
-/** The slides of a slider answer in the server's order, or null when it holds none to show. */
+/**
+ * The slides of a slider answer in the server's order, or null when it holds none to show. An
+ * entry without a picture stays, with an empty `uri`: the carousel draws a placeholder for it, so
+ * the slider keeps the entries (and the dots) the temple published.
+ */
 export function slidesFromBody(body: unknown): HomeSlide[] | null {
   const data = envelopeData<unknown>(body);
   if (!Array.isArray(data) || data.length === 0) return null;
@@ -68,7 +72,7 @@ export function slidesFromBody(body: unknown): HomeSlide[] | null {
     id,
     uri: optionalText(record.image) ?? '',
     title: optionalText(record.title) ?? '',
-  })).filter((slide) => slide.uri !== '');
+  }));
   return slides.length > 0 ? slides : null;
 }
 
@@ -78,13 +82,19 @@ export interface ThoughtLines {
   meaning: string;
 }
 
-/** The thought of an answer asked for with include_both, or null unless both texts are there. */
+/**
+ * The thought of an answer asked for with include_both: the request language's text with the other
+ * one under it. A thought written in one language only shows that text alone (`meaning` empty);
+ * null when neither text is there.
+ */
 export function thoughtFromBody(body: unknown, lang: RequestLanguage): ThoughtLines | null {
   const data = envelopeData<Record<string, unknown>>(body);
   const english = optionalText(data?.english_content);
   const hindi = optionalText(data?.hindi_content);
-  if (english === undefined || hindi === undefined) return null;
-  return lang === 'hi' ? { text: hindi, meaning: english } : { text: english, meaning: hindi };
+  const [own, other] = lang === 'hi' ? [hindi, english] : [english, hindi];
+  if (own !== undefined) return { text: own, meaning: other ?? '' };
+  if (other !== undefined) return { text: other, meaning: '' };
+  return null;
 }
 
 /** The contacts sorted by `order`; entries with equal positions keep the server's order. */

@@ -177,8 +177,8 @@ const slideTitles = () =>
   [0, 1, 2, 3].flatMap((i) => {
     const slide = screen.queryByTestId(`carousel-slide-${i}`);
     if (!slide) return [];
-    const strip = screen.queryByTestId(`carousel-title-${i}`);
-    return [strip ? within(strip).getByRole('text').props.accessibilityLabel : ''];
+    const title = screen.queryByTestId(`carousel-title-${i}`);
+    return [title ? within(title).getByText(/./).props.children : ''];
   });
 
 describe('HomeScreen content', () => {

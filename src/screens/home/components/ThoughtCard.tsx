@@ -19,8 +19,9 @@ export function ThoughtCard({ thought }: { thought: ThoughtLines }) {
       <Text style={styles.text} testID="home-thought-text">
         {thought.text}
       </Text>
-      {/* The stand-by thought of the Hindi catalogue is Hindi in both lines: show it once. */}
-      {thought.meaning !== thought.text ? (
+      {/* The stand-by thought of the Hindi catalogue is Hindi in both lines: show it once. A
+          thought written in one language has no second line. */}
+      {thought.meaning !== '' && thought.meaning !== thought.text ? (
         <Text style={styles.meaning} testID="home-thought-meaning">
           {thought.meaning}
         </Text>
