@@ -109,8 +109,12 @@ for (const language of ['en', 'hi'] as const) {
     const rows = page.getByTestId('contact-row');
     await expect(rows).toHaveCount(3);
     // Listed by their `order`, not in the order the server keeps them.
-    await expect(rows.nth(0)).toContainText('Head Priest');
-    await expect(rows.nth(2)).toContainText('Prasad Counter');
+    const names = {
+      en: ['Head Priest', 'Prasad Counter'],
+      hi: ['मुख्य पुजारी जी', 'प्रसाद काउंटर'],
+    }[language];
+    await expect(rows.nth(0)).toContainText(names[0]);
+    await expect(rows.nth(2)).toContainText(names[1]);
     await shot(page, `home-contacts-${language}`);
     await page.getByTestId('contacts-close').click();
     await expect(page.getByTestId('contacts-panel')).toBeHidden();

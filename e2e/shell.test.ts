@@ -140,12 +140,11 @@ for (const language of ['en', 'hi'] as const) {
   }) => {
     await temple('version', '--latest', '0.0.2', '--force', 'false', '--message', '');
     await useLanguage(page, language);
-    await signIn(page);
-    const signedInAt = Date.now();
+    // The prompt waits 2 s from the moment the session is signed in, which follows the tap.
+    const tappedAt = await signIn(page);
     const prompt = page.getByText(texts.updateTitle);
     await expect(prompt).toBeVisible({ timeout: 6_000 });
-    const after = Date.now() - signedInAt;
-    expect(after).toBeGreaterThanOrEqual(1_500);
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(2_000);
     await shot(page, `shell-update-${language}`);
 
     await page.getByText(texts.later).click();

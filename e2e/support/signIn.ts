@@ -5,18 +5,23 @@ const START_TIMEOUT = 20_000;
 
 /**
  * From a fresh page: the splash, the login screen, the local server's account chooser (demo account
- * `account`, 0 = the first), then the Home tab of the signed-in shell.
+ * `account`, 0 = the first), then the Home tab of the signed-in shell. Resolves with the time the
+ * account was tapped, which no sign-in can precede.
  */
 export async function signIn(
   page: Page,
   { account = 0 }: { account?: number } = {},
-): Promise<void> {
+): Promise<number> {
   if (page.url() === 'about:blank') await page.goto('/');
   const button = page.getByTestId('login-google-button');
   await expect(button).toBeVisible({ timeout: START_TIMEOUT });
   await button.click();
-  await page.getByTestId(`google-account-${account}`).click();
+  const chosen = page.getByTestId(`google-account-${account}`);
+  await expect(chosen).toBeVisible();
+  const tappedAt = Date.now();
+  await chosen.click();
   await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: START_TIMEOUT });
+  return tappedAt;
 }
 
 // The app's shared values are found from a rendered view by walking React's fibres up to the
