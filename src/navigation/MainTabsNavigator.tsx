@@ -10,7 +10,8 @@ import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '@/i18n';
+import { typeStyle } from '@/components/Text';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import { FeedScreen } from '@/screens/feed/FeedScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { BRAND_GRADIENT, SHADOWS, THEME_COLORS, TYPOGRAPHY } from '@/theme';
@@ -80,6 +81,7 @@ function TabButton({ style, ...props }: BottomTabBarButtonProps) {
 
 export function MainTabsNavigator() {
   const { t } = useTranslation();
+  const hindi = useRequestLanguage() === 'hi';
   const insets = useSafeAreaInsets();
   const reserve = Math.max(insets.bottom, MIN_BOTTOM_RESERVE);
   const barHeight = (Platform.OS === 'ios' ? 60 : 56) + reserve;
@@ -100,7 +102,8 @@ export function MainTabsNavigator() {
         headerShown: false,
         tabBarActiveTintColor: THEME_COLORS.primary,
         tabBarInactiveTintColor: THEME_COLORS.text.light,
-        tabBarLabelStyle: styles.label,
+        // The bar draws its labels itself: give them the Hindi face as our Text would.
+        tabBarLabelStyle: typeStyle(styles.label, hindi ? t('common.home') : '', hindi, 1),
         tabBarButton: TabButton,
         tabBarStyle: [
           styles.bar,
