@@ -1,16 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { COMMUNITY_MEMBERS, GOOGLE_ACCOUNTS } from '../server/seed/content';
+import defaults from '../src/config/defaults.json';
+
 import { api, shot as saveShot, useLanguage } from './support/server';
 import { navigateTo, signIn } from './support/signIn';
 
 type Language = 'en' | 'hi';
 
-// Latin words a Hindi screen may show: people's names and addresses, product names and the texts
-// that are English in both languages (the language picker's title, the language codes).
+// Latin words a Hindi screen may show: people's and the developer's names (and their initials on
+// avatars), addresses, product names, and the texts that are English in both languages (the
+// language picker's title, the language codes).
+const NAMES = [
+  ...COMMUNITY_MEMBERS.map((m) => m.name),
+  ...GOOGLE_ACCOUNTS.flatMap((a) => [a.name ?? '', a.email ?? '']),
+  // The About screen's company, named the same in both languages.
+  'Nuvexa Softlabs Infotech Pvt Ltd',
+  defaults.DEVELOPER_WEBSITE_TEXT,
+];
 const LATIN_ON_HINDI_SCREENS = new Set([
-  'Asha',
-  'Sharma',
-  'asha.sharma@example.com',
+  ...NAMES.flatMap((name) => name.split(' ')).filter(Boolean),
+  ...NAMES.map((name) => name.charAt(0)),
   'Google',
   'Play',
   'Store',
@@ -48,7 +58,9 @@ async function latinWordsOnScreen(page: Page): Promise<string[]> {
       const cy = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
       const top = document.elementFromPoint(cx, cy);
       if (!onScreen || !top || !(parent.contains(top) || top.contains(parent))) continue;
-      for (const word of node.textContent.match(/[A-Za-z][\w.@'-]*[A-Za-z0-9]|[A-Za-z]/g) ?? []) {
+      // Tags and entities that a card shows as received are markup, not English.
+      const text = node.textContent.replace(/<[^>]*>|&[a-z]+;/g, ' ');
+      for (const word of text.match(/[A-Za-z][\w.@'-]*[A-Za-z0-9]|[A-Za-z]/g) ?? []) {
         words.add(word);
       }
     }
@@ -128,10 +140,19 @@ async function tour(
   await page.getByTestId('tab-Seva').click();
   await expect(page.getByTestId('jap-counter-card')).toBeVisible();
   await snap('seva');
-  await firstVisible(page, '[data-testid^="seva-card-"]').click();
-  await expect(firstVisible(page, '[data-testid^="sub-seva-card-"]')).toBeVisible();
+  // The home screen's service cards stay mounted under the tab: take the Seva screen's own.
+  await page
+    .getByTestId('screen-SevaScreen')
+    .locator('[data-testid^="seva-card-"]')
+    .first()
+    .click();
+  const subSeva = page
+    .getByTestId('screen-SubSevaScreen')
+    .locator('[data-testid^="sub-seva-card-"]')
+    .first();
+  await expect(subSeva).toBeVisible();
   await snap('sub-sevas');
-  await firstVisible(page, '[data-testid^="sub-seva-card-"]').click();
+  await subSeva.click();
   await snap('seva-details');
   await navigateTo(page, 'JapCounter');
   await expect(page.getByTestId('jap-count')).toBeVisible();
@@ -159,7 +180,7 @@ async function tour(
   await expect(page.getByTestId('event-details')).toBeVisible();
   await snap('event-details');
 
-  await navigateTo(page, 'Profile');
+  await navigateTo(page, 'MainTabs', { screen: 'Profile' });
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   await snap('profile');
   await page.getByTestId('profile-bell').click();

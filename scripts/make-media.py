@@ -680,9 +680,14 @@ def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left", s
                           blur=1.5, offset=1)
 
 
-def poster_text(pen: Pen, y: float, hindi: str, english: str, line: str, colour="#FFFFFF",
+def poster_text(pen: Pen, y: float, hindi: str, english: str, line: str, line_hi: str, colour="#FFFFFF",
                 accent="#FFE2A8") -> None:
+    """The name in Hindi, then its English form and a line; the Hindi twin gives the line in Hindi."""
     pen.shadowed_text(pen.w / 2, y, hindi, "NotoSerifDevanagari-Bold", 50, colour)
+    if HINDI:
+        pen.shadowed_text(pen.w / 2, y + 62, line_hi, "NotoSansDevanagari-Regular", 24, colour, blur=1.5,
+                          offset=1)
+        return
     pen.shadowed_text(pen.w / 2, y + 52, english, "NotoSerif-Bold", 30, accent, spacing=1.5)
     pen.shadowed_text(pen.w / 2, y + 92, line, "NotoSans-Regular", 19, colour, blur=1.5, offset=1)
 
@@ -1087,7 +1092,8 @@ def event(n: int) -> Pen:
         gada(pen, 110, 70, 300)
         gada(pen, 690, 70, 300)
         leaf_toran(pen, -10, 810, 6, 26)
-        poster_text(pen, 196, "हनुमान जयंती", "Duvodid Jayanti", "Full-day celebration · Chalisa path at sunrise")
+        poster_text(pen, 196, "हनुमान जयंती", "Duvodid Jayanti", "Full-day celebration · Chalisa path at sunrise",
+                    "पूरे दिन का उत्सव, सूर्योदय पर चालीसा पाठ")
         return pen
     if n == 2:
         pen = wide([(0, "#1D3557"), (1, "#0E1C30")])
@@ -1095,13 +1101,15 @@ def event(n: int) -> Pen:
         open_book(pen, 400, 270, 300)
         diya(pen, 150, 380, 90)
         diya(pen, 650, 380, 90)
-        poster_text(pen, 70, "सुंदरकांड पाठ", "Sundar Kand Path", "Every Tuesday · 7:00 PM in the main hall")
+        poster_text(pen, 70, "सुंदरकांड पाठ", "Sundar Kand Path", "Every Tuesday · 7:00 PM in the main hall",
+                    "हर मंगलवार शाम 7:00 बजे मुख्य सभागार में")
         return pen
     if n == 3:
         pen = wide([(0, "#FFF3E0"), (1, "#FFCC8A")])
         for x, y, r in ((170, 300, 100), (400, 320, 110), (630, 300, 100)):
             thali(pen, x, y, r)
         poster_text(pen, 60, "भंडारा", "Bhandara", "A community meal for all · Sunday from noon",
+                    "सबके लिए सामुदायिक भोजन, रविवार दोपहर से",
                     colour="#7A2E0E", accent="#B84A16")
         return pen
     pen = wide([(0, "#0C1030"), (1, "#2A1450")])
@@ -1110,7 +1118,8 @@ def event(n: int) -> Pen:
         for i in range(count):
             x = 400 + (i - (count - 1) / 2) * (760 / count)
             diya(pen, x, y, w)
-    poster_text(pen, 70, "दीपोत्सव", "Deepotsav", "An evening of a thousand lamps · bring your own diya")
+    poster_text(pen, 70, "दीपोत्सव", "Deepotsav", "An evening of a thousand lamps · bring your own diya",
+                "हज़ार दीपों की एक शाम, अपना दीया साथ लाएँ")
     return pen
 
 
@@ -1132,7 +1141,8 @@ def make_server_images() -> None:
     jobs += [(f"event-{i}", (lambda i=i: event(i))) for i in range(1, 5)]
     jobs.append(("avatar", avatar))
     # The pictures whose words are read: each again with its words in Hindi.
-    worded = ["slider-1", "slider-2", "slider-3", "banner"] + [f"post-{i}" for i in range(1, 13)]
+    worded = ["slider-1", "slider-2", "slider-3", "banner"] + [f"post-{i}" for i in range(1, 13)] + \
+        [f"event-{i}" for i in range(1, 5)]
     jobs += [(f"{name}-hi", make) for name, make in jobs if name in worded]
     only = {a for a in sys.argv[2:]}
     for name, make in jobs:

@@ -253,6 +253,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX comments_by_user ON comments(user_id);
   ALTER TABLE google_accounts ADD COLUMN provider TEXT NOT NULL DEFAULT 'google';
   `,
+  // The event pictures with their words in Hindi.
+  `
+  ALTER TABLE events ADD COLUMN image_hi TEXT;
+  `,
 ];
 
 function migrate(db: DB): void {

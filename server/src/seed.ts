@@ -168,8 +168,8 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
 
   const event = db.prepare(
     `INSERT INTO events (title_en, title_hi, description_en, description_hi, address_en, address_hi, date, time,
-       image, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       image, image_hi, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const e of EVENTS) {
     const day = addDays(today, e.dayOffset);
@@ -186,6 +186,8 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
       date,
       e.time,
       e.image ?? null,
+      // Each event picture has a twin with its words in Hindi.
+      e.image?.replace(/\.png$/, '-hi.png') ?? null,
       stamp,
     );
   }

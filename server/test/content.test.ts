@@ -46,6 +46,12 @@ describe('pictures with words', () => {
     const images = feed.map((p: { image: string | null }) => p.image).filter(Boolean);
     expect(images.length).toBeGreaterThan(0);
     for (const image of images) expect(image).toMatch(/\/media\/post-\d+-hi\.png$/);
+    const events = (await server.get('/api/events?lang=hi')).body.data;
+    const pictures = [...events.today, ...events.upcoming, ...events.past]
+      .map((e: { image: string | null }) => e.image)
+      .filter(Boolean);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const image of pictures) expect(image).toMatch(/\/media\/event-\d+-hi\.png$/);
   });
 
   it('keeps a post without a Hindi form as it was written', async () => {

@@ -15,6 +15,8 @@ export interface EventRow {
   date: string;
   time: string;
   image: string | null;
+  /** The picture with its words drawn in Hindi, where there is one. */
+  image_hi: string | null;
 }
 
 /** Texts in both languages; a missing Hindi text is stored as the English one. */
@@ -38,7 +40,7 @@ export function eventRecord(row: EventRow, lang: Lang, base: string) {
     address: inLang(lang, row.address_en, row.address_hi),
     date: row.date,
     time: row.time,
-    image: absoluteUrl(base, row.image),
+    image: absoluteUrl(base, lang === 'hi' && row.image_hi ? row.image_hi : row.image),
   };
 }
 
@@ -74,7 +76,7 @@ export function groupByDay<T>(
 }
 
 const COLUMNS =
-  'id, title_en, title_hi, description_en, description_hi, address_en, address_hi, date, time, image';
+  'id, title_en, title_hi, description_en, description_hi, address_en, address_hi, date, time, image, image_hi';
 
 type EventValues = [
   string,
