@@ -196,8 +196,9 @@ async function tour(
   return english;
 }
 
+// The seed's own content: earlier files publish English-only posts and notifications.
 test.beforeAll(async () => {
-  await api('POST', '/admin/reset');
+  expect((await api('POST', '/admin/reset', {})).status).toBe(200);
 });
 
 test('every main screen in Hindi shows Hindi, apart from names and the fixed English texts', async ({
