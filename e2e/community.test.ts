@@ -93,7 +93,7 @@ test('the feed pages, likes, comments, and reloads for a new post with a banner'
   await page.getByTestId(`post-${first.id}-like`).click();
   await expect.poll(count).toBe(before);
 
-  // A comment is posted, shown on top and counted.
+  // A comment is posted, shown below the earlier ones and counted.
   const comments = (await feedPost(0)).comments_count;
   await page.getByTestId(`post-${first.id}-comment`).click();
   await expect(page.getByTestId('comments-sheet')).toBeVisible();

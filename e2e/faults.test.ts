@@ -101,6 +101,35 @@ for (const language of LANGUAGES) {
   });
 }
 
+test('new comments go below the earlier ones, in view, and stay there on reopening', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await useLanguage(page, 'en');
+  await signIn(page, { account: 0 });
+  await page.getByTestId('tab-Feed').click();
+  const comment = page.getByTestId(/^post-\d+-comment$/).first();
+  await expect(comment).toBeVisible({ timeout: 20_000 });
+  await comment.click();
+  await expect(page.getByTestId('comments-sheet')).toBeVisible();
+  const stamp = Date.now();
+  const texts = Array.from({ length: 7 }, (_, i) => `Jai Duvodid ${stamp} ${i + 1}`);
+  for (const text of texts) {
+    await page.getByTestId('comment-input').fill(text);
+    await page.getByTestId('comment-send').click();
+    await expect(page.getByText(text, { exact: true })).toBeInViewport();
+  }
+  const order = async () =>
+    (await page.getByText(new RegExp(`^Jai Duvodid ${stamp} `)).allTextContents()).join('|');
+  expect(await order()).toBe(texts.join('|'));
+  await shot(page, 'comments-order-en');
+  await page.getByTestId('comments-close').click();
+  await comment.click();
+  await expect(page.getByText(texts[6], { exact: true })).toBeAttached();
+  expect(await order()).toBe(texts.join('|'));
+  expect(errors).toEqual([]);
+});
+
 test.describe('the slider and the granth cards', () => {
   for (const language of LANGUAGES) {
     test(`the dots sit under the pictures, titles are written, cards show words (${language})`, async ({

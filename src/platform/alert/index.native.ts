@@ -17,7 +17,7 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 
 export const showNotice: ShowNotice = (message) => {
   if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
-  else Alert.alert(message);
+  else Alert.alert(message, undefined, [{ text: i18n.t('notices.ok') }]);
 };
 
 /** The native dialog needs no host view. */

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NotificationHandler } from '@/components/NotificationHandler';
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';
 import { buildNotifications, signInUser } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { fakeMessaging } from '@/test/fakes/messaging';
 import { renderWithProviders } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { settle } from '@/test/settle';
@@ -36,7 +38,7 @@ async function signedIn(googleId: string, unread: number, fields = {}) {
   await buildNotifications(server, id, unread);
   fakeAuth.setSession(buildFirebaseUser({ uid: googleId, ...fields }));
   server.clear();
-  await renderWithProviders(SCREENS, { wrapper: AuthProvider });
+  await renderWithProviders(SCREENS, { wrapper: AuthProvider, beside: NotificationHandler });
   await settle();
   return id;
 }
@@ -76,6 +78,17 @@ describe('unread badge', () => {
     fireEvent.press(screen.getByTestId('notifications-back'));
     await settle();
     expect(badge()).toBeNull();
+  });
+
+  it('a push while the profile is shown raises the badge without a tap', async () => {
+    const id = await signedIn('profile-push', 1);
+    expect(badge()).toHaveTextContent('1');
+    await buildNotifications(server, id, 1);
+    act(() => {
+      fakeMessaging.deliver({ notification: { title: 'Aarti at seven' }, data: {} });
+    });
+    await settle();
+    expect(badge()).toHaveTextContent('2');
   });
 
   it('a failed probe is logged and the last count stays', async () => {

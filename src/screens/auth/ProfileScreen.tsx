@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { useAuth } from '@/context/AuthContext';
+import { inboxRefresh } from '@/context/inboxRefresh';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/navigation/useBottomInset';
@@ -61,9 +62,12 @@ export function ProfileScreen() {
     const unsubscribe = navigation.addListener('focus', () => {
       void fetchUnread();
     });
+    // A push may bring a notification while the bell is on screen.
+    const stopPushes = inboxRefresh.subscribe(() => void fetchUnread());
     return () => {
       alive.current = false;
       unsubscribe();
+      stopPushes();
     };
   }, [navigation, fetchUnread]);
 

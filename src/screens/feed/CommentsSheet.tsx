@@ -86,6 +86,13 @@ export const CommentsSheet = memo(function CommentsSheet({
   const canSend = postId !== null && typed.trim() !== '' && !posting;
   // Read by a send whose answer comes after another post's sheet opened.
   const shownPost = useRef(postId);
+  const list = useRef<ScrollView>(null);
+  const followEnd = useRef(false);
+  const onContentSizeChange = () => {
+    if (!followEnd.current) return;
+    followEnd.current = false;
+    list.current?.scrollToEnd({ animated: true });
+  };
   useEffect(() => {
     shownPost.current = postId;
   }, [postId]);
@@ -102,7 +109,11 @@ export const CommentsSheet = memo(function CommentsSheet({
     try {
       if (await onSubmit(typed.trim(), target)) {
         onDraftChange?.(target, '');
-        if (shownPost.current === target) setTyped('');
+        if (shownPost.current === target) {
+          setTyped('');
+          // The new comment is the last one: bring it into view once it is laid out.
+          followEnd.current = true;
+        }
       }
     } finally {
       setSending((current) => {
@@ -127,7 +138,12 @@ export const CommentsSheet = memo(function CommentsSheet({
               <MaterialIcons name="close" size={24} color={THEME_COLORS.text.primary} />
             </Pressable>
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <ScrollView
+            ref={list}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            onContentSizeChange={onContentSizeChange}
+          >
             {loading ? (
               <ActivityIndicator size="small" color={THEME_COLORS.primary} />
             ) : lines.length === 0 ? (
