@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const SERVE = path.join(__dirname, 'serve.ts');
+// serve.ts builds the temple server with this admin token; its first reader is user 1.
+const ADMIN_TOKEN = 'bench-admin-token';
+const READER = 1;
 const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
 interface Running {
@@ -46,10 +49,15 @@ export interface Load {
   non2xx: number;
 }
 
-async function load(url: string, connections: number, seconds: number): Promise<Load> {
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds: number,
+): Promise<Load> {
   // A short warm-up so that both sides run optimised code when measured.
-  await autocannon({ url, connections, duration: 2 });
-  const result = await autocannon({ url, connections, duration: seconds });
+  await autocannon({ url, headers, connections, duration: 2 });
+  const result = await autocannon({ url, headers, connections, duration: seconds });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -76,16 +84,26 @@ export async function compareFeedWithBare(
   try {
     const temple = await start('temple', path.join(dir, 'feed.sqlite'));
     running.push(temple);
-    // The page the app asks for: the first 20 posts, as a signed-in reader sees them.
-    const feedUrl = `${temple.base}/api/posts/feed?limit=20&offset=0&user_id=1`;
-    const body = await (await fetch(feedUrl)).text();
+    // The page the app asks for: the first 20 posts, as a signed-in reader sees them, with the
+    // reader's access token (the bare route gets the same header and ignores it).
+    const issued = await fetch(`${temple.base}/admin/auth/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+      body: JSON.stringify({ user_id: READER }),
+    });
+    const { token } = ((await issued.json()) as { data: { token: string } }).data;
+    const headers = { authorization: `Bearer ${token}` };
+    const feedUrl = `${temple.base}/api/posts/feed?limit=20&offset=0&user_id=${READER}`;
+    const answer = await fetch(feedUrl, { headers });
+    const body = await answer.text();
+    if (!answer.ok) throw new Error(`the feed page answered ${answer.status}: ${body}`);
     const bodyFile = path.join(dir, 'body.json');
     writeFileSync(bodyFile, body);
     const bare = await start('bare', bodyFile);
     running.push(bare);
 
-    const feed = await load(feedUrl, connections, seconds);
-    const plain = await load(`${bare.base}/api/posts/feed`, connections, seconds);
+    const feed = await load(feedUrl, headers, connections, seconds);
+    const plain = await load(`${bare.base}/api/posts/feed`, headers, connections, seconds);
     return {
       feed,
       bare: plain,

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createBearerHooks } from './auth/bearer';
+import { createDbStamp } from './dbStamp';
 import {
   FIREBASE_KEYS_URL,
   cachedRemoteKeys,
@@ -148,7 +149,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     issuers.push(firebaseIssuer(firebaseProjectId, keys));
   }
   if (localSignIn) issuers.push(localIssuer(currentSigningKey));
-  const bearer = createBearerHooks(stores.tokens, now);
+  const bearer = createBearerHooks(stores.tokens, now, createDbStamp(db));
 
   const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
   app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));

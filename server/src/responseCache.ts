@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { DB } from './db';
+import { createDbStamp } from './dbStamp';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -62,16 +63,14 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, body: C
  * empties it, so a cached body is always what a fresh read would give.
  */
 export function createResponseCache(db: DB, maxEntries = 256) {
-  const stamp = db
-    .prepare<[], string>("SELECT data_version || ':' || total_changes() FROM pragma_data_version()")
-    .pluck();
+  const stamp = createDbStamp(db);
   const bodies = new Map<string, CachedBody>();
   let seen = '';
 
   return {
     /** The cached body for `key`, else the one `build` makes, kept for the next request. */
     get(key: string, build: () => string): CachedBody {
-      const now = stamp.get() ?? '';
+      const now = stamp();
       if (now !== seen) {
         bodies.clear();
         seen = now;

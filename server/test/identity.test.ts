@@ -130,6 +130,16 @@ describe('user-scoped routes', () => {
     expect((await inbox(bearer(renewed.body.data.token))).status).toBe(200);
   });
 
+  it('refuses a token at once when it is taken out of the database after it was used', async () => {
+    const pair = (await server.admin('POST', '/admin/auth/tokens', { user_id: owner })).body.data;
+    const inbox = () => server.get(`/api/notifications/user/${owner}?limit=1`, bearer(pair.token));
+    expect((await inbox()).status).toBe(200);
+    expect((await inbox()).status).toBe(200);
+    // As a sign-out on another device or a staff tool would take it away.
+    db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(owner);
+    expect((await inbox()).status).toBe(401);
+  });
+
   it('lets the public reads through without a token', async () => {
     for (const path of [
       '/api/seva',

@@ -22,13 +22,33 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export const SIGN_IN_REQUIRED = 'Sign-in required: send the access token as a bearer token';
 
-export function createBearerHooks(tokens: TokensStore, now: () => Date) {
+export function createBearerHooks(tokens: TokensStore, now: () => Date, stamp?: () => string) {
+  // Tokens already looked up, kept while the database is unchanged: a sign-out, a refresh or a
+  // removal writes to it and so empties this. Expiry is checked on every request.
+  const known = new Map<string, { userId: number; expiresAt: number }>();
+  let seen = '';
   const userFor = (token: string): number => {
-    const found = tokens.find(hashToken(token), 'access');
-    if (!found || Date.parse(found.expires_at) <= now().getTime()) {
+    if (stamp) {
+      const current = stamp();
+      if (current !== seen) {
+        known.clear();
+        seen = current;
+      }
+    }
+    let entry = known.get(token);
+    if (!entry) {
+      const found = tokens.find(hashToken(token), 'access');
+      if (!found) throw new HttpError(401, 'Invalid or expired access token');
+      entry = { userId: found.user_id, expiresAt: Date.parse(found.expires_at) };
+      if (stamp) {
+        if (known.size >= 10_000) known.clear();
+        known.set(token, entry);
+      }
+    }
+    if (!(entry.expiresAt > now().getTime())) {
       throw new HttpError(401, 'Invalid or expired access token');
     }
-    return found.user_id;
+    return entry.userId;
   };
 
   // Run before the body is read: a refused request costs no parsing and writes nothing.
