@@ -165,9 +165,20 @@ describe('checkForUpdate with answers the temple server never gives', () => {
 });
 
 describe('the store', () => {
-  it('opens the store address of the platform', async () => {
-    const expected = Platform.OS === 'android' ? PLAY_STORE_URL : IOS_STORE_URL;
+  const platform = Platform.OS;
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: platform, configurable: true }));
+
+  it.each([
+    ['android', PLAY_STORE_URL],
+    ['web', PLAY_STORE_URL],
+    ['ios', IOS_STORE_URL],
+  ])('on %s reads the store address %p', (os, expected) => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     expect(versionCheckService.getPlayStoreUrl()).toBe(expected);
+  });
+
+  it('opens the store address of the platform', async () => {
+    const expected = versionCheckService.getPlayStoreUrl();
     await versionCheckService.openStoreForUpdate();
     expect(fakeLinking.opened).toEqual([expected]);
   });

@@ -92,8 +92,9 @@ export class VersionCheckService {
     }
   }
 
+  // The web has no store of its own: it opens the Play Store listing, as the rating does.
   getPlayStoreUrl(): string {
-    return Platform.OS === 'android' ? PLAY_STORE_URL : IOS_STORE_URL;
+    return Platform.OS === 'ios' ? IOS_STORE_URL : PLAY_STORE_URL;
   }
 
   async openStoreForUpdate(): Promise<void> {
