@@ -55,6 +55,8 @@ const settings: AppSettings = {
   DEVELOPER_WEBSITE_TEXT: text('DEVELOPER_WEBSITE_TEXT', DEFAULT_SETTINGS.DEVELOPER_WEBSITE_TEXT),
   SUPPORT_PHONE: text('SUPPORT_PHONE', DEFAULT_SETTINGS.SUPPORT_PHONE),
   SUPPORT_EMAIL: text('SUPPORT_EMAIL', DEFAULT_SETTINGS.SUPPORT_EMAIL),
+  TERMS_URL: text('TERMS_URL', DEFAULT_SETTINGS.TERMS_URL),
+  PRIVACY_URL: text('PRIVACY_URL', DEFAULT_SETTINGS.PRIVACY_URL),
   // The version is part of the app, not of a deployment: it changes together with `version` below.
   CURRENT_VERSION: DEFAULT_SETTINGS.CURRENT_VERSION,
 };
@@ -70,6 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     supportsTablet: false,
+    // The Sign in with Apple entitlement (com.apple.developer.applesignin).
+    usesAppleSignIn: true,
     googleServicesFile: text(
       'GOOGLE_SERVICES_PLIST',
       './firebase/GoogleService-Info.placeholder.plist',
@@ -94,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-video',
     'expo-localization',
     'expo-secure-store',
+    'expo-apple-authentication',
     // Plays on in the background and on the lock screen; the app never records, so no microphone.
     [
       'expo-audio',

@@ -21,6 +21,8 @@ const restrictedPaths = [
   { name: 'expo-calendar', message: 'Use @/platform/calendar.' },
   { name: 'expo-keep-awake', message: 'Use @/platform/keepAwake.' },
   { name: 'expo-haptics', message: 'Use @/platform/haptics.' },
+  { name: 'expo-apple-authentication', message: 'Use @/platform/appleSignIn.' },
+  { name: 'expo-crypto', message: 'Use the adapters in @/platform instead.' },
 ];
 // Importing the icon barrel bundles every icon family and its font; import the one family used.
 const barrelPaths = [

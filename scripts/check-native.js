@@ -73,6 +73,24 @@ function checkAudioSettings(manifest, infoPlist) {
   console.log('check:native: background audio on both platforms, no microphone');
 }
 
+/** Sign in with Apple needs its entitlement in the iOS project, or Apple refuses every sign-in. */
+function checkAppleSignIn(iosDir) {
+  const files = execSync(`find ${iosDir} -name "*.entitlements" -not -path "*/Pods/*"`, {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')
+    .filter(Boolean);
+  const entitled = files.some((file) => {
+    const plist = fs.readFileSync(file, 'utf8');
+    return /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/.test(
+      plist,
+    );
+  });
+  if (!entitled) fail('iOS: the com.apple.developer.applesignin entitlement is missing');
+  console.log('check:native: iOS carries the Sign in with Apple entitlement');
+}
+
 // The copy may not lie inside the checkout (a per-checkout TMPDIR): Node refuses to copy into itself.
 const tmpBase = path.resolve(os.tmpdir()).startsWith(root + path.sep) ? '/tmp' : os.tmpdir();
 const tmp = fs.mkdtempSync(path.join(tmpBase, 'temple-prebuild-'));
@@ -119,6 +137,7 @@ try {
   );
   if (!manifest.includes('POST_NOTIFICATIONS')) fail('POST_NOTIFICATIONS permission missing');
   checkAudioSettings(manifest, findInfoPlist(path.join(tmp, 'ios')));
+  checkAppleSignIn(path.join(tmp, 'ios'));
   const gradle = fs.readFileSync(path.join(tmp, 'android', 'app', 'build.gradle'), 'utf8');
   if (!gradle.includes('com.trivelan_hanuman_ambarvedi')) fail('android package id missing');
   if (!fs.existsSync(path.join(tmp, 'android', 'app', 'google-services.json'))) {

@@ -44,6 +44,14 @@ export const API_ENDPOINTS = {
   VERSION: {
     CHECK: '/api/app/version-check',
   },
+  MODERATION: {
+    REPORT_COMMENT: '/api/comments/:commentId/report',
+    BLOCKS: '/api/app-users/:userId/blocks',
+    BLOCK: '/api/app-users/:userId/blocks/:blockedId',
+  },
+  ACCOUNT: {
+    DELETE: '/api/app-users/:userId',
+  },
 } as const;
 
 /**

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { CURRENT_VERSION, PLAY_STORE_URL, settings } from '@/config/settings';
+import { CURRENT_VERSION, PLAY_STORE_URL, PRIVACY_URL, settings } from '@/config/settings';
 import { useTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { LanguageToggle } from '@/i18n/LanguageToggle';
@@ -179,6 +179,15 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     }
   };
 
+  const openPrivacyPolicy = async () => {
+    try {
+      await linking.openURL(PRIVACY_URL);
+    } catch (error) {
+      log.error('Error opening the privacy policy:', error);
+      showAlert(t('menu.error'), t('account.openFailed'));
+    }
+  };
+
   const review = async () => {
     try {
       await reviewService.openReviewPage();
@@ -199,6 +208,12 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     },
     { id: 'share', icon: 'share', title: t('menu.shareApp'), action: () => void shareApp() },
     { id: 'rate', icon: 'star', title: t('menu.rateApp'), action: () => setReviewOpen(true) },
+    {
+      id: 'privacy',
+      icon: 'privacy-tip',
+      title: t('account.privacyPolicy'),
+      action: () => void openPrivacyPolicy(),
+    },
   ];
   const shownNetworks = NETWORKS.filter((network) => links[network.key] !== '');
 

@@ -33,5 +33,7 @@ export const {
   IOS_STORE_URL,
   IOS_STORE_REVIEW_URL,
   WHATSAPP_URL,
+  TERMS_URL,
+  PRIVACY_URL,
   CURRENT_VERSION,
 } = settings;

@@ -25,6 +25,9 @@ export interface AppSettings {
   DEVELOPER_WEBSITE_TEXT: string;
   SUPPORT_PHONE: string;
   SUPPORT_EMAIL: string;
+  /** The terms of use and the privacy policy the stores ask for. */
+  TERMS_URL: string;
+  PRIVACY_URL: string;
   CURRENT_VERSION: string;
 }
 

@@ -11,9 +11,11 @@ import {
 
 import { getAuthToken, removeAuthTokens } from '@/api/apiClient';
 import { GOOGLE_WEB_CLIENT_ID } from '@/config/settings';
+import { APPLE_SIGN_IN_CANCELLED, appleSignIn } from '@/platform/appleSignIn';
 import { auth, type FirebaseUser } from '@/platform/auth';
 import { googleSignIn, statusCodes } from '@/platform/googleSignIn';
 import { storage } from '@/platform/storage';
+import { accountService } from '@/services/accountService';
 import { notificationService } from '@/services/notificationService';
 import {
   BACKEND_USER_ID_KEY,
@@ -37,7 +39,14 @@ export interface AuthContextValue {
   loading: boolean;
   isAuthenticated: boolean;
   signInWithGoogle: () => Promise<void>;
+  /** Sign in with Apple, through the same session and profile flow as Google's. */
+  signInWithApple: () => Promise<void>;
   signOut: () => Promise<void>;
+  /**
+   * Deletes the account on the backend, then the Firebase user, then this device's records of
+   * the session. Rejects, with nothing deleted here, when the backend does not confirm it.
+   */
+  deleteAccount: () => Promise<void>;
 }
 
 export const MISSING_ID_TOKEN_MESSAGE =
@@ -250,6 +259,45 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const signInWithApple = useCallback(async () => {
+    setLoading(true);
+    try {
+      const credential = await appleSignIn.signIn();
+      await auth.signInWithAppleIdToken(credential.identityToken, credential.rawNonce);
+      // As with Google: the listener's report ends the wait.
+    } catch (error) {
+      log.error('Error signing in with Apple:', error);
+      setLoading(false);
+      throw codeOf(error) === APPLE_SIGN_IN_CANCELLED ? new Error('Sign in was cancelled') : error;
+    }
+  }, []);
+
+  const deleteAccount = useCallback(async () => {
+    // The backend first: when it refuses, nothing is deleted and the user stays signed in.
+    await accountService.deleteAccount();
+    setLoading(true);
+    try {
+      try {
+        await auth.deleteUser();
+      } catch (error) {
+        // The temple's records are gone already; the session still ends on this device.
+        log.error('Error deleting the Firebase user:', error);
+        await auth.signOut().catch((failure: unknown) => log.error('Error signing out:', failure));
+      }
+      await googleSignIn
+        .signOut()
+        .catch((error: unknown) => log.warn('Could not sign out of Google:', error));
+      generation.current += 1;
+      signedOut.current = true;
+      setUser(null);
+      await clearStoredSession().catch((error: unknown) =>
+        log.error('Error clearing the stored session:', error),
+      );
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
   const signOut = useCallback(async () => {
     setLoading(true);
     try {
@@ -268,8 +316,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ user, loading, isAuthenticated: user !== null, signInWithGoogle, signOut }),
-    [user, loading, signInWithGoogle, signOut],
+    () => ({
+      user,
+      loading,
+      isAuthenticated: user !== null,
+      signInWithGoogle,
+      signInWithApple,
+      signOut,
+      deleteAccount,
+    }),
+    [user, loading, signInWithGoogle, signInWithApple, signOut, deleteAccount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -62,6 +62,8 @@ describe('the two catalogues', () => {
       'navigation',
       'player',
       'notices',
+      'moderation',
+      'account',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([

@@ -32,6 +32,8 @@ export interface LikeResult {
 
 export interface PostComment {
   id: number;
+  /** The author's backend id; null for a deleted user's comment. */
+  user_id?: number | null;
   author_name: string;
   comment: string;
   created_at: string;
@@ -187,6 +189,8 @@ export function readComment(raw: unknown): PostComment | null {
   if (!isRecord(raw)) return null;
   return {
     id: postId(raw.id) ?? -1,
+    // null marks a deleted user's comment; a backend that names no author leaves it out.
+    user_id: raw.user_id === null ? null : (postId(raw.user_id) ?? undefined),
     author_name: text(raw.author_name),
     comment: text(raw.comment),
     created_at: text(raw.created_at),

@@ -3,6 +3,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakeAlert } from './fakes/alert';
+import { fakeAppleSignIn } from './fakes/appleSignIn';
 import { fakeAppLifecycle } from './fakes/appLifecycle';
 import { fakeCalendar } from './fakes/calendar';
 import { fakeHaptics } from './fakes/haptics';
@@ -31,6 +32,7 @@ jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
 jest.mock('@/platform/sound', () => jest.requireActual('@/test/fakes/sound'));
 jest.mock('@/platform/alert', () => jest.requireActual('@/test/fakes/alert'));
 jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/test/fakes/googleSignIn'));
+jest.mock('@/platform/appleSignIn', () => jest.requireActual('@/test/fakes/appleSignIn'));
 jest.mock('@/platform/auth', () => jest.requireActual('@/test/fakes/auth'));
 jest.mock('@/platform/messaging', () => jest.requireActual('@/test/fakes/messaging'));
 jest.mock('@/platform/firestore', () => jest.requireActual('@/test/fakes/firestore'));
@@ -61,6 +63,7 @@ const resets = [
   fakeSound.reset,
   fakeFirestore.reset,
   fakeGoogleSignIn.reset,
+  fakeAppleSignIn.reset,
   fakeAuth.reset,
   fakeMessaging.reset,
   fakeVideo.reset,

@@ -1,4 +1,6 @@
 import {
+  AppleAuthProvider,
+  deleteUser,
   getAuth,
   getIdToken,
   GoogleAuthProvider,
@@ -28,6 +30,15 @@ export const auth: FirebaseAuth = {
   },
   async signInWithGoogleIdToken(idToken) {
     await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken));
+  },
+  async signInWithAppleIdToken(identityToken, rawNonce) {
+    const credential = AppleAuthProvider.credential(identityToken, rawNonce ?? undefined);
+    await signInWithCredential(getAuth(), credential);
+  },
+  async deleteUser() {
+    const user = getAuth().currentUser;
+    if (!user) throw new Error('Nobody is signed in');
+    await deleteUser(user);
   },
   async signOut() {
     await signOut(getAuth());

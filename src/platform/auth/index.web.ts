@@ -151,6 +151,23 @@ export const auth: FirebaseAuth = {
     await save(session);
     notify();
   },
+  async signInWithAppleIdToken(identityToken) {
+    // The Apple stand-in's identity token is one the Firebase stand-in exchanges as it does Google's.
+    await auth.signInWithGoogleIdToken(identityToken);
+  },
+  async deleteUser() {
+    await ensureRestored();
+    const current = session;
+    if (!current) throw new Error('Nobody is signed in');
+    // The server deletes first: on a refusal the session stays as it was.
+    await localServerRequest('POST', '/local/firebase/delete', { idToken: current.idToken });
+    if (session !== current) return;
+    generation += 1;
+    session = null;
+    idToken = null;
+    await save(null);
+    notify();
+  },
   async signOut() {
     await ensureRestored();
     const ended = session;

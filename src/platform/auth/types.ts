@@ -17,6 +17,16 @@ export interface FirebaseAuth {
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /** Signs in with a Google credential built from the ID token; the listener then reports. */
   signInWithGoogleIdToken(idToken: string): Promise<void>;
+  /**
+   * Signs in with Firebase's Apple provider from Sign in with Apple's identity token and the raw
+   * nonce it was asked with; the listener then reports.
+   */
+  signInWithAppleIdToken(identityToken: string, rawNonce: string | null): Promise<void>;
+  /**
+   * Deletes the signed-in Firebase user; the session ends and the listener reports no user.
+   * Rejects (nothing deleted) when Firebase refuses, for example for want of a recent sign-in.
+   */
+  deleteUser(): Promise<void>;
   /** Ends the session; the listener then reports no user. */
   signOut(): Promise<void>;
   currentUser(): FirebaseUser | null;

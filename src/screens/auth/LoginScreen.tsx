@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TERMS_URL } from '@/config/settings';
 import { useAuth } from '@/context/AuthContext';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
+import { appleSignIn } from '@/platform/appleSignIn';
+import { linking } from '@/platform/linking';
 import {
   BORDER_RADIUS,
   BRAND_GRADIENT,
@@ -17,8 +20,25 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
+import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
 const LOGO_CIRCLE = 140;
+
+/** Whether the device offers Sign in with Apple; false until it has answered. */
+function useAppleSignInAvailable(): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let active = true;
+    appleSignIn
+      .isAvailable()
+      .then((yes) => active && setAvailable(yes))
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+  return available;
+}
 
 function messageOf(error: unknown): string | null {
   if (error instanceof Error && error.message) return error.message;
@@ -29,27 +49,37 @@ function messageOf(error: unknown): string | null {
   return null;
 }
 
-/** The signed-out face: the logo, a welcome and the one way in, Google sign-in. */
+/** The signed-out face: the logo, a welcome and the ways in, Google and (where offered) Apple. */
 export function LoginScreen() {
   const { t } = useTranslation();
-  const { signInWithGoogle, loading } = useAuth();
+  const { signInWithGoogle, signInWithApple, loading } = useAuth();
+  const appleAvailable = useAppleSignInAvailable();
   const [signingIn, setSigningIn] = useState(false);
   // The flag in state takes a render to land; the ref stops a second press within that render.
   const pressed = useRef(false);
   const busy = signingIn || loading;
 
-  const handlePress = async () => {
+  const start = async (signIn: () => Promise<void>) => {
     if (busy || pressed.current) return;
     pressed.current = true;
     setSigningIn(true);
     try {
-      await signInWithGoogle();
+      await signIn();
     } catch (error) {
       pressed.current = false;
       setSigningIn(false);
       showAlert(t('login.error'), messageOf(error) ?? t('login.errorMessage'), [
         { text: t('common.ok') },
       ]);
+    }
+  };
+
+  const openTerms = async () => {
+    try {
+      await linking.openURL(TERMS_URL);
+    } catch (error) {
+      log.error('Error opening the terms:', error);
+      showAlert(t('login.error'), t('account.openFailed'));
     }
   };
 
@@ -76,7 +106,7 @@ export function LoginScreen() {
             accessibilityRole="button"
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
-            onPress={handlePress}
+            onPress={() => start(signInWithGoogle)}
             style={({ pressed: down }) => [styles.button, down && !busy && styles.buttonPressed]}
           >
             {busy ? (
@@ -88,7 +118,28 @@ export function LoginScreen() {
               </View>
             )}
           </Pressable>
-          <Text style={styles.info}>{t('login.info')}</Text>
+          {appleAvailable ? (
+            <Pressable
+              testID="login-apple-button"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => start(signInWithApple)}
+              style={({ pressed: down }) => [
+                styles.button,
+                styles.appleButton,
+                down && !busy && styles.buttonPressed,
+              ]}
+            >
+              <View style={styles.buttonRow}>
+                <MaterialIcons name="apple" size={20} color={THEME_COLORS.white} />
+                <Text style={styles.appleText}>{t('account.signInWithApple')}</Text>
+              </View>
+            </Pressable>
+          ) : null}
+          <Pressable onPress={openTerms} accessibilityRole="link" hitSlop={8} testID="login-terms">
+            <Text style={[styles.info, styles.terms]}>{t('login.info')}</Text>
+          </Pressable>
         </View>
       </SafeAreaView>
     </LinearGradient>
@@ -140,6 +191,10 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   buttonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
+  // Apple's own style for its button: black with white text.
+  appleButton: { backgroundColor: '#000000', marginTop: SPACING.md },
+  appleText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.white },
+  terms: { textDecorationLine: 'underline' },
   info: {
     ...TYPOGRAPHY.caption,
     color: 'rgba(255, 255, 255, 0.8)',

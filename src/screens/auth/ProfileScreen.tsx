@@ -16,6 +16,8 @@ import { notificationApiService } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { BlockedPeopleCard } from './BlockedPeopleCard';
+
 import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<ProfileStackParamList & RootStackParamList>;
@@ -41,7 +43,7 @@ export function ProfileScreen() {
   const bottomInset = useBottomInset();
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const { user, signOut, loading } = useAuth();
+  const { user, signOut, deleteAccount, loading } = useAuth();
   const [unreadCount, setUnreadCount] = useState(0);
   const alive = useRef(true);
 
@@ -79,6 +81,22 @@ export function ProfileScreen() {
         style: 'destructive',
         onPress: () => {
           signOut().catch(() => showAlert(t('login.error'), t('notices.signOutErrorMessage')));
+        },
+      },
+    ]);
+  };
+
+  // What goes is named before anything is deleted; a refusal deletes nothing and says so.
+  const confirmDelete = () => {
+    showAlert(t('account.deleteTitle'), t('account.deleteMessage'), [
+      { text: t('account.cancel'), style: 'cancel' },
+      {
+        text: t('account.deleteConfirm'),
+        style: 'destructive',
+        onPress: () => {
+          deleteAccount().catch(() =>
+            showAlert(t('account.deleteFailedTitle'), t('account.deleteFailed')),
+          );
         },
       },
     ]);
@@ -164,6 +182,8 @@ export function ProfileScreen() {
         )}
       </View>
 
+      {user ? <BlockedPeopleCard /> : null}
+
       <Pressable
         style={[styles.logout, loading && styles.logoutBusy]}
         onPress={confirmSignOut}
@@ -180,6 +200,18 @@ export function ProfileScreen() {
             <Text style={styles.logoutText}>{t('profile.logout')}</Text>
           </>
         )}
+      </Pressable>
+
+      <Pressable
+        style={styles.deleteAccount}
+        onPress={confirmDelete}
+        disabled={loading}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading }}
+        testID="profile-delete-account"
+      >
+        <MaterialIcons name="delete-forever" size={22} color={THEME_COLORS.error} />
+        <Text style={styles.deleteAccountText}>{t('account.deleteAccount')}</Text>
       </Pressable>
     </ScrollView>
   );
@@ -235,4 +267,16 @@ const styles = StyleSheet.create({
   },
   logoutBusy: { opacity: 0.8 },
   logoutText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.white, marginLeft: SPACING.sm },
+  deleteAccount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: THEME_COLORS.error,
+    minHeight: 48,
+  },
+  deleteAccountText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.error, marginLeft: SPACING.sm },
 });

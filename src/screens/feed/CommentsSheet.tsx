@@ -15,6 +15,7 @@ import type { PostComment } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatFeedTime } from '@/utils/relativeTime';
 
+import { CommentActions, type CommentModeration } from './CommentActions';
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
 
@@ -34,25 +35,66 @@ interface CommentsSheetProps {
   /** The text typed for a post and not sent yet, and where the sheet keeps it while typing. */
   draftFor?: (postId: number) => string;
   onDraftChange?: (postId: number, text: string) => void;
+  /** Report and block; without them the comments have no action menu. */
+  moderation?: CommentModeration;
+  /** The reader's backend id: their own comments have no action menu. */
+  viewerId?: number | null;
 }
 
-function CommentRow({ comment, depth }: { comment: PostComment; depth: number }) {
+// The name the server gives a deleted user's comments, shown in the reader's language.
+const DELETED_USER_NAME = 'Deleted user';
+
+function useAuthorName() {
+  const { t } = useTranslation();
+  return (comment: PostComment) =>
+    comment.user_id === null && comment.author_name === DELETED_USER_NAME
+      ? t('account.deletedUser')
+      : comment.author_name;
+}
+
+function CommentRow({
+  comment,
+  depth,
+  authorName,
+  onActions,
+}: {
+  comment: PostComment;
+  depth: number;
+  authorName: string;
+  /** Opens the comment's action menu (long press or the "more" button). */
+  onActions?: (comment: PostComment) => void;
+}) {
   const lang = useRequestLanguage();
+  const { t } = useTranslation();
   const indent = Math.min(depth, MAX_INDENT_DEPTH) * SPACING.xl;
   return (
-    <View
+    <Pressable
+      onLongPress={onActions ? () => onActions(comment) : undefined}
+      disabled={!onActions}
       style={[styles.comment, depth > 0 && styles.reply, { marginLeft: indent }]}
       testID={`comment-${comment.id}`}
     >
       <View style={styles.commentAvatar}>
-        <Text style={styles.commentAvatarLetter}>{avatarLetter(comment.author_name)}</Text>
+        <Text style={styles.commentAvatarLetter}>{avatarLetter(authorName)}</Text>
       </View>
       <View style={styles.commentBody}>
-        <Text style={styles.commentAuthor}>{comment.author_name}</Text>
+        <Text style={styles.commentAuthor}>{authorName}</Text>
         <Text style={styles.commentText}>{comment.comment}</Text>
         <Text style={styles.commentTime}>{formatFeedTime(comment.created_at, lang)}</Text>
       </View>
-    </View>
+      {onActions ? (
+        <Pressable
+          onPress={() => onActions(comment)}
+          hitSlop={8}
+          style={styles.more}
+          accessibilityRole="button"
+          accessibilityLabel={t('moderation.moreActions', { name: authorName })}
+          testID={`comment-more-${comment.id}`}
+        >
+          <MaterialIcons name="more-vert" size={20} color={THEME_COLORS.text.secondary} />
+        </Pressable>
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -70,8 +112,14 @@ export const CommentsSheet = memo(function CommentsSheet({
   onSubmit,
   draftFor,
   onDraftChange,
+  moderation,
+  viewerId = null,
 }: CommentsSheetProps) {
   const { t } = useTranslation();
+  const nameOf = useAuthorName();
+  // The comment whose action menu is open.
+  const [actionsFor, setActionsFor] = useState<PostComment | null>(null);
+  const closeActions = () => setActionsFor(null);
   const [typed, setTyped] = useState(() => (postId !== null ? (draftFor?.(postId) ?? '') : ''));
   const [typedFor, setTypedFor] = useState(postId);
   // The posts whose comment is on its way: only their own send button waits.
@@ -150,7 +198,17 @@ export const CommentsSheet = memo(function CommentsSheet({
               <Text style={styles.noComments}>{t('feed.noComments')}</Text>
             ) : (
               lines.map((line) => (
-                <CommentRow key={line.key} comment={line.comment} depth={line.depth} />
+                <CommentRow
+                  key={line.key}
+                  comment={line.comment}
+                  depth={line.depth}
+                  authorName={nameOf(line.comment)}
+                  onActions={
+                    moderation && (viewerId === null || line.comment.user_id !== viewerId)
+                      ? setActionsFor
+                      : undefined
+                  }
+                />
               ))
             )}
           </ScrollView>
@@ -180,6 +238,15 @@ export const CommentsSheet = memo(function CommentsSheet({
               )}
             </Pressable>
           </View>
+          {actionsFor && moderation ? (
+            <CommentActions
+              comment={actionsFor}
+              authorName={nameOf(actionsFor)}
+              onClose={closeActions}
+              onReport={moderation.onReport}
+              onBlock={moderation.onBlock}
+            />
+          ) : null}
         </View>
       </KeyboardAvoidingView>
     </Overlay>
@@ -232,6 +299,7 @@ const styles = StyleSheet.create({
   commentAuthor: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
   commentText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
   commentTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light, marginTop: SPACING.xs },
+  more: { paddingLeft: SPACING.sm, paddingTop: SPACING.xs },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

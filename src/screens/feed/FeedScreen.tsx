@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,7 +34,11 @@ export function FeedScreen() {
   const navigation = useNavigation();
   const { registerRefreshCallback } = useFeedRefresh();
   const feed = useFeed();
-  const { loadFeed, toggleLike, openComments, loadMore } = feed;
+  const { loadFeed, toggleLike, openComments, loadMore, reportComment, blockAuthor } = feed;
+  const moderation = useMemo(
+    () => ({ onReport: reportComment, onBlock: blockAuthor }),
+    [reportComment, blockAuthor],
+  );
   const [shown] = useState(() => new Set<number>());
 
   const onShare = useCallback(
@@ -146,6 +150,8 @@ export function FeedScreen() {
         onSubmit={feed.postComment}
         draftFor={feed.draftFor}
         onDraftChange={feed.keepDraft}
+        moderation={moderation}
+        viewerId={feed.viewerId}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   feedService,
@@ -9,6 +9,8 @@ import {
   type Post,
   type PostComment,
 } from '@/services/feedService';
+import { moderationService, type ReportReason } from '@/services/moderationService';
+import { userService } from '@/services/userService';
 
 import { log } from '@/utils/log';
 export const PAGE_SIZE = 20;
@@ -47,6 +49,13 @@ export function useFeed() {
   const draftsRef = useRef(new Map<number, string>());
   const [loadingComments, setLoadingComments] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+  // The reader's backend id, so the sheet offers no action menu on their own comments.
+  const [viewerId, setViewerId] = useState<number | null>(null);
+  // The comments as last drawn, for the moderation steps that take some out.
+  const shownComments = useRef(comments);
+  useEffect(() => {
+    shownComments.current = comments;
+  }, [comments]);
 
   const setPosts = useCallback((next: Post[]) => {
     postsRef.current = next;
@@ -158,6 +167,7 @@ export function useFeed() {
       setSelected(post);
       setSheetVisible(true);
       setLoadingComments(true);
+      void userService.getBackendUserId().then(setViewerId);
       const ticket = ++commentsTicketRef.current;
       try {
         const list = readComments(await feedService.getComments(post.id));
@@ -205,6 +215,49 @@ export function useFeed() {
     [patchPost],
   );
 
+  /** Takes comments (and their replies) out of the sheet and the selected post's count. */
+  const dropComments = useCallback(
+    (drop: (comment: PostComment) => boolean) => {
+      const postId = commentsOfRef.current;
+      const { kept, count } = withoutComments(shownComments.current, drop);
+      if (count === 0) return;
+      setComments(kept);
+      if (postId !== null) {
+        patchPost(postId, (p) => ({ comments_count: Math.max(0, p.comments_count - count) }));
+      }
+    },
+    [patchPost],
+  );
+
+  // A reported comment goes at once for the reporter, as the server leaves it out from now on.
+  const reportComment = useCallback(
+    async (comment: PostComment, reason: ReportReason, details: string) => {
+      try {
+        await moderationService.reportComment(comment.id, reason, details);
+        dropComments((c) => c.id === comment.id);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [dropComments],
+  );
+
+  const blockAuthor = useCallback(
+    async (comment: PostComment) => {
+      const author = comment.user_id;
+      if (typeof author !== 'number') return false;
+      try {
+        await moderationService.blockUser(author);
+        dropComments((c) => c.user_id === author);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [dropComments],
+  );
+
   const draftFor = useCallback((postId: number) => draftsRef.current.get(postId) ?? '', []);
   const keepDraft = useCallback((postId: number, text: string) => {
     if (text === '') draftsRef.current.delete(postId);
@@ -229,7 +282,50 @@ export function useFeed() {
     postComment,
     draftFor,
     keepDraft,
+    viewerId,
+    reportComment,
+    blockAuthor,
   };
+}
+
+/**
+ * `list` without the comments `drop` picks, each taken with its replies, and how many comments
+ * went in all. Replies deeper than the server ever sends are kept as they are.
+ */
+export function withoutComments(
+  list: readonly PostComment[],
+  drop: (comment: PostComment) => boolean,
+  depth = 0,
+): { kept: PostComment[]; count: number } {
+  let count = 0;
+  const kept: PostComment[] = [];
+  for (const comment of list) {
+    if (comment === null || typeof comment !== 'object') continue;
+    if (drop(comment)) {
+      count += 1 + countReplies(comment, depth);
+      continue;
+    }
+    const replies = Array.isArray(comment.replies) ? comment.replies : [];
+    if (replies.length === 0 || depth > MAX_WALK_DEPTH) {
+      kept.push(comment);
+      continue;
+    }
+    const inner = withoutComments(replies, drop, depth + 1);
+    count += inner.count;
+    kept.push(inner.count > 0 ? { ...comment, replies: inner.kept } : comment);
+  }
+  return { kept, count };
+}
+
+const MAX_WALK_DEPTH = 32;
+
+function countReplies(comment: PostComment, depth: number): number {
+  if (depth > MAX_WALK_DEPTH || !Array.isArray(comment.replies)) return 0;
+  return comment.replies.reduce(
+    (sum, reply) =>
+      reply !== null && typeof reply === 'object' ? sum + 1 + countReplies(reply, depth + 1) : sum,
+    0,
+  );
 }
 
 /** `list` with the comments of `sent` that it does not hold yet added at its end. */

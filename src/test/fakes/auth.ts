@@ -1,6 +1,7 @@
 import type { AuthStateListener, FirebaseAuth, FirebaseUser } from '@/platform/auth/types';
 
-type Op = 'signInWithGoogleIdToken' | 'signOut' | 'getIdToken';
+type Op =
+  'signInWithGoogleIdToken' | 'signInWithAppleIdToken' | 'deleteUser' | 'signOut' | 'getIdToken';
 
 const state = {
   user: null as FirebaseUser | null,
@@ -9,6 +10,8 @@ const state = {
   autoReport: true,
   pendingFirst: new Set<AuthStateListener>(),
   signIns: [] as string[],
+  /** The uids whose Firebase user was deleted, in order. */
+  deleted: [] as string[],
   /** Makes the ID token of a user; a test server installs one whose tokens it accepts. */
   idTokenFor: null as ((user: FirebaseUser) => Promise<string>) | null,
   failures: {} as Partial<Record<Op, Error[]>>,
@@ -46,12 +49,16 @@ export const fakeAuth = {
   get user() {
     return state.user;
   },
+  get deleted() {
+    return state.deleted;
+  },
   reset() {
     state.user = null;
     state.listeners.clear();
     state.autoReport = true;
     state.pendingFirst.clear();
     state.signIns = [];
+    state.deleted = [];
     state.failures = {};
   },
   /** Where ID tokens come from (null: a fixed text per user, which no server accepts). */
@@ -103,6 +110,19 @@ export const auth: FirebaseAuth = {
     maybeFail('signInWithGoogleIdToken');
     state.signIns.push(idToken);
     state.user = fakeAuth.userForToken(idToken);
+    queueMicrotask(report);
+  },
+  async signInWithAppleIdToken(identityToken) {
+    maybeFail('signInWithAppleIdToken');
+    state.signIns.push(identityToken);
+    state.user = fakeAuth.userForToken(identityToken);
+    queueMicrotask(report);
+  },
+  async deleteUser() {
+    maybeFail('deleteUser');
+    if (!state.user) throw new Error('Nobody is signed in');
+    state.deleted.push(state.user.uid);
+    state.user = null;
     queueMicrotask(report);
   },
   async signOut() {
