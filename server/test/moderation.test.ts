@@ -348,6 +348,19 @@ describe('deleting an account', () => {
     expect((await server.get(`/api/app-users/${reader}/blocks`, token)).status).toBe(401);
   });
 
+  it('takes a DELETE that names the JSON type but carries no body, as HTTP clients send it', async () => {
+    const headers = { ...server.as(reader), 'content-type': 'application/json' };
+    const unblock = await server.send(
+      'DELETE',
+      `/api/app-users/${reader}/blocks/${author}`,
+      undefined,
+      headers,
+    );
+    expect(unblock.status).toBe(200);
+    const answer = await server.send('DELETE', `/api/app-users/${reader}`, undefined, headers);
+    expect(answer.status).toBe(200);
+  });
+
   it('lets the same Google id sign in afterwards as a new user', async () => {
     await server.send('DELETE', `/api/app-users/${reader}`, undefined, server.as(reader));
     const again = await registerDevice(server, 'reader-uid', 'reader-device');

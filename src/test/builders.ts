@@ -261,3 +261,30 @@ export const buildThought = (server: TestServer, overrides: ThoughtInput = {}) =
       ...overrides,
     },
   );
+
+export interface BuiltComment {
+  id: number;
+  user_id: number | null;
+  author_name: string;
+  comment: string;
+}
+
+/** A comment (or a reply to `parentId`) by a built user, sent with that user's own token. */
+export async function buildComment(
+  server: TestServer,
+  author: BuiltUser,
+  postId: number,
+  comment: string,
+  parentId?: number,
+): Promise<BuiltComment> {
+  const answer = await server.requestAs<Envelope<BuiltComment>>(
+    author.token,
+    'POST',
+    `/api/posts/${postId}/comments`,
+    { user_id: author.id, comment, parent_id: parentId },
+  );
+  if (!answer?.success || answer.data === undefined) {
+    throw new Error(`commenting failed: ${answer?.message ?? 'no answer'}`);
+  }
+  return answer.data;
+}

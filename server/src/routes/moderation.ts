@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
 
 import { requireOwner } from '../auth/bearer';
@@ -20,10 +20,19 @@ const reportsQuery = z.object({
   all: z.enum(['true', 'false']).optional(),
 });
 
+// A DELETE carries no body, but clients send their usual JSON content type with it: an empty
+// body is then no body at all instead of malformed JSON.
+const bodilessDelete: onRequestHookHandler = (request, _reply, done) => {
+  const length = request.headers['content-length'];
+  if (length === undefined || length === '0') delete request.headers['content-type'];
+  done();
+};
+
 /** Reports, blocks and account deletion: each acts for the user the bearer token proves. */
 export function registerModerationRoutes(app: FastifyInstance, ctx: Context): void {
   const { moderation, posts, users, transaction } = ctx.stores;
   const signedIn = { onRequest: ctx.requireUser };
+  const signedInDelete = { onRequest: [bodilessDelete, ctx.requireUser] };
 
   app.post('/api/comments/:commentId/report', signedIn, async (request, reply) => {
     const { commentId } = params(commentParams, request);
@@ -68,7 +77,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
     );
   });
 
-  app.delete('/api/app-users/:userId/blocks/:blockedId', signedIn, async (request) => {
+  app.delete('/api/app-users/:userId/blocks/:blockedId', signedInDelete, async (request) => {
     const { userId, blockedId } = params(blockParams, request);
     requireOwner(request, userId);
     const removed = moderation.unblock(userId, blockedId);
@@ -78,7 +87,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
     );
   });
 
-  app.delete('/api/app-users/:userId', signedIn, async (request) => {
+  app.delete('/api/app-users/:userId', signedInDelete, async (request) => {
     const { userId } = params(userParams, request);
     requireOwner(request, userId);
     const { deleted, anonymisedComments } = users.deleteAccount(userId);
