@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/context/AuthContext';
 import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { fakeAlert } from '@/test/fakes/alert';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
@@ -212,5 +213,39 @@ describe('the update prompt', () => {
     await signOutFromFirebase();
     expect(promptOpen()).toBe(true);
     expect(shown('login-google-button')).toBe(true);
+  });
+});
+
+describe('signing out from the profile tab', () => {
+  async function signOutThroughProfile() {
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    await until(() => shown('profile-logout'), 'the profile screen');
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    await act(async () => fakeAlert.press(1));
+  }
+
+  it('keeps the shell beneath its spinner: a failure leaves the user on the profile tab', async () => {
+    await launchSignedIn();
+    fakeAuth.failNext('signOut', new Error('network'));
+    fakeAuth.holdSignOut();
+    await signOutThroughProfile();
+    // While it runs, the spinner covers the shell, which stays as it was.
+    expect(shown('app-loading')).toBe(true);
+    expect(screen.getByTestId('profile-logout', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => fakeAuth.releaseSignOut());
+    await settle();
+    expect(shown('app-loading')).toBe(false);
+    expect(shown('profile-logout')).toBe(true);
+    expect(fakeAlert.last).toMatchObject({ title: 'Error' });
+  });
+
+  it('that succeeds shows the login screen, and the next sign-in starts at Home', async () => {
+    await launchSignedIn();
+    await signOutThroughProfile();
+    await until(() => shown('login-google-button'), 'the login screen');
+    await signInThroughLogin();
+    expect(shown('profile-logout')).toBe(false);
+    expect(shown('tab-Home')).toBe(true);
   });
 });

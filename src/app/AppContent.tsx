@@ -64,17 +64,24 @@ export function AppContent() {
     setPrompt((current) => (current.forceUpdate ? current : { ...current, visible: false }));
   }, []);
 
-  if (loading) {
-    return (
-      <SafeAreaView style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
-      </SafeAreaView>
-    );
-  }
+  // A sign-out keeps the shell beneath its spinner until it has succeeded: one that fails leaves
+  // the user on the tab and with the track where they were. Sign-in and the launch build it only
+  // once the session is ready.
+  const [shellKept, setShellKept] = useState(false);
+  const keepShell = isAuthenticated && (!loading || shellKept);
+  if (keepShell !== shellKept) setShellKept(keepShell);
+
+  const spinner = (
+    <SafeAreaView style={[styles.loading, keepShell && styles.overShell]} testID="app-loading">
+      <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+    </SafeAreaView>
+  );
+
+  if (loading && !keepShell) return spinner;
 
   const updateModal = (
     <UpdateModal
-      visible={prompt.visible}
+      visible={prompt.visible && !loading}
       forceUpdate={prompt.forceUpdate}
       updateMessage={prompt.updateMessage}
       onUpdate={handleUpdate}
@@ -83,7 +90,7 @@ export function AppContent() {
   );
 
   // Keyed, so that a change of face always discards every view of the old one.
-  if (isAuthenticated) {
+  if (keepShell) {
     return (
       <Fragment key="signed-in">
         <NavigationProvider>
@@ -95,6 +102,7 @@ export function AppContent() {
             </AudioPlayerProvider>
           </FeedRefreshProvider>
         </NavigationProvider>
+        {loading ? spinner : null}
         {updateModal}
       </Fragment>
     );
@@ -126,6 +134,7 @@ async function checkForAppUpdate(setPrompt: (prompt: UpdatePrompt) => void): Pro
 }
 
 const styles = StyleSheet.create({
+  overShell: { ...StyleSheet.absoluteFill },
   loading: {
     flex: 1,
     backgroundColor: THEME_COLORS.background,

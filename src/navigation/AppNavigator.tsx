@@ -8,7 +8,7 @@ import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
 import { THEME_COLORS } from '@/theme';
 
-import { FOLLOWS_ADDRESS_BAR } from './addressBar';
+import { FOLLOWS_ADDRESS_BAR, forgetAddress } from './addressBar';
 import { documentTitleFor } from './documentTitles';
 import { EventsStackNavigator } from './EventsStackNavigator';
 import { linking } from './linking';
@@ -45,6 +45,8 @@ export function AppNavigator() {
       documentTitle.set(documentTitleFor(navigationRef.getCurrentRoute(), t));
   }, [navigationRef, t]);
   useEffect(updateTitle, [updateTitle, language]);
+  // The tree goes away with the session.
+  useEffect(() => forgetAddress, []);
 
   return (
     <NavigationContainer

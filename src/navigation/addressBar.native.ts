@@ -1,2 +1,6 @@
 // A phone opens screens through the navigation reference (pushes, shortcuts); it has no address bar.
 export const FOLLOWS_ADDRESS_BAR = false;
+
+export function forgetAddress(): void {
+  // Nothing to forget.
+}

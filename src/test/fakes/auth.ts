@@ -15,6 +15,8 @@ const state = {
   /** Makes the ID token of a user; a test server installs one whose tokens it accepts. */
   idTokenFor: null as ((user: FirebaseUser) => Promise<string>) | null,
   failures: {} as Partial<Record<Op, Error[]>>,
+  /** While set, a sign-out waits for `releaseSignOut()`. */
+  signOutHeld: null as { promise: Promise<void>; release: () => void } | null,
 };
 
 function maybeFail(op: Op) {
@@ -60,6 +62,19 @@ export const fakeAuth = {
     state.signIns = [];
     state.deleted = [];
     state.failures = {};
+    state.signOutHeld = null;
+  },
+  /** The next sign-outs wait until `releaseSignOut()`, as one over a slow network does. */
+  holdSignOut() {
+    let release = () => undefined as void;
+    const promise = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    state.signOutHeld = { promise, release };
+  },
+  releaseSignOut() {
+    state.signOutHeld?.release();
+    state.signOutHeld = null;
   },
   /** Where ID tokens come from (null: a fixed text per user, which no server accepts). */
   issueIdTokens(make: ((user: FirebaseUser) => Promise<string>) | null) {
@@ -126,6 +141,7 @@ export const auth: FirebaseAuth = {
     queueMicrotask(report);
   },
   async signOut() {
+    if (state.signOutHeld) await state.signOutHeld.promise;
     maybeFail('signOut');
     state.user = null;
     queueMicrotask(report);
