@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { loadSettings, readAdminTokenFile, SettingsError, type Env } from './config';
+import { parseTarget, targetData } from './push';
 import { TIME_OF_DAY } from './time';
 import { toTimestamp } from './timestamps';
 
@@ -142,8 +143,9 @@ const COMMANDS: Record<string, Command> = {
   push: {
     summary: 'send a push message to one device token, or to every registered device',
     usage:
-      'push --title TEXT --body TEXT [--type new_post] [--image /media/x.png] [--token TOKEN] [--data key=value …]',
+      'push --title TEXT --body TEXT [--type new_post] [--image /media/x.png] [--token TOKEN] [--target post|event|seva:ID] [--data key=value …]',
     options: {
+      target: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
       type: { type: 'string' },
@@ -160,6 +162,13 @@ const COMMANDS: Record<string, Command> = {
       }
       const type = text(flags, 'type');
       if (type !== undefined) data.type = type;
+      const target = text(flags, 'target');
+      if (target !== undefined) {
+        const parsed = parseTarget(target);
+        if (!parsed)
+          throw new UsageError(`--target must be post:ID, event:ID or seva:ID, got "${target}"`);
+        Object.assign(data, targetData(parsed.kind, parsed.id));
+      }
       const title = text(flags, 'title');
       const body = text(flags, 'body');
       const image = text(flags, 'image');

@@ -22,6 +22,23 @@ export interface RemoteMessage {
   data?: Record<string, string>;
 }
 
+/** What a push can be about; a tap on it opens that in the app. */
+export const PUSH_TARGET_KINDS = ['post', 'event', 'seva'] as const;
+export type PushTargetKind = (typeof PUSH_TARGET_KINDS)[number];
+
+/** The data keys that name a push's target, as the app reads them. */
+export function targetData(kind: PushTargetKind, id: number | string): Record<string, string> {
+  return { target_type: kind, target_id: String(id) };
+}
+
+/** Reads "event:12" (kind and a positive id); null for anything else. */
+export function parseTarget(text: string): { kind: PushTargetKind; id: number } | null {
+  const match = /^(\w+):(\d+)$/.exec(text.trim());
+  const kind = PUSH_TARGET_KINDS.find((k) => k === match?.[1]);
+  const id = Number(match?.[2]);
+  return kind && Number.isSafeInteger(id) && id > 0 ? { kind, id } : null;
+}
+
 export const pushChannel = (token: string) => `push:${token}`;
 
 function message(content: PushContent, id: string, sentTime: number, base: string): RemoteMessage {

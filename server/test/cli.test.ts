@@ -73,6 +73,12 @@ describe('temple CLI', () => {
     [['fly'], 'Unknown command "fly"'],
     [['push', '--colour', 'red'], "Unknown option '--colour'"],
     [['push'], 'give --title/--body'],
+    [
+      ['push', '--title', 'T', '--target', 'temple:3'],
+      '--target must be post:ID, event:ID or seva:ID',
+    ],
+    [['push', '--title', 'T', '--target', 'event:0'], '--target must be'],
+    [['push', '--title', 'T', '--target', 'event'], '--target must be'],
     [['notify', '--title', 'T'], 'exactly one of --user, --google-id and --account'],
     [['notify', '--user', '1', '--account', 'asha', '--title', 'T'], 'exactly one of'],
     [['notify', '--user', 'abc', '--title', 'T'], '--user must be a user id'],
@@ -228,7 +234,7 @@ describe('temple CLI', () => {
     expect(signIn.body.data.map((row: { name: string }) => row.name)).toEqual(['sita']);
   }, 40_000);
 
-  it('npm run temple -- push --type new_post reaches a connected push stream', async () => {
+  it('npm run temple -- push --type new_post --target post:7 reaches a connected push stream with its target', async () => {
     await registerDevice(server, 'listener', 'listener-device');
     const stream = await openPushStream(server, 'listener-device');
     const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
@@ -247,6 +253,8 @@ describe('temple CLI', () => {
             'B',
             '--type',
             'new_post',
+            '--target',
+            'post:7',
           ],
           { cwd: ROOT, env: { ...process.env, ...env }, timeout: 30_000 },
           (error, stdout, stderr) =>
@@ -258,7 +266,7 @@ describe('temple CLI', () => {
     const message = await stream.next();
     expect(message.data).toMatchObject({
       notification: { title: 'T', body: 'B' },
-      data: { type: 'new_post' },
+      data: { type: 'new_post', target_type: 'post', target_id: '7' },
     });
     stream.close();
   }, 40_000);
