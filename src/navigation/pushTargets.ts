@@ -30,7 +30,11 @@ export function pushTarget(data: Record<string, unknown> | null | undefined): Pu
 
 type Ref = NavigationContextValue['navigationRef'];
 
-function open(ref: Ref, target: PushTarget) {
+/** The container's reference, or a screen's navigation (names unknown to it go up the tree). */
+type Navigator = Pick<Ref, 'navigate'>;
+
+/** Opens what a push or an inbox entry is about. */
+export function navigateToTarget(ref: Navigator, target: PushTarget) {
   switch (target.kind) {
     case 'post':
       // The feed lists the newest posts first, where a new post stands.
@@ -57,12 +61,12 @@ function open(ref: Ref, target: PushTarget) {
 /** Opens the target now, or as soon as the navigation is ready; returns a cancel function. */
 export function openPushTarget(ref: Ref, target: PushTarget): () => void {
   if (ref.isReady()) {
-    open(ref, target);
+    navigateToTarget(ref, target);
     return () => undefined;
   }
   const remove = ref.addListener('ready', () => {
     remove();
-    open(ref, target);
+    navigateToTarget(ref, target);
   });
   return remove;
 }

@@ -13,6 +13,9 @@ export interface NotificationRecord {
   sent_at: string;
   is_read: boolean;
   read_at: string | null;
+  /** What the notification is about ("post", "event", "seva"), where the sender named it. */
+  target_type?: string;
+  target_id?: string;
 }
 
 export interface NotificationsPage {

@@ -261,6 +261,26 @@ describe('reading inbox answers', () => {
   });
 
   it.each([
+    [
+      { target_type: 'event', target_id: 7 },
+      { target_type: 'event', target_id: '7' },
+    ],
+    [
+      { target_type: 'seva', target_id: '2' },
+      { target_type: 'seva', target_id: '2' },
+    ],
+    [{ target_type: 3, target_id: {} }, {}],
+  ])('carries the target %j of a record as %j', (fields, carried) => {
+    const page = readInboxPage({ success: true, data: { notifications: [{ id: 1, ...fields }] } });
+    const record = page!.notifications[0];
+    expect({ target_type: record.target_type, target_id: record.target_id }).toEqual({
+      target_type: undefined,
+      target_id: undefined,
+      ...carried,
+    });
+  });
+
+  it.each([
     [0, 50, 120, true],
     [100, 20, 120, false],
     [0, 0, 1000, false],

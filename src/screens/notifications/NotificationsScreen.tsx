@@ -14,6 +14,7 @@ import {
 import { HeaderBand } from '@/components/HeaderBand';
 import { useTranslation } from '@/i18n';
 import { useBottomInset } from '@/navigation/useBottomInset';
+import { navigateToTarget, pushTarget } from '@/navigation/pushTargets';
 import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
@@ -186,11 +187,21 @@ export function NotificationsScreen() {
     }
   }, [setItems, setUnread]);
 
+  // An entry about a post, an event or a seva opens it; the others are read where they are.
+  const press = useCallback(
+    (item: NotificationRecord) => {
+      void markRead(item);
+      const target = pushTarget({ target_type: item.target_type, target_id: item.target_id });
+      if (target.kind !== 'inbox') navigateToTarget(navigation as never, target);
+    },
+    [markRead, navigation],
+  );
+
   const renderItem = useCallback<ListRenderItem<NotificationRecord>>(
     ({ item, index }) => (
-      <NotificationRow item={item} index={index} onPress={markRead} shown={shown} />
+      <NotificationRow item={item} index={index} onPress={press} shown={shown} />
     ),
-    [markRead, shown],
+    [press, shown],
   );
 
   if (loading && items.length === 0) {

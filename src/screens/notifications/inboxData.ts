@@ -27,6 +27,10 @@ function readRecord(raw: unknown): NotificationRecord | null {
     sent_at: typeof raw.sent_at === 'string' ? raw.sent_at : '',
     is_read: raw.is_read === true,
     read_at: typeof raw.read_at === 'string' ? raw.read_at : null,
+    ...(typeof raw.target_type === 'string' && { target_type: raw.target_type }),
+    ...((typeof raw.target_id === 'string' || typeof raw.target_id === 'number') && {
+      target_id: String(raw.target_id),
+    }),
   };
 }
 
