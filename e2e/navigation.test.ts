@@ -27,7 +27,10 @@ function watchErrors(page: Page): string[] {
 
 /** Signs in with a push token of the test's own, so that pushes reach this page alone. */
 async function signInWithToken(page: Page, token: string) {
-  await page.addInitScript((t) => window.localStorage.setItem('@local_push_token', t), token);
+  // The device as the page registers it with the push stand-in: its token and the stream's key.
+  const registered = await api<{ data: { key: string } }>('POST', '/local/push/devices', { token });
+  const device = JSON.stringify({ token, key: registered.body.data.key });
+  await page.addInitScript((d) => window.localStorage.setItem('@local_push_token', d), device);
   await signIn(page, { account: 1 });
 }
 
@@ -159,6 +162,9 @@ for (const language of ['en', 'hi'] as const) {
   }) => {
     const errors = watchErrors(page);
     await useLanguage(page, language);
+    // The splash and the login screen are titled by the app's name, never by the package slug.
+    await page.goto('/');
+    await expect(page).toHaveTitle(texts.app);
     await signIn(page, { account: 1 });
     await expect(page).toHaveTitle(texts.app);
 

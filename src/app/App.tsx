@@ -5,7 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { OverlayHost } from '@/components/overlay/OverlayHost';
 import { AuthProvider } from '@/context/AuthContext';
 import { restoreTextSize } from '@/context/TextSizeContext';
+import { useRequestLanguage, useTranslation } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
+import { documentTitle } from '@/platform/documentTitle';
 import { GoogleSignInHost } from '@/platform/googleSignIn';
 import { loadAppFonts } from '@/theme/fonts';
 
@@ -20,6 +22,12 @@ const typeReady = Promise.all([loadAppFonts(), restoreTextSize()]);
 export function App() {
   const [showSplash, setShowSplash] = useState(true);
   const finishSplash = useCallback(() => setShowSplash(false), []);
+  const { t } = useTranslation();
+  const language = useRequestLanguage();
+  // The window is titled by the app's display name from the first frame, not by the page's slug.
+  useEffect(() => {
+    if (showSplash) documentTitle.set(t('common.appName'));
+  }, [showSplash, t, language]);
   // The first screen is drawn in the bundled face and at the stored size; both settle, never fail.
   const [typeLoaded, setTypeLoaded] = useState(false);
   useEffect(() => {
