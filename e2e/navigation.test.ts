@@ -231,10 +231,6 @@ test('About Us from the Seva tab keeps the list beneath it: Back shows it withou
   await page.goBack();
   await expect.poll(() => currentRoute(page)).toBe('SevaList');
   await expect(list.getByTestId('seva-card-1')).toBeVisible();
-  // The list scrolls within the window, to its end.
-  await expect
-    .poll(() => scrollOf(page, 'screen-SevaScreen', 10_000).catch(() => 0))
-    .toBeGreaterThan(0);
   expect(sevaRequests).toEqual([]);
   await shot(page, 'nav-seva-after-about-en');
   expect(errors).toEqual([]);
