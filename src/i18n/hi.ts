@@ -351,7 +351,7 @@ export const hi: Translations = {
   },
   moderation: {
     moreActions: '{{name}} की टिप्पणी के और विकल्प',
-    menuTitle: '{{name}} की टिप्पणी',
+    menuTitle: 'टिप्पणी: {{name}}',
     report: 'शिकायत करें',
     block: 'इस व्यक्ति को ब्लॉक करें',
     cancel: 'रद्द करें',
