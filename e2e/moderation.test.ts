@@ -68,7 +68,7 @@ test('report a comment, block its author and unblock them from the profile', asy
   const rudeId = await comment(author, postId, rude);
   await comment(author, postId, other);
 
-  await signIn(page, READER);
+  await signIn(page, { account: READER.index });
   await openComments(page, postId);
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet.getByText(rude)).toBeVisible();
