@@ -21,7 +21,9 @@ export class CachedBody {
           ? brotliCompressSync(this.text, {
               params: {
                 [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-                [constants.BROTLI_PARAM_QUALITY]: 4,
+                // A page is made again after every write, so compressing must be cheap: the
+                // lowest quality takes a third of the time for a few bytes more.
+                [constants.BROTLI_PARAM_QUALITY]: 1,
               },
             })
           : gzipSync(this.text);
