@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Overlay } from '@/components/overlay/OverlayHost';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -175,17 +176,24 @@ describe('the update prompt', () => {
     );
 
   it('cannot be dismissed when forced, and stays after "Update Now" opens the store', async () => {
-    await promptWith({ latest_version: '0.0.2', force_update: true, update_message: 'Required' });
-    expect(screen.getByText('Required')).toBeTruthy();
-    expect(shown('update-later')).toBe(false);
+    // Where the store page exists: iOS has none until the app has an App Store id.
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await promptWith({ latest_version: '0.0.2', force_update: true, update_message: 'Required' });
+      expect(screen.getByText('Required')).toBeTruthy();
+      expect(shown('update-later')).toBe(false);
 
-    await backAction();
-    expect(promptOpen()).toBe(true);
+      await backAction();
+      expect(promptOpen()).toBe(true);
 
-    fireEvent.press(screen.getByTestId('update-now'));
-    await settle();
-    expect(fakeLinking.opened).toHaveLength(1);
-    expect(promptOpen()).toBe(true);
+      fireEvent.press(screen.getByTestId('update-now'));
+      await settle();
+      expect(fakeLinking.opened).toHaveLength(1);
+      expect(promptOpen()).toBe(true);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   it('logs a store that cannot be opened and stays', async () => {

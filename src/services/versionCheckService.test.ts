@@ -166,24 +166,34 @@ describe('checkForUpdate with answers the temple server never gives', () => {
 
 describe('the store', () => {
   const platform = Platform.OS;
-  afterEach(() => Object.defineProperty(Platform, 'OS', { value: platform, configurable: true }));
+  const setOS = (os: string) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  afterEach(() => setOS(platform));
 
   it.each([
     ['android', PLAY_STORE_URL],
     ['web', PLAY_STORE_URL],
     ['ios', IOS_STORE_URL],
   ])('on %s reads the store address %p', (os, expected) => {
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    setOS(os);
     expect(versionCheckService.getPlayStoreUrl()).toBe(expected);
   });
 
-  it('opens the store address of the platform', async () => {
-    const expected = versionCheckService.getPlayStoreUrl();
+  it.each(['android', 'web'])('on %s opens the Play Store listing', async (os) => {
+    setOS(os);
     await versionCheckService.openStoreForUpdate();
-    expect(fakeLinking.opened).toEqual([expected]);
+    expect(fakeLinking.opened).toEqual([PLAY_STORE_URL]);
+  });
+
+  it('on iOS without an App Store id opens nothing', async () => {
+    setOS('ios');
+    expect(IOS_STORE_URL).toBe('');
+    await expect(versionCheckService.openStoreForUpdate()).rejects.toThrow('Cannot open store URL');
+    expect(fakeLinking.opened).toEqual([]);
   });
 
   it('fails with "Cannot open store URL" when the address cannot be opened', async () => {
+    setOS('android');
     fakeLinking.setCanOpen(() => false);
     await expect(versionCheckService.openStoreForUpdate()).rejects.toThrow('Cannot open store URL');
     expect(console.error).toHaveBeenCalledWith('Error opening store:', expect.any(Error));

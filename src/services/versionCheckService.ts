@@ -100,7 +100,7 @@ export class VersionCheckService {
   async openStoreForUpdate(): Promise<void> {
     try {
       const url = this.getPlayStoreUrl();
-      if (!(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
+      if (url === '' || !(await linking.canOpenURL(url))) throw new Error('Cannot open store URL');
       await linking.openURL(url);
     } catch (error) {
       log.error('Error opening store:', error);
