@@ -1,4 +1,5 @@
 import { openDatabase, type DB } from '../src/db';
+import { ConsoleClient } from './consoleClient';
 import { runCli } from '../src/cli';
 import {
   ADMIN_TOKEN,
@@ -184,6 +185,32 @@ describe('staff act on reports', () => {
   it('needs the admin token', async () => {
     expect((await server.get('/admin/reports')).status).toBe(401);
     expect((await server.send('POST', '/admin/comments/1/hide')).status).toBe(401);
+  });
+});
+
+describe('the console’s reports page', () => {
+  it('lists reports for staff, escaped, and hides the comment for everyone from there', async () => {
+    const browser = new ConsoleClient(server);
+    expect((await browser.get('/console/reports')).location).toBe('/console/sign-in');
+    await browser.signInWithToken();
+    expect((await browser.get('/console/reports')).text).toContain('No reported comments.');
+
+    const rude = await comment(author, 't:<script>rude</script>');
+    await comment(author, 't:kind');
+    await report(reader, rude, { reason: 'abuse', details: 'insults' });
+    const listed = await browser.get('/console/reports');
+    expect(listed.status).toBe(200);
+    expect(listed.text).toContain('t:&lt;script&gt;rude&lt;/script&gt;');
+    expect(listed.text).not.toContain('<script>rude');
+    expect(listed.text).toContain('abuse: insults · reported by Test Devotee');
+    expect(listed.text).toContain(`action="/console/comments/${rude}/hide"`);
+
+    const hidden = await browser.post(`/console/comments/${rude}/hide`);
+    expect(hidden.status).toBe(303);
+    for (const who of [bystander, author, null]) expect(await seen(who)).toEqual(['t:kind']);
+    const after = await browser.get('/console/reports');
+    expect(after.text).toContain('<span class="pill">hidden</span>');
+    expect(after.text).not.toContain(`action="/console/comments/${rude}/hide"`);
   });
 });
 

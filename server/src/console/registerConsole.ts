@@ -10,6 +10,7 @@ import { guarded, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
 import { registerPostPages } from './posts';
+import { registerReportPages } from './reports';
 import { registerSignIn } from './signIn';
 import { registerVersionPage } from './version';
 import { registerStaffAdminRoutes } from './staffAdminRoutes';
@@ -58,6 +59,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     );
     registerSignIn(scope, cc);
     registerPostPages(scope, cc);
+    registerReportPages(scope, cc);
     registerMessagePages(scope, cc);
     registerDocumentPages(scope, cc);
     registerEventPages(scope, cc);

@@ -8,6 +8,7 @@ export interface Viewer {
 const NAV: [string, string][] = [
   ['/console', 'Overview'],
   ['/console/posts', 'Posts'],
+  ['/console/reports', 'Reports'],
   ['/console/messages', 'Push & inbox'],
   ['/console/timings', 'Opening hours'],
   ['/console/banner', 'Banner'],
