@@ -231,6 +231,11 @@ test('About Us from the Seva tab keeps the list beneath it: Back shows it withou
   await page.goBack();
   await expect.poll(() => currentRoute(page)).toBe('SevaList');
   await expect(list.getByTestId('seva-card-1')).toBeVisible();
+  // The page keeps to the window: the tab bar is in view and the list scrolls to its end.
+  await expect(page.getByTestId('tab-Home')).toBeInViewport();
+  await expect
+    .poll(() => scrollOf(page, 'screen-SevaScreen', 10_000).catch(() => 0))
+    .toBeGreaterThan(0);
   expect(sevaRequests).toEqual([]);
   await shot(page, 'nav-seva-after-about-en');
   expect(errors).toEqual([]);

@@ -8,7 +8,7 @@ import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
 import { THEME_COLORS } from '@/theme';
 
-import { FOLLOWS_ADDRESS_BAR, forgetAddress } from './addressBar';
+import { FOLLOWS_ADDRESS_BAR, forgetAddress, holdPageToWindow } from './addressBar';
 import { documentTitleFor } from './documentTitles';
 import { EventsStackNavigator } from './EventsStackNavigator';
 import { linking } from './linking';
@@ -20,6 +20,8 @@ import type { RootStackParamList } from './types';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const router = returnToExistingRoute<RootStackParamList>();
+
+holdPageToWindow();
 
 const containerLinking = { ...linking, enabled: FOLLOWS_ADDRESS_BAR };
 

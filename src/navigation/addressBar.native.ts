@@ -4,3 +4,7 @@ export const FOLLOWS_ADDRESS_BAR = false;
 export function forgetAddress(): void {
   // Nothing to forget.
 }
+
+export function holdPageToWindow(): void {
+  // A phone's window is the app's own.
+}
