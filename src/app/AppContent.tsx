@@ -73,7 +73,11 @@ export function AppContent() {
 
   const spinner = (
     <SafeAreaView style={[styles.loading, keepShell && styles.overShell]} testID="app-loading">
-      <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      <ActivityIndicator
+        accessibilityLabel={t('a11y.loading')}
+        size="large"
+        color={THEME_COLORS.primary}
+      />
     </SafeAreaView>
   );
 

@@ -314,7 +314,11 @@ export function GlobalAudioPlayer() {
               style={styles.bigButton}
             >
               {isLoading ? (
-                <ActivityIndicator size="small" color={THEME_COLORS.white} />
+                <ActivityIndicator
+                  accessibilityLabel={t('a11y.loading')}
+                  size="small"
+                  color={THEME_COLORS.white}
+                />
               ) : (
                 <MaterialIcons
                   name={isPlaying ? 'pause' : 'play-arrow'}
@@ -367,7 +371,11 @@ export function GlobalAudioPlayer() {
             style={[styles.smallButton, error !== null && styles.dimmed]}
           >
             {isLoading ? (
-              <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+              <ActivityIndicator
+                accessibilityLabel={t('a11y.loading')}
+                size="small"
+                color={THEME_COLORS.primary}
+              />
             ) : (
               <MaterialIcons
                 name={isPlaying ? 'pause' : 'play-arrow'}
@@ -490,7 +498,7 @@ const styles = StyleSheet.create({
   retryText: {
     ...TYPOGRAPHY.small,
     fontWeight: '600',
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
   },
   seekRow: {
     flexDirection: 'row',

@@ -229,13 +229,21 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
         <MaterialIcons name="menu" size={28} color={THEME_COLORS.white} />
       </TouchableOpacity>
 
-      <Overlay visible={menuOpen} animationType="fade" onRequestClose={closeMenu}>
+      <Overlay
+        visible={menuOpen}
+        animationType="fade"
+        onRequestClose={closeMenu}
+        label={t('menu.title')}
+      >
         <View style={styles.overlay}>
           <Pressable
             testID="menu-backdrop"
             style={styles.backdrop}
             onPress={closeMenu}
-            accessibilityLabel={t('menu.title')}
+            accessibilityLabel={t('a11y.closeMenu')}
+            accessibilityRole="button"
+            // The close button does the same; one stop for keyboards is enough.
+            focusable={false}
           />
           <Animated.View
             testID="hamburger-menu-panel"
@@ -249,10 +257,13 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
             ]}
           >
             <View style={styles.header}>
-              <Text style={styles.headerTitle}>{t('menu.title')}</Text>
+              <Text style={styles.headerTitle} role="heading">
+                {t('menu.title')}
+              </Text>
               <TouchableOpacity
                 testID="menu-close"
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y.closeMenu')}
                 onPress={closeMenu}
                 hitSlop={10}
               >
@@ -285,7 +296,9 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
                 />
               ))}
               <View style={styles.follow}>
-                <Text style={styles.followTitle}>{t('menu.followUs')}</Text>
+                <Text style={styles.followTitle} role="heading">
+                  {t('menu.followUs')}
+                </Text>
                 <View style={styles.socialRow}>
                   {shownNetworks.map((network) => (
                     <TouchableOpacity
@@ -313,14 +326,21 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
           visible={languageOpen}
           animationType="fade"
           onRequestClose={() => setLanguageOpen(false)}
+          label={t('menu.selectLanguage')}
         >
           <Pressable
             testID="language-sheet-backdrop"
             style={styles.sheetBackdrop}
             onPress={() => setLanguageOpen(false)}
+            focusable={false}
           >
             {/* Swallows taps on the card, which only its rows answer. */}
-            <Pressable style={styles.sheet} testID="language-sheet" onPress={() => undefined}>
+            <Pressable
+              style={styles.sheet}
+              testID="language-sheet"
+              onPress={() => undefined}
+              focusable={false}
+            >
               <Text style={styles.sheetTitle}>{t('menu.selectLanguage')}</Text>
               <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
             </Pressable>
@@ -330,13 +350,20 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
           visible={textSizeOpen}
           animationType="fade"
           onRequestClose={() => setTextSizeOpen(false)}
+          label={t('textSize.title')}
         >
           <Pressable
             testID="text-size-sheet-backdrop"
             style={styles.sheetBackdrop}
             onPress={() => setTextSizeOpen(false)}
+            focusable={false}
           >
-            <Pressable style={styles.sheet} testID="text-size-sheet" onPress={() => undefined}>
+            <Pressable
+              style={styles.sheet}
+              testID="text-size-sheet"
+              onPress={() => undefined}
+              focusable={false}
+            >
               <Text style={styles.sheetTitle}>{t('textSize.title')}</Text>
               <TextSizeOptions onChange={() => setTextSizeOpen(false)} />
             </Pressable>
@@ -407,7 +434,7 @@ const styles = StyleSheet.create({
   },
   rowSubtitle: {
     ...TYPOGRAPHY.small,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
   },
   follow: {
     marginTop: SPACING.lg,
@@ -438,7 +465,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     paddingVertical: SPACING.md,
     borderTopWidth: 1,

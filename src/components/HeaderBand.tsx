@@ -76,13 +76,13 @@ export function HeaderBand({
       <View style={styles.texts}>
         {besideTitle ? (
           <View style={styles.titleRow}>
-            <Text style={titleStyle} numberOfLines={1}>
+            <Text style={titleStyle} numberOfLines={1} role="heading">
               {title}
             </Text>
             {besideTitle}
           </View>
         ) : (
-          <Text style={titleStyle} numberOfLines={1}>
+          <Text style={titleStyle} numberOfLines={1} role="heading">
             {title}
           </Text>
         )}
@@ -146,8 +146,11 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.h2,
     color: THEME_COLORS.text.white,
   },
+  // Bold and 20 px: large text, which the bar's darker tone carries at 3.6:1.
   barTitle: {
     ...TYPOGRAPHY.h3,
+    fontSize: 20,
+    fontWeight: '700',
     color: THEME_COLORS.text.white,
   },
   subtitle: {
@@ -165,7 +168,7 @@ const bandForms = StyleSheet.create({
   },
   flat: { paddingBottom: SPACING.lg },
   bar: {
-    backgroundColor: THEME_COLORS.primary,
+    backgroundColor: THEME_COLORS.primaryDark,
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.md,
   },

@@ -15,6 +15,7 @@ import {
 
 import { Text } from '@/components/Text';
 import { BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { useTranslation } from '@/i18n';
 
 /** One slide: a packaged image (a require() result) or a remote address; "" for none. */
 export interface CarouselImage {
@@ -116,6 +117,7 @@ function Dot({ index, scrollX }: { index: number; scrollX: Animated.Value }) {
 }
 
 export function ImageCarousel({ images, autoPlay = true, interval = 3000 }: ImageCarouselProps) {
+  const { t } = useTranslation();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const pager = useRef<ScrollView>(null);
@@ -148,6 +150,10 @@ export function ImageCarousel({ images, autoPlay = true, interval = 3000 }: Imag
       <Animated.ScrollView
         ref={pager}
         testID="carousel-pager"
+        // Keyboards page through the pictures once the pager takes the focus.
+        focusable
+        role="region"
+        aria-label={t('a11y.slides')}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

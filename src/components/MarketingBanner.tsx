@@ -101,7 +101,11 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
         style={[styles.box, { width: SIZES[kind].width }, styles.loading, style]}
         testID={`marketing-banner-loading-${kind}`}
       >
-        <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('a11y.loading')}
+          size="small"
+          color={THEME_COLORS.primary}
+        />
       </View>
     );
   }
@@ -114,6 +118,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
       style={[styles.box, style]}
       testID={`marketing-banner-${kind}`}
       accessibilityRole={banner.action_value === '' ? 'image' : 'button'}
+      accessibilityLabel={t('a11y.banner')}
     >
       <Image
         testID={`marketing-banner-image-${kind}`}

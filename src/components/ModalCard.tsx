@@ -20,6 +20,8 @@ interface CommonProps {
   onRequestClose: () => void;
   testID?: string;
   backdropTestID?: string;
+  /** The dialog's name: its title. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -40,24 +42,21 @@ export type ModalCardProps = PromptProps | AlertProps;
 
 /** A white card centred over a dimmed backdrop, in an overlay that fades in. */
 export function ModalCard(props: ModalCardProps) {
-  const { visible, onRequestClose, testID, backdropTestID, children } = props;
+  const { visible, onRequestClose, testID, backdropTestID, label, children } = props;
   const prompt = props.kind === 'prompt';
   const large = prompt && props.large === true;
   return (
-    <Overlay visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    <Overlay visible={visible} animationType="fade" onRequestClose={onRequestClose} label={label}>
       <View
         style={
           prompt ? [styles.promptBackdrop, large && styles.largeBackdrop] : styles.alertBackdrop
         }
         testID={backdropTestID}
       >
-        <View
-          style={prompt ? styles.promptCard : styles.alertCard}
-          testID={testID}
-          accessibilityRole={prompt ? undefined : 'alert'}
-        >
+        <View style={prompt ? styles.promptCard : styles.alertCard} testID={testID}>
           {prompt ? (
             <LinearGradient
+              aria-hidden
               colors={BRAND_GRADIENT}
               style={[styles.band, large && styles.largeBand]}
             >

@@ -39,9 +39,12 @@ export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
       visible={visible}
       onRequestClose={onClose}
       testID="review-modal"
+      label={t('review.title')}
     >
       <View style={styles.body}>
-        <Text style={styles.title}>{t('review.title')}</Text>
+        <Text style={styles.title} role="heading">
+          {t('review.title')}
+        </Text>
         <Text style={styles.message}>{t('review.message')}</Text>
         <View style={styles.stars}>
           {STARS.map((value) => {
@@ -53,6 +56,7 @@ export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`${value}`}
                 accessibilityState={{ selected: filled }}
+                aria-pressed={filled}
                 onPress={() => setRating(value)}
                 style={styles.star}
               >
@@ -122,7 +126,7 @@ const styles = StyleSheet.create({
   },
   thankYou: {
     ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     marginTop: SPACING.sm,
   },
   buttons: {

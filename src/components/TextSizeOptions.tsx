@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
   },
   optionTextSelected: {
     ...TYPOGRAPHY.bodyBold,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
   },
 });

@@ -42,9 +42,10 @@ export function UpdateModal({
       visible={visible}
       onRequestClose={handleRequestClose}
       backdropTestID="update-modal"
+      label={t('update.title')}
     >
       <View style={styles.body}>
-        <Text style={styles.title} testID="update-title">
+        <Text style={styles.title} testID="update-title" role="heading">
           {t('update.title')}
         </Text>
         <Text style={styles.message} testID="update-message">

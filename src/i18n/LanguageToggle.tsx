@@ -2,14 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  BORDER_RADIUS,
-  SHADOWS,
-  SPACING,
-  THEME_COLORS,
-  TRANSLUCENT_WHITE,
-  TYPOGRAPHY,
-} from '@/theme';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, SHADE_ON_BRAND, TYPOGRAPHY } from '@/theme';
 
 import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
 
@@ -86,22 +79,26 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
         style={styles.pill}
       >
         <Text style={styles.pillText}>{current === 'hi' ? 'हिं' : 'EN'}</Text>
-        <MaterialIcons name="arrow-drop-down" size={18} color={THEME_COLORS.white} />
+        <MaterialIcons name="arrow-drop-down" size={18} color={THEME_COLORS.white} aria-hidden />
       </Pressable>
       <Modal
         visible={pickerOpen}
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
+        aria-label={t('menu.selectLanguage', 'Select Language')}
       >
         {/* A tap anywhere but on a row, the card included, closes without a change. */}
         <Pressable
           testID="language-picker-backdrop"
           style={styles.backdrop}
           onPress={() => setPickerOpen(false)}
+          focusable={false}
         >
           <View testID="language-picker" style={styles.card}>
-            <Text style={styles.title}>Select Language</Text>
+            <Text style={styles.title} role="heading">
+              Select Language
+            </Text>
             <Text style={styles.subtitle}>भाषा चुनें</Text>
             <LanguageOptions current={current} onSelect={onSelect} />
           </View>
@@ -119,7 +116,7 @@ const styles = StyleSheet.create({
     paddingRight: SPACING.xs,
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.round,
-    backgroundColor: TRANSLUCENT_WHITE,
+    backgroundColor: SHADE_ON_BRAND,
   },
   pillText: {
     ...TYPOGRAPHY.caption,
@@ -176,6 +173,6 @@ const styles = StyleSheet.create({
   },
   optionTextSelected: {
     ...TYPOGRAPHY.bodyBold,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
   },
 });

@@ -64,6 +64,7 @@ describe('the two catalogues', () => {
       'notices',
       'moderation',
       'account',
+      'a11y',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([

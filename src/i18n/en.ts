@@ -389,6 +389,28 @@ export const en = {
     deleteFailed: 'Your account could not be deleted, and nothing was removed. Please try again.',
     deletedUser: 'Deleted user',
   },
+  a11y: {
+    closeMenu: 'Close the menu',
+    closeTimings: 'Close the temple timings',
+    closeContacts: 'Close the contacts',
+    closeComments: 'Close the comments',
+    call: 'Call {{name}}',
+    whatsApp: 'Message {{name}} on WhatsApp',
+    sendComment: 'Send the comment',
+    commentsOf: 'Comments, {{count}}',
+    like: 'Like',
+    share: 'Share the post',
+    postImage: 'Picture of the post by {{name}}',
+    bell: 'Notifications',
+    bellUnread: 'Notifications, {{count}} unread',
+    japPlus: 'Count one jap',
+    japMinus: 'Take one jap back',
+    banner: 'Temple announcement',
+    slides: 'Temple pictures',
+    eventTabs: 'Events by time',
+    loading: 'Loading',
+    photoOf: 'Photo of {{name}}',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

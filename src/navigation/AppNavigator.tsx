@@ -14,6 +14,7 @@ import { EventsStackNavigator } from './EventsStackNavigator';
 import { linking } from './linking';
 import { MainTabsNavigator } from './MainTabsNavigator';
 import { useNavigationContext } from './NavigationProvider';
+import { inertHiddenScreens } from './inertHiddenScreens';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { CARD_STYLE } from './stackHeader';
 import type { RootStackParamList } from './types';
@@ -49,6 +50,7 @@ export function AppNavigator() {
   useEffect(updateTitle, [updateTitle, language]);
   // The tree goes away with the session.
   useEffect(() => forgetAddress, []);
+  useEffect(() => inertHiddenScreens(), []);
 
   return (
     <NavigationContainer

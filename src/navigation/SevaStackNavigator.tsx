@@ -51,6 +51,7 @@ export function SevaStackNavigator() {
             <Pressable
               testID="subseva-back"
               accessibilityRole="button"
+              accessibilityLabel={t('navigation.back')}
               hitSlop={BACK_HIT_SLOP}
               onPress={() => navigation.popTo('SevaList')}
               style={styles.back}

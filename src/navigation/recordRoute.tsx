@@ -67,7 +67,11 @@ export function recordRoute<T extends { id: number | string }>(
         {missing || id === undefined ? (
           <Text style={styles.missing}>{t(notFound)}</Text>
         ) : (
-          <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+          <ActivityIndicator
+            accessibilityLabel={t('a11y.loading')}
+            size="large"
+            color={THEME_COLORS.primary}
+          />
         )}
       </View>
     );

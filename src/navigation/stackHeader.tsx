@@ -37,9 +37,14 @@ export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigation
   return {
     animation: 'slide_from_right',
     cardStyle: CARD_STYLE,
-    headerStyle: { backgroundColor: STATUS_BAR_CONFIG.backgroundColor },
+    // The brand's darker tone behind a title large enough for it: white on it reads at 3.6:1.
+    headerStyle: { backgroundColor: THEME_COLORS.primaryDark },
     headerTintColor: HEADER_TINT,
-    headerTitleStyle: { color: HEADER_TINT, fontWeight: titleWeight },
+    headerTitleStyle: {
+      color: HEADER_TINT,
+      fontWeight: titleWeight,
+      fontSize: titleWeight === 'bold' ? 20 : 24,
+    },
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
     headerBackground: HeaderBackground,
@@ -48,6 +53,6 @@ export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigation
 }
 
 const styles = StyleSheet.create({
-  background: { ...StyleSheet.absoluteFill, backgroundColor: THEME_COLORS.primary },
+  background: { ...StyleSheet.absoluteFill, backgroundColor: THEME_COLORS.primaryDark },
   right: { marginRight: SPACING.md },
 });

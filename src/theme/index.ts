@@ -6,6 +6,8 @@ export const THEME_COLORS = {
   primaryDark: '#E55A2B',
   primarySubtle: '#FFF5F2',
   primaryAccent: '#FF8555',
+  /** Saffron dark enough for small text and text-bearing fills on white (4.9:1). */
+  primaryDeep: '#C4461A',
   background: '#FAFAFA',
   white: '#FFFFFF',
   surface: '#FFFFFF',
@@ -27,6 +29,9 @@ export const THEME_COLORS = {
 
 /** The brand gradient, from primary to primaryLight. */
 export const BRAND_GRADIENT = [THEME_COLORS.primary, THEME_COLORS.primaryLight] as const;
+
+/** Black at 25 % over the brand colour: small white text on it reads at 4.5:1 or better. */
+export const SHADE_ON_BRAND = 'rgba(0, 0, 0, 0.25)';
 
 /** White at 20 % over the brand colour: the badges, circles and pills that sit on a header. */
 export const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.2)';

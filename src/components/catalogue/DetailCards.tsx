@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   },
   placeholderText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     marginTop: SPACING.md,
     textAlign: 'center',
   },

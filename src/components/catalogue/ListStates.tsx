@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 export function LoadingState({ text }: { text: string }) {
   return (
     <View style={styles.box} testID="list-loading">
-      <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+      <ActivityIndicator size="large" color={THEME_COLORS.primary} accessibilityLabel={text} />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   text: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     marginTop: SPACING.xs,
     textAlign: 'center',
   },

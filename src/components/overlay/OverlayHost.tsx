@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { backAction } from '@/platform/backAction';
 
@@ -134,6 +134,8 @@ export interface OverlayProps {
   /** The system back action (Android's back button, Escape in a browser) on the top overlay. */
   onRequestClose?: () => void;
   animationType?: OverlayAnimation;
+  /** The dialog's name, read out when it opens. */
+  label?: string;
   testID?: string;
   children: ReactNode;
 }
@@ -179,11 +181,19 @@ export function Overlay({
   visible,
   onRequestClose,
   animationType = 'none',
+  label,
   testID,
   children,
 }: OverlayProps) {
   const node = visible ? (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View
+      style={StyleSheet.absoluteFill}
+      testID={testID}
+      role="dialog"
+      aria-label={label}
+      // Phones keep readers in the top sheet through the host; a browser needs to be told.
+      aria-modal={Platform.OS === 'web' ? true : undefined}
+    >
       <Entering animationType={animationType}>{children}</Entering>
     </View>
   ) : null;

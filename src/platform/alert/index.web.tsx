@@ -80,8 +80,8 @@ export function AlertHost() {
   return (
     <>
       <Notice />
-      <ModalCard kind="alert" visible onRequestClose={() => undefined}>
-        <Text style={styles.title} testID="alert-title">
+      <ModalCard kind="alert" visible onRequestClose={() => undefined} label={current.title}>
+        <Text style={styles.title} testID="alert-title" role="heading">
           {current.title}
         </Text>
         {current.message ? (
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   message: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary, marginBottom: SPACING.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm },
   button: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  buttonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primary },
+  buttonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primaryDeep },
   destructive: { color: THEME_COLORS.error },
   noticeLayer: {
     position: 'absolute',

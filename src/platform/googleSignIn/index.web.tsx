@@ -94,10 +94,18 @@ export function GoogleSignInHost() {
   const cancel = () => chooser.settle(null);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label="Choose an account"
+    >
       <View style={styles.backdrop} testID="google-account-chooser">
         <View style={styles.card}>
-          <Text style={styles.title}>Choose an account</Text>
+          <Text style={styles.title} role="heading">
+            Choose an account
+          </Text>
           <ScrollView style={styles.list}>
             {chooser.accounts.map((account, index) => (
               <Pressable
@@ -133,7 +141,13 @@ export function GoogleSignInHost() {
               </Pressable>
             ))}
           </ScrollView>
-          {picked ? <ActivityIndicator color={THEME_COLORS.primary} style={styles.busy} /> : null}
+          {picked ? (
+            <ActivityIndicator
+              color={THEME_COLORS.primary}
+              style={styles.busy}
+              accessibilityLabel="Signing in"
+            />
+          ) : null}
           <Pressable
             testID="google-account-cancel"
             accessibilityRole="button"
@@ -221,7 +235,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 36, height: 36, borderRadius: BORDER_RADIUS.round, marginRight: SPACING.md },
   avatarLetter: {
-    backgroundColor: THEME_COLORS.primary,
+    backgroundColor: THEME_COLORS.primaryDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -237,5 +251,5 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.md,
   },
-  cancelText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primary },
+  cancelText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primaryDeep },
 });

@@ -99,7 +99,9 @@ export function LoginScreen() {
               accessibilityIgnoresInvertColors
             />
           </View>
-          <Text style={styles.title}>{t('login.welcome')}</Text>
+          <Text role="heading" style={styles.title}>
+            {t('login.welcome')}
+          </Text>
           <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
           <Pressable
             testID="login-google-button"
@@ -110,7 +112,12 @@ export function LoginScreen() {
             style={({ pressed: down }) => [styles.button, down && !busy && styles.buttonPressed]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={THEME_COLORS.primary} testID="login-busy" />
+              <ActivityIndicator
+                size="small"
+                color={THEME_COLORS.primary}
+                testID="login-busy"
+                accessibilityLabel={t('a11y.loading')}
+              />
             ) : (
               <View style={styles.buttonRow}>
                 <MaterialIcons name="login" size={20} color={THEME_COLORS.primary} />

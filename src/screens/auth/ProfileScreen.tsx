@@ -141,6 +141,9 @@ export function ProfileScreen() {
               onPress={() => navigation.navigate('Notifications')}
               hitSlop={8}
               accessibilityRole="button"
+              accessibilityLabel={
+                unreadCount > 0 ? t('a11y.bellUnread', { count: unreadCount }) : t('a11y.bell')
+              }
               testID="profile-bell"
             >
               <MaterialIcons name="notifications" size={26} color={THEME_COLORS.white} />
@@ -157,12 +160,19 @@ export function ProfileScreen() {
       <View style={styles.card}>
         <View style={styles.cardHeading}>
           <MaterialIcons name="account-circle" size={24} color={THEME_COLORS.primary} />
-          <Text style={styles.cardTitle}>{t('profile.userDetails')}</Text>
+          <Text role="heading" style={styles.cardTitle}>
+            {t('profile.userDetails')}
+          </Text>
         </View>
         {user ? (
           <>
             {user.photoURL ? (
-              <Image source={{ uri: user.photoURL }} style={styles.photo} testID="profile-photo" />
+              <Image
+                source={{ uri: user.photoURL }}
+                style={styles.photo}
+                testID="profile-photo"
+                accessibilityLabel={t('a11y.photoOf', { name: user.displayName ?? '' })}
+              />
             ) : null}
             <View style={styles.detail}>
               <Text style={styles.label}>{t('profile.name')}</Text>
@@ -193,7 +203,11 @@ export function ProfileScreen() {
         testID="profile-logout"
       >
         {loading ? (
-          <ActivityIndicator size="small" color={THEME_COLORS.white} />
+          <ActivityIndicator
+            accessibilityLabel={t('a11y.loading')}
+            size="small"
+            color={THEME_COLORS.white}
+          />
         ) : (
           <>
             <MaterialIcons name="logout" size={22} color={THEME_COLORS.white} />
@@ -253,7 +267,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   detail: { marginBottom: SPACING.md },
-  label: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light },
+  label: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.muted },
   value: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.primary },
   logout: {
     flexDirection: 'row',

@@ -104,7 +104,9 @@ export function EventDetailsScreen() {
       )}
 
       <View style={styles.infoCard}>
-        <Text style={styles.title}>{event.title}</Text>
+        <Text role="heading" style={styles.title}>
+          {event.title}
+        </Text>
         <DetailRow
           icon="calendar-today"
           label={t('events.date') || 'Date'}
@@ -137,7 +139,11 @@ export function EventDetailsScreen() {
             accessibilityState={{ disabled: adding, busy: adding }}
           >
             {adding ? (
-              <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+              <ActivityIndicator
+                accessibilityLabel={t('a11y.loading')}
+                size="small"
+                color={THEME_COLORS.primary}
+              />
             ) : (
               <MaterialIcons name="event-available" size={20} color={THEME_COLORS.primary} />
             )}
@@ -178,11 +184,11 @@ const styles = StyleSheet.create({
   title: { ...TYPOGRAPHY.h1, color: THEME_COLORS.text.primary, marginBottom: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: SPACING.md },
   rowTexts: { flex: 1, marginLeft: SPACING.md },
-  rowLabel: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light },
+  rowLabel: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.muted },
   rowValue: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.primary },
   mapHint: {
     ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     fontStyle: 'italic',
     marginTop: SPACING.xs,
   },
@@ -196,7 +202,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: THEME_COLORS.primary,
   },
-  calendarText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primary, marginLeft: SPACING.sm },
+  calendarText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primaryDeep, marginLeft: SPACING.sm },
   descriptionCard: {
     margin: SPACING.lg,
     padding: SPACING.lg,

@@ -67,7 +67,12 @@ const EventCard = memo(function EventCard({
 
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
-      <Pressable style={styles.card} onPress={() => onPress(event)} testID={`event-${event.id}`}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onPress(event)}
+        accessibilityRole="button"
+        testID={`event-${event.id}`}
+      >
         <View style={styles.dateColumn}>
           <Text style={styles.cardDate}>{formatShortDate(event.date, lang)}</Text>
           <Text style={styles.cardTime}>{formatEventTime(event.time, lang)}</Text>
@@ -195,7 +200,7 @@ export function EventsScreen() {
             right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
           />
 
-          <View style={styles.tabs}>
+          <View style={styles.tabs} role="tablist" aria-label={t('a11y.eventTabs')}>
             {EVENT_GROUP_KEYS.map((key) => {
               const active = key === selected;
               return (
@@ -205,6 +210,7 @@ export function EventsScreen() {
                   onPress={() => choose(key)}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   testID={`events-tab-${key}`}
                 >
                   <Text style={[styles.tabText, active && styles.tabTextActive]}>
@@ -220,7 +226,11 @@ export function EventsScreen() {
       ListEmptyComponent={
         loading ? (
           <View style={styles.state} testID="events-loading">
-            <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+            <ActivityIndicator
+              accessibilityLabel={t('a11y.loading')}
+              size="large"
+              color={THEME_COLORS.primary}
+            />
             <Text style={styles.stateText}>{t('events.loading') || 'Loading events...'}</Text>
           </View>
         ) : (
@@ -259,11 +269,11 @@ const styles = StyleSheet.create({
   },
   tabActive: { borderBottomColor: THEME_COLORS.primary },
   tabText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
-  tabTextActive: { color: THEME_COLORS.primary, fontWeight: '700' },
+  tabTextActive: { color: THEME_COLORS.primaryDeep, fontWeight: '700' },
   state: { alignItems: 'center', paddingTop: SPACING.xxxl, paddingHorizontal: SPACING.xl },
   stateText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     marginTop: SPACING.sm,
   },
@@ -296,7 +306,7 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: THEME_COLORS.border,
   },
-  cardDate: { ...TYPOGRAPHY.caption, fontWeight: '700', color: THEME_COLORS.primary },
+  cardDate: { ...TYPOGRAPHY.caption, fontWeight: '700', color: THEME_COLORS.primaryDeep },
   cardTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.secondary, marginTop: SPACING.xs },
   cardBody: { flex: 1 },
   cardTitle: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
@@ -308,7 +318,7 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
   cardAddress: {
     ...TYPOGRAPHY.small,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     marginLeft: SPACING.xs,
     flex: 1,
   },

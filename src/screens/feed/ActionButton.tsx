@@ -4,7 +4,9 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { toggleState } from '@/components/a11y';
 import { Text } from '@/components/Text';
+
 interface ActionButtonProps {
   icon: keyof typeof MaterialIcons.glyphMap;
   onPress: () => void;
@@ -12,6 +14,8 @@ interface ActionButtonProps {
   active?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** A button that is on or off (the like): its state is read out with its name. */
+  toggle?: boolean;
 }
 
 /** A round icon with an optional count; a press acts at once and bounces the button. */
@@ -22,6 +26,7 @@ export const ActionButton = memo(function ActionButton({
   active = false,
   testID,
   accessibilityLabel,
+  toggle = false,
 }: ActionButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
 
@@ -40,10 +45,10 @@ export const ActionButton = memo(function ActionButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: active }}
+      {...(toggle ? toggleState(active) : null)}
     >
       <Animated.View style={[styles.button, active && styles.active, { transform: [{ scale }] }]}>
-        <MaterialIcons name={icon} size={26} color={color} />
+        <MaterialIcons name={icon} size={26} color={color} aria-hidden />
         {count !== undefined && count > 0 ? (
           <Text
             style={[styles.count, active && styles.activeCount]}

@@ -173,16 +173,29 @@ export const CommentsSheet = memo(function CommentsSheet({
   };
 
   return (
-    <Overlay visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Overlay
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      label={t('feed.comments')}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable style={styles.backdropTouch} onPress={onClose} />
+        <Pressable style={styles.backdropTouch} onPress={onClose} focusable={false} />
         <View style={styles.sheet} testID="comments-sheet">
           <View style={styles.titleRow}>
-            <Text style={styles.title}>{t('feed.comments')}</Text>
-            <Pressable onPress={onClose} hitSlop={10} testID="comments-close">
+            <Text style={styles.title} role="heading">
+              {t('feed.comments')}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              hitSlop={10}
+              testID="comments-close"
+              accessibilityRole="button"
+              accessibilityLabel={t('a11y.closeComments')}
+            >
               <MaterialIcons name="close" size={24} color={THEME_COLORS.text.primary} />
             </Pressable>
           </View>
@@ -191,9 +204,17 @@ export const CommentsSheet = memo(function CommentsSheet({
             style={styles.list}
             contentContainerStyle={styles.listContent}
             onContentSizeChange={onContentSizeChange}
+            // Keyboards scroll a list of plain texts only once it takes the focus.
+            focusable
+            role="region"
+            aria-label={t('feed.comments')}
           >
             {loading ? (
-              <ActivityIndicator size="small" color={THEME_COLORS.primary} />
+              <ActivityIndicator
+                size="small"
+                color={THEME_COLORS.primary}
+                accessibilityLabel={t('a11y.loading')}
+              />
             ) : lines.length === 0 ? (
               <Text style={styles.noComments}>{t('feed.noComments')}</Text>
             ) : (
@@ -218,7 +239,7 @@ export const CommentsSheet = memo(function CommentsSheet({
               value={typed}
               onChangeText={type}
               placeholder={t('feed.addComment')}
-              placeholderTextColor={THEME_COLORS.text.light}
+              placeholderTextColor={THEME_COLORS.text.muted}
               multiline
               maxLength={COMMENT_MAX_LENGTH}
               testID="comment-input"
@@ -229,6 +250,7 @@ export const CommentsSheet = memo(function CommentsSheet({
               style={[styles.send, !canSend && styles.sendDisabled]}
               accessibilityRole="button"
               accessibilityState={{ disabled: !canSend }}
+              accessibilityLabel={t('a11y.sendComment')}
               testID="comment-send"
             >
               {posting ? (
@@ -280,7 +302,7 @@ const styles = StyleSheet.create({
   listContent: { padding: SPACING.lg },
   noComments: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     paddingVertical: SPACING.xl,
   },
@@ -298,7 +320,7 @@ const styles = StyleSheet.create({
   commentBody: { flex: 1, marginLeft: SPACING.sm },
   commentAuthor: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
   commentText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary },
-  commentTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light, marginTop: SPACING.xs },
+  commentTime: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.muted, marginTop: SPACING.xs },
   more: { paddingLeft: SPACING.sm, paddingTop: SPACING.xs },
   inputRow: {
     flexDirection: 'row',

@@ -87,7 +87,11 @@ export function FeedScreen() {
   if (feed.loading && feed.posts.length === 0) {
     return (
       <View style={styles.centered} testID="feed-loading">
-        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('a11y.loading')}
+          size="large"
+          color={THEME_COLORS.primary}
+        />
       </View>
     );
   }
@@ -129,6 +133,7 @@ export function FeedScreen() {
         ListFooterComponent={
           feed.loadingMore ? (
             <ActivityIndicator
+              accessibilityLabel={t('a11y.loading')}
               style={styles.footerSpinner}
               size="small"
               color={THEME_COLORS.primary}
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
   emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
   emptyText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     marginTop: SPACING.sm,
   },

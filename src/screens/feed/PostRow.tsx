@@ -64,6 +64,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           source={{ uri: post.image }}
           style={{ width, height: width }}
           resizeMode="cover"
+          accessibilityLabel={t('a11y.postImage', { name: post.created_by })}
           testID={`post-${post.id}-image`}
         />
       ) : null}
@@ -78,20 +79,21 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           active={post.is_liked}
           onPress={like}
           testID={`post-${post.id}-like`}
-          accessibilityLabel={t('feed.like')}
+          accessibilityLabel={t('a11y.like')}
+          toggle
         />
         <ActionButton
           icon="chat-bubble-outline"
           count={post.comments_count}
           onPress={comments}
           testID={`post-${post.id}-comment`}
-          accessibilityLabel={t('feed.comments')}
+          accessibilityLabel={t('a11y.commentsOf', { count: post.comments_count })}
         />
         <ActionButton
           icon="share"
           onPress={share}
           testID={`post-${post.id}-share`}
-          accessibilityLabel={t('feed.sharePost')}
+          accessibilityLabel={t('a11y.share')}
         />
       </View>
 
@@ -151,7 +153,7 @@ const styles = StyleSheet.create({
   avatarLetter: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.white },
   headerText: { flex: 1, marginLeft: SPACING.md },
   userName: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
-  time: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light },
+  time: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.muted },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -162,11 +164,11 @@ const styles = StyleSheet.create({
   likes: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
   viewComments: {
     ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     marginTop: SPACING.xs,
   },
   captionBlock: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
   caption: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.primary },
   captionName: { fontWeight: '700' },
-  hashtags: { ...TYPOGRAPHY.body, color: THEME_COLORS.primary, marginTop: SPACING.xs },
+  hashtags: { ...TYPOGRAPHY.body, color: THEME_COLORS.primaryDeep, marginTop: SPACING.xs },
 });

@@ -46,7 +46,9 @@ export function GranthDetailsScreen() {
     >
       {cover ? <DetailsCover uri={cover} /> : null}
       <View style={styles.titleSection}>
-        <Text style={styles.title}>{title}</Text>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
       </View>
     </DetailsBody>
   );

@@ -122,7 +122,11 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.sliderBox}>
           {home.sliderLoading ? (
             <View style={styles.sliderLoading} testID="home-slider-loading">
-              <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+              <ActivityIndicator
+                accessibilityLabel={t('a11y.loading')}
+                size="large"
+                color={THEME_COLORS.primary}
+              />
             </View>
           ) : (
             <ImageCarousel images={home.slides} autoPlay interval={CAROUSEL_INTERVAL} />
@@ -134,7 +138,9 @@ export function HomeScreen({ navigation }: Props) {
         <ThoughtCard thought={home.thought} />
 
         <View style={styles.section}>
-          <Text style={styles.sectionTitle}>{t('home.quickActions')}</Text>
+          <Text role="heading" style={styles.sectionTitle}>
+            {t('home.quickActions')}
+          </Text>
           <View style={styles.grid}>
             <QuickTile
               icon="schedule"
@@ -165,7 +171,9 @@ export function HomeScreen({ navigation }: Props) {
         ))}
 
         <View style={styles.section}>
-          <Text style={styles.sectionTitle}>{t('home.devotionalServices')}</Text>
+          <Text role="heading" style={styles.sectionTitle}>
+            {t('home.devotionalServices')}
+          </Text>
           <View style={styles.grid}>
             <ServiceCards
               services={home.services}

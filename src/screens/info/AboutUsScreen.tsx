@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   linkText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     textDecorationLine: 'underline',
   },
 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '@/i18n';
 import { useBottomLayout } from '@/navigation/useBottomInset';
 import { linking } from '@/platform/linking';
 import {
@@ -25,6 +26,7 @@ export function openQuietly(url: string): void {
 
 /** The gradient band of the information screens: a back arrow and the title, centred. */
 function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const { t } = useTranslation();
   // Android draws the status bar over the window's top, so the band starts below it.
   const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
   return (
@@ -37,13 +39,14 @@ function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
         <TouchableOpacity
           testID="info-back"
           accessibilityRole="button"
+          accessibilityLabel={t('navigation.back')}
           onPress={onBack}
           hitSlop={10}
           style={styles.side}
         >
           <MaterialIcons name="arrow-back" size={24} color={THEME_COLORS.white} />
         </TouchableOpacity>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {title}
         </Text>
         {/* Balances the back button, so that the title stays centred. */}
@@ -88,7 +91,7 @@ export function InfoPage({ title, onBack, testID, children }: InfoPageProps) {
 export const infoText = StyleSheet.create({
   heading: {
     ...TYPOGRAPHY.h3,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     marginBottom: SPACING.sm,
   },
   paragraph: {

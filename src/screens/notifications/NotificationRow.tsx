@@ -49,6 +49,7 @@ export function NotificationRowContent({ item, index, onPress, shown }: Notifica
         style={[styles.row, unread && styles.unreadRow]}
         onPress={() => onPress(item)}
         testID={`notification-${item.id}`}
+        accessibilityRole="button"
         accessibilityState={{ selected: unread }}
       >
         <View>
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   unreadTitle: { fontWeight: '700' },
   body: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.secondary, marginTop: 2 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
-  time: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.light, marginLeft: SPACING.xs },
+  time: { ...TYPOGRAPHY.small, color: THEME_COLORS.text.muted, marginLeft: SPACING.xs },
   newPill: {
     marginLeft: SPACING.sm,
     paddingHorizontal: SPACING.xs + 2,

@@ -17,7 +17,7 @@ import { useBottomInset } from '@/navigation/useBottomInset';
 import { navigateToTarget, pushTarget } from '@/navigation/pushTargets';
 import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, SHADE_ON_BRAND, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { inboxHasMore, readInboxPage } from './inboxData';
 import { inboxRefresh } from '@/context/inboxRefresh';
@@ -207,7 +207,11 @@ export function NotificationsScreen() {
   if (loading && items.length === 0) {
     return (
       <View style={styles.centered} testID="notifications-loading">
-        <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('a11y.loading')}
+          size="large"
+          color={THEME_COLORS.primary}
+        />
       </View>
     );
   }
@@ -223,6 +227,7 @@ export function NotificationsScreen() {
             onPress={() => navigation.goBack()}
             hitSlop={10}
             accessibilityRole="button"
+            accessibilityLabel={t('navigation.back')}
             testID="notifications-back"
           >
             <MaterialIcons name="arrow-back" size={24} color={THEME_COLORS.white} />
@@ -284,6 +289,7 @@ export function NotificationsScreen() {
         ListFooterComponent={
           loadingMore ? (
             <ActivityIndicator
+              accessibilityLabel={t('a11y.loading')}
               style={styles.footer}
               size="small"
               color={THEME_COLORS.primary}
@@ -313,8 +319,16 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.round,
     backgroundColor: THEME_COLORS.white,
   },
-  pillText: { ...TYPOGRAPHY.small, fontWeight: '700', color: THEME_COLORS.primary },
-  markAll: { flexDirection: 'row', alignItems: 'center' },
+  pillText: { ...TYPOGRAPHY.small, fontWeight: '700', color: THEME_COLORS.primaryDeep },
+  // Small white text on a shade of the bar, for 4.5:1.
+  markAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.round,
+    backgroundColor: SHADE_ON_BRAND,
+  },
   markAllText: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.white, marginLeft: SPACING.xs },
   listContent: { paddingTop: SPACING.md },
   emptyContent: { flexGrow: 1 },
@@ -332,7 +346,7 @@ const styles = StyleSheet.create({
   emptyTitle: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary },
   emptyText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     marginTop: SPACING.sm,
   },

@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.light,
+    color: THEME_COLORS.text.muted,
     textAlign: 'center',
     marginTop: SPACING.xs,
   },
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   },
   dayCount: {
     ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     marginLeft: SPACING.sm,
   },
   entryRow: {

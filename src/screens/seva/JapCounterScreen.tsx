@@ -152,7 +152,7 @@ export function JapCounterScreen() {
             disabled={minusDisabled}
             testID="jap-minus"
             accessibilityRole="button"
-            accessibilityLabel="-"
+            accessibilityLabel={t('a11y.japMinus')}
             accessibilityState={{ disabled: minusDisabled }}
           >
             {minusDisabled ? (
@@ -169,7 +169,7 @@ export function JapCounterScreen() {
             onPress={increment}
             testID="jap-plus"
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel={t('a11y.japPlus')}
           >
             <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
               <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
@@ -184,7 +184,7 @@ export function JapCounterScreen() {
             testID="jap-reset"
             accessibilityRole="button"
           >
-            <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} />
+            <MaterialIcons name="refresh" size={20} color={THEME_COLORS.primary} aria-hidden />
             <Text style={styles.actionText}>{t('japCounter.reset')}</Text>
           </Pressable>
           <Pressable
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 2,
     borderTopColor: THEME_COLORS.primaryLight,
   },
-  tapAreaText: { ...TYPOGRAPHY.h3, color: THEME_COLORS.primary, marginTop: SPACING.sm },
+  tapAreaText: { ...TYPOGRAPHY.h3, color: THEME_COLORS.primaryDeep, marginTop: SPACING.sm },
   undoBar: {
     position: 'absolute',
     left: SPACING.lg,
@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
   },
   actionText: {
     ...TYPOGRAPHY.bodyBold,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
     marginLeft: SPACING.xs,
   },
   infoCard: {

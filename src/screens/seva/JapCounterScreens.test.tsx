@@ -71,6 +71,28 @@ afterEach(async () => {
 });
 
 describe('JapCounterScreen', () => {
+  it.each([
+    ['en', 'Count one jap', 'Take one jap back'],
+    ['hi', 'एक जाप गिनें', 'एक जाप वापस लें'],
+  ] as const)(
+    'names its + and − buttons for screen readers (%s)',
+    async (language, plus, minus) => {
+      await i18n.changeLanguage(language);
+      seed({ currentCount: 5, totalSets: 0, lastUpdated: null, history: [] });
+      await openCounter();
+      fireEvent.press(screen.getByRole('button', { name: plus }));
+      await act(async () => {
+        await japCounterStore.flush();
+      });
+      expect(count()).toHaveTextContent('6');
+      fireEvent.press(screen.getByRole('button', { name: minus }));
+      await act(async () => {
+        await japCounterStore.flush();
+      });
+      expect(count()).toHaveTextContent('5');
+    },
+  );
+
   it('completes a set at the 108th count: 107 → 0, one more set, a history entry, beep and pattern', async () => {
     const older = entry('2026-03-01T04:00:00.000Z', '3/1/2026');
     seed({ currentCount: 107, totalSets: 3, lastUpdated: older.timestamp, history: [older] });

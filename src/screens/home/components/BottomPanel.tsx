@@ -17,6 +17,8 @@ export interface BottomPanelProps {
   title: string;
   subtitle: string;
   closeTestID: string;
+  /** The close button's name for screen readers. */
+  closeLabel: string;
   /** Drawn between the titles and the close button, e.g. a refresh button. */
   headerExtra?: ReactNode;
   children: ReactNode;
@@ -34,26 +36,47 @@ export function BottomPanel({
   title,
   subtitle,
   closeTestID,
+  closeLabel,
   headerExtra,
   children,
 }: BottomPanelProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.window}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          testID={`${testID}-backdrop`}
+          // The close button does the same; one stop for keyboards is enough.
+          focusable={false}
+        />
         <View style={styles.panel} testID={testID}>
           <View style={styles.header}>
             <View style={styles.icon}>
-              <MaterialIcons name={icon} size={24} color={THEME_COLORS.primary} />
+              <MaterialIcons name={icon} size={24} color={THEME_COLORS.primary} aria-hidden />
             </View>
             <View style={styles.titles}>
-              <Text style={styles.title}>{title}</Text>
+              <Text style={styles.title} role="heading">
+                {title}
+              </Text>
               <Text style={styles.subtitle} testID={`${closeTestID}-subtitle`}>
                 {subtitle}
               </Text>
             </View>
             {headerExtra}
-            <TouchableOpacity onPress={onClose} testID={closeTestID} hitSlop={10}>
+            <TouchableOpacity
+              onPress={onClose}
+              testID={closeTestID}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+            >
               <MaterialIcons name="close" size={24} color={THEME_COLORS.text.secondary} />
             </TouchableOpacity>
           </View>

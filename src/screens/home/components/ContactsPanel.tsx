@@ -61,11 +61,16 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
         loading ? t('contactsPanel.subtitleLoading') : `${contacts.length} ${t('home.contacts')}`
       }
       closeTestID="contacts-close"
+      closeLabel={t('a11y.closeContacts')}
     >
       <ScrollView contentContainerStyle={styles.list}>
         {loading ? (
           <View style={styles.emptyState}>
-            <ActivityIndicator size="large" color={THEME_COLORS.primary} />
+            <ActivityIndicator
+              accessibilityLabel={t('a11y.loading')}
+              size="large"
+              color={THEME_COLORS.primary}
+            />
             <Text style={styles.emptyText}>{t('contactsPanel.loading')}</Text>
           </View>
         ) : contacts.length === 0 ? (
@@ -76,7 +81,12 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
         ) : (
           contacts.map((contact) => (
             <View key={String(contact.id)} style={styles.row} testID="contact-row">
-              <MaterialIcons name="account-circle" size={40} color={THEME_COLORS.primary} />
+              <MaterialIcons
+                name="account-circle"
+                size={40}
+                color={THEME_COLORS.primary}
+                aria-hidden
+              />
               <View style={styles.texts}>
                 <Text style={styles.name}>{contact.name}</Text>
                 <Text style={styles.number}>{contact.number}</Text>
@@ -89,6 +99,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
               <TouchableOpacity
                 testID={`contact-call-${contact.id}`}
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y.call', { name: contact.name })}
                 style={[styles.roundButton, { backgroundColor: THEME_COLORS.primary }]}
                 onPress={() => void call(contact)}
               >
@@ -97,6 +108,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
               <TouchableOpacity
                 testID={`contact-whatsapp-${contact.id}`}
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y.whatsApp', { name: contact.name })}
                 style={[styles.roundButton, { backgroundColor: WHATSAPP_GREEN }]}
                 onPress={() => void whatsapp(contact)}
               >
@@ -154,7 +166,7 @@ const styles = StyleSheet.create({
   },
   tagText: {
     ...TYPOGRAPHY.small,
-    color: THEME_COLORS.primary,
+    color: THEME_COLORS.primaryDeep,
   },
   roundButton: {
     width: 40,

@@ -28,7 +28,9 @@ export function HomeHeader({ onAboutPress, onHelpPress }: HomeHeaderProps) {
         <MaterialIcons name="account-balance" size={24} color={THEME_COLORS.white} />
       </View>
       <View style={styles.titles}>
-        <Text style={styles.title}>{t('home.title')}</Text>
+        <Text role="heading" style={styles.title}>
+          {t('home.title')}
+        </Text>
         <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
       </View>
       <HamburgerMenu onAboutPress={onAboutPress} onHelpPress={onHelpPress} />

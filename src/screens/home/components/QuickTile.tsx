@@ -33,7 +33,7 @@ export function QuickTile({ id, icon, label, onPress, busy = false }: QuickTileP
     >
       <LinearGradient colors={BRAND_GRADIENT} style={styles.tile}>
         {busy ? (
-          <ActivityIndicator size="small" color={THEME_COLORS.white} />
+          <ActivityIndicator size="small" color={THEME_COLORS.white} accessibilityLabel={label} />
         ) : (
           <MaterialIcons name={icon} size={28} color={THEME_COLORS.white} />
         )}

@@ -14,7 +14,9 @@ export function ThoughtCard({ thought }: { thought: ThoughtLines }) {
     <LinearGradient colors={BRAND_GRADIENT} style={styles.card}>
       <View style={styles.heading}>
         <MaterialIcons name="lightbulb" size={22} color={THEME_COLORS.white} />
-        <Text style={styles.title}>{t('home.dailyThought')}</Text>
+        <Text role="heading" style={styles.title}>
+          {t('home.dailyThought')}
+        </Text>
       </View>
       <Text style={styles.text} testID="home-thought-text">
         {thought.text}

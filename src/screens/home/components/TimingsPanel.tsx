@@ -41,6 +41,7 @@ export function TimingsPanel({
       title={t('home.timings')}
       subtitle={t('home.timingsSubtitle')}
       closeTestID="timings-close"
+      closeLabel={t('a11y.closeTimings')}
       headerExtra={
         <TouchableOpacity
           testID="timings-refresh"
@@ -68,6 +69,7 @@ export function TimingsPanel({
             <Text style={styles.label}>{label.toUpperCase()}</Text>
             {loading ? (
               <ActivityIndicator
+                accessibilityLabel={t('a11y.loading')}
                 size="small"
                 color={THEME_COLORS.primary}
                 testID={`${testID}-loading`}

@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm },
   texts: { flex: 1, marginRight: SPACING.md },
   title: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.text.primary },
-  hint: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.light },
+  hint: { ...TYPOGRAPHY.caption, color: THEME_COLORS.text.muted },
 });
