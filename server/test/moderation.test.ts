@@ -388,10 +388,12 @@ describe('deleting an account', () => {
     expect(answer.status).toBe(200);
   });
 
-  it('lets the same Google id sign in afterwards as a new user', async () => {
+  it('lets the same Google id sign in afterwards as a new user, under an id never used', async () => {
+    await server.send('DELETE', `/api/app-users/${bystander}`, undefined, server.as(bystander));
     await server.send('DELETE', `/api/app-users/${reader}`, undefined, server.as(reader));
     const again = await registerDevice(server, 'reader-uid', 'reader-device');
-    expect(again).not.toBe(reader);
+    // Past every id used so far, the deleted one (the newest) included.
+    expect(again).toBeGreaterThan(Math.max(reader, author, bystander));
     const inbox = await server.get(`/api/notifications/user/${again}?limit=5`, server.as(again));
     expect(inbox.body.data.notifications).toEqual([]);
   });

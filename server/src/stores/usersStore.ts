@@ -39,6 +39,12 @@ export function profileRecord(user: UserRow) {
 /** The author name of a deleted user's comments. */
 export const DELETED_USER_NAME = 'Deleted user';
 
+// A deleted user's id is never given again: the next user's id is past every id ever used, so a
+// stale id (a list in the console, another device) can never name a new person.
+const LAST_DELETED_KEY = 'app_users_last_deleted_id';
+const NEXT_USER_ID = `(SELECT MAX(COALESCE((SELECT MAX(id) FROM app_users), 0),
+  COALESCE((SELECT CAST(value AS INTEGER) FROM settings WHERE key = '${LAST_DELETED_KEY}'), 0)) + 1)`;
+
 const USER_COLUMNS =
   'id, google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at';
 
@@ -57,8 +63,8 @@ export function createUsersStore(db: DB) {
     'UPDATE app_users SET fcm_token = NULL WHERE fcm_token = ? AND google_id <> ?',
   );
   const upsert = db.prepare<ProfileInput & { now: string }, UserRow>(
-    `INSERT INTO app_users (google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at)
-     VALUES (@google_id, @name, @email, @profile_picture, @mobile_number, @fcm_token, @now, @now)
+    `INSERT INTO app_users (id, google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at)
+     VALUES (${NEXT_USER_ID}, @google_id, @name, @email, @profile_picture, @mobile_number, @fcm_token, @now, @now)
      ON CONFLICT (google_id) DO UPDATE SET
        name = excluded.name, email = excluded.email, profile_picture = excluded.profile_picture,
        mobile_number = excluded.mobile_number, fcm_token = excluded.fcm_token, updated_at = excluded.updated_at
@@ -74,6 +80,10 @@ export function createUsersStore(db: DB) {
   );
   // Likes, inbox, tokens, reports and blocks go with the row (ON DELETE CASCADE).
   const remove = db.prepare<[number]>('DELETE FROM app_users WHERE id = ?');
+  const noteDeleted = db.prepare<[number]>(
+    `INSERT INTO settings (key, value) VALUES ('${LAST_DELETED_KEY}', ?)
+     ON CONFLICT (key) DO UPDATE SET value = MAX(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
+  );
 
   return {
     findById: (id: number) => byId.get(id),
@@ -99,6 +109,7 @@ export function createUsersStore(db: DB) {
     deleteAccount: db.transaction((id: number) => {
       const comments = anonymise.run(DELETED_USER_NAME, id).changes;
       const deleted = remove.run(id).changes === 1;
+      if (deleted) noteDeleted.run(id);
       return { deleted, anonymisedComments: comments };
     }),
   };
