@@ -191,7 +191,7 @@ const COMMANDS: Record<string, Command> = {
   notify: {
     summary: "store a notification in a user's inbox and push it to the user's device",
     usage:
-      'notify (--user ID | --google-id UID | --account DEMO_ACCOUNT) --title TEXT --body TEXT [--image /media/x.png]',
+      'notify (--user ID | --google-id UID | --account DEMO_ACCOUNT) --title TEXT --body TEXT [--image /media/x.png] [--target post|event|seva:ID]',
     options: {
       user: { type: 'string' },
       'google-id': { type: 'string' },
@@ -199,6 +199,7 @@ const COMMANDS: Record<string, Command> = {
       title: { type: 'string' },
       body: { type: 'string' },
       image: { type: 'string' },
+      target: { type: 'string' },
     },
     build: (flags) => {
       const user = text(flags, 'user');
@@ -209,6 +210,10 @@ const COMMANDS: Record<string, Command> = {
       }
       if (user !== undefined && !/^[1-9]\d*$/.test(user))
         throw new UsageError(`--user must be a user id, got "${user}"`);
+      const target = text(flags, 'target');
+      if (target !== undefined && parseTarget(target) === null) {
+        throw new UsageError(`--target must be post:ID, event:ID or seva:ID, got "${target}"`);
+      }
       return {
         method: 'POST',
         path: '/admin/notifications',
@@ -219,6 +224,7 @@ const COMMANDS: Record<string, Command> = {
           title: required(flags, 'title'),
           body: text(flags, 'body') ?? '',
           image: text(flags, 'image'),
+          target,
         },
       };
     },

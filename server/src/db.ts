@@ -257,6 +257,11 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE events ADD COLUMN image_hi TEXT;
   `,
+  // What an inbox entry is about (a post, an event or a seva), which a tap opens.
+  `
+  ALTER TABLE notifications ADD COLUMN target_type TEXT;
+  ALTER TABLE notifications ADD COLUMN target_id INTEGER;
+  `,
 ];
 
 function migrate(db: DB): void {

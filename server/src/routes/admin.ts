@@ -9,6 +9,7 @@ import { absoluteUrl, baseUrl } from '../media';
 import { sevaBody } from '../schemas';
 import { emptyContent, reseed } from '../seed';
 import { notifyUser } from '../services/notifyUser';
+import { parseTarget } from '../push';
 import { publishPost } from '../services/publishPost';
 import { granthRecord, sevaRecord, subSevaRecord } from '../stores/catalogueStore';
 import { contactRecord, slideRecord } from '../stores/homeStore';
@@ -38,6 +39,11 @@ const notificationBody = z
     title: z.string().trim().min(1).max(200),
     body: z.string().trim().max(2000),
     image: mediaReference.optional(),
+    // "post:12", "event:3" or "seva:5": what a tap on the entry opens.
+    target: z
+      .string()
+      .refine((text) => parseTarget(text) !== null, 'must be post:ID, event:ID or seva:ID')
+      .optional(),
   })
   .refine(
     (value) =>
@@ -171,7 +177,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const result = notifyUser(
       ctx,
-      { userId, title: input.title, body: input.body, image: input.image ?? null },
+      {
+        userId,
+        title: input.title,
+        body: input.body,
+        image: input.image ?? null,
+        target: input.target === undefined ? null : parseTarget(input.target),
+      },
       baseUrl(request),
     );
     reply.status(201);

@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { HttpError } from '../http';
 import { absoluteUrl } from '../media';
-import { pushChannel } from '../push';
+import { pushChannel, targetData } from '../push';
 import { notificationRecord, type NewNotification } from '../stores/notificationsStore';
 
 /** Stores a notification in the user's inbox and pushes it to the user's device. */
@@ -26,7 +26,11 @@ export function notifyUser(ctx: Context, input: NewNotification, base: string) {
             body: row.body,
             ...(image && { image, android: { imageUrl: image } }),
           },
-          data: { type: 'notification', notification_id: String(row.id) },
+          data: {
+            type: 'notification',
+            notification_id: String(row.id),
+            ...(input.target && targetData(input.target.kind, input.target.id)),
+          },
         };
       })
     : 0;

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { Lang } from '../http';
 import { absoluteUrl } from '../media';
+import type { PushTargetKind } from '../push';
 import { rowId } from './text';
 
 export interface NotificationRow {
@@ -14,6 +15,13 @@ export interface NotificationRow {
   read_at: string | null;
   title_hi: string | null;
   body_hi: string | null;
+  target_type: string | null;
+  target_id: number | null;
+}
+
+export interface NotificationTarget {
+  kind: PushTargetKind;
+  id: number;
 }
 
 export interface NewNotification {
@@ -21,6 +29,8 @@ export interface NewNotification {
   title: string;
   body: string;
   image: string | null;
+  /** What the entry is about; a tap on it opens that. */
+  target?: NotificationTarget | null;
 }
 
 export function notificationRecord(row: NotificationRow, base: string, lang: Lang = 'en') {
@@ -33,10 +43,14 @@ export function notificationRecord(row: NotificationRow, base: string, lang: Lan
     sent_at: row.sent_at,
     is_read: row.is_read === 1,
     read_at: row.read_at,
+    // Only entries about something carry the keys, so the others keep their shape.
+    ...(row.target_type !== null &&
+      row.target_id !== null && { target_type: row.target_type, target_id: row.target_id }),
   };
 }
 
-const COLUMNS = 'id, user_id, title, body, image, sent_at, is_read, read_at, title_hi, body_hi';
+const COLUMNS =
+  'id, user_id, title, body, image, sent_at, is_read, read_at, title_hi, body_hi, target_type, target_id';
 
 export function createNotificationsStore(db: DB) {
   const page = db.prepare<[number, number, number], NotificationRow>(
@@ -52,8 +66,11 @@ export function createNotificationsStore(db: DB) {
   const owned = db
     .prepare<[number, number], 1>('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?')
     .pluck();
-  const insert = db.prepare<[number, string, string, string | null, string]>(
-    'INSERT INTO notifications (user_id, title, body, image, sent_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare<
+    [number, string, string, string | null, string, string | null, number | null]
+  >(
+    `INSERT INTO notifications (user_id, title, body, image, sent_at, target_type, target_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const markOne = db.prepare<[string, number]>(
     'UPDATE notifications SET is_read = 1, read_at = ? WHERE id = ? AND is_read = 0',
@@ -72,8 +89,15 @@ export function createNotificationsStore(db: DB) {
     /** Stores an unread notification sent `now`; answers its id. */
     insert(input: NewNotification, now: Date): number {
       return rowId(
-        insert.run(input.userId, input.title, input.body, input.image, now.toISOString())
-          .lastInsertRowid,
+        insert.run(
+          input.userId,
+          input.title,
+          input.body,
+          input.image,
+          now.toISOString(),
+          input.target?.kind ?? null,
+          input.target?.id ?? null,
+        ).lastInsertRowid,
       );
     },
     /** Marks one notification read; one read before keeps its first read time. */
