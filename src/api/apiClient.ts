@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 
 import { API_BASE_URL, API_TIMEOUT } from '@/config/settings';
+import { log } from '@/utils/log';
 
 import { ApiError } from './ApiError';
 import { API_ENDPOINTS } from './endpoints';
@@ -17,7 +18,6 @@ import {
   setRefreshToken,
 } from './tokenStore';
 
-import { log } from '@/utils/log';
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };

@@ -11,12 +11,12 @@ import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
 import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { documentTitle } from '@/platform/documentTitle';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { versionCheckService } from '@/services/versionCheckService';
 import { THEME_COLORS } from '@/theme';
-
 import { log } from '@/utils/log';
+
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
 interface UpdatePrompt {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { CURRENT_VERSION, PLAY_STORE_URL, PRIVACY_URL, settings } from '@/config/settings';
 import { useTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -23,14 +24,13 @@ import { shareSheet, USER_DID_NOT_SHARE } from '@/platform/share';
 import { reviewService } from '@/services/reviewService';
 import { socialMediaService, type SocialMediaLinks } from '@/services/socialMediaService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { MarketingBanner } from './MarketingBanner';
 import { Overlay } from './overlay/OverlayHost';
 import { ReviewModal } from './ReviewModal';
 import { TextSizeOptions } from './TextSizeOptions';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 export interface HamburgerMenuProps {
   onAboutPress?: () => void;
   onHelpPress?: () => void;

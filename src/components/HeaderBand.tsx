@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import {
   BORDER_RADIUS,
   BRAND_GRADIENT,
@@ -13,7 +14,6 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
-import { Text } from '@/components/Text';
 type Glyph = keyof typeof MaterialIcons.glyphMap;
 
 /**

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { useTranslation } from '@/i18n';
+import { BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 /** One slide: a packaged image (a require() result) or a remote address; "" for none. */
 export interface CarouselImage {

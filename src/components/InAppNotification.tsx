@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
-import { log } from '@/utils/log';
 import { Text } from '@/components/Text';
 import { BannerLayer } from '@/components/overlay/OverlayHost';
+import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
+
 /** What the banner shows. */
 export interface BannerContent {
   title: string;

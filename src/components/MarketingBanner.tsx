@@ -15,9 +15,9 @@ import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { marketingService, type MarketingBannerData } from '@/services/marketingService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS } from '@/theme';
+import { log } from '@/utils/log';
 import { whatsappUrl } from '@/utils/whatsapp';
 
-import { log } from '@/utils/log';
 export interface MarketingBannerProps {
   /** "home" under the slider; any other value is the side menu's smaller banner. */
   variant?: 'home' | 'menu' | string;

@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { FeedRefreshContext } from '@/context/FeedRefreshContext';
+import { inboxRefresh } from '@/context/inboxRefresh';
 import { NavigationContext } from '@/navigation/NavigationProvider';
 import {
   launchTarget,
@@ -9,13 +10,12 @@ import {
   type PushTarget,
 } from '@/navigation/pushTargets';
 import { messaging, type RemoteMessage } from '@/platform/messaging';
-import { inboxRefresh } from '@/context/inboxRefresh';
 import { urlParser } from '@/platform/url';
 import { notificationService, shortToken } from '@/services/notificationService';
+import { forLog, log } from '@/utils/log';
 
 import { InAppNotification, type BannerContent } from './InAppNotification';
 
-import { forLog, log } from '@/utils/log';
 /** A push as the banner reads it: title, body, picture and the data part carried along. */
 export interface ExtractedNotification extends BannerContent {
   data: Record<string, unknown>;

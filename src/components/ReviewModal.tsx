@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { ModalCard } from './ModalCard';
 
-import { Text } from '@/components/Text';
 export interface ReviewModalProps {
   visible: boolean;
   onClose: () => void;

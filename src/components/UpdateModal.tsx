@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { ModalCard } from './ModalCard';
 
-import { Text } from '@/components/Text';
 export interface UpdateModalProps {
   visible: boolean;
   onUpdate: () => void;

@@ -24,8 +24,8 @@ import {
   userService,
   type AppUserProfile,
 } from '@/services/userService';
-
 import { log } from '@/utils/log';
+
 /** The signed-in user as the app keeps it. */
 export interface AuthUser {
   uid: string;

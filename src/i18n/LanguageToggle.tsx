@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, SHADE_ON_BRAND, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 export interface LanguageToggleProps {
   /** The two option rows alone, for a dialog of the caller's own (the side menu). */
   showAsInline?: boolean;

@@ -4,11 +4,11 @@ import { initReactI18next } from 'react-i18next';
 
 import { locale } from '@/platform/locale';
 import { storage } from '@/platform/storage';
+import { log } from '@/utils/log';
 
 import { en } from './en';
 import { hi } from './hi';
 
-import { log } from '@/utils/log';
 export { useTranslation } from 'react-i18next';
 
 // An instance of our own, handed to react-i18next below, so no other library's set-up can touch it.

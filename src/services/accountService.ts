@@ -1,9 +1,8 @@
 import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
+import { log } from '@/utils/log';
 
 import { userService } from './userService';
-
-import { log } from '@/utils/log';
 
 /** The account on the temple backend; failures are logged and passed on. */
 export const accountService = {

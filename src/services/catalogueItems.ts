@@ -1,4 +1,5 @@
 import { log } from '@/utils/log';
+
 // Backend answers are outside input: records are read field by field, so a missing or mistyped
 // field becomes "missing" instead of reaching a view as a number, an object or null.
 

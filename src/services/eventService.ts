@@ -1,8 +1,8 @@
 import { apiClient } from '@/api/apiClient';
+import { log } from '@/utils/log';
 
 import type { RequestLanguage } from './sevaService';
 
-import { log } from '@/utils/log';
 /** An event as the events list receives it. */
 export interface EventItem {
   id: number | string;

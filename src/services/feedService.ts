@@ -1,10 +1,10 @@
 import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
+import { log } from '@/utils/log';
 
 import { userService } from './userService';
 import { hindiQueryTail } from './contentLanguage';
 
-import { log } from '@/utils/log';
 /** A community post as the feed shows it. */
 export interface Post {
   id: number;

@@ -1,9 +1,8 @@
 import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
+import { log } from '@/utils/log';
 
 import { userService } from './userService';
-
-import { log } from '@/utils/log';
 
 export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];

@@ -1,8 +1,9 @@
 import { apiClient, API_ENDPOINTS, buildPath } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
+import { log } from '@/utils/log';
+
 import { hindiParams } from './contentLanguage';
 
-import { log } from '@/utils/log';
 /** One record of the user's notification inbox. */
 export interface NotificationRecord {
   id: number;

@@ -1,6 +1,6 @@
 import { AuthorizationStatus, messaging } from '@/platform/messaging';
-
 import { forLog, log } from '@/utils/log';
+
 /** Permission, token and topic operations of Firebase Cloud Messaging; none of them ever rejects. */
 export class FCMNotificationService {
   async requestPermission(): Promise<boolean> {

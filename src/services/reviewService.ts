@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { IOS_STORE_REVIEW_URL, PLAY_STORE_REVIEW_URL } from '@/config/settings';
 import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
-
 import { log } from '@/utils/log';
+
 export const HAS_REVIEWED_KEY = 'has_reviewed_app';
 
 export class ReviewService {

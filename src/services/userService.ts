@@ -7,8 +7,8 @@ import {
 } from '@/api/apiClient';
 import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
-
 import { log } from '@/utils/log';
+
 export const USER_DATA_KEY = '@user_data';
 export const BACKEND_USER_ID_KEY = '@backend_user_id';
 

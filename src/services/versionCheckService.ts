@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { apiClient, API_ENDPOINTS } from '@/api/apiClient';
 import { CURRENT_VERSION, IOS_STORE_URL, PLAY_STORE_URL } from '@/config/settings';
 import { linking } from '@/platform/linking';
-
 import { log } from '@/utils/log';
+
 export { CURRENT_VERSION } from '@/config/settings';
 
 /** What the backend says about the latest version; other members are carried along. */

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HtmlDescription } from '@/components/HtmlDescription';
+import { Text } from '@/components/Text';
 import { linking } from '@/platform/linking';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
 import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
+
 /** Hands a document address to the URL opener, without a can-open test; failures are only logged. */
 export function openDocument(url: string): void {
   linking.openURL(url).catch((error: unknown) => {

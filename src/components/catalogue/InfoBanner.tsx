@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { Text } from '@/components/Text';
 export function InfoBanner({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={styles.banner} testID={testID}>

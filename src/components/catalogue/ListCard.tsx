@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { FallbackImage } from './FallbackImage';
 import { useCardEntrance } from './useCardEntrance';
 
-import { Text } from '@/components/Text';
 /** A list card's tile: the item's icon, or the glyph; a broken icon leaves the gradient alone. */
 export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | 'auto-stories' }) {
   return (

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { Text } from '@/components/Text';
 export function LoadingState({ text }: { text: string }) {
   return (
     <View style={styles.box} testID="list-loading">

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalCard } from '@/components/ModalCard';
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import type { AlertButton, ShowAlert, ShowNotice } from './types';
 
-import { Text } from '@/components/Text';
 export type { AlertButton, ShowAlert, ShowNotice } from './types';
 
 interface PendingAlert {

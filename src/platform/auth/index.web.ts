@@ -1,9 +1,9 @@
 import { storage } from '@/platform/storage';
+import { log } from '@/utils/log';
 
 import { LocalServerError, localServerRequest } from './localServer';
 import type { AuthStateListener, FirebaseAuth, FirebaseUser } from './types';
 
-import { log } from '@/utils/log';
 export type { AuthStateListener, FirebaseAuth, FirebaseUser } from './types';
 
 // The browser build's Firebase stand-in: the local temple server checks ID tokens and answers with

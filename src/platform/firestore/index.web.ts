@@ -1,9 +1,9 @@
 import { apiClient } from '@/api/apiClient';
 import { API_BASE_URL } from '@/config/settings';
+import { log } from '@/utils/log';
 
 import type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
 
-import { log } from '@/utils/log';
 export type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
 
 // The web build has no Firestore: the local temple server keeps the three documents and streams

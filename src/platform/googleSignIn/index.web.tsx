@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { localServerRequest } from '../auth/localServer';
 import type { GoogleSignIn, GoogleSignInStatusCodes } from './types';
 import { googleSignInError } from './types';
 
-import { Text } from '@/components/Text';
 export type {
   GoogleSignIn,
   GoogleSignInError,

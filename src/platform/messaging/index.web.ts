@@ -1,9 +1,9 @@
 import { storage } from '@/platform/storage';
+import { log } from '@/utils/log';
 
 import { localServerRequest, localServerUrl } from '../auth/localServer';
 import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
 
-import { log } from '@/utils/log';
 export type { AuthorizationStatusValue, Messaging, RemoteMessage, Unsubscribe } from './types';
 export { AuthorizationStatus } from './types';
 

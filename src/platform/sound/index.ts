@@ -6,8 +6,9 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import type { NowPlaying, PackagedSoundName, RemoteCommand, Sound, SoundPlayer } from './types';
 import { log } from '@/utils/log';
+
+import type { NowPlaying, PackagedSoundName, RemoteCommand, Sound, SoundPlayer } from './types';
 
 export type {
   CreateSoundOptions,

@@ -2,9 +2,10 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
+import { log } from '@/utils/log';
+
 import type { InlineVideoProps } from './types';
 
-import { log } from '@/utils/log';
 export type { InlineVideoProps } from './types';
 
 export function InlineVideo({ uri, size, testID }: InlineVideoProps) {

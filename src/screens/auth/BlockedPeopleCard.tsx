@@ -3,13 +3,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { moderationService, type BlockedPerson } from '@/services/moderationService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
 import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 
 /** The people the user blocked, each with its Unblock button; read again at every focus. */
 export function BlockedPeopleCard() {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { TERMS_URL } from '@/config/settings';
 import { useAuth } from '@/context/AuthContext';
 import { useTranslation } from '@/i18n';
@@ -19,9 +20,8 @@ import {
   THEME_COLORS,
   TYPOGRAPHY,
 } from '@/theme';
-
 import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
+
 const LOGO_CIRCLE = 140;
 
 /** Whether the device offers Sign in with Apple; false until it has answered. */

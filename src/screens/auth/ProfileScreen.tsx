@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
 import { useAuth } from '@/context/AuthContext';
 import { inboxRefresh } from '@/context/inboxRefresh';
 import { useTranslation } from '@/i18n';
@@ -15,11 +16,10 @@ import { showAlert } from '@/platform/alert';
 import { notificationApiService } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { BlockedPeopleCard } from './BlockedPeopleCard';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<ProfileStackParamList & RootStackParamList>;
 
 /** The bell's badge text: the count, or "99+" above 99; null when there is nothing unread. */

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/navigation/useBottomInset';
@@ -11,12 +12,11 @@ import { showAlert } from '@/platform/alert';
 import { calendar } from '@/platform/calendar';
 import { linking } from '@/platform/linking';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { calendarEntryOf } from './eventCalendarEntry';
 import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 function DetailRow({
   icon,
   label,

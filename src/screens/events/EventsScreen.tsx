@@ -15,8 +15,9 @@ import {
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
-import { BackControl } from '@/navigation/BackControl';
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
+import { BackControl } from '@/navigation/BackControl';
 import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/navigation/useBottomInset';
 import {
@@ -32,7 +33,6 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { formatEventTime, formatShortDate } from './eventFormat';
 
-import { Text } from '@/components/Text';
 type Navigation = StackNavigationProp<EventsStackParamList & RootStackParamList>;
 
 const TAB_FALLBACKS: Record<EventGroupKey, string> = {

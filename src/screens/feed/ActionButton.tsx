@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
-import { toggleState } from '@/components/a11y';
 import { Text } from '@/components/Text';
+import { toggleState } from '@/components/a11y';
+import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 interface ActionButtonProps {
   icon: keyof typeof MaterialIcons.glyphMap;

@@ -2,13 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import type { PostComment } from '@/services/feedService';
 import { REPORT_REASONS, type ReportReason } from '@/services/moderationService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
-import { Text, TextInput } from '@/components/Text';
 
 export const REPORT_DETAILS_MAX_LENGTH = 500;
 

@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { Text, TextInput } from '@/components/Text';
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { PostComment } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
@@ -19,8 +21,6 @@ import { CommentActions, type CommentModeration } from './CommentActions';
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
 
-import { Overlay } from '@/components/overlay/OverlayHost';
-import { Text, TextInput } from '@/components/Text';
 export const COMMENT_MAX_LENGTH = 500;
 
 interface CommentsSheetProps {

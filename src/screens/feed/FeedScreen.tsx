@@ -12,19 +12,19 @@ import {
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
 import { useTranslation } from '@/i18n';
 import { useBottomInset } from '@/navigation/useBottomInset';
 import type { Post } from '@/services/feedService';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { CommentsSheet } from './CommentsSheet';
 import { PostRow } from './PostRow';
 import { sharePost } from './sharePost';
 import { useFeed } from './useFeed';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 const keyExtractor = (post: Post) => String(post.id);
 
 /** The community feed: endless pages of posts with likes, comments and sharing. */

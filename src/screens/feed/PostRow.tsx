@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
@@ -10,7 +11,6 @@ import { formatFeedTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
 
-import { Text } from '@/components/Text';
 export interface PostRowProps {
   post: Post;
   onLike: (post: Post) => void;

@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { showAlert } from '@/platform/alert';
 import { shareSheet, USER_DID_NOT_SHARE, type MediaShareOptions } from '@/platform/share';
 import type { Post } from '@/services/feedService';
-
 import { log } from '@/utils/log';
+
 /** What the share sheet receives for a post: its text, the app's name and its picture or video. */
 export function buildShareOptions(
   post: Post,

@@ -11,8 +11,8 @@ import {
 } from '@/services/feedService';
 import { moderationService, type ReportReason } from '@/services/moderationService';
 import { userService } from '@/services/userService';
-
 import { log } from '@/utils/log';
+
 export const PAGE_SIZE = 20;
 
 /**

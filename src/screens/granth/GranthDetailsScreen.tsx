@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { DetailsBody } from '@/components/catalogue/DetailsBody';
 import { FallbackImage } from '@/components/catalogue/FallbackImage';
 import { useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { Text } from '@/components/Text';
 function DetailsCover({ uri }: { uri: string }) {
   return (
     <FallbackImage

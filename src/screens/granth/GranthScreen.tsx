@@ -5,19 +5,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
 import { CatalogueList } from '@/components/catalogue/CatalogueList';
 import { FallbackImage } from '@/components/catalogue/FallbackImage';
 import { InfoBanner } from '@/components/catalogue/InfoBanner';
 import { useCardEntrance, usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
-import { HamburgerMenu } from '@/components/HamburgerMenu';
-import { HeaderBand } from '@/components/HeaderBand';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-
-import { Text } from '@/components/Text';
 
 import { cardText } from './cardText';
 

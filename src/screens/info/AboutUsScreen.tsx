@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
 import type { RootStackParamList } from '@/navigation/types';
@@ -9,7 +10,6 @@ import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/the
 
 import { infoText, InfoPage, openQuietly } from './InfoPage';
 
-import { Text } from '@/components/Text';
 type Props = StackScreenProps<RootStackParamList, 'AboutUs'>;
 
 // The company's own name: not translated.

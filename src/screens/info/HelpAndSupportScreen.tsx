@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { settings } from '@/config/settings';
 import { useTranslation } from '@/i18n';
 import type { RootStackParamList } from '@/navigation/types';
@@ -11,7 +12,6 @@ import { whatsappChatUrl } from '@/utils/whatsapp';
 
 import { infoText, InfoPage, openQuietly } from './InfoPage';
 
-import { Text } from '@/components/Text';
 type Props = StackScreenProps<RootStackParamList, 'HelpAndSupport'>;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

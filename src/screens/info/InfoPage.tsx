@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { useBottomLayout } from '@/navigation/useBottomInset';
 import { linking } from '@/platform/linking';
@@ -16,7 +17,6 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 
-import { Text } from '@/components/Text';
 const SIDE_WIDTH = 40;
 
 /** A failed open changes nothing and says nothing on these screens. */

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { NotificationRecord } from '@/services/notificationApiService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatNotificationTime } from '@/utils/relativeTime';
 
-import { Text } from '@/components/Text';
 export interface NotificationRowProps {
   item: NotificationRecord;
   index: number;

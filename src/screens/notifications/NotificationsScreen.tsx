@@ -12,19 +12,19 @@ import {
 } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
+import { inboxRefresh } from '@/context/inboxRefresh';
 import { useTranslation } from '@/i18n';
-import { useBottomInset } from '@/navigation/useBottomInset';
 import { navigateToTarget, pushTarget } from '@/navigation/pushTargets';
+import { useBottomInset } from '@/navigation/useBottomInset';
 import { notificationApiService, type NotificationRecord } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SHADE_ON_BRAND, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
 import { inboxHasMore, readInboxPage } from './inboxData';
-import { inboxRefresh } from '@/context/inboxRefresh';
 import { NotificationRow } from './NotificationRow';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 export const INBOX_PAGE_SIZE = 50;
 
 const keyExtractor = (item: NotificationRecord) => String(item.id);

@@ -3,13 +3,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
 import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n/format';
+import { BackControl } from '@/navigation/BackControl';
 import { useBottomInset } from '@/navigation/useBottomInset';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { log } from '@/utils/log';
 
-import { HeaderBand } from '@/components/HeaderBand';
-import { BackControl } from '@/navigation/BackControl';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
 import {
   JAP_SET_SIZE,
@@ -21,8 +23,6 @@ import {
   type JapHistoryEntry,
 } from './japCounterStore';
 
-import { log } from '@/utils/log';
-import { Text } from '@/components/Text';
 // Fixed row heights keep a long history cheap to lay out.
 const HEADER_ROW_HEIGHT = 52;
 const ENTRY_ROW_HEIGHT = 60;

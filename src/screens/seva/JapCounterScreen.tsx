@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
-import { BackControl } from '@/navigation/BackControl';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
+import { BackControl } from '@/navigation/BackControl';
 import type { SevaStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';

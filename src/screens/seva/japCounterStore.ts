@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage';
-
 import { log } from '@/utils/log';
+
 export const JAP_COUNTER_KEY = '@jap_counter_data';
 export const JAP_SET_SIZE = 108;
 

@@ -1,6 +1,6 @@
 import { soundPlayer, type PackagedSoundName, type Sound } from '@/platform/sound';
-
 import { log } from '@/utils/log';
+
 // Set once when the module loads; the audio player sets the same category, which is harmless.
 soundPlayer.setCategory('Playback');
 
