@@ -100,8 +100,9 @@ export function MainTabsNavigator() {
       backBehavior="initialRoute"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: THEME_COLORS.primary,
-        tabBarInactiveTintColor: THEME_COLORS.text.light,
+        // The labels are small text: the theme's darker tones keep them at 4.5:1 on white.
+        tabBarActiveTintColor: THEME_COLORS.primaryDeep,
+        tabBarInactiveTintColor: THEME_COLORS.text.muted,
         // The bar draws its labels itself: give them the Hindi face as our Text would.
         tabBarLabelStyle: typeStyle(styles.label, hindi ? t('common.home') : '', hindi, 1),
         tabBarButton: TabButton,

@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xs + 2,
     paddingVertical: 1,
     borderRadius: BORDER_RADIUS.round,
-    backgroundColor: THEME_COLORS.primary,
+    // Its 10 px white letters need the deep tone for 4.5:1.
+    backgroundColor: THEME_COLORS.primaryDeep,
   },
   newText: {
     ...TYPOGRAPHY.small,
