@@ -26,30 +26,33 @@ export const GoalCard = memo(function GoalCard({ goal, progress, onChangeGoal }:
       <View style={styles.headingRow}>
         <MaterialIcons name="flag" size={22} color={THEME_COLORS.primary} />
         <Text style={styles.heading}>{t('japGoal.title')}</Text>
-        <Pressable
-          onPress={lower}
-          disabled={goal === null}
-          style={[styles.step, goal === null && styles.stepDisabled]}
-          testID="jap-goal-lower"
-          accessibilityRole="button"
-          accessibilityLabel={t('japGoal.lower')}
-          accessibilityState={{ disabled: goal === null }}
-        >
-          <MaterialIcons name="remove" size={20} color={THEME_COLORS.primary} />
-        </Pressable>
-        <Text style={styles.goalValue} testID="jap-goal-value">
-          {goal === null ? t('japGoal.none') : t('japGoal.malas', { count: goal })}
-        </Text>
-        <Pressable
-          onPress={raise}
-          disabled={goal === MAX_DAILY_GOAL}
-          style={styles.step}
-          testID="jap-goal-raise"
-          accessibilityRole="button"
-          accessibilityLabel={t('japGoal.raise')}
-        >
-          <MaterialIcons name="add" size={20} color={THEME_COLORS.primary} />
-        </Pressable>
+        {/* One group, so at large text sizes it wraps below the title as a whole. */}
+        <View style={styles.stepper}>
+          <Pressable
+            onPress={lower}
+            disabled={goal === null}
+            style={[styles.step, goal === null && styles.stepDisabled]}
+            testID="jap-goal-lower"
+            accessibilityRole="button"
+            accessibilityLabel={t('japGoal.lower')}
+            accessibilityState={{ disabled: goal === null }}
+          >
+            <MaterialIcons name="remove" size={20} color={THEME_COLORS.primary} />
+          </Pressable>
+          <Text style={styles.goalValue} testID="jap-goal-value">
+            {goal === null ? t('japGoal.none') : t('japGoal.malas', { count: goal })}
+          </Text>
+          <Pressable
+            onPress={raise}
+            disabled={goal === MAX_DAILY_GOAL}
+            style={styles.step}
+            testID="jap-goal-raise"
+            accessibilityRole="button"
+            accessibilityLabel={t('japGoal.raise')}
+          >
+            <MaterialIcons name="add" size={20} color={THEME_COLORS.primary} />
+          </Pressable>
+        </View>
       </View>
 
       <Text style={styles.today} testID="jap-goal-today">
@@ -103,8 +106,15 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.white,
     ...SHADOWS.md,
   },
-  headingRow: { flexDirection: 'row', alignItems: 'center' },
-  heading: { ...TYPOGRAPHY.h3, color: THEME_COLORS.text.primary, marginLeft: SPACING.sm, flex: 1 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: SPACING.sm },
+  heading: {
+    ...TYPOGRAPHY.h3,
+    color: THEME_COLORS.text.primary,
+    marginLeft: SPACING.sm,
+    flexGrow: 1,
+    flexShrink: 1,
+  },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   step: {
     width: 32,
     height: 32,
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.bodyBold,
     color: THEME_COLORS.text.primary,
     minWidth: 96,
+    paddingHorizontal: SPACING.xs,
     textAlign: 'center',
   },
   today: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary, marginTop: SPACING.md },
