@@ -13,7 +13,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'temple-settings-build-'));
 const cacheDir = path.join(work, 'tmp');
 fs.mkdirSync(cacheDir);
 
-const addresses = ['http://10.0.2.2:4781', 'https://temple-settings-check.example.org'];
+const addresses = ['http://127.0.0.1:4781', 'https://temple-settings-check.example.org'];
 
 function bundleText(dir) {
   const texts = [];
