@@ -1,22 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findChromium } from './e2e/support/chromium';
 import { E2E_ADMIN_TOKEN, E2E_API_PORT, E2E_WEB_PORT } from './e2e/support/constants';
-
-// Debian's chromium, found on PATH or named by CHROMIUM_PATH; the tool never downloads a browser.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 const dbDir = path.join(os.tmpdir(), `temple-e2e-${process.pid}`);
 

@@ -9,7 +9,7 @@
  *                        [--app-dir DIR]   (another checkout of the app, built and served as it is)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db';
 import { createStores } from '../../server/src/stores';
+import { findChromium } from '../../e2e/support/chromium';
 import { lighthouse } from './lighthouse';
 
 const { values } = parseArgs({
@@ -67,18 +68,6 @@ const median = (xs: number[]) => {
 };
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 function build() {
   execSync(`npx expo export --platform web --output-dir ${OUT_DIR} --clear`, {
