@@ -20,7 +20,7 @@ import { GranthStackNavigator } from './GranthStackNavigator';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import { SevaStackNavigator } from './SevaStackNavigator';
 import type { MainTabsParamList } from './types';
-import { reportTabBar } from './useBottomInset';
+import { reportTabBar, TabBarRoom } from './useBottomInset';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
@@ -89,86 +89,89 @@ export function MainTabsNavigator() {
   // The audio panel sits on top of the bar and screens keep room for both, while the bar shows:
   // a full-screen route (events, about us, help) covers it.
   const focused = useIsFocused();
+  const room = barHeight + FEED_BUTTON_REACH;
   useEffect(() => {
-    reportTabBar(focused ? barHeight + FEED_BUTTON_REACH : 0);
-  }, [focused, barHeight]);
+    reportTabBar(focused ? room : 0);
+  }, [focused, room]);
   useEffect(() => () => reportTabBar(0), []);
 
   return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      backBehavior="initialRoute"
-      screenOptions={{
-        headerShown: false,
-        // The labels are small text: the theme's darker tones keep them at 4.5:1 on white.
-        tabBarActiveTintColor: THEME_COLORS.primaryDeep,
-        tabBarInactiveTintColor: THEME_COLORS.text.muted,
-        // The bar draws its labels itself: give them the Hindi face as our Text would.
-        tabBarLabelStyle: typeStyle(styles.label, hindi ? t('common.home') : '', hindi, 1),
-        tabBarButton: TabButton,
-        tabBarStyle: [
-          styles.bar,
-          { height: barHeight, paddingBottom: reserve, paddingTop: BAR_TOP_PADDING },
-        ],
-      }}
-    >
-      <Tab.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{
-          tabBarLabel: t('common.home'),
-          tabBarIcon: tabIcon('home'),
-          tabBarButtonTestID: 'tab-Home',
+    <TabBarRoom.Provider value={room}>
+      <Tab.Navigator
+        initialRouteName="Home"
+        backBehavior="initialRoute"
+        screenOptions={{
+          headerShown: false,
+          // The labels are small text: the theme's darker tones keep them at 4.5:1 on white.
+          tabBarActiveTintColor: THEME_COLORS.primaryDeep,
+          tabBarInactiveTintColor: THEME_COLORS.text.muted,
+          // The bar draws its labels itself: give them the Hindi face as our Text would.
+          tabBarLabelStyle: typeStyle(styles.label, hindi ? t('common.home') : '', hindi, 1),
+          tabBarButton: TabButton,
+          tabBarStyle: [
+            styles.bar,
+            { height: barHeight, paddingBottom: reserve, paddingTop: BAR_TOP_PADDING },
+          ],
         }}
-      />
-      <Tab.Screen
-        name="Seva"
-        component={SevaTab}
-        options={{
-          tabBarLabel: t('common.seva'),
-          tabBarIcon: tabIcon('favorite'),
-          tabBarButtonTestID: 'tab-Seva',
-        }}
-        listeners={({ navigation }) => ({
-          // Also on the tab already shown: its stack goes back to the list.
-          tabPress: () => navigation.navigate('Seva', { screen: 'SevaList' }),
-        })}
-      />
-      <Tab.Screen
-        name="Feed"
-        component={FeedScreen}
-        options={{
-          tabBarLabel: noLabel,
-          tabBarIcon: FeedTabIcon,
-          tabBarButtonTestID: 'tab-Feed',
-          tabBarAccessibilityLabel: t('common.feed'),
-        }}
-      />
-      <Tab.Screen
-        name="Granth"
-        component={GranthTab}
-        options={{
-          tabBarLabel: t('common.granth'),
-          tabBarIcon: tabIcon('auto-stories'),
-          tabBarButtonTestID: 'tab-Granth',
-        }}
-        listeners={({ navigation }) => ({
-          tabPress: () => navigation.navigate('Granth', { screen: 'GranthList' }),
-        })}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileTab}
-        options={{
-          tabBarLabel: t('common.profile'),
-          tabBarIcon: tabIcon('account-circle'),
-          tabBarButtonTestID: 'tab-Profile',
-        }}
-        listeners={({ navigation }) => ({
-          tabPress: () => navigation.navigate('Profile', { screen: 'ProfileMain' }),
-        })}
-      />
-    </Tab.Navigator>
+      >
+        <Tab.Screen
+          name="Home"
+          component={HomeScreen}
+          options={{
+            tabBarLabel: t('common.home'),
+            tabBarIcon: tabIcon('home'),
+            tabBarButtonTestID: 'tab-Home',
+          }}
+        />
+        <Tab.Screen
+          name="Seva"
+          component={SevaTab}
+          options={{
+            tabBarLabel: t('common.seva'),
+            tabBarIcon: tabIcon('favorite'),
+            tabBarButtonTestID: 'tab-Seva',
+          }}
+          listeners={({ navigation }) => ({
+            // Also on the tab already shown: its stack goes back to the list.
+            tabPress: () => navigation.navigate('Seva', { screen: 'SevaList' }),
+          })}
+        />
+        <Tab.Screen
+          name="Feed"
+          component={FeedScreen}
+          options={{
+            tabBarLabel: noLabel,
+            tabBarIcon: FeedTabIcon,
+            tabBarButtonTestID: 'tab-Feed',
+            tabBarAccessibilityLabel: t('common.feed'),
+          }}
+        />
+        <Tab.Screen
+          name="Granth"
+          component={GranthTab}
+          options={{
+            tabBarLabel: t('common.granth'),
+            tabBarIcon: tabIcon('auto-stories'),
+            tabBarButtonTestID: 'tab-Granth',
+          }}
+          listeners={({ navigation }) => ({
+            tabPress: () => navigation.navigate('Granth', { screen: 'GranthList' }),
+          })}
+        />
+        <Tab.Screen
+          name="Profile"
+          component={ProfileTab}
+          options={{
+            tabBarLabel: t('common.profile'),
+            tabBarIcon: tabIcon('account-circle'),
+            tabBarButtonTestID: 'tab-Profile',
+          }}
+          listeners={({ navigation }) => ({
+            tabPress: () => navigation.navigate('Profile', { screen: 'ProfileMain' }),
+          })}
+        />
+      </Tab.Navigator>
+    </TabBarRoom.Provider>
   );
 }
 

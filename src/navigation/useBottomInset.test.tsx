@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { SPACING } from '@/theme';
 
-import { reportPlayerHeight, reportTabBar, useBottomInset } from './useBottomInset';
+import { reportPlayerHeight, reportTabBar, TabBarRoom, useBottomInset } from './useBottomInset';
 
 afterEach(() => {
   act(() => {
@@ -37,6 +37,20 @@ describe('useBottomInset', () => {
       reportPlayerHeight(player);
     });
     expect(result.current).toBe(covered + SPACING.lg);
+  });
+
+  it("keeps the bar's room for a screen of the tabs while a full-screen route covers the bar", () => {
+    const inTabs = ({ children }: { children: ReactNode }) => (
+      <TabBarRoom.Provider value={76}>{children}</TabBarRoom.Provider>
+    );
+    const tabScreen = renderHook(() => useBottomInset(), { wrapper: inTabs });
+    const fullScreen = renderHook(() => useBottomInset(), { wrapper: withSafeBottom(34) });
+    act(() => {
+      reportTabBar(0);
+      reportPlayerHeight(80);
+    });
+    expect(tabScreen.result.current).toBe(76 + 80 + SPACING.lg);
+    expect(fullScreen.result.current).toBe(34 + 80 + SPACING.lg);
   });
 
   it('follows the panel as it opens, collapses and closes', () => {

@@ -1,4 +1,4 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { SPACING } from '@/theme';
@@ -42,6 +42,13 @@ export function reportPlayerHeight(height: number) {
   update({ player: Math.max(0, height) });
 }
 
+/**
+ * The bar's height as the tab navigator gives it to its own screens. They are seen only with the
+ * bar, so they keep its room while a full-screen route covers them too: a list that shrank under
+ * the card would come back scrolled to another place.
+ */
+export const TabBarRoom = createContext<number | null>(null);
+
 /** The system's bottom inset; 0 where no safe-area provider is mounted (a screen on its own). */
 export function useSafeBottom(): number {
   return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -56,7 +63,8 @@ export function useBottomLayout(): BottomLayout {
  * the tab bar, the raised Feed button or the audio panel.
  */
 export function useBottomInset(): number {
-  const { tabBar, player } = useBottomLayout();
+  const { tabBar: shown, player } = useBottomLayout();
+  const tabBar = useContext(TabBarRoom) ?? shown;
   const bottom = useSafeBottom();
   return (tabBar > 0 ? tabBar : bottom) + player + SPACING.lg;
 }
