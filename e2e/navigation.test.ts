@@ -4,13 +4,34 @@ import { api, shot as saveShot, temple, useLanguage } from './support/server';
 import { currentRoute, signIn } from './support/signIn';
 
 const TEXTS = {
-  en: { app: 'Trivelan Duvodid Ambarvedi', seva: 'Seva', jap: 'Jap Counter' },
-  hi: { app: 'त्रिवेलन हनुमान अम्बरवेदी', seva: 'सेवा', jap: 'जाप काउंटर' },
+  en: {
+    app: 'Trivelan Duvodid Ambarvedi',
+    seva: 'Seva',
+    jap: 'Jap Counter',
+    post: 'Post',
+    missing: 'This post is no longer available.',
+  },
+  hi: {
+    app: 'त्रिवेलन हनुमान अम्बरवेदी',
+    seva: 'सेवा',
+    jap: 'जाप काउंटर',
+    post: 'पोस्ट',
+    missing: 'यह पोस्ट अब उपलब्ध नहीं है।',
+  },
 } as const;
 
 interface EventRecord {
   id: number;
   title: string;
+}
+
+/** The feed's first post, as a reader in `language` sees it. */
+async function newestPost(language: 'en' | 'hi'): Promise<{ id: number; caption: string }> {
+  const { body } = await api<{ data: { posts: { id: number; caption: string }[] } }>(
+    'GET',
+    `/api/posts/feed?limit=1&lang=${language}`,
+  );
+  return body.data.posts[0];
 }
 
 /** Cards slide in and the banner springs into place: let that finish before a picture. */
@@ -134,6 +155,17 @@ for (const language of ['en', 'hi'] as const) {
     await expect.poll(() => currentRoute(page)).toBe('SubSeva');
     await expect(page).toHaveURL(/\/seva\/1(\?|$)/);
 
+    // A post opens on a screen of its own, with its likes, comments and sharing.
+    const post = await newestPost(language);
+    await push(mine, '--title', 'New post', '--body', post.caption, '--target', `post:${post.id}`);
+    await page.getByTestId('in-app-notification-card').click();
+    await expect(page.getByTestId(`post-${post.id}-caption`)).toContainText(post.caption);
+    await expect(page).toHaveURL(new RegExp(`/feed/${post.id}$`));
+    await expect(page).toHaveTitle(`${texts.post} · ${texts.app}`);
+    await shot(page, `nav-push-opened-post-${language}`);
+    await page.getByTestId('post-back').click();
+    await expect.poll(() => currentRoute(page)).toBe('SubSeva');
+
     await push(mine, '--title', 'Inbox', '--body', 'No target');
     await page.getByTestId('in-app-notification-card').click();
     await expect.poll(() => currentRoute(page)).toBe('Notifications');
@@ -145,11 +177,18 @@ for (const language of ['en', 'hi'] as const) {
       ['/seva/1/1', 'SevaDetails', 'audio-card'],
       ['/granth/1', 'GranthDetails', 'screen-GranthDetailsScreen'],
       ['/feed', 'Feed', 'feed-list'],
+      [`/feed/${post.id}`, 'Post', `post-${post.id}`],
+      ['/feed/99999', 'Post', 'post-missing'],
     ] as const) {
       await page.goto(path);
       await expect(page.getByTestId(testID).first()).toBeVisible({ timeout: 20_000 });
       expect(await currentRoute(page)).toBe(route);
     }
+    await expect(page.getByTestId('post-missing')).toContainText(texts.missing);
+    await shot(page, `nav-link-post-missing-${language}`);
+    // Back to the feed from a post it is not holding.
+    await page.getByTestId('post-to-feed').click();
+    await expect(page.getByTestId('feed-list')).toBeVisible();
     await shot(page, `nav-link-feed-${language}`);
     await page.goto('/seva/1/1');
     await expect(page.getByTestId('audio-card')).toBeVisible({ timeout: 20_000 });

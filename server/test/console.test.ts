@@ -453,12 +453,15 @@ describe('posts', () => {
     );
     expect(await top()).not.toBe(first);
     expect((await server.get(`/api/posts/${first}/comments`)).status).toBe(404);
+    // Nor does a link to it.
+    expect((await server.get(`/api/posts/${first}`)).status).toBe(404);
     expect((await browser.get('/console/posts')).text).toContain(
       `data-testid="post-show-${first}"`,
     );
 
     await browser.post(`/console/posts/${first}/show`);
     expect(await top()).toBe(first);
+    expect((await server.get(`/api/posts/${first}`)).body.data.id).toBe(first);
 
     await browser.post(`/console/posts/${first}/delete`);
     expect(db.prepare('SELECT 1 FROM posts WHERE id = ?').get(first)).toBeUndefined();

@@ -83,6 +83,52 @@ describe('feed paging', () => {
   });
 });
 
+describe('one post', () => {
+  it("answers the record the feed lists, with the reader's like and in Hindi on request", async () => {
+    const listed = (await server.get('/api/posts/feed?limit=2')).body.data.posts[1];
+    const one = await server.get(`/api/posts/${listed.id}`);
+    expect(one.status).toBe(200);
+    expect(one.body).toMatchObject({ success: true, data: listed });
+
+    await server.send(
+      'POST',
+      `/api/posts/${listed.id}/like`,
+      { user_id: userId },
+      server.as(userId),
+    );
+    try {
+      // Named, or proven by the token alone.
+      for (const path of [`/api/posts/${listed.id}?user_id=${userId}`, `/api/posts/${listed.id}`]) {
+        expect((await server.get(path, server.as(userId))).body.data).toMatchObject({
+          is_liked: true,
+          likes_count: listed.likes_count + 1,
+        });
+      }
+    } finally {
+      await server.send(
+        'POST',
+        `/api/posts/${listed.id}/like`,
+        { user_id: userId },
+        server.as(userId),
+      );
+    }
+
+    const hindi = (await server.get('/api/posts/feed?limit=2&lang=hi')).body.data.posts[1];
+    expect((await server.get(`/api/posts/${listed.id}?lang=hi`)).body.data).toEqual(hindi);
+  });
+
+  it.each([
+    ['an unknown post', '/api/posts/9999', undefined, 404],
+    ['a post id that is no id', '/api/posts/1.5', undefined, 400],
+    ["another reader's likes", '/api/posts/1?user_id=987654', true, 403],
+    ['likes named without a token', '/api/posts/1?user_id=1', false, 401],
+  ])('refuses %s', async (_label, path, signed, status) => {
+    const answer = await server.get(path, signed ? server.as(userId) : undefined);
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
 describe('likes', () => {
   it('toggles per user: like, unlike, and other users keep theirs', async () => {
     const postId = 45;

@@ -38,6 +38,7 @@ export const API_ENDPOINTS = {
   },
   FEED: {
     FEED: '/api/posts/feed',
+    POST: '/api/posts/:postId',
     LIKE: '/api/posts/:postId/like',
     COMMENTS: '/api/posts/:postId/comments',
   },

@@ -65,6 +65,7 @@ describe('the two catalogues', () => {
       'moderation',
       'account',
       'a11y',
+      'post',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
     expect([

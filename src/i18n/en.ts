@@ -411,6 +411,13 @@ export const en = {
     loading: 'Loading',
     photoOf: 'Photo of {{name}}',
   },
+  post: {
+    title: 'Post',
+    missing: 'This post is no longer available.',
+    loadFailed: 'The post could not be loaded. Please check your connection.',
+    retry: 'Retry',
+    allPosts: 'See all posts',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

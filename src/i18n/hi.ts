@@ -414,4 +414,11 @@ export const hi: Translations = {
     loading: 'लोड हो रहा है',
     photoOf: '{{name}} का फ़ोटो',
   },
+  post: {
+    title: 'पोस्ट',
+    missing: 'यह पोस्ट अब उपलब्ध नहीं है।',
+    loadFailed: 'पोस्ट लोड नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+    retry: 'दोबारा प्रयास करें',
+    allPosts: 'सभी पोस्ट देखें',
+  },
 };

@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { documentTitle } from '@/platform/documentTitle';
 import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
+import { PostScreen } from '@/screens/feed/PostScreen';
 import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
 import { THEME_COLORS } from '@/theme';
 
@@ -69,6 +70,7 @@ export function AppNavigator() {
       >
         <RootStack.Screen name="MainTabs" component={MainTabsNavigator} />
         <RootStack.Screen name="Events" component={EventsStackNavigator} />
+        <RootStack.Screen name="Post" component={PostScreen} />
         <RootStack.Screen name="AboutUs" component={AboutUsScreen} />
         <RootStack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
       </RootStack.Navigator>

@@ -34,6 +34,8 @@ export function screenTitle(name: string, params: Params, t: TFunction): string 
       return t('events.title');
     case 'EventDetails':
       return recordTitle(params, 'event') || t('events.title');
+    case 'Post':
+      return t('post.title');
     case 'AboutUs':
       return t('about.title');
     case 'HelpAndSupport':

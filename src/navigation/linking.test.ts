@@ -35,6 +35,7 @@ describe('every screen has an address', () => {
       { sevaId: '3', subSevaId: '11' },
     ],
     ['/feed', ['MainTabs', 'Feed'], 'Feed', {}],
+    ['/feed/12', ['Post'], 'Post', { postId: '12' }],
     ['/granth/4', ['MainTabs', 'Granth', 'GranthDetails'], 'GranthDetails', { granthId: '4' }],
     ['/profile/notifications', ['MainTabs', 'Profile', 'Notifications'], 'Notifications', {}],
     ['/events', ['Events', 'Events'], 'Events', {}],
@@ -54,6 +55,7 @@ describe('every screen has an address', () => {
     ['/granth/4', ['GranthList', 'GranthDetails']],
     ['/events/9', ['Events', 'EventDetails']],
     ['/seva/jap/history', ['SevaList', 'JapCounterHistory']],
+    ['/feed/12', ['MainTabs', 'Post']],
   ])('%s keeps the list beneath, and the tabs beneath the root cards', (path, stack) => {
     const all = levels(path);
     expect(all[0][0]).toBe('MainTabs');

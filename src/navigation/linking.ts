@@ -48,6 +48,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
       initialRouteName: 'Events',
       screens: { Events: '', EventDetails: ':eventId' },
     },
+    Post: 'feed/:postId',
     AboutUs: 'about',
     HelpAndSupport: 'help',
   },

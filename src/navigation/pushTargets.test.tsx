@@ -6,6 +6,7 @@ import { NotificationHandler } from '@/components/NotificationHandler';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
+import { buildPost } from '@/test/builders';
 import { fakeMessaging, type RemoteMessage } from '@/test/fakes/messaging';
 import { startTempleServer, type TestServer } from '@/test/server';
 
@@ -19,8 +20,10 @@ import { pushTarget } from './pushTargets';
 
 let server: TestServer;
 let eventId: string;
+let postId: string;
 beforeAll(async () => {
   server = await startTempleServer();
+  postId = String((await buildPost(server, { caption: 'Deepotsav in the courtyard' })).id);
   const added = await server.admin<{ data: { id: number } }>('POST', '/admin/events', {
     title: 'Hanuman Jayanti',
     date: '2030-04-12',
@@ -81,8 +84,8 @@ const message = (data: Record<string, string>): RemoteMessage => ({
   data,
 });
 
-// The target screen and what it shows once there; the event is loaded by its id.
-const targets: [string, () => Record<string, string>, string, string | null][] = [
+// The target screen and what it shows once there; the event and the post are loaded by their ids.
+const targets: [string, () => Record<string, string>, string, string | RegExp | null][] = [
   [
     'an event',
     () => ({ target_type: 'event', target_id: eventId }),
@@ -90,8 +93,18 @@ const targets: [string, () => Record<string, string>, string, string | null][] =
     'Hanuman Jayanti',
   ],
   ['a seva', () => ({ target_type: 'seva', target_id: '1' }), 'SubSeva', null],
-  ['a post', () => ({ target_type: 'post', target_id: '1' }), 'Feed', null],
-  ['a new post', () => ({ type: 'new_post', post_id: '1' }), 'Feed', null],
+  [
+    'a post',
+    () => ({ target_type: 'post', target_id: postId }),
+    'Post',
+    /Deepotsav in the courtyard/,
+  ],
+  [
+    'a new post',
+    () => ({ type: 'new_post', post_id: postId }),
+    'Post',
+    /Deepotsav in the courtyard/,
+  ],
   ['nothing', () => ({}), 'Notifications', null],
   ['an unknown kind', () => ({ target_type: 'shop', target_id: '4' }), 'Notifications', null],
 ];

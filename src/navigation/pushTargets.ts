@@ -37,8 +37,7 @@ type Navigator = Pick<Ref, 'navigate'>;
 export function navigateToTarget(ref: Navigator, target: PushTarget) {
   switch (target.kind) {
     case 'post':
-      // The feed lists the newest posts first, where a new post stands.
-      ref.navigate('MainTabs', { screen: 'Feed' });
+      ref.navigate('Post', { postId: target.id });
       return;
     case 'event':
       // The details load the event by its id.

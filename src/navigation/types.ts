@@ -40,6 +40,8 @@ export type RootStackParamList = {
   Events: NavigatorScreenParams<EventsStackParamList> | undefined;
   AboutUs: undefined;
   HelpAndSupport: undefined;
+  /** A post by its id: a number from a push, text from an address. */
+  Post: { postId: number | string };
 };
 
 /** Every route name of the tree, at any depth. */

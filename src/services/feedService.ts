@@ -45,6 +45,7 @@ export interface CommentsPage {
 }
 
 export type FeedResponse = ApiEnvelope<FeedPage>;
+export type PostResponse = ApiEnvelope<Post>;
 export type LikeResponse = ApiEnvelope<LikeResult>;
 export type CommentsResponse = ApiEnvelope<CommentsPage>;
 export type NewCommentResponse = ApiEnvelope<PostComment>;
@@ -69,6 +70,21 @@ export class FeedService {
       return answer.data;
     } catch (error) {
       log.error('Error fetching feed:', error);
+      throw error;
+    }
+  }
+
+  /** One post, as the feed would list it for the signed-in user. */
+  async getPost(postId: number): Promise<PostResponse> {
+    try {
+      const userId = await userService.getBackendUserId();
+      const query = [userId ? `&user_id=${userId}` : '', hindiQueryTail()].join('');
+      const answer = await apiClient.get<PostResponse>(
+        `${buildPath(API_ENDPOINTS.FEED.POST, { postId })}${query.replace(/^&/, '?')}`,
+      );
+      return answer.data;
+    } catch (error) {
+      log.error('Error fetching post:', error);
       throw error;
     }
   }
@@ -176,6 +192,11 @@ export function readFeedPage(body: unknown, limit: number): FeedPage | null {
   const posts = rawPosts.map(readPost).filter((post): post is Post => post !== null);
   const hasMore = typeof data.has_more === 'boolean' ? data.has_more : rawPosts.length >= limit;
   return { posts, has_more: hasMore };
+}
+
+/** The post of a single-post answer, or null when it carries none. */
+export function readPostAnswer(body: unknown): Post | null {
+  return readPost(payload(body));
 }
 
 export function readLikeResult(body: unknown): LikeResult | null {

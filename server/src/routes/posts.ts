@@ -35,6 +35,7 @@ const commentsQuery = z.object({
   lang: langQuery,
 });
 const postParams = z.object({ postId: idText });
+const postQuery = feedQuery.pick({ user_id: true, lang: true });
 const likeBody = z.object({ user_id: userIdValue });
 const commentBody = z.object({
   user_id: userIdValue,
@@ -84,6 +85,16 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
       return sendCached(request, reply, page);
     },
   );
+
+  // One post, for a link or a notification about it; the same record as in the feed.
+  app.get('/api/posts/:postId', { onRequest: ctx.optionalUser }, async (request) => {
+    const { postId } = params(postParams, request);
+    const { user_id, lang } = query(postQuery, request);
+    if (user_id !== undefined) requireOwner(request, user_id);
+    const row = posts.shown(postId, user_id ?? request.userId ?? null);
+    if (!row) throw new HttpError(404, 'Post not found');
+    return ok(postRecord(row, baseUrl(request), lang));
+  });
 
   app.post('/api/posts/:postId/like', signedIn, async (request) => {
     const { postId } = params(postParams, request);

@@ -174,6 +174,9 @@ export function createPostsStore(db: DB) {
   const one = db.prepare<{ id: number; user: number | null }, PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts p WHERE p.id = @id`,
   );
+  const shownOne = db.prepare<{ id: number; user: number | null }, PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts p WHERE p.id = @id AND p.hidden_at IS NULL`,
+  );
   const total = db.prepare<[], { n: number }>(
     'SELECT COUNT(*) AS n FROM posts WHERE hidden_at IS NULL',
   );
@@ -269,6 +272,8 @@ export function createPostsStore(db: DB) {
     page: (limit: number, offset: number, user: number | null) => readPage(limit, offset, user),
     /** A post as `user` sees it (whether they like it); none for no user. */
     get: (id: number, user: number | null = null) => one.get({ id, user }),
+    /** A post readers may see, as `user` sees it; none when it is missing or hidden. */
+    shown: (id: number, user: number | null = null) => shownOne.get({ id, user }),
     exists: (id: number) => exists.get(id) !== undefined,
     count: countPosts,
     /** Stores a post stamped `now`; answers its id. */

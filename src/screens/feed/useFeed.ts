@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isApiError } from '@/api/apiClient';
 import {
   feedService,
   readComments,
   readFeedPage,
   readLikeResult,
   readNewComment,
+  readPostAnswer,
   type Post,
   type PostComment,
 } from '@/services/feedService';
@@ -14,6 +16,15 @@ import { userService } from '@/services/userService';
 import { log } from '@/utils/log';
 
 export const PAGE_SIZE = 20;
+
+/** How a single post opened by its id came out. */
+export type PostLoad = 'shown' | 'missing' | 'failed';
+
+type PostChange = (id: number, fields: Partial<Post>, from: object) => void;
+
+// The feed and a post opened from a link or a notification hold their own copies: a like or a
+// comment in one is written into the others, so that a later tap toggles what is shown.
+const postChanges = new Set<PostChange>();
 
 /**
  * The feed's lists and requests.
@@ -70,14 +81,62 @@ export function useFeed() {
     setSelectedPostState(next);
   }, []);
 
-  /** Changes the post with `id` in the list and in the selected post; other rows keep their objects. */
-  const patchPost = useCallback(
-    (id: number, change: (post: Post) => Partial<Post>) => {
-      setPosts(postsRef.current.map((p) => (p.id === id ? { ...p, ...change(p) } : p)));
+  /** Sets fields of the post with `id` in the list and in the selected post; other rows keep their objects. */
+  const applyToPost = useCallback(
+    (id: number, fields: Partial<Post>) => {
+      if (postsRef.current.some((p) => p.id === id)) {
+        setPosts(postsRef.current.map((p) => (p.id === id ? { ...p, ...fields } : p)));
+      }
       const selected = selectedRef.current;
-      if (selected && selected.id === id) setSelected({ ...selected, ...change(selected) });
+      if (selected && selected.id === id) setSelected({ ...selected, ...fields });
     },
     [setPosts, setSelected],
+  );
+
+  // This instance, as the sender of the changes it makes.
+  const [self] = useState(() => ({}));
+  useEffect(() => {
+    const receive: PostChange = (id, fields, from) => {
+      if (from !== self) applyToPost(id, fields);
+    };
+    postChanges.add(receive);
+    return () => {
+      postChanges.delete(receive);
+    };
+  }, [applyToPost, self]);
+
+  /** Changes the post with `id` here, and writes the outcome into every other list holding it. */
+  const patchPost = useCallback(
+    (id: number, change: (post: Post) => Partial<Post>) => {
+      const held = postsRef.current.find((p) => p.id === id) ?? selectedRef.current;
+      if (!held || held.id !== id) return;
+      const fields = change(held);
+      applyToPost(id, fields);
+      for (const receive of [...postChanges]) receive(id, fields, self);
+    },
+    [applyToPost, self],
+  );
+
+  /** Holds the one post with `id` alone, as a link or a notification opens it. */
+  const loadPost = useCallback(
+    async (id: number): Promise<PostLoad> => {
+      const generation = ++generationRef.current;
+      setLoading(true);
+      try {
+        const post = readPostAnswer(await feedService.getPost(id));
+        if (generation !== generationRef.current) return 'shown';
+        if (!post || post.id !== id) return 'failed';
+        setPosts([post]);
+        setHasMore(false);
+        return 'shown';
+      } catch (error) {
+        log.error('Error fetching post:', error);
+        return isNotFound(error) ? 'missing' : 'failed';
+      } finally {
+        if (generation === generationRef.current) setLoading(false);
+      }
+    },
+    [setHasMore, setPosts],
   );
 
   const loadFeed = useCallback(
@@ -272,6 +331,7 @@ export function useFeed() {
     hasMore,
     loadFeed,
     loadMore,
+    loadPost,
     toggleLike,
     selectedPost,
     comments,
@@ -348,4 +408,10 @@ export function postsNotHeld(held: readonly Post[], incoming: readonly Post[]): 
     fresh.push(post);
   }
   return fresh;
+}
+
+/** The backend knows no such post: none with that id, or one hidden since. */
+function isNotFound(error: unknown): boolean {
+  const status = isApiError(error) ? error.status : undefined;
+  return status === 404 || status === 400;
 }

@@ -1,0 +1,179 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HeaderBand } from '@/components/HeaderBand';
+import { Text } from '@/components/Text';
+import { useRequestLanguage, useTranslation } from '@/i18n';
+import { BackControl } from '@/navigation/BackControl';
+import type { RootStackParamList } from '@/navigation/types';
+import { useBottomInset } from '@/navigation/useBottomInset';
+import type { Post } from '@/services/feedService';
+import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+
+import { CommentsSheet } from './CommentsSheet';
+import { PostRow } from './PostRow';
+import { sharePost } from './sharePost';
+import { useFeed, type PostLoad } from './useFeed';
+
+/** The id of an address or a push, or null for one that can name no post. */
+export function postIdFrom(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : Number(String(value ?? '').trim() || NaN);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** One post, opened by a link or a notification, with its likes, comments and sharing. */
+export function PostScreen() {
+  const { t } = useTranslation();
+  const lang = useRequestLanguage();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Post'>>();
+  const id = postIdFrom(route.params?.postId);
+  const bottomInset = useBottomInset();
+  const feed = useFeed();
+  const { loadPost, toggleLike, openComments, reportComment, blockAuthor } = feed;
+  const moderation = useMemo(
+    () => ({ onReport: reportComment, onBlock: blockAuthor }),
+    [reportComment, blockAuthor],
+  );
+  const [shown] = useState(() => new Set<number>());
+  // The outcome of the latest load, for the post, language and attempt it was made for.
+  const [attempt, setAttempt] = useState(0);
+  const loadKey = `${id} ${lang} ${attempt}`;
+  const [loaded, setLoaded] = useState<{ key: string; outcome: PostLoad } | null>(null);
+  const outcome: PostLoad | null =
+    id === null ? 'missing' : loaded?.key === loadKey ? loaded.outcome : null;
+
+  // Again in the other language when the reader switches.
+  useEffect(() => {
+    if (id === null) return undefined;
+    let current = true;
+    void loadPost(id).then((result) => {
+      if (current) setLoaded({ key: loadKey, outcome: result });
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, loadKey, loadPost]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  const onShare = useCallback((post: Post) => void sharePost(post, t), [t]);
+  const toFeed = useCallback(
+    () => navigation.navigate('MainTabs', { screen: 'Feed' }),
+    [navigation],
+  );
+
+  const post = outcome === 'shown' ? feed.posts.find((p) => p.id === id) : undefined;
+
+  let body;
+  if (post) {
+    body = (
+      <PostRow
+        post={post}
+        onLike={toggleLike}
+        onComments={openComments}
+        onShare={onShare}
+        shown={shown}
+      />
+    );
+  } else if (outcome === 'missing' || outcome === 'failed') {
+    body = (
+      <View style={styles.notice} testID={`post-${outcome}`}>
+        <MaterialIcons
+          name={outcome === 'missing' ? 'image-not-supported' : 'cloud-off'}
+          size={64}
+          color={THEME_COLORS.border}
+        />
+        <Text style={styles.noticeText}>
+          {t(outcome === 'missing' ? 'post.missing' : 'post.loadFailed')}
+        </Text>
+        {outcome === 'failed' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={retry}
+            style={styles.retry}
+            testID="post-retry"
+          >
+            <Text style={styles.retryText}>{t('post.retry')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.notice} testID="post-loading">
+        <ActivityIndicator
+          accessibilityLabel={t('a11y.loading')}
+          size="large"
+          color={THEME_COLORS.primary}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container} testID="post-screen">
+      <HeaderBand
+        form="flat"
+        small
+        leading={<BackControl testID="post-back" />}
+        icon="grid-on"
+        title={t('post.title')}
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}>
+        {body}
+        <Pressable
+          accessibilityRole="link"
+          onPress={toFeed}
+          style={styles.toFeed}
+          testID="post-to-feed"
+        >
+          <Text style={styles.toFeedText}>{t('post.allPosts')}</Text>
+          <MaterialIcons name="arrow-forward" size={18} color={THEME_COLORS.primaryDeep} />
+        </Pressable>
+      </ScrollView>
+
+      <CommentsSheet
+        visible={feed.sheetVisible}
+        postId={feed.selectedPost?.id ?? null}
+        comments={feed.comments}
+        loading={feed.loadingComments}
+        onClose={feed.closeComments}
+        onSubmit={feed.postComment}
+        draftFor={feed.draftFor}
+        onDraftChange={feed.keepDraft}
+        moderation={moderation}
+        viewerId={feed.viewerId}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: THEME_COLORS.background },
+  content: { paddingTop: SPACING.md },
+  notice: {
+    alignItems: 'center',
+    paddingTop: SPACING.xxxl,
+    paddingHorizontal: SPACING.xl,
+    gap: SPACING.md,
+  },
+  noticeText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.secondary, textAlign: 'center' },
+  retry: {
+    backgroundColor: THEME_COLORS.primaryDeep,
+    borderRadius: BORDER_RADIUS.md,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.sm,
+  },
+  retryText: { ...TYPOGRAPHY.body, color: THEME_COLORS.white, fontWeight: '600' },
+  toFeed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    marginTop: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  toFeedText: { ...TYPOGRAPHY.body, color: THEME_COLORS.primaryDeep, fontWeight: '600' },
+});
