@@ -243,53 +243,55 @@ for (const language of ['en', 'hi'] as const) {
   });
 }
 
-test('About Us from the Seva tab keeps the list beneath it: Back shows it where it was, without loading it again', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await useLanguage(page, 'en');
-  await signIn(page, { account: 1 });
-  await page.getByTestId('tab-Seva').click();
-  const list = page.getByTestId('screen-SevaScreen');
-  await expect(list.getByTestId('seva-card-1')).toBeVisible();
+for (const language of ['en', 'hi'] as const) {
+  test(`About Us from the Seva tab keeps the list beneath it: Back shows it where it was, without loading it again (${language})`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await useLanguage(page, language);
+    await signIn(page, { account: 1 });
+    await page.getByTestId('tab-Seva').click();
+    const list = page.getByTestId('screen-SevaScreen');
+    await expect(list.getByTestId('seva-card-1')).toBeVisible();
 
-  const sevaRequests: string[] = [];
-  page.on('request', (request) => {
-    if (/\/api\/seva(\?|$)/.test(request.url())) sevaRequests.push(request.url());
+    const sevaRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/seva(\?|$)/.test(request.url())) sevaRequests.push(request.url());
+    });
+    await list.getByTestId('hamburger-menu-button').click();
+    // The menu's button scrolls with the list, and a click would bring it back into view: the list
+    // scrolls once the menu is open. The cards fade in after the answer, and scroll once they have
+    // their height.
+    await expect.poll(() => scrollOf(page, 'screen-SevaScreen', 120).catch(() => 0)).toBe(120);
+    await page.getByTestId('menu-item-about').click();
+    await expect(page.getByTestId('about-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/about$/);
+    // The list stays beneath the card.
+    await expect(list.getByTestId('seva-card-1')).toBeAttached();
+    await shot(page, `nav-about-over-seva-${language}`);
+
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('SevaList');
+    await expect(list.getByTestId('seva-card-1')).toBeVisible();
+    // Where it was left, as on a phone.
+    expect(await scrollOf(page, 'screen-SevaScreen')).toBe(120);
+
+    // So too under a seva's own page, opened from a card in view (a click would scroll first).
+    const card = await list.getByTestId('seva-card-2').boundingBox();
+    if (!card) throw new Error('no second seva card');
+    await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
+    await expect.poll(() => currentRoute(page)).toBe('SubSeva');
+    await page.getByTestId('subseva-back').click();
+    await expect.poll(() => currentRoute(page)).toBe('SevaList');
+    expect(await scrollOf(page, 'screen-SevaScreen')).toBe(120);
+
+    // The page keeps to the window: the tab bar is in view and the list scrolls to its end.
+    await expect(page.getByTestId('tab-Home')).toBeInViewport();
+    await expect
+      .poll(() => scrollOf(page, 'screen-SevaScreen', 10_000).catch(() => 0))
+      .toBeGreaterThan(0);
+    expect(sevaRequests).toEqual([]);
+    await shot(page, `nav-seva-after-about-${language}`);
+    expect(errors).toEqual([]);
   });
-  await list.getByTestId('hamburger-menu-button').click();
-  // The menu's button scrolls with the list, and a click would bring it back into view: the list
-  // scrolls once the menu is open. The cards fade in after the answer, and scroll once they have
-  // their height.
-  await expect.poll(() => scrollOf(page, 'screen-SevaScreen', 120).catch(() => 0)).toBe(120);
-  await page.getByTestId('menu-item-about').click();
-  await expect(page.getByTestId('about-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/about$/);
-  // The list stays beneath the card.
-  await expect(list.getByTestId('seva-card-1')).toBeAttached();
-  await shot(page, 'nav-about-over-seva-en');
-
-  await page.goBack();
-  await expect.poll(() => currentRoute(page)).toBe('SevaList');
-  await expect(list.getByTestId('seva-card-1')).toBeVisible();
-  // Where it was left, as on a phone.
-  expect(await scrollOf(page, 'screen-SevaScreen')).toBe(120);
-
-  // So too under a seva's own page, opened from a card in view (a click would scroll first).
-  const card = await list.getByTestId('seva-card-2').boundingBox();
-  if (!card) throw new Error('no second seva card');
-  await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2);
-  await expect.poll(() => currentRoute(page)).toBe('SubSeva');
-  await page.getByTestId('subseva-back').click();
-  await expect.poll(() => currentRoute(page)).toBe('SevaList');
-  expect(await scrollOf(page, 'screen-SevaScreen')).toBe(120);
-
-  // The page keeps to the window: the tab bar is in view and the list scrolls to its end.
-  await expect(page.getByTestId('tab-Home')).toBeInViewport();
-  await expect
-    .poll(() => scrollOf(page, 'screen-SevaScreen', 10_000).catch(() => 0))
-    .toBeGreaterThan(0);
-  expect(sevaRequests).toEqual([]);
-  await shot(page, 'nav-seva-after-about-en');
-  expect(errors).toEqual([]);
-});
+}
