@@ -162,7 +162,7 @@ for (const language of ['en', 'hi'] as const) {
     settle(`devotion-${language}`, found);
   });
 
-  test(`feed with its comments, events, profile, inbox, sign-out prompt (${language})`, async ({
+  test(`feed with its comments, a post, events, profile, inbox, sign-out prompt (${language})`, async ({
     page,
   }) => {
     const found: Finding[] = [];
@@ -181,6 +181,12 @@ for (const language of ['en', 'hi'] as const) {
     await scan(page, 'comments sheet', found);
     await page.getByTestId('comments-close').click();
     await expect(page.getByTestId('comments-sheet')).toBeHidden();
+
+    // A post on its own screen, as a notification or a link opens it.
+    await navigateTo(page, 'Post', { postId: 1 });
+    await expect(page.getByTestId('post-1')).toBeVisible({ timeout: 20_000 });
+    await settled(page, `a11y-post-${language}`);
+    await scan(page, 'post', found);
 
     await navigateTo(page, 'Events');
     await expect(page.getByTestId('events-screen')).toBeVisible();
