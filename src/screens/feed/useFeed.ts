@@ -124,7 +124,8 @@ export function useFeed() {
       setLoading(true);
       try {
         const post = readPostAnswer(await feedService.getPost(id));
-        if (generation !== generationRef.current) return 'shown';
+        // A later load (another language, a retry) decides what is shown.
+        if (generation !== generationRef.current) return 'failed';
         if (!post || post.id !== id) return 'failed';
         setPosts([post]);
         setHasMore(false);
