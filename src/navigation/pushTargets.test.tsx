@@ -118,6 +118,23 @@ describe('a tap on the banner', () => {
     if (text) expect(await screen.findAllByText(text)).not.toHaveLength(0);
   });
 
+  it('about another post while a post is open shows the other one', async () => {
+    const other = await buildPost(server, { caption: 'Bhandara after the evening aarti' });
+    await renderSignedIn();
+    for (const [id, caption] of [
+      [postId, /Deepotsav in the courtyard/],
+      [String(other.id), /Bhandara after the evening aarti/],
+    ] as const) {
+      await act(() => fakeMessaging.deliver(message({ target_type: 'post', target_id: id })));
+      await act(async () => fireEvent.press(screen.getByTestId('in-app-notification-card')));
+      expect(await screen.findByTestId(`post-${id}-caption`)).toHaveTextContent(caption);
+    }
+    expect(screen.queryByTestId(`post-${postId}`)).toBeNull();
+    // Back leads where the first post was opened from, not to the first post.
+    await act(async () => fireEvent.press(screen.getByTestId('post-back')));
+    await waitFor(() => expect(current()).toBe('Home'));
+  });
+
   it('on the close button opens nothing', async () => {
     await renderSignedIn();
     await act(() => fakeMessaging.deliver(message({ target_type: 'seva', target_id: '1' })));
