@@ -96,6 +96,26 @@ const openers: [string, string, () => Promise<void>][] = [
     },
   ],
   [
+    'the timings panel',
+    'timings-panel',
+    async () => {
+      fireEvent.press(screen.getByTestId('quick-action-timings'));
+      await settle();
+    },
+  ],
+  [
+    'the language picker',
+    'language-picker',
+    async () => {
+      fireEvent.press(screen.getByTestId('tab-Seva'));
+      await settle();
+      fireEvent.press(screen.getByTestId('seva-card-1'));
+      await settleUntil(() => shown('language-toggle'), 'a page with a header');
+      fireEvent.press(screen.getByTestId('language-toggle'));
+      await settle();
+    },
+  ],
+  [
     'the update prompt',
     'update-modal',
     async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { fakeStorage } from '@/test/fakes/storage';
 import { THEME_COLORS } from '@/theme';
 
@@ -110,7 +111,7 @@ describe('LanguageToggle, compact', () => {
   it.each([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('language-picker-backdrop'))],
     ['the card', () => fireEvent.press(screen.getByTestId('language-picker'))],
-    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['the back action', () => act(() => screen.UNSAFE_getByType(Overlay).props.onRequestClose())],
   ])('closes without a change on %s', async (_what, close) => {
     const onLanguageChange = jest.fn();
     await renderToggle(<LanguageToggle onLanguageChange={onLanguageChange} />);

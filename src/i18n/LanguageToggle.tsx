@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, SHADE_ON_BRAND, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
@@ -81,12 +82,11 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
         <Text style={styles.pillText}>{current === 'hi' ? 'हिं' : 'EN'}</Text>
         <MaterialIcons name="arrow-drop-down" size={18} color={THEME_COLORS.white} aria-hidden />
       </Pressable>
-      <Modal
+      <Overlay
         visible={pickerOpen}
-        transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
-        aria-label={t('menu.selectLanguage', 'Select Language')}
+        label={t('menu.selectLanguage', 'Select Language')}
       >
         {/* A tap anywhere but on a row, the card included, closes without a change. */}
         <Pressable
@@ -103,7 +103,7 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
             <LanguageOptions current={current} onSelect={onSelect} />
           </View>
         </Pressable>
-      </Modal>
+      </Overlay>
     </>
   );
 }

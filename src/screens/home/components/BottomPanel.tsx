@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { Overlay } from '@/components/overlay/OverlayHost';
 import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
@@ -41,13 +42,7 @@ export function BottomPanel({
   children,
 }: BottomPanelProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={title}
-    >
+    <Overlay visible={visible} animationType="slide" onRequestClose={onClose} label={title}>
       <View style={styles.window}>
         <Pressable
           style={styles.backdrop}
@@ -83,7 +78,7 @@ export function BottomPanel({
           {children}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
