@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { OptionRows, type OptionRow } from '@/components/OptionRows';
 import { Overlay } from '@/components/overlay/OverlayHost';
 import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, SHADE_ON_BRAND, TYPOGRAPHY } from '@/theme';
@@ -17,41 +18,10 @@ export interface LanguageToggleProps {
 }
 
 // Each language is named in its own script, so a reader of either can find theirs.
-const OPTIONS: readonly { code: LanguageCode; label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'hi', label: 'हिंदी' },
+const OPTIONS: readonly OptionRow<LanguageCode>[] = [
+  { key: 'en', label: 'English', testID: 'language-option-en' },
+  { key: 'hi', label: 'हिंदी', testID: 'language-option-hi' },
 ];
-
-function LanguageOptions({
-  current,
-  onSelect,
-}: {
-  current: LanguageCode;
-  onSelect: (code: LanguageCode) => void;
-}) {
-  return (
-    <View style={styles.options}>
-      {OPTIONS.map(({ code, label }) => {
-        const selected = code === current;
-        return (
-          <Pressable
-            key={code}
-            testID={`language-option-${code}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(code)}
-            style={[styles.option, selected && styles.optionSelected]}
-          >
-            <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
-            {selected ? (
-              <MaterialIcons name="check" size={20} color={THEME_COLORS.primary} />
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 export function LanguageToggle({ showAsInline = false, onLanguageChange }: LanguageToggleProps) {
   const { t } = useTranslation();
@@ -68,7 +38,7 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
     select(code).catch((error: unknown) => log.error('Error changing language:', error));
   };
 
-  if (showAsInline) return <LanguageOptions current={current} onSelect={onSelect} />;
+  if (showAsInline) return <OptionRows options={OPTIONS} current={current} onSelect={onSelect} />;
 
   return (
     <>
@@ -100,7 +70,7 @@ export function LanguageToggle({ showAsInline = false, onLanguageChange }: Langu
               Select Language
             </Text>
             <Text style={styles.subtitle}>भाषा चुनें</Text>
-            <LanguageOptions current={current} onSelect={onSelect} />
+            <OptionRows options={OPTIONS} current={current} onSelect={onSelect} />
           </View>
         </Pressable>
       </Overlay>
@@ -147,32 +117,5 @@ const styles = StyleSheet.create({
     color: THEME_COLORS.text.secondary,
     textAlign: 'center',
     marginBottom: SPACING.lg,
-  },
-  options: {
-    gap: SPACING.sm,
-  },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    // The same width as the highlight's border, so a row does not shift when it is chosen.
-    borderWidth: 1.5,
-    borderColor: THEME_COLORS.border,
-    backgroundColor: THEME_COLORS.white,
-  },
-  optionSelected: {
-    backgroundColor: THEME_COLORS.primarySubtle,
-    borderColor: THEME_COLORS.primary,
-  },
-  optionText: {
-    ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.primary,
-  },
-  optionTextSelected: {
-    ...TYPOGRAPHY.bodyBold,
-    color: THEME_COLORS.primaryDeep,
   },
 });
