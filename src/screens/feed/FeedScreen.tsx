@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,7 @@ import type { Post } from '@/services/feedService';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
 
-import { CommentsSheet } from './CommentsSheet';
+import { FeedCommentsSheet } from './FeedCommentsSheet';
 import { PostRow } from './PostRow';
 import { sharePost } from './sharePost';
 import { useFeed } from './useFeed';
@@ -34,11 +34,7 @@ export function FeedScreen() {
   const navigation = useNavigation();
   const { registerRefreshCallback } = useFeedRefresh();
   const feed = useFeed();
-  const { loadFeed, toggleLike, openComments, loadMore, reportComment, blockAuthor } = feed;
-  const moderation = useMemo(
-    () => ({ onReport: reportComment, onBlock: blockAuthor }),
-    [reportComment, blockAuthor],
-  );
+  const { loadFeed, toggleLike, openComments, loadMore } = feed;
   const [shown] = useState(() => new Set<number>());
 
   const onShare = useCallback(
@@ -146,18 +142,7 @@ export function FeedScreen() {
         testID="feed-list"
       />
 
-      <CommentsSheet
-        visible={feed.sheetVisible}
-        postId={feed.selectedPost?.id ?? null}
-        comments={feed.comments}
-        loading={feed.loadingComments}
-        onClose={feed.closeComments}
-        onSubmit={feed.postComment}
-        draftFor={feed.draftFor}
-        onDraftChange={feed.keepDraft}
-        moderation={moderation}
-        viewerId={feed.viewerId}
-      />
+      <FeedCommentsSheet feed={feed} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
@@ -12,7 +12,7 @@ import { useBottomInset } from '@/navigation/useBottomInset';
 import type { Post } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { CommentsSheet } from './CommentsSheet';
+import { FeedCommentsSheet } from './FeedCommentsSheet';
 import { PostRow } from './PostRow';
 import { sharePost } from './sharePost';
 import { useFeed, type PostLoad } from './useFeed';
@@ -32,11 +32,7 @@ export function PostScreen() {
   const id = postIdFrom(route.params?.postId);
   const bottomInset = useBottomInset();
   const feed = useFeed();
-  const { loadPost, toggleLike, openComments, reportComment, blockAuthor } = feed;
-  const moderation = useMemo(
-    () => ({ onReport: reportComment, onBlock: blockAuthor }),
-    [reportComment, blockAuthor],
-  );
+  const { loadPost, toggleLike, openComments } = feed;
   const [shown] = useState(() => new Set<number>());
   // The outcome of the latest load, for the post, language and attempt it was made for.
   const [attempt, setAttempt] = useState(0);
@@ -134,18 +130,7 @@ export function PostScreen() {
         </Pressable>
       </ScrollView>
 
-      <CommentsSheet
-        visible={feed.sheetVisible}
-        postId={feed.selectedPost?.id ?? null}
-        comments={feed.comments}
-        loading={feed.loadingComments}
-        onClose={feed.closeComments}
-        onSubmit={feed.postComment}
-        draftFor={feed.draftFor}
-        onDraftChange={feed.keepDraft}
-        moderation={moderation}
-        viewerId={feed.viewerId}
-      />
+      <FeedCommentsSheet feed={feed} />
     </View>
   );
 }
