@@ -1,5 +1,4 @@
 import type { DB } from '../db';
-import type { EventRow, NewEvent } from '../stores/eventsStore';
 import { rowId } from '../stores/text';
 
 export interface StaffRow {
@@ -130,29 +129,6 @@ export function createConsoleStore(db: DB) {
     .prepare<[number], string | null>('SELECT fcm_token FROM app_users WHERE id = ?')
     .pluck();
 
-  const eventsAll = db.prepare<[], EventRow>(
-    `SELECT id, title_en, title_hi, description_en, description_hi, address_en, address_hi, date,
-       time, image FROM events ORDER BY date DESC, time DESC, id DESC`,
-  );
-  const eventUpdate = db.prepare<
-    [
-      string,
-      string,
-      string | null,
-      string | null,
-      string | null,
-      string | null,
-      string,
-      string,
-      string | null,
-      number,
-    ]
-  >(
-    `UPDATE events SET title_en = ?, title_hi = ?, description_en = ?, description_hi = ?,
-       address_en = ?, address_hi = ?, date = ?, time = ?, image = ? WHERE id = ?`,
-  );
-  const eventDelete = db.prepare<[number]>('DELETE FROM events WHERE id = ?');
-
   return {
     staff: {
       find: (name: string) => staffByName.get(name),
@@ -203,26 +179,6 @@ export function createConsoleStore(db: DB) {
     users: {
       all: () => users.all(),
       deviceToken: (id: number) => userToken.get(id),
-    },
-    events: {
-      all: () => eventsAll.all(),
-      update(id: number, input: NewEvent): boolean {
-        return (
-          eventUpdate.run(
-            input.title,
-            input.title_hi || input.title,
-            input.description || null,
-            input.description_hi || input.description || null,
-            input.address || null,
-            input.address_hi || input.address || null,
-            input.date,
-            input.time,
-            input.image ?? null,
-            id,
-          ).changes > 0
-        );
-      },
-      remove: (id: number) => eventDelete.run(id).changes > 0,
     },
   };
 }

@@ -54,7 +54,7 @@ const EMPTY: EventValues = {
 
 export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
-  const { ctx, store } = cc;
+  const { ctx } = cc;
 
   function eventForm(
     session: Session,
@@ -165,7 +165,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
 
   route.get('/console/events', (request, reply, session) => {
     const done = queryValue(request, 'done') ?? '';
-    const rows = store.events.all();
+    const rows = ctx.stores.events.newestFirst();
     return sendPage(
       reply,
       200,
@@ -232,14 +232,14 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const { values, errors } = await readEvent(input, row);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, id, values, errors));
-    store.events.update(id, toNew(values));
+    ctx.stores.events.update(id, toNew(values));
     audit(cc, session, 'event changed', `event #${id} on ${values.date}`);
     return seeOther(reply, '/console/events?done=saved');
   });
 
   route.post('/console/events/:id/delete', (request, reply, session) => {
     const id = idParam(request);
-    if (id === null || !store.events.remove(id))
+    if (id === null || !ctx.stores.events.remove(id))
       return seeOther(reply, '/console/events?done=missing');
     audit(cc, session, 'event removed', `event #${id}`);
     return seeOther(reply, '/console/events?done=removed');

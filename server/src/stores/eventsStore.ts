@@ -78,7 +78,8 @@ export function groupByDay<T>(
 const COLUMNS =
   'id, title_en, title_hi, description_en, description_hi, address_en, address_hi, date, time, image, image_hi';
 
-type EventValues = [
+/** Title, description and address in both languages, date, time, image. */
+type EventFields = [
   string,
   string,
   string | null,
@@ -88,8 +89,8 @@ type EventValues = [
   string,
   string,
   string | null,
-  string,
 ];
+type EventValues = [...EventFields, string];
 
 export function createEventsStore(db: DB) {
   const all = db.prepare<[], EventRow>(`SELECT ${COLUMNS} FROM events`);
@@ -100,6 +101,14 @@ export function createEventsStore(db: DB) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM events').pluck();
+  const newestFirst = db.prepare<[], EventRow>(
+    `SELECT ${COLUMNS} FROM events ORDER BY date DESC, time DESC, id DESC`,
+  );
+  const update = db.prepare<[...EventFields, number]>(
+    `UPDATE events SET title_en = ?, title_hi = ?, description_en = ?, description_hi = ?,
+       address_en = ?, address_hi = ?, date = ?, time = ?, image = ? WHERE id = ?`,
+  );
+  const remove = db.prepare<[number]>('DELETE FROM events WHERE id = ?');
 
   return {
     all: () => all.all(),
@@ -122,6 +131,26 @@ export function createEventsStore(db: DB) {
       );
     },
     count: () => count.get() ?? 0,
+    /** Every event, the latest date first, as staff list them. */
+    newestFirst: () => newestFirst.all(),
+    /** Answers whether there was such an event. */
+    update(id: number, input: NewEvent): boolean {
+      return (
+        update.run(
+          input.title,
+          input.title_hi || input.title,
+          input.description || null,
+          input.description_hi || input.description || null,
+          input.address || null,
+          input.address_hi || input.address || null,
+          input.date,
+          input.time,
+          input.image ?? null,
+          id,
+        ).changes > 0
+      );
+    },
+    remove: (id: number) => remove.run(id).changes > 0,
   };
 }
 
