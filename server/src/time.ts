@@ -21,7 +21,8 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-function partsIn(date: Date, timeZone: string): Record<string, string> {
+/** An instant's calendar and clock fields (two digits each, a 24-hour clock) in a time zone. */
+export function partsIn(date: Date, timeZone: string): Record<string, string> {
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(date)) parts[part.type] = part.value;
   return parts;
@@ -33,8 +34,8 @@ export function calendarDate(date: Date, timeZone: string): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
-/** The zone's offset from UTC at an instant, as "+05:30". */
-export function zoneOffset(date: Date, timeZone: string): string {
+/** The zone's offset from UTC at an instant, in minutes. */
+export function zoneOffsetMinutes(date: Date, timeZone: string): number {
   const parts = partsIn(date, timeZone);
   const asUtc = Date.UTC(
     +parts.year,
@@ -44,7 +45,12 @@ export function zoneOffset(date: Date, timeZone: string): string {
     +parts.minute,
     +parts.second,
   );
-  const minutes = Math.round((asUtc - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+  return Math.round((asUtc - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+}
+
+/** The zone's offset from UTC at an instant, as "+05:30". */
+export function zoneOffset(date: Date, timeZone: string): string {
+  const minutes = zoneOffsetMinutes(date, timeZone);
   const sign = minutes < 0 ? '-' : '+';
   const abs = Math.abs(minutes);
   return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;

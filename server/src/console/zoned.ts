@@ -1,25 +1,4 @@
-import { zoneOffset } from '../time';
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function partsIn(date: Date, timeZone: string): Record<string, string> {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(date)) parts[part.type] = part.value;
-  return parts;
-}
+import { partsIn, zoneOffsetMinutes } from '../time';
 
 /** An instant as a date-time field shows it in the temple's zone: "2026-12-25T18:30". */
 export function toLocalInput(date: Date, timeZone: string): string {
@@ -43,12 +22,7 @@ export function fromLocalInput(value: string, timeZone: string): Date | null {
   return new Date(instant);
 }
 
-function offsetMs(date: Date, timeZone: string): number {
-  const [sign, hours, minutes] = /^([+-])(\d{2}):(\d{2})$/
-    .exec(zoneOffset(date, timeZone))!
-    .slice(1);
-  return (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) * 60_000;
-}
+const offsetMs = (date: Date, timeZone: string) => zoneOffsetMinutes(date, timeZone) * 60_000;
 
 /** A stored banner date in any of the forms the app reads; null when it is none of them. */
 export function storedInstant(value: unknown): Date | null {
