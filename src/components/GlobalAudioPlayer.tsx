@@ -313,19 +313,13 @@ export function GlobalAudioPlayer() {
               accessibilityState={{ disabled, busy: isLoading }}
               style={styles.bigButton}
             >
-              {isLoading ? (
-                <ActivityIndicator
-                  accessibilityLabel={t('a11y.loading')}
-                  size="small"
-                  color={THEME_COLORS.white}
-                />
-              ) : (
-                <MaterialIcons
-                  name={isPlaying ? 'pause' : 'play-arrow'}
-                  size={32}
-                  color={THEME_COLORS.white}
-                />
-              )}
+              <PlayGlyph
+                loading={isLoading}
+                playing={isPlaying}
+                size={32}
+                color={THEME_COLORS.white}
+                loadingLabel={t('a11y.loading')}
+              />
             </Pressable>
             <OptionButton
               testID="audio-player-sleep"
@@ -370,19 +364,14 @@ export function GlobalAudioPlayer() {
             accessibilityState={{ disabled, busy: isLoading }}
             style={[styles.smallButton, error !== null && styles.dimmed]}
           >
-            {isLoading ? (
-              <ActivityIndicator
-                accessibilityLabel={t('a11y.loading')}
-                size="small"
-                color={THEME_COLORS.primary}
-              />
-            ) : (
-              <MaterialIcons
-                name={isPlaying ? 'pause' : 'play-arrow'}
-                size={24}
-                color={error !== null ? THEME_COLORS.text.light : THEME_COLORS.primary}
-              />
-            )}
+            <PlayGlyph
+              loading={isLoading}
+              playing={isPlaying}
+              size={24}
+              color={THEME_COLORS.primary}
+              idleColor={error !== null ? THEME_COLORS.text.light : THEME_COLORS.primary}
+              loadingLabel={t('a11y.loading')}
+            />
           </Pressable>
           <Pressable
             testID="audio-player-close"
@@ -401,6 +390,28 @@ export function GlobalAudioPlayer() {
 }
 
 /** Repeat and sleep timer: an icon with the current choice under it, opening its menu. */
+/** The play button's face: a spinner while loading, else play or pause. */
+function PlayGlyph({
+  loading,
+  playing,
+  size,
+  color,
+  idleColor = color,
+  loadingLabel,
+}: {
+  loading: boolean;
+  playing: boolean;
+  size: number;
+  color: string;
+  /** The icon's colour, where it differs from the spinner's. */
+  idleColor?: string;
+  loadingLabel: string;
+}) {
+  if (loading)
+    return <ActivityIndicator accessibilityLabel={loadingLabel} size="small" color={color} />;
+  return <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={size} color={idleColor} />;
+}
+
 function OptionButton({
   testID,
   icon,
