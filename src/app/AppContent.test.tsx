@@ -11,6 +11,7 @@ import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle, settleUntil } from '@/test/settle';
+import { PHONE_METRICS } from '@/test/render';
 
 import { App } from './App';
 import { AppContent, UPDATE_CHECK_DELAY_MS } from './AppContent';
@@ -56,14 +57,9 @@ const checks = () => server.seen.filter((line) => line.startsWith(VERSION_CHECK)
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const promptOpen = () => shown('update-modal');
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function renderContent() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AuthProvider>
         <AppContent />
       </AuthProvider>
@@ -99,7 +95,7 @@ describe('start-up', () => {
     fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify(user) });
     fakeAuth.setSession(user);
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <App />
       </SafeAreaProvider>,
     );

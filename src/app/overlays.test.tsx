@@ -9,6 +9,7 @@ import { fakeMessaging } from '@/test/fakes/messaging';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle, settleUntil } from '@/test/settle';
+import { PHONE_METRICS } from '@/test/render';
 
 import { App } from './App';
 import { UPDATE_CHECK_DELAY_MS } from './AppContent';
@@ -34,11 +35,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 async function advance(ms: number) {
@@ -54,7 +50,7 @@ async function launch() {
   fakeStorage.seed({ [USER_DATA_KEY]: JSON.stringify({ ...user, phoneNumber: undefined }) });
   fakeAuth.setSession(user);
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <App />
     </SafeAreaProvider>,
   );

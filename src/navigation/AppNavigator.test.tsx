@@ -8,6 +8,7 @@ import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { changeLanguage } from '@/i18n';
 import { startTempleServer, type TestServer } from '@/test/server';
+import { PHONE_METRICS } from '@/test/render';
 
 import { AppNavigator } from './AppNavigator';
 import {
@@ -33,11 +34,6 @@ afterEach(async () => {
   await act(() => changeLanguage('en'));
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const captured: { value: NavigationContextValue | null } = { value: null };
 function Capture() {
   const value = useNavigationContext();
@@ -50,7 +46,7 @@ function Capture() {
 /** The signed-in tree as the root builds it, inside the session (the profile screen reads it). */
 async function renderTree() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AuthProvider>
         <NavigationProvider>
           <Capture />

@@ -11,7 +11,6 @@ import { SubSevaScreen } from '@/screens/seva/SubSevaScreen';
 import { sevaService, subSevasFromBody } from '@/services/sevaService';
 import { SPACING } from '@/theme';
 
-import { BackControl } from './BackControl';
 import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { HEADER_TINT, stackScreenOptions } from './stackHeader';

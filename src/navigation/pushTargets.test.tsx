@@ -9,6 +9,7 @@ import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { buildPost } from '@/test/builders';
 import { fakeMessaging, type RemoteMessage } from '@/test/fakes/messaging';
 import { startTempleServer, type TestServer } from '@/test/server';
+import { PHONE_METRICS } from '@/test/render';
 
 import { AppNavigator } from './AppNavigator';
 import {
@@ -39,11 +40,6 @@ beforeEach(() => {
   }
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const captured: { value: NavigationContextValue | null } = { value: null };
 function Capture() {
   const value = useNavigationContext();
@@ -70,7 +66,7 @@ function SignedIn() {
 
 async function renderSignedIn() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AuthProvider>
         <SignedIn />
       </AuthProvider>

@@ -3,7 +3,6 @@ import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 
 import { feedService, readFeedPage, readLikeResult, readPost } from './feedService';
-import { BACKEND_USER_ID_KEY } from './userService';
 
 let server: TestServer;
 let user: BuiltUser;

@@ -7,17 +7,13 @@ import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeGoogleSignIn } from '@/test/fakes/googleSignIn';
+import { PHONE_METRICS } from '@/test/render';
 
 import { LoginScreen } from './LoginScreen';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderLogin() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AuthProvider>
         <LoginScreen />
       </AuthProvider>
@@ -43,7 +39,7 @@ describe('LoginScreen', () => {
   ] as const)('shows every text in %s', async (_name, code, catalogue) => {
     await act(() => changeLanguage(code));
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <AuthProvider>
           <LoginScreen />
         </AuthProvider>

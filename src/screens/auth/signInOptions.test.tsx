@@ -14,6 +14,7 @@ import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle, settleUntil } from '@/test/settle';
+import { PHONE_METRICS } from '@/test/render';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,15 +35,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 async function signedOutApp() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <AuthProvider>
         <AppContent />
       </AuthProvider>
