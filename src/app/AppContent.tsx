@@ -1,8 +1,9 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { NotificationHandler } from '@/components/NotificationHandler';
 import { UpdateModal } from '@/components/UpdateModal';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
@@ -73,11 +74,7 @@ export function AppContent() {
 
   const spinner = (
     <SafeAreaView style={[styles.loading, keepShell && styles.overShell]} testID="app-loading">
-      <ActivityIndicator
-        accessibilityLabel={t('a11y.loading')}
-        size="large"
-        color={THEME_COLORS.primary}
-      />
+      <LoadingSpinner />
     </SafeAreaView>
   );
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Image,
   StyleSheet,
@@ -14,9 +13,10 @@ import { useRequestLanguage, useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { marketingService, type MarketingBannerData } from '@/services/marketingService';
-import { BORDER_RADIUS, SPACING, THEME_COLORS } from '@/theme';
+import { BORDER_RADIUS, SPACING } from '@/theme';
 import { log } from '@/utils/log';
 import { whatsappUrl } from '@/utils/whatsapp';
+import { LoadingSpinner } from './LoadingSpinner';
 
 export interface MarketingBannerProps {
   /** "home" under the slider; any other value is the side menu's smaller banner. */
@@ -101,11 +101,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
         style={[styles.box, { width: SIZES[kind].width }, styles.loading, style]}
         testID={`marketing-banner-loading-${kind}`}
       >
-        <ActivityIndicator
-          accessibilityLabel={t('a11y.loading')}
-          size="small"
-          color={THEME_COLORS.primary}
-        />
+        <LoadingSpinner size="small" />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { THEME_COLORS } from '@/theme';
 
 // The tabs, stacks and every screen behind the login are more than the splash and the login
@@ -25,18 +25,13 @@ export function preloadSignedInNavigator(): void {
 
 /** The signed-in tree, with the loading face of the app while its chunk arrives. */
 export function SignedInNavigator() {
-  const { t } = useTranslation();
   const Loaded = loaded;
   if (Loaded) return <Loaded />;
   return (
     <Suspense
       fallback={
         <View style={styles.loading} testID="app-loading">
-          <ActivityIndicator
-            size="large"
-            color={THEME_COLORS.primary}
-            accessibilityLabel={t('a11y.loading')}
-          />
+          <LoadingSpinner />
         </View>
       }
     >

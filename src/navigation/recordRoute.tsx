@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { RequestLanguage } from '@/services/sevaService';
@@ -67,11 +68,7 @@ export function recordRoute<T extends { id: number | string }>(
         {missing || id === undefined ? (
           <Text style={styles.missing}>{t(notFound)}</Text>
         ) : (
-          <ActivityIndicator
-            accessibilityLabel={t('a11y.loading')}
-            size="large"
-            color={THEME_COLORS.primary}
-          />
+          <LoadingSpinner />
         )}
       </View>
     );

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { TERMS_URL } from '@/config/settings';
 import { useAuth } from '@/context/AuthContext';
@@ -112,12 +113,7 @@ export function LoginScreen() {
             style={({ pressed: down }) => [styles.button, down && !busy && styles.buttonPressed]}
           >
             {busy ? (
-              <ActivityIndicator
-                size="small"
-                color={THEME_COLORS.primary}
-                testID="login-busy"
-                accessibilityLabel={t('a11y.loading')}
-              />
+              <LoadingSpinner size="small" testID="login-busy" />
             ) : (
               <View style={styles.buttonRow}>
                 <MaterialIcons name="login" size={20} color={THEME_COLORS.primary} />

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/context/AuthContext';
 import { inboxRefresh } from '@/context/inboxRefresh';
@@ -203,11 +204,7 @@ export function ProfileScreen() {
         testID="profile-logout"
       >
         {loading ? (
-          <ActivityIndicator
-            accessibilityLabel={t('a11y.loading')}
-            size="small"
-            color={THEME_COLORS.white}
-          />
+          <LoadingSpinner size="small" color={THEME_COLORS.white} />
         ) : (
           <>
             <MaterialIcons name="logout" size={22} color={THEME_COLORS.white} />

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { EventsStackParamList } from '@/navigation/types';
@@ -139,11 +140,7 @@ export function EventDetailsScreen() {
             accessibilityState={{ disabled: adding, busy: adding }}
           >
             {adding ? (
-              <ActivityIndicator
-                accessibilityLabel={t('a11y.loading')}
-                size="small"
-                color={THEME_COLORS.primary}
-              />
+              <LoadingSpinner size="small" />
             ) : (
               <MaterialIcons name="event-available" size={20} color={THEME_COLORS.primary} />
             )}

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   Pressable,
@@ -15,6 +14,7 @@ import {
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { BackControl } from '@/navigation/BackControl';
@@ -226,11 +226,7 @@ export function EventsScreen() {
       ListEmptyComponent={
         loading ? (
           <View style={styles.state} testID="events-loading">
-            <ActivityIndicator
-              accessibilityLabel={t('a11y.loading')}
-              size="large"
-              color={THEME_COLORS.primary}
-            />
+            <LoadingSpinner />
             <Text style={styles.stateText}>{t('events.loading') || 'Loading events...'}</Text>
           </View>
         ) : (

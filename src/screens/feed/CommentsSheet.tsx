@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text, TextInput } from '@/components/Text';
 import { Overlay } from '@/components/overlay/OverlayHost';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -210,11 +211,7 @@ export const CommentsSheet = memo(function CommentsSheet({
             aria-label={t('feed.comments')}
           >
             {loading ? (
-              <ActivityIndicator
-                size="small"
-                color={THEME_COLORS.primary}
-                accessibilityLabel={t('a11y.loading')}
-              />
+              <LoadingSpinner size="small" />
             ) : lines.length === 0 ? (
               <Text style={styles.noComments}>{t('feed.noComments')}</Text>
             ) : (

@@ -1,17 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HamburgerMenu } from '@/components/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
 import { useTranslation } from '@/i18n';
@@ -83,11 +77,7 @@ export function FeedScreen() {
   if (feed.loading && feed.posts.length === 0) {
     return (
       <View style={styles.centered} testID="feed-loading">
-        <ActivityIndicator
-          accessibilityLabel={t('a11y.loading')}
-          size="large"
-          color={THEME_COLORS.primary}
-        />
+        <LoadingSpinner />
       </View>
     );
   }
@@ -128,13 +118,7 @@ export function FeedScreen() {
         }
         ListFooterComponent={
           feed.loadingMore ? (
-            <ActivityIndicator
-              accessibilityLabel={t('a11y.loading')}
-              style={styles.footerSpinner}
-              size="small"
-              color={THEME_COLORS.primary}
-              testID="feed-loading-more"
-            />
+            <LoadingSpinner style={styles.footerSpinner} size="small" testID="feed-loading-more" />
           ) : null
         }
         contentContainerStyle={[styles.listContent, { paddingBottom: bottomInset }]}

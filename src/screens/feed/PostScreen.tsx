@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { BackControl } from '@/navigation/BackControl';
@@ -99,11 +100,7 @@ export function PostScreen() {
   } else {
     body = (
       <View style={styles.notice} testID="post-loading">
-        <ActivityIndicator
-          accessibilityLabel={t('a11y.loading')}
-          size="large"
-          color={THEME_COLORS.primary}
-        />
+        <LoadingSpinner />
       </View>
     );
   }

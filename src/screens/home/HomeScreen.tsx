@@ -2,17 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel } from '@/components/ImageCarousel';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MarketingBanner } from '@/components/MarketingBanner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -122,11 +116,7 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.sliderBox}>
           {home.sliderLoading ? (
             <View style={styles.sliderLoading} testID="home-slider-loading">
-              <ActivityIndicator
-                accessibilityLabel={t('a11y.loading')}
-                size="large"
-                color={THEME_COLORS.primary}
-              />
+              <LoadingSpinner />
             </View>
           ) : (
             <ImageCarousel images={home.slides} autoPlay interval={CAROUSEL_INTERVAL} />

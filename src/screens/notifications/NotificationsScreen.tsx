@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { inboxRefresh } from '@/context/inboxRefresh';
 import { useTranslation } from '@/i18n';
@@ -207,11 +207,7 @@ export function NotificationsScreen() {
   if (loading && items.length === 0) {
     return (
       <View style={styles.centered} testID="notifications-loading">
-        <ActivityIndicator
-          accessibilityLabel={t('a11y.loading')}
-          size="large"
-          color={THEME_COLORS.primary}
-        />
+        <LoadingSpinner />
       </View>
     );
   }
@@ -288,11 +284,9 @@ export function NotificationsScreen() {
         }
         ListFooterComponent={
           loadingMore ? (
-            <ActivityIndicator
-              accessibilityLabel={t('a11y.loading')}
+            <LoadingSpinner
               style={styles.footer}
               size="small"
-              color={THEME_COLORS.primary}
               testID="notifications-loading-more"
             />
           ) : null

@@ -1,13 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  ActivityIndicator,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -66,11 +60,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
       <ScrollView contentContainerStyle={styles.list}>
         {loading ? (
           <View style={styles.emptyState}>
-            <ActivityIndicator
-              accessibilityLabel={t('a11y.loading')}
-              size="large"
-              color={THEME_COLORS.primary}
-            />
+            <LoadingSpinner />
             <Text style={styles.emptyText}>{t('contactsPanel.loading')}</Text>
           </View>
         ) : contacts.length === 0 ? (

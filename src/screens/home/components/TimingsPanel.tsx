@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
@@ -68,12 +69,7 @@ export function TimingsPanel({
           <View style={styles.rowTexts}>
             <Text style={styles.label}>{label.toUpperCase()}</Text>
             {loading ? (
-              <ActivityIndicator
-                accessibilityLabel={t('a11y.loading')}
-                size="small"
-                color={THEME_COLORS.primary}
-                testID={`${testID}-loading`}
-              />
+              <LoadingSpinner size="small" testID={`${testID}-loading`} />
             ) : (
               <Text style={styles.value} testID={testID}>
                 {value}
