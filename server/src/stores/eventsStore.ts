@@ -92,6 +92,21 @@ type EventFields = [
 ];
 type EventValues = [...EventFields, string];
 
+/** The stored columns of an event; a Hindi form left out is the English one. */
+function fieldsOf(input: NewEvent): EventFields {
+  return [
+    input.title,
+    input.title_hi || input.title,
+    input.description || null,
+    input.description_hi || input.description || null,
+    input.address || null,
+    input.address_hi || input.address || null,
+    input.date,
+    input.time,
+    input.image ?? null,
+  ];
+}
+
 export function createEventsStore(db: DB) {
   const all = db.prepare<[], EventRow>(`SELECT ${COLUMNS} FROM events`);
   const one = db.prepare<[number], EventRow>(`SELECT ${COLUMNS} FROM events WHERE id = ?`);
@@ -115,40 +130,14 @@ export function createEventsStore(db: DB) {
     get: (id: number) => one.get(id),
     /** Stores an event added `now`; answers its id. */
     insert(input: NewEvent, now: Date): number {
-      return rowId(
-        insert.run(
-          input.title,
-          input.title_hi ?? input.title,
-          input.description || null,
-          input.description_hi || input.description || null,
-          input.address || null,
-          input.address_hi || input.address || null,
-          input.date,
-          input.time,
-          input.image ?? null,
-          now.toISOString(),
-        ).lastInsertRowid,
-      );
+      return rowId(insert.run(...fieldsOf(input), now.toISOString()).lastInsertRowid);
     },
     count: () => count.get() ?? 0,
     /** Every event, the latest date first, as staff list them. */
     newestFirst: () => newestFirst.all(),
     /** Answers whether there was such an event. */
     update(id: number, input: NewEvent): boolean {
-      return (
-        update.run(
-          input.title,
-          input.title_hi || input.title,
-          input.description || null,
-          input.description_hi || input.description || null,
-          input.address || null,
-          input.address_hi || input.address || null,
-          input.date,
-          input.time,
-          input.image ?? null,
-          id,
-        ).changes > 0
-      );
+      return update.run(...fieldsOf(input), id).changes > 0;
     },
     remove: (id: number) => remove.run(id).changes > 0,
   };
