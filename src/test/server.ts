@@ -123,20 +123,22 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     answered.push(`${reply.statusCode} ${request.method} ${request.url}`);
   });
+  // A held request counts as in flight for `settle()` until its gate opens.
+  const waitAt = async (gate: { open: Promise<unknown> } | undefined) => {
+    if (!gate) return;
+    holdStarted();
+    try {
+      await gate.open;
+    } finally {
+      holdEnded();
+    }
+  };
   app.addHook('preHandler', async (request) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     const line = `${request.method} ${request.url}`;
     seen.push(line);
     bodies.push(request.body);
-    const gate = gates.find((g) => g.match(line, request.body));
-    if (gate) {
-      holdStarted();
-      try {
-        await gate.open;
-      } finally {
-        holdEnded();
-      }
-    }
+    await waitAt(gates.find((g) => g.match(line, request.body)));
     const failure = failures.find((f) => f.match.test(line));
     if (failure) {
       failure.left -= 1;
@@ -149,15 +151,9 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
   });
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return payload;
-    const gate = answerGates.find((g) => g.match(`${request.method} ${request.url}`, request.body));
-    if (gate) {
-      holdStarted();
-      try {
-        await gate.open;
-      } finally {
-        holdEnded();
-      }
-    }
+    await waitAt(
+      answerGates.find((g) => g.match(`${request.method} ${request.url}`, request.body)),
+    );
     return payload;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
