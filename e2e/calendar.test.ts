@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { api, shot as saveShot, useLanguage } from './support/server';
+import { api, useLanguage, shotAfterMotion } from './support/server';
 import { navigateTo, signIn } from './support/signIn';
 
 interface Event {
@@ -17,11 +17,8 @@ const TEXTS = {
   hi: { add: 'कैलेंडर में जोड़ें', ready: 'कैलेंडर फ़ाइल तैयार है' },
 } as const;
 
-async function shot(page: Page, name: string) {
-  // The dialog fades in.
-  await page.waitForTimeout(600);
-  await saveShot(page, name);
-}
+// The dialog fades in.
+const shot = (page: Page, name: string) => shotAfterMotion(page, name, 600);
 
 /** Opens the details of an event of today's group and downloads its calendar file. */
 async function downloadIcs(page: Page, event: Event, language: 'en' | 'hi'): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { api, shot as saveShot, temple, useLanguage } from './support/server';
+import { api, temple, useLanguage, watchErrors, shot } from './support/server';
 import { navigateTo, signIn } from './support/signIn';
 
 // The third demo account, so that the feed's likes and the inbox are this file's own.
@@ -12,17 +12,6 @@ interface FeedPost {
   likes_count: number;
   comments_count: number;
   caption: string | null;
-}
-
-/** Rows fade in and the banner springs into place: let that finish before a picture. */
-async function shot(page: Page, name: string) {
-  await saveShot(page, name);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 async function feedPost(offset: number): Promise<FeedPost> {

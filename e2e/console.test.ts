@@ -2,19 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { E2E_ADMIN_TOKEN, E2E_API, api, shot as saveShot, temple } from './support/server';
+import { E2E_ADMIN_TOKEN, E2E_API, api, temple, shotAfterMotion as shot } from './support/server';
 import { signIn } from './support/signIn';
 
 // The second demo account: the feed and the timings panel are watched from its app.
 const ACCOUNT = 1;
 const SEED_TIMINGS = ['07:00', '13:00', '16:00', '21:00'] as const;
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'post-3.png'));
-
-/** Banners slide in and rows fade in: let that finish before a picture. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800);
-  await saveShot(page, name);
-}
 
 /** The console page at a desktop width too, then back to the phone. */
 async function shotBothSizes(page: Page, name: string) {

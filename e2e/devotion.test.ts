@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { shot as saveShot, useLanguage } from './support/server';
+import { useLanguage, watchErrors, shot } from './support/server';
 import { signIn } from './support/signIn';
 
 const TEXTS = {
@@ -23,17 +23,6 @@ const TEXTS = {
     playing: 'ऑडियो चल रहा है...',
   },
 } as const;
-
-/** Lists fade in and their cards spring into place: let that finish before a picture. */
-async function shot(page: Page, name: string) {
-  await saveShot(page, name);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Seconds shown by the collapsed player's "m:ss / m:ss" text, for the position. */
 async function shownPosition(page: Page): Promise<number> {

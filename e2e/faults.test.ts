@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -9,7 +9,7 @@ import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 
 import { E2E_API } from './support/constants';
-import { shot as saveShot, temple, useLanguage } from './support/server';
+import { temple, useLanguage, watchErrors, shotAfterMotion as shot } from './support/server';
 import { signIn } from './support/signIn';
 
 // The start script's own rule for the server's environment, so that this file runs the server as
@@ -22,18 +22,6 @@ const { templeServerEnv } = require('../scripts/startEnv') as {
 const root = path.resolve(__dirname, '..');
 const LANGUAGES = ['en', 'hi'] as const;
 const TEXTS = { en, hi };
-
-/** Rows fade in and the banner springs into place: let that finish before a picture. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800);
-  await saveShot(page, name);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 for (const language of LANGUAGES) {
   test(`a push while the inbox is open shows the new one on top with the new count (${language})`, async ({

@@ -1,26 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 
-import { shot as saveShot, temple, useLanguage } from './support/server';
+import { temple, useLanguage, watchErrors, shot } from './support/server';
 import { currentRoute, signIn } from './support/signIn';
 
 const CATALOGUES = { en, hi } as const;
 
 // The seeded opening hours, restored after every test that changes them.
 const SEED_TIMINGS = ['07:00', '13:00', '16:00', '21:00'] as const;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-/** Panels slide and the menu springs in: let that settle before a picture. */
-async function shot(page: Page, name: string) {
-  await saveShot(page, name);
-}
 
 async function setTimings(
   morningStart: string,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { api, shot, temple } from './support/server';
+import { api, shot, temple, watchErrors } from './support/server';
 import { signIn, signOut } from './support/signIn';
 
 // The second demo account likes and reads; the first is the one signed in after it.
@@ -13,12 +13,6 @@ const filled = (heart: ReturnType<Page['getByTestId']>) =>
   expect(heart).toContainText(FILLED_HEART);
 const empty = (heart: ReturnType<Page['getByTestId']>) =>
   expect(heart).not.toContainText(FILLED_HEART);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function openFeed(page: Page) {
   await page.getByTestId('tab-Feed').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { shot as saveShot, useLanguage } from './support/server';
+import { useLanguage, shotAfterMotion, watchErrors } from './support/server';
 import { signIn } from './support/signIn';
 
 const TEXTS = {
@@ -30,17 +30,8 @@ const TEXTS = {
   },
 } as const;
 
-async function shot(page: Page, name: string) {
-  // Let the pulse and the dialog's fade finish.
-  await page.waitForTimeout(600);
-  await saveShot(page, name);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+// Let the pulse and the dialog's fade finish.
+const shot = (page: Page, name: string) => shotAfterMotion(page, name, 600);
 
 /**
  * Stores a counter record as an earlier use of the app left it: `count` in the current set and

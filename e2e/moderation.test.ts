@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { api, E2E_API, shot, useLanguage } from './support/server';
+import { api, E2E_API, shot, useLanguage, watchErrors } from './support/server';
 import { signIn } from './support/signIn';
 
 const START_TIMEOUT = 20_000;
 // The third demo account, whom no other browser test signs in.
 const READER = { index: 2 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 interface Author {
   id: number;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { api, shot as saveShot, temple, useLanguage } from './support/server';
+import { api, temple, useLanguage, watchErrors, shotAfterMotion as shot } from './support/server';
 import { currentRoute, signIn } from './support/signIn';
 
 const TEXTS = {
@@ -32,18 +32,6 @@ async function newestPost(language: 'en' | 'hi'): Promise<{ id: number; caption:
     `/api/posts/feed?limit=1&lang=${language}`,
   );
   return body.data.posts[0];
-}
-
-/** Cards slide in and the banner springs into place: let that finish before a picture. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800);
-  await saveShot(page, name);
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Signs in with a push token of the test's own, so that pushes reach this page alone. */

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { shot, useLanguage } from './support/server';
+import { shot, useLanguage, watchErrors } from './support/server';
 import { signIn } from './support/signIn';
 
 // These tests run without Chromium's autoplay flag: the page meets the browser's default policy.
@@ -21,12 +21,6 @@ const TEXTS = {
     instructions: /आपकी प्रगति अपने आप सहेजी जाती है/,
   },
 } as const;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** "m:ss" as seconds. */
 function seconds(text: string | null): number {

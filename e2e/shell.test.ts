@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { shot, temple, useLanguage } from './support/server';
+import { shot, temple, useLanguage, watchErrors } from './support/server';
 import { currentRoute, navigateTo, signIn, signOut } from './support/signIn';
 
 const TEXTS = {
@@ -21,12 +21,6 @@ const TEXTS = {
     updateNow: 'अभी अपडेट करें',
   },
 } as const;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function resetVersion() {
   await temple('version', '--latest', '0.0.1', '--force', 'false', '--message', '');

@@ -53,6 +53,22 @@ export async function shot(page: Page, name: string): Promise<void> {
   fs.writeFileSync(path.join(shotsDir, `${name}.png`), previous);
 }
 
+/**
+ * A screenshot after a pause for motion that starts late (rows fading in one after another, a
+ * banner springing in), which a still frame alone may be caught before.
+ */
+export async function shotAfterMotion(page: Page, name: string, pauseMs = 800): Promise<void> {
+  await page.waitForTimeout(pauseMs);
+  await shot(page, name);
+}
+
+/** Collects the page's uncaught errors, for a test to expect none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Makes the app start in the given language (the stored preference, read at start-up). */
 export async function useLanguage(page: Page, language: 'en' | 'hi'): Promise<void> {
   await page.addInitScript((lang) => {
