@@ -5,7 +5,10 @@ import path from 'node:path';
 export type DB = Database.Database;
 
 // Append only: a database that has run a migration never runs it again.
-const MIGRATIONS: string[] = [
+/** A migration that rebuilds tables runs with foreign keys off, which SQLite allows only outside a transaction. */
+type Migration = string | { rebuild: (db: DB) => void };
+
+const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE settings (
     key TEXT PRIMARY KEY,
@@ -262,25 +265,67 @@ const MIGRATIONS: string[] = [
   ALTER TABLE notifications ADD COLUMN target_type TEXT;
   ALTER TABLE notifications ADD COLUMN target_id INTEGER;
   `,
+  // A push or a link names a post, comment, event or inbox entry by id: a deleted one's id must
+  // never come back for another.
+  { rebuild: (db) => NEVER_REUSED.forEach((table) => addAutoincrement(db, table)) },
 ];
 
-function migrate(db: DB): void {
+export const MIGRATION_COUNT = MIGRATIONS.length;
+
+const NEVER_REUSED = ['posts', 'comments', 'events', 'notifications'];
+
+/** Rebuilds a table with AUTOINCREMENT, keeping its columns, rows, ids and indexes. */
+function addAutoincrement(db: DB, table: string): void {
+  const schema = db
+    .prepare<[string], { type: string; sql: string }>(
+      'SELECT type, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL',
+    )
+    .all(table);
+  const create = schema.find((row) => row.type === 'table')?.sql ?? '';
+  if (/AUTOINCREMENT/i.test(create)) return;
+  const rebuilt = create
+    .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${table}_rebuilt`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (rebuilt === create || !/AUTOINCREMENT/.test(rebuilt))
+    throw new Error(`cannot rebuild ${table}: unexpected schema`);
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+  for (const row of schema) if (row.type !== 'table') db.exec(row.sql);
+}
+
+/** Brings the schema up to date, or only up to `upTo` migrations (for tests of a migration). */
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
   const applied = new Set(
     db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
   );
-  MIGRATIONS.forEach((sql, index) => {
+  MIGRATIONS.forEach((migration, index) => {
     const version = index + 1;
-    if (applied.has(version)) return;
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        version,
-        new Date().toISOString(),
-      );
-    })();
+    if (applied.has(version) || version > upTo) return;
+    const rebuild = typeof migration !== 'string';
+    const keys = db.pragma('foreign_keys', { simple: true }) as number;
+    // A dropped parent would otherwise take its children's rows with it.
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        if (rebuild) {
+          migration.rebuild(db);
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0)
+            throw new Error(`migration ${version} broke ${broken.length} references`);
+        } else db.exec(migration);
+        db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+          version,
+          new Date().toISOString(),
+        );
+      })();
+    } finally {
+      if (rebuild) db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
+    }
   });
 }
 

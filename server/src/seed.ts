@@ -347,6 +347,10 @@ export function seedIfEmpty(db: DB, now: Date, timeZone: string): boolean {
 /** Tables that an emptied database keeps: the demo Google accounts and their sign-ins. */
 const SIGN_IN_TABLES = new Set(['google_accounts', 'id_tokens']);
 
+// A wipe leaves nothing an old id could point at, so the ids that are otherwise never reused
+// start again from 1.
+const restartIds = (db: DB) => db.prepare('DELETE FROM sqlite_sequence').run();
+
 /**
  * Wipes all content, users and settings (versions fall back to their defaults) but keeps the demo
  * accounts, so that sign-in still works; ids start again from 1. A restart does not seed it again.
@@ -356,6 +360,7 @@ export function emptyContent(db: DB, now: Date): void {
     for (const table of CONTENT_TABLES) {
       if (!SIGN_IN_TABLES.has(table)) db.prepare(`DELETE FROM ${table}`).run();
     }
+    restartIds(db);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(now.toISOString());
   })();
 }
@@ -364,6 +369,7 @@ export function emptyContent(db: DB, now: Date): void {
 export function reseed(db: DB, now: Date, timeZone: string): void {
   db.transaction(() => {
     for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    restartIds(db);
     insertAll(db, now, timeZone);
   })();
 }

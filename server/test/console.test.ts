@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { fromLocalInput, toLocalInput } from '../src/console/zoned';
 import { openDatabase, type DB } from '../src/db';
-import { ConsoleClient, MP4, PNG, fieldError, type FormFields } from './consoleClient';
+import { ConsoleClient, MP4, PNG, fieldError, formValues, type FormFields } from './consoleClient';
 import {
   NOON_IST,
   makeMediaDir,
@@ -821,7 +821,7 @@ describe('events and version', () => {
     expect(row).toEqual({
       title_en: 'Maha Havan',
       title_hi: 'हवन',
-      date: '2026-03-11',
+      date: '2026-03-11T18:30:00+05:30',
       image: null,
     });
 
@@ -838,7 +838,8 @@ describe('events and version', () => {
     [{ title: 'The English title is required' }, { title: '' }],
     [{ date: 'Give the date, such as 2026-12-25' }, { date: '2026-02-30' }],
     [{ date: 'Give the date, such as 2026-12-25' }, { date: '' }],
-    [{ time: 'Give the time of day, such as 18:30' }, { time: '25:00' }],
+    [{ time: 'Give the time of day, such as 18:30, or tick “All day”' }, { time: '25:00' }],
+    [{ time: 'Give the time of day, such as 18:30, or tick “All day”' }, { time: '' }],
     [
       { description_hi: 'The Hindi description may have at most 5000 characters' },
       { description_hi: 'क'.repeat(5001) },
@@ -847,6 +848,49 @@ describe('events and version', () => {
     await expectRefused('/console/events', { ...event, ...change }, errors, true);
     const id = db.prepare('SELECT MIN(id) FROM events').pluck().get() as number;
     await expectRefused(`/console/events/${id}`, { ...event, ...change }, errors, true);
+  });
+
+  it('saving every seeded event unchanged changes nothing the app reads', async () => {
+    const answer = async () => (await server.get('/api/events?lang=hi')).body.data;
+    const before = await answer();
+    const ids = db.prepare('SELECT id FROM events').pluck().all() as number[];
+    expect(ids.length).toBeGreaterThan(1);
+    for (const id of ids) {
+      const form = await browser.get(`/console/events/${id}`);
+      const saved = await browser.post(`/console/events/${id}`, formValues(form, 'event-form'), {
+        multipart: true,
+      });
+      expect(saved.location).toBe('/console/events?done=saved');
+    }
+    expect(await answer()).toEqual(before);
+  });
+
+  it.each([
+    ['all day', { all_day: 'on', time: '07:00' }, { date: '2026-03-12', time: '' }, true],
+    ['at a time', { time: '18:30' }, { date: '2026-03-12T18:30:00+05:30', time: '18:30' }, false],
+  ])('stores an event %s as the app reads it', async (_name, when, stored, allDay) => {
+    await browser.post(
+      '/console/events',
+      { ...event, date: '2026-03-12', ...when },
+      { multipart: true },
+    );
+    const id = db.prepare('SELECT MAX(id) FROM events').pluck().get() as number;
+    const upcoming = (await server.get('/api/events?lang=en')).body.data.upcoming;
+    expect(upcoming.find((e: { id: number }) => e.id === id)).toMatchObject(stored);
+    // The form shows it back the same way, so a later save keeps it.
+    const shown = formValues(await browser.get(`/console/events/${id}`), 'event-form');
+    expect(shown).toMatchObject({ date: '2026-03-12', time: allDay ? '' : '18:30' });
+    expect(shown.all_day === 'on').toBe(allDay);
+  });
+
+  it('turns a timed event into an all-day one and back', async () => {
+    await browser.post('/console/events', event, { multipart: true });
+    const id = db.prepare('SELECT MAX(id) FROM events').pluck().get() as number;
+    const stored = () => db.prepare('SELECT date, time FROM events WHERE id = ?').get(id);
+    await browser.post(`/console/events/${id}`, { ...event, all_day: 'on' }, { multipart: true });
+    expect(stored()).toEqual({ date: '2026-03-10', time: '' });
+    await browser.post(`/console/events/${id}`, { ...event, time: '06:05' }, { multipart: true });
+    expect(stored()).toEqual({ date: '2026-03-10T06:05:00+05:30', time: '06:05' });
   });
 
   it('sets the latest version, the force flag and the message', async () => {

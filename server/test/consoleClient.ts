@@ -119,3 +119,39 @@ export const MP4 = Buffer.concat([
   Buffer.from('mp42'),
   Buffer.alloc(32),
 ]);
+
+const decode = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+const attribute = (tag: string, name: string) => {
+  const match = new RegExp(`\\s${name}="([^"]*)"`).exec(tag);
+  return match ? decode(match[1]) : null;
+};
+
+/** What a browser would send for a form left as the page shows it (file inputs left empty). */
+export function formValues(page: Page, testId: string): Record<string, string> {
+  const start = page.text.indexOf(`data-testid="${testId}"`);
+  if (start < 0) throw new Error(`no form ${testId} on the page`);
+  const form = page.text.slice(start, page.text.indexOf('</form>', start));
+  const values: Record<string, string> = {};
+  for (const [tag] of form.matchAll(/<input\b[^>]*>/g)) {
+    const name = attribute(tag, 'name');
+    const type = attribute(tag, 'type') ?? 'text';
+    if (!name || type === 'file' || type === 'submit') continue;
+    if (type === 'checkbox' || type === 'radio') {
+      if (/\schecked\b/.test(tag)) values[name] = attribute(tag, 'value') ?? 'on';
+    } else values[name] = attribute(tag, 'value') ?? '';
+  }
+  for (const [, tag, body] of form.matchAll(/<textarea\b([^>]*)>([\s\S]*?)<\/textarea>/g))
+    values[attribute(tag, 'name') ?? ''] = decode(body);
+  for (const [, tag, body] of form.matchAll(/<select\b([^>]*)>([\s\S]*?)<\/select>/g)) {
+    const option = /<option value="([^"]*)"\s+selected/.exec(body);
+    values[attribute(tag, 'name') ?? ''] = option ? decode(option[1]) : '';
+  }
+  return values;
+}

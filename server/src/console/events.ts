@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { EventRow, NewEvent } from '../stores/eventsStore';
-import { TIME_OF_DAY, isEventDate } from '../time';
+import { TIME_OF_DAY, isValidCalendarDate, zoneOffset } from '../time';
 import { checkText, checked, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
 import { checkUpload, storeUpload } from './uploads';
 import { checkbox, csrfField, field, notice, page, refusal } from './view';
+import { fromLocalInput, toLocalInput } from './zoned';
 
 interface EventValues {
   title: string;
@@ -16,8 +17,11 @@ interface EventValues {
   description_hi: string;
   address: string;
   address_hi: string;
-  date: string;
-  time: string;
+  /** The temple calendar day, as the date field shows it. */
+  day: string;
+  allDay: boolean;
+  /** Hours and minutes in temple time; empty for an all-day event. */
+  clock: string;
   image: string;
 }
 
@@ -28,15 +32,14 @@ const NOTICES: Record<string, string> = {
   missing: 'That event does not exist any more.',
 };
 
-const valuesOf = (row: EventRow): EventValues => ({
+const valuesOf = (row: EventRow, timeZone: string): EventValues => ({
   title: row.title_en,
   title_hi: row.title_hi === row.title_en ? '' : row.title_hi,
   description: row.description_en ?? '',
   description_hi: row.description_hi === row.description_en ? '' : (row.description_hi ?? ''),
   address: row.address_en ?? '',
   address_hi: row.address_hi === row.address_en ? '' : (row.address_hi ?? ''),
-  date: row.date,
-  time: row.time.slice(0, 5),
+  ...whenOf(row.date, row.time, timeZone),
   image: row.image ?? '',
 });
 
@@ -47,10 +50,35 @@ const EMPTY: EventValues = {
   description_hi: '',
   address: '',
   address_hi: '',
-  date: '',
-  time: '',
+  day: '',
+  allDay: false,
+  clock: '',
   image: '',
 };
+
+const HAS_TIME_OF_DAY = /^\d{4}-\d{2}-\d{2}T/;
+
+/** How the form shows a stored date and time: the day, all day or not, and the time of day. */
+function whenOf(date: string, time: string, timeZone: string) {
+  if (!HAS_TIME_OF_DAY.test(date)) {
+    return { day: date, allDay: time === '', clock: time.slice(0, 5) };
+  }
+  const instant = /(Z|[+-]\d{2}:\d{2})$/i.test(date) ? new Date(date) : null;
+  const local =
+    instant && !Number.isNaN(instant.getTime()) ? toLocalInput(instant, timeZone) : date;
+  return { day: local.slice(0, 10), allDay: false, clock: local.slice(11, 16) };
+}
+
+/**
+ * The stored date and time the app reads: a calendar date with no time for an all-day event, or
+ * the moment in temple time with its offset, so a calendar entry starts at that time.
+ */
+function storedWhen(values: EventValues, timeZone: string): { date: string; time: string } {
+  if (values.allDay) return { date: values.day, time: '' };
+  const instant = fromLocalInput(`${values.day}T${values.clock}`, timeZone);
+  const offset = instant ? zoneOffset(instant, timeZone) : '+00:00';
+  return { date: `${values.day}T${values.clock}:00${offset}`, time: values.clock };
+}
 
 export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
@@ -82,8 +110,11 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
           <div class="row">
             ${field({ label: 'Title in English', name: 'title', value: values.title, error: errors.title, required: true, lang: 'en' })}
             ${field({ label: 'Title in Hindi', name: 'title_hi', value: values.title_hi, error: errors.title_hi, lang: 'hi', hint: 'Empty: Hindi readers see the English title.' })}
-            ${field({ label: 'Date', name: 'date', type: 'date', value: values.date.slice(0, 10), error: errors.date, required: true })}
-            ${field({ label: 'Time', name: 'time', type: 'time', value: values.time, error: errors.time, required: true })}
+            ${field({ label: 'Date', name: 'date', type: 'date', value: values.day, error: errors.date, required: true })}
+            <div>
+              ${checkbox({ label: 'All day (no time of day)', name: 'all_day', checked: values.allDay })}
+              ${field({ label: `Time (${ctx.timeZone})`, name: 'time', type: 'time', value: values.allDay ? '' : values.clock, error: errors.time, hint: 'Leave it for an all-day event.' })}
+            </div>
             ${field({ label: 'Place in English', name: 'address', value: values.address, error: errors.address, lang: 'en' })}
             ${field({ label: 'Place in Hindi', name: 'address_hi', value: values.address_hi, error: errors.address_hi, lang: 'hi' })}
           </div>
@@ -119,6 +150,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
   }
 
   async function readEvent(input: FormInput, current: EventRow | undefined) {
+    const shown = current ? valuesOf(current, ctx.timeZone) : EMPTY;
     const errors: Errors = {};
     const text = (name: keyof EventValues, label: string, max: number, required = false) =>
       checkText(input, errors, name, { label, max, required });
@@ -129,13 +161,15 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
       description_hi: text('description_hi', 'The Hindi description', 5000),
       address: text('address', 'The English place', 500),
       address_hi: text('address_hi', 'The Hindi place', 500),
-      date: textOf(input, 'date'),
-      time: textOf(input, 'time'),
+      day: textOf(input, 'date'),
+      allDay: checked(input, 'all_day'),
+      clock: textOf(input, 'time').slice(0, 5),
       image: current?.image ?? '',
     };
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(values.date) || !isEventDate(values.date))
-      errors.date = 'Give the date, such as 2026-12-25';
-    if (!TIME_OF_DAY.test(values.time)) errors.time = 'Give the time of day, such as 18:30';
+    if (!isValidCalendarDate(values.day)) errors.date = 'Give the date, such as 2026-12-25';
+    if (values.allDay) values.clock = '';
+    else if (!TIME_OF_DAY.test(values.clock))
+      errors.time = 'Give the time of day, such as 18:30, or tick “All day”';
     if (checked(input, 'remove_image')) values.image = '';
     const upload = input.files.get('image');
     const refused = input.fileErrors.get('image');
@@ -148,18 +182,25 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     }
     if (Object.keys(errors).length === 0 && picture)
       values.image = await storeUpload(cc.mediaDir, picture);
-    return { values, errors };
+    // A date and time left as the form showed them keep their stored form exactly.
+    const when =
+      current &&
+      values.day === shown.day &&
+      values.allDay === shown.allDay &&
+      values.clock === (shown.allDay ? '' : shown.clock)
+        ? { date: current.date, time: current.time }
+        : storedWhen(values, ctx.timeZone);
+    return { values, errors, when };
   }
 
-  const toNew = (values: EventValues): NewEvent => ({
+  const toNew = (values: EventValues, when: { date: string; time: string }): NewEvent => ({
     title: values.title,
     title_hi: values.title_hi || undefined,
     description: values.description || undefined,
     description_hi: values.description_hi || undefined,
     address: values.address || undefined,
     address_hi: values.address_hi || undefined,
-    date: values.date,
-    time: values.time,
+    ...when,
     image: values.image || undefined,
   });
 
@@ -190,8 +231,10 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
               ${rows.map(
                 (row) =>
                   html`<tr data-testid="console-event-${row.id}">
-                    <td>${row.date.slice(0, 10)}</td>
-                    <td>${row.time.slice(0, 5)}</td>
+                    <td>${whenOf(row.date, row.time, ctx.timeZone).day}</td>
+                    <td>
+                      ${row.time === '' ? 'All day' : whenOf(row.date, row.time, ctx.timeZone).clock}
+                    </td>
                     <td>
                       <a href="/console/events/${row.id}">${row.title_en}</a
                       >${row.title_hi !== row.title_en ? html`<br /><span lang="hi">${row.title_hi}</span>` : ''}
@@ -210,11 +253,11 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
   );
 
   route.post('/console/events', async (_request, reply, session, input) => {
-    const { values, errors } = await readEvent(input, undefined);
+    const { values, errors, when } = await readEvent(input, undefined);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, null, values, errors));
-    const id = ctx.stores.events.insert(toNew(values), ctx.now());
-    audit(cc, session, 'event added', `event #${id} on ${values.date}`);
+    const id = ctx.stores.events.insert(toNew(values, when), ctx.now());
+    audit(cc, session, 'event added', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=added');
   });
 
@@ -222,18 +265,18 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const id = idParam(request);
     const row = id === null ? undefined : ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
-    return sendPage(reply, 200, eventForm(session, id, valuesOf(row), {}));
+    return sendPage(reply, 200, eventForm(session, id, valuesOf(row, ctx.timeZone), {}));
   });
 
   route.post('/console/events/:id', async (request, reply, session, input) => {
     const id = idParam(request);
     const row = id === null ? undefined : ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
-    const { values, errors } = await readEvent(input, row);
+    const { values, errors, when } = await readEvent(input, row);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, id, values, errors));
-    ctx.stores.events.update(id, toNew(values));
-    audit(cc, session, 'event changed', `event #${id} on ${values.date}`);
+    ctx.stores.events.update(id, toNew(values, when));
+    audit(cc, session, 'event changed', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=saved');
   });
 
