@@ -8,12 +8,20 @@ import {
 
 import { log } from '@/utils/log';
 
-import type { NowPlaying, PackagedSoundName, RemoteCommand, Sound, SoundPlayer } from './types';
+import type {
+  NowPlaying,
+  PackagedSoundName,
+  QueueControls,
+  RemoteCommand,
+  Sound,
+  SoundPlayer,
+} from './types';
 
 export type {
   CreateSoundOptions,
   NowPlaying,
   PackagedSoundName,
+  QueueControls,
   RemoteCommand,
   Sound,
   SoundBase,
@@ -42,6 +50,22 @@ function artwork(): string | undefined {
   return artworkUrl || undefined;
 }
 
+/**
+ * The web player starts its media element without waiting for the answer, so a source that cannot
+ * play (a missing recording) rejects unseen and surfaces as an uncaught page error. The failure
+ * reaches the app anyway, as the player's error status; the rejection itself is handled here.
+ */
+function handleMediaPlayRejections(player: AudioPlayer) {
+  const media = (player as unknown as { media?: { play?: () => Promise<void> | undefined } }).media;
+  if (!media || typeof media.play !== 'function') return;
+  const play = media.play.bind(media);
+  media.play = () => {
+    const started = play();
+    started?.catch((error: unknown) => log.warn('Audio element refused to play:', error));
+    return started;
+  };
+}
+
 class ExpoSound implements Sound {
   private loaded = false;
   private loadReported = false;
@@ -51,7 +75,10 @@ class ExpoSound implements Sound {
   private onRemote: ((command: RemoteCommand) => void) | null = null;
   /** The last `playing` the player reported, to tell a change made outside the app. */
   private lastPlaying = false;
+  /** The last position a status reported, to tell a seek made while nothing plays. */
+  private lastPosition = 0;
   private onLockScreen = false;
+  private queueControls: QueueControls = { next: false, previous: false };
   private endWatch: ReturnType<typeof setInterval> | null = null;
   private readonly subscription: { remove(): void };
 
@@ -83,6 +110,7 @@ class ExpoSound implements Sound {
       return;
     }
     this.watchRemote(status);
+    this.watchSeek(status);
     if (!this.onEnd) return;
     if (status.error) this.finish(false);
     else if (status.didJustFinish) this.finish(true);
@@ -110,6 +138,17 @@ class ExpoSound implements Sound {
     ) {
       this.onRemote('pause');
     }
+  }
+
+  /**
+   * A lock screen or media-session seek moves the player without asking the app. While the app
+   * has not asked for play, nothing else moves the position, so a move is reported as a seek.
+   */
+  private watchSeek(status: AudioStatus) {
+    if (typeof status.currentTime !== 'number' || !Number.isFinite(status.currentTime)) return;
+    const moved = Math.abs(status.currentTime - this.lastPosition) > 0.01;
+    this.lastPosition = status.currentTime;
+    if (moved && !this.playRequested && this.onRemote) this.onRemote('seek');
   }
 
   private finish(finished: boolean) {
@@ -188,12 +227,38 @@ class ExpoSound implements Sound {
           { showSeekForward: true, showSeekBackward: true },
         );
         this.onLockScreen = true;
+        this.applyQueueControls();
       } else if (this.onLockScreen) {
         this.onLockScreen = false;
         this.player.clearLockScreenControls();
       }
     } catch (error) {
       // Lock-screen controls are a nicety: playback goes on without them.
+      log.error('Error setting lock screen controls:', error);
+    }
+  }
+
+  setQueueControls(controls: QueueControls) {
+    this.queueControls = controls;
+    if (this.onLockScreen && !this.released) this.applyQueueControls();
+  }
+
+  /**
+   * The browser's media session maps next / previous track to a 10 s skip for a single track;
+   * they are offered only for a track before or after, and then ask the app. Native lock screens
+   * offer skips only, never track buttons.
+   */
+  private applyQueueControls() {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (!session) return;
+    const handler = (command: RemoteCommand) => () => this.onRemote?.(command);
+    try {
+      session.setActionHandler('nexttrack', this.queueControls.next ? handler('next') : null);
+      session.setActionHandler(
+        'previoustrack',
+        this.queueControls.previous ? handler('previous') : null,
+      );
+    } catch (error) {
       log.error('Error setting lock screen controls:', error);
     }
   }
@@ -236,6 +301,7 @@ export const soundPlayer: SoundPlayer = {
       return sound;
     }
     const player = createAudioPlayer(asset ?? source, { updateInterval: 100 });
+    handleMediaPlayRejections(player);
     const sound = new ExpoSound(player, onLoad);
     if (options?.playWhenReady) {
       try {

@@ -2,6 +2,8 @@ import type { AudioStatus } from 'expo-audio';
 
 // A stand-in for expo-audio's player: the test emits its status updates.
 class MockPlayer {
+  /** The web player's media element, where the test gives one. */
+  media = mockMedia();
   listeners: ((status: Partial<AudioStatus>) => void)[] = [];
   isLoaded = false;
   duration = 0;
@@ -9,7 +11,10 @@ class MockPlayer {
   volume = 1;
   playing = false;
   currentStatus: Partial<AudioStatus> = { didJustFinish: false };
-  play = jest.fn();
+  // The web player starts its element without waiting for the answer.
+  play = jest.fn(() => {
+    void this.media?.play();
+  });
   pause = jest.fn();
   remove = jest.fn();
   setActiveForLockScreen = jest.fn();
@@ -30,6 +35,14 @@ class MockPlayer {
 }
 
 const mockPlayers: MockPlayer[] = [];
+let mockRefusingMedia = false;
+function mockMedia() {
+  if (!mockRefusingMedia) return undefined;
+  return {
+    play: () =>
+      Promise.reject(new Error('NotSupportedError: Failed to load because no supported source')),
+  };
+}
 jest.mock('expo-audio', () => ({
   createAudioPlayer: (source: unknown) => {
     const player = new MockPlayer(source);
@@ -51,6 +64,7 @@ function create(source = 'https://x.example/a.mp3', options = {}) {
 
 beforeEach(() => {
   mockPlayers.length = 0;
+  mockRefusingMedia = false;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -163,5 +177,70 @@ describe('sound adapter on expo-audio', () => {
     sound.release();
     expect(player.clearLockScreenControls).toHaveBeenCalledTimes(1);
     expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a seek made while nothing plays, not the position running on while it plays', () => {
+    const { sound, player } = create();
+    player.emit({ isLoaded: true, currentTime: 0 });
+    const remote = jest.fn();
+    sound.onRemoteCommand(remote);
+
+    sound.play(jest.fn());
+    player.emit({ playing: true, currentTime: 0.1 });
+    player.emit({ currentTime: 7 });
+    expect(remote).not.toHaveBeenCalled();
+
+    sound.pause();
+    player.emit({ currentTime: 7 });
+    expect(remote).not.toHaveBeenCalled();
+    player.emit({ currentTime: 42 });
+    expect(remote).toHaveBeenCalledWith('seek');
+  });
+
+  describe('track buttons of the media session', () => {
+    const setActionHandler = jest.fn();
+    beforeEach(() => {
+      setActionHandler.mockReset();
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { mediaSession: { setActionHandler } },
+        configurable: true,
+      });
+    });
+    afterEach(() => {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    });
+    const handlerOf = (action: string) =>
+      setActionHandler.mock.calls.filter(([name]) => name === action).at(-1)?.[1];
+
+    it('are off for a single track and ask the app when there is a neighbour', () => {
+      const { sound, player } = create();
+      player.emit({ isLoaded: true });
+      const remote = jest.fn();
+      sound.onRemoteCommand(remote);
+      sound.setNowPlaying({ title: 'Aarti', artist: 'Temple' });
+      expect(handlerOf('nexttrack')).toBeNull();
+      expect(handlerOf('previoustrack')).toBeNull();
+
+      sound.setQueueControls({ next: true, previous: false });
+      expect(handlerOf('previoustrack')).toBeNull();
+      handlerOf('nexttrack')();
+      expect(remote).toHaveBeenCalledWith('next');
+    });
+  });
+
+  it('a media element that refuses to play leaves no unhandled rejection', async () => {
+    mockRefusingMedia = true;
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { player } = create('https://x.example/missing.mp3', { playWhenReady: true });
+      expect(player.play).toHaveBeenCalled();
+      await new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      warn.mockRestore();
+    }
   });
 });

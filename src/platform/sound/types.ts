@@ -5,8 +5,17 @@ export interface NowPlaying {
   artist: string;
 }
 
-/** A command that came from outside the app: the lock screen, a headset, the browser's controls. */
-export type RemoteCommand = 'play' | 'pause';
+/**
+ * A command that came from outside the app: the lock screen, a headset, the browser's controls.
+ * For play, pause and seek the sound has already done it; next and previous ask the app.
+ */
+export type RemoteCommand = 'play' | 'pause' | 'seek' | 'next' | 'previous';
+
+/** Which track buttons the lock screen offers besides play, pause and seek. */
+export interface QueueControls {
+  next: boolean;
+  previous: boolean;
+}
 
 /** One loaded (or loading) sound. Times are in seconds. */
 export interface Sound {
@@ -32,9 +41,11 @@ export interface Sound {
    */
   setNowPlaying(info: NowPlaying | null): void;
   /**
-   * Told when something outside the app played or paused the sound (the sound has already done
-   * it); null stops the reports.
+   * Offers next / previous track on the lock screen, or takes them off. Where the platform's
+   * lock screen has no track buttons this does nothing.
    */
+  setQueueControls(controls: QueueControls): void;
+  /** Told when something outside the app acted on the sound; null stops the reports. */
   onRemoteCommand(listener: ((command: RemoteCommand) => void) | null): void;
 }
 

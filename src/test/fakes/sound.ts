@@ -1,6 +1,7 @@
 import type {
   CreateSoundOptions,
   NowPlaying,
+  QueueControls,
   RemoteCommand,
   Sound,
   SoundBase,
@@ -23,6 +24,8 @@ export class FakeSound implements Sound {
   throwOnQuery: Error | null = null;
   /** What the lock screen shows; null when the sound is not on it. */
   nowPlaying: NowPlaying | null = null;
+  /** The track buttons the lock screen offers. */
+  queueControls: QueueControls = { next: false, previous: false };
   private onEnd: ((finished: boolean) => void) | null = null;
   private onRemote: ((command: RemoteCommand) => void) | null = null;
 
@@ -35,8 +38,14 @@ export class FakeSound implements Sound {
 
   /** A press on the lock screen: the sound obeys at once, then tells the app. */
   remote(command: RemoteCommand) {
-    this.playing = command === 'play';
+    if (command === 'play' || command === 'pause') this.playing = command === 'play';
     this.onRemote?.(command);
+  }
+
+  /** A seek on the lock screen: the sound moves, then tells the app. */
+  remoteSeek(seconds: number) {
+    this.position = seconds;
+    this.onRemote?.('seek');
   }
 
   /** Ends loading: ready when no error is given. */
@@ -105,6 +114,10 @@ export class FakeSound implements Sound {
     this.onEnd = null;
     this.onRemote = null;
     this.nowPlaying = null;
+    this.queueControls = { next: false, previous: false };
+  }
+  setQueueControls(controls: QueueControls) {
+    this.queueControls = controls;
   }
   setNowPlaying(info: NowPlaying | null) {
     this.calls.push(info ? 'setNowPlaying' : 'clearNowPlaying');
