@@ -13,10 +13,11 @@ import {
   type SleepTimerChoice,
   type Track,
 } from './audioState';
+import { ProgressPoll } from './progressPoll';
 import { SleepTimer } from './sleepTimer';
 import { releaseQuietly, TrackLoad } from './trackLoad';
+import { TrackQueue } from './trackQueue';
 
-const POLL_MS = 100;
 const SEEK_CHECK_MS = 200;
 
 export interface AudioEngineOptions {
@@ -38,14 +39,19 @@ export class AudioEngine {
   private readonly listeners = new Set<Listener>();
   private held: Sound | null = null;
   private loading: TrackLoad | null = null;
-  private queue: Track[] = [];
-  private index = 0;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly queue = new TrackQueue();
+  private readonly poll: ProgressPoll;
   private readonly seekChecks = new Set<ReturnType<typeof setTimeout>>();
   private readonly sleep: SleepTimer;
   private disposed = false;
 
   constructor(private readonly options: AudioEngineOptions) {
+    this.poll = new ProgressPoll({
+      sound: () => this.held,
+      isPlaying: () => this.state.isPlaying,
+      position: (seconds) => this.publish({ currentTime: seconds }),
+      stopped: () => this.publish({ isPlaying: false }),
+    });
     this.sleep = new SleepTimer({
       sound: () => this.held,
       isPlaying: () => this.state.isPlaying,
@@ -82,8 +88,7 @@ export class AudioEngine {
     const autoPlay = options.autoPlay === true;
     const source = this.options.sourceOf(track);
     const now = this.state;
-    this.queue = [...tracks];
-    this.index = start;
+    this.queue.set(tracks, start);
     // The card of the track already there opens the running player instead of restarting it.
     if (
       now.isVisible &&
@@ -91,7 +96,7 @@ export class AudioEngine {
       now.error === null &&
       (this.held !== null || this.loading !== null)
     ) {
-      this.publish({ isExpanded: true, title: track.title, ...this.queueFlags() });
+      this.publish({ isExpanded: true, title: track.title, ...this.queue.flags() });
       this.showQueueControls();
       if (this.loading) this.loading.autoPlay ||= autoPlay;
       else if (autoPlay && !now.isPlaying) this.startPlayback();
@@ -102,34 +107,25 @@ export class AudioEngine {
 
   /** The next track of the queue, if there is one; it plays at once. */
   next = () => {
-    if (this.index >= this.queue.length - 1) return;
-    this.index += 1;
-    this.load(true);
+    if (this.queue.step(1)) this.load(true);
   };
 
   /** The track before in the queue, if there is one; it plays at once. */
   previous = () => {
-    if (this.index <= 0) return;
-    this.index -= 1;
-    this.load(true);
+    if (this.queue.step(-1)) this.load(true);
   };
 
-  private queueFlags() {
-    return { hasNext: this.index < this.queue.length - 1, hasPrevious: this.index > 0 };
-  }
-
   private showQueueControls() {
-    const { hasNext, hasPrevious } = this.queueFlags();
-    this.held?.setQueueControls({ next: hasNext, previous: hasPrevious });
+    this.held?.setQueueControls({ next: this.queue.hasNext, previous: this.queue.hasPrevious });
   }
 
   /** Loads the queue's current track from scratch. */
   private load(autoPlay: boolean) {
-    const track = this.queue[this.index];
+    const track = this.queue.current;
     if (!track) return;
     const source = this.options.sourceOf(track);
     this.discardSounds(true);
-    this.stopProgressTracking();
+    this.poll.stop();
     this.publish({
       audioUrl: source,
       title: track.title,
@@ -141,7 +137,7 @@ export class AudioEngine {
       duration: 0,
       error: null,
       repeatPlay: 1,
-      ...this.queueFlags(),
+      ...this.queue.flags(),
     });
     log.info('Loading audio from URL:', source);
 
@@ -209,36 +205,6 @@ export class AudioEngine {
     return null;
   }
 
-  private stopProgressTracking() {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
-  }
-
-  private startProgressTracking() {
-    this.stopProgressTracking();
-    this.poll = setInterval(() => {
-      const sound = this.held;
-      if (!sound || !this.state.isPlaying) {
-        this.stopProgressTracking();
-        return;
-      }
-      try {
-        const position = sound.getCurrentTime();
-        if (isNumber(position) && Number.isFinite(position) && position >= 0) {
-          this.publish({ currentTime: position });
-        }
-        // The end of a track shows up here: the sound stops reporting that it plays.
-        if (!sound.isPlaying() && this.state.isPlaying) {
-          this.publish({ isPlaying: false });
-          this.stopProgressTracking();
-        }
-      } catch (error) {
-        log.error('Error in progress tracking:', error);
-        this.stopProgressTracking();
-      }
-    }, POLL_MS);
-  }
-
   /** Frees the held sound and any sound still loading; `stopFirst` is false only on dispose. */
   private discardSounds(stopFirst: boolean) {
     this.sleep.stopFade();
@@ -268,7 +234,7 @@ export class AudioEngine {
     // After the pause, so that a fade never ends in a burst at full volume.
     this.sleep.stopFade();
     this.publish({ isPlaying: false });
-    this.stopProgressTracking();
+    this.poll.stop();
   }
 
   /**
@@ -291,14 +257,14 @@ export class AudioEngine {
       });
       this.startPlayback();
       return;
-    } else if (this.index < this.queue.length - 1) {
+    } else if (this.queue.hasNext) {
       this.next();
       return;
     }
     this.publish({ isPlaying: true });
     this.readPosition(sound);
     // The next tick sees that the sound stopped and leaves it paused at its end.
-    this.startProgressTracking();
+    this.poll.start();
   }
 
   private startPlayback() {
@@ -310,7 +276,7 @@ export class AudioEngine {
       if (error === undefined) log.error('Error playing audio');
       else log.error('Error playing audio:', error);
       this.publish({ isPlaying: false, isLoading: false, error: PLAY_ERROR });
-      this.stopProgressTracking();
+      this.poll.stop();
     };
 
     const { repeatMode, repeatPlay, repeatTotal, duration, currentTime } = this.state;
@@ -335,7 +301,7 @@ export class AudioEngine {
       failPlay(error);
       return;
     }
-    this.startProgressTracking();
+    this.poll.start();
   }
 
   togglePlayPause = () => {
@@ -353,7 +319,7 @@ export class AudioEngine {
 
   /** Loads the current track again and plays it, after a failure. */
   retry = () => {
-    if (this.queue.length === 0 || this.state.error === null) return;
+    if (!this.queue.current || this.state.error === null) return;
     this.load(true);
   };
 
@@ -397,9 +363,8 @@ export class AudioEngine {
   closePlayer = () => {
     this.sleep.clear();
     this.discardSounds(true);
-    this.stopProgressTracking();
-    this.queue = [];
-    this.index = 0;
+    this.poll.stop();
+    this.queue.clear();
     this.publish(INITIAL_AUDIO_STATE);
   };
 
@@ -409,7 +374,7 @@ export class AudioEngine {
 
   /** Going away with the signed-in face: release without a separate stop, and leave no timer. */
   dispose() {
-    this.stopProgressTracking();
+    this.poll.stop();
     this.sleep.clear();
     for (const check of this.seekChecks) clearTimeout(check);
     this.seekChecks.clear();
