@@ -24,25 +24,27 @@ async function temple(file: string) {
   // A feed as a busy temple has it: hundreds of posts, each liked and commented by readers.
   const stores = createStores(db);
   const now = new Date();
-  stores.transaction(() => {
+  await stores.transaction(async (tx) => {
     const readers: number[] = [];
     for (let i = 0; i < READERS; i += 1) {
       readers.push(
-        stores.users.saveProfile(
-          {
-            google_id: `bench-reader-${i}`,
-            name: `Reader ${i}`,
-            email: '',
-            profile_picture: null,
-            mobile_number: null,
-            fcm_token: null,
-          },
-          now,
+        (
+          await tx.users.saveProfile(
+            {
+              google_id: `bench-reader-${i}`,
+              name: `Reader ${i}`,
+              email: '',
+              profile_picture: null,
+              mobile_number: null,
+              fcm_token: null,
+            },
+            now,
+          )
         ).user.id,
       );
     }
-    for (let i = stores.posts.count(); i < FEED_POSTS; i += 1) {
-      const id = stores.posts.insert(
+    for (let i = await tx.posts.count(); i < FEED_POSTS; i += 1) {
+      const id = await tx.posts.insert(
         {
           created_by: 'Temple',
           caption: `Darshan of the day ${i}`,
@@ -52,10 +54,10 @@ async function temple(file: string) {
         },
         new Date(now.getTime() - i * 60_000),
       );
-      readers.forEach((reader, r) => {
-        if ((i + r) % 3 === 0) stores.posts.toggleLike(id, reader, now);
+      for (const [r, reader] of readers.entries()) {
+        if ((i + r) % 3 === 0) await tx.posts.toggleLike(id, reader, now);
         if ((i + r) % 10 === 0) {
-          stores.posts.addComment(
+          await tx.posts.addComment(
             {
               postId: id,
               userId: reader,
@@ -66,7 +68,7 @@ async function temple(file: string) {
             now,
           );
         }
-      });
+      }
     }
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

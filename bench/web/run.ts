@@ -318,9 +318,9 @@ async function main(): Promise<number> {
   await app.ready();
   const stores = createStores(db);
   const now = Date.now();
-  stores.transaction(() => {
+  await stores.transaction(async (tx) => {
     for (let i = 0; i < FEED_POSTS; i += 1) {
-      stores.posts.insert(
+      await tx.posts.insert(
         {
           created_by: 'Temple',
           caption: `Scroll post ${i}`,
@@ -380,9 +380,9 @@ async function main(): Promise<number> {
       `feed of ${FEED_POSTS} posts scrolled ${feed.reachedEnd ? 'to the end' : 'without reaching the end'} in ${ms(feed.ms)}: ${describeLongTasks(feed.longTasks)}`,
     );
 
-    stores.transaction(() => {
+    await stores.transaction(async (tx) => {
       for (let i = 1; i <= SEVAS; i += 1) {
-        stores.catalogue.addSeva(
+        await tx.catalogue.addSeva(
           { title: `Bench seva ${i}`, description: `Seva number ${i} of the long list` },
           new Date(now + i),
         );

@@ -5,13 +5,12 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
-  type onRequestHookHandler,
+  type onRequestAsyncHookHandler,
 } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createBearerHooks } from './auth/bearer';
-import { createDbStamp } from './dbStamp';
 import {
   FIREBASE_KEYS_URL,
   cachedRemoteKeys,
@@ -48,6 +47,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's event streams (documents, pushes), for callers that watch them. */
     sseHub: SseHub;
+    /** Settles once an empty database is seeded: true when this start seeded it. */
+    seeded: Promise<boolean>;
   }
 }
 
@@ -108,7 +109,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
-  if (options.seed !== false) seedIfEmpty(db, now(), timeZone);
+  const stores = createStores(db);
+  const seeding =
+    options.seed === false ? Promise.resolve(false) : seedIfEmpty(stores, now(), timeZone);
+  // Awaited when the server gets ready; until then a failure must not count as unhandled.
+  seeding.catch(() => undefined);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -129,16 +134,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (!sameSecret(given, adminToken)) throw new HttpError(401, 'Invalid admin token');
   };
   // Checked when the request arrives, before its body is read.
-  const requireAdmin: onRequestHookHandler = (request, _reply, done) => {
-    try {
-      checkAdmin(request);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  };
+  const requireAdmin: onRequestAsyncHookHandler = async (request) => checkAdmin(request);
 
-  const stores = createStores(db);
   let signingKey = options.signingKey ?? null;
   const currentSigningKey = () => (signingKey ??= makeSigningKey());
   const firebaseProjectId = options.firebaseProjectId?.trim() || null;
@@ -149,13 +146,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     issuers.push(firebaseIssuer(firebaseProjectId, keys));
   }
   if (localSignIn) issuers.push(localIssuer(currentSigningKey));
-  const bearer = createBearerHooks(stores.tokens, now, createDbStamp(db));
+  const bearer = createBearerHooks(stores, now);
 
   const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
   app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));
 
   const ctx: Context = {
-    db,
     stores,
     now,
     timeZone,
@@ -176,6 +172,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   app.decorate('sseHub', hub);
+  app.decorate('seeded', seeding);
+  app.addHook('onReady', async () => {
+    await seeding;
+  });
   installErrorHandling(app);
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,

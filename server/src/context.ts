@@ -1,17 +1,15 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { IdTokenVerifier } from './auth/idTokens';
 import type { SigningKey } from './auth/signingKey';
 
 import type { VersionDefaults } from './config';
-import type { DB } from './db';
 import type { SseHub } from './sse';
 import type { Stores } from './stores';
 
 /** What every route module needs from the running server. */
 export interface Context {
-  db: DB;
-  /** The database's prepared statements and row mapping, by kind of record. */
+  /** The only door to the database. */
   stores: Stores;
   now: () => Date;
   timeZone: string;
@@ -20,11 +18,11 @@ export interface Context {
   /** Throws the 401 unless the request carries the admin token. */
   checkAdmin: (request: FastifyRequest) => void;
   /** Refuses the request unless it carries the admin token. */
-  requireAdmin: onRequestHookHandler;
+  requireAdmin: onRequestAsyncHookHandler;
   /** Refuses the request (401) unless it carries a valid access token; sets `request.userId`. */
-  requireUser: onRequestHookHandler;
+  requireUser: onRequestAsyncHookHandler;
   /** As `requireUser` when the request carries a token; lets a request without one through. */
-  optionalUser: onRequestHookHandler;
+  optionalUser: onRequestAsyncHookHandler;
   /** Checks a Firebase (or stand-in) ID token and answers whose it is. */
   verifyIdToken: IdTokenVerifier;
   /** Whether the stand-ins sign demo accounts in. */

@@ -31,7 +31,11 @@ function withMediaUrls(data: FieldMap, base: string): FieldMap {
   return out;
 }
 
-export function readDocument(ctx: Context, collection: string, docId: string): FieldMap | null {
+export function readDocument(
+  ctx: Context,
+  collection: string,
+  docId: string,
+): Promise<FieldMap | null> {
   return ctx.stores.documents.get(collection, docId);
 }
 
@@ -44,28 +48,32 @@ function announce(ctx: Context, collection: string, docId: string, data: FieldMa
 }
 
 /** Replaces the document, or with `merge` sets only the given fields, and tells every listener. */
-export function writeDocument(
+export async function writeDocument(
   ctx: Context,
   collection: string,
   docId: string,
   data: FieldMap,
   merge: boolean,
-): FieldMap {
-  const stored = ctx.stores.documents.write(collection, docId, data, merge, ctx.now());
+): Promise<FieldMap> {
+  const stored = await ctx.stores.documents.write(collection, docId, data, merge, ctx.now());
   announce(ctx, collection, docId, stored);
   return stored;
 }
 
-export function deleteDocument(ctx: Context, collection: string, docId: string): boolean {
-  const removed = ctx.stores.documents.delete(collection, docId);
+export async function deleteDocument(
+  ctx: Context,
+  collection: string,
+  docId: string,
+): Promise<boolean> {
+  const removed = await ctx.stores.documents.delete(collection, docId);
   if (removed) announce(ctx, collection, docId, null);
   return removed;
 }
 
 /** After a reset every listener hears the reseeded state. */
-export function announceAll(ctx: Context): void {
+export async function announceAll(ctx: Context): Promise<void> {
   for (const path of DOCUMENTS) {
     const [collection, docId] = path.split('/');
-    announce(ctx, collection, docId, readDocument(ctx, collection, docId));
+    announce(ctx, collection, docId, await readDocument(ctx, collection, docId));
   }
 }

@@ -2,13 +2,11 @@ import { buildServer } from './app';
 import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
 import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
 import { DatabaseFileError, openDatabase } from './db';
-import { seedIfEmpty } from './seed';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const admin = ensureAdminToken(settings);
   const db = openDatabase(settings.dbPath);
-  const seeded = seedIfEmpty(db, new Date(), settings.timeZone);
   const signingKey = settings.localSignIn
     ? loadOrCreateSigningKey(settings.signingKeyFile)
     : undefined;
@@ -41,6 +39,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  const seeded = await app.seeded;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -60,8 +60,12 @@ function message(content: PushContent, id: string, sentTime: number, base: strin
  * Delivers to the open push streams of the given tokens (every registered token when none is
  * named). Answers how many streams received it: a device with no open stream misses the push.
  */
-export function sendPush(ctx: Context, content: PushContent, tokens?: string[]): number {
-  const targets = [...new Set(tokens ?? ctx.stores.users.registeredTokens())];
+export async function sendPush(
+  ctx: Context,
+  content: PushContent,
+  tokens?: string[],
+): Promise<number> {
+  const targets = [...new Set(tokens ?? (await ctx.stores.users.registeredTokens()))];
   const id = `local-${randomUUID()}`;
   const sentTime = ctx.now().getTime();
   let delivered = 0;

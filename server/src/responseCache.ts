@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { DB } from './db';
-import { createDbStamp } from './dbStamp';
+import type { ChangesStore } from './stores';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -60,26 +59,27 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, body: C
 }
 
 /**
- * Answer bodies already serialised, kept while the database is unchanged. Any write through this
- * connection (`total_changes()`) or a commit by another connection or process (`data_version`)
- * empties it, so a cached body is always what a fresh read would give.
+ * Answer bodies already serialised, kept while the database is unchanged: the change stamp moves
+ * with every write (here or by another process), so a cached body is always what a fresh read
+ * would give.
  */
-export function createResponseCache(db: DB, maxEntries = 256) {
-  const stamp = createDbStamp(db);
+export function createResponseCache(changes: ChangesStore, maxEntries = 256) {
   const bodies = new Map<string, CachedBody>();
   let seen = '';
 
   return {
     /** The cached body for `key`, else the one `build` makes, kept for the next request. */
-    get(key: string, build: () => string): CachedBody {
-      const now = stamp();
+    async get(key: string, build: () => Promise<string>): Promise<CachedBody> {
+      const now = await changes.stamp();
       if (now !== seen) {
         bodies.clear();
         seen = now;
       }
       const hit = bodies.get(key);
       if (hit !== undefined) return hit;
-      const body = new CachedBody(build());
+      const body = new CachedBody(await build());
+      // A write while this was built may have made it stale: it then serves this request only.
+      if (seen !== now || (await changes.stamp()) !== now) return body;
       if (bodies.size >= maxEntries) bodies.clear();
       bodies.set(key, body);
       return body;

@@ -24,8 +24,8 @@ const KEYS = {
 };
 
 /** Values changed through the admin routes win over the environment's defaults. */
-export function readVersionSettings(ctx: Context): VersionDefaults {
-  const stored = ctx.stores.settings.read([
+export async function readVersionSettings(ctx: Context): Promise<VersionDefaults> {
+  const stored = await ctx.stores.settings.read([
     KEYS.latestVersion,
     KEYS.forceUpdate,
     KEYS.updateMessage,
@@ -39,11 +39,14 @@ export function readVersionSettings(ctx: Context): VersionDefaults {
   };
 }
 
-export function writeVersionSettings(ctx: Context, changes: Partial<VersionDefaults>): void {
+export async function writeVersionSettings(
+  ctx: Context,
+  changes: Partial<VersionDefaults>,
+): Promise<void> {
   const values: [string, string][] = [];
   if (changes.latestVersion !== undefined) values.push([KEYS.latestVersion, changes.latestVersion]);
   if (changes.forceUpdate !== undefined)
     values.push([KEYS.forceUpdate, String(changes.forceUpdate)]);
   if (changes.updateMessage !== undefined) values.push([KEYS.updateMessage, changes.updateMessage]);
-  ctx.stores.settings.write(values);
+  await ctx.stores.settings.write(values);
 }

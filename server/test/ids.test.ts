@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { MIGRATION_COUNT, migrate, openDatabase, type DB } from '../src/db';
 import { seedIfEmpty } from '../src/seed';
+import { createStores } from '../src/stores';
 import { NOON_IST } from './helpers';
 
 const TABLES = ['posts', 'comments', 'events', 'notifications'];
@@ -34,19 +35,19 @@ const snapshot = (db: DB) =>
   );
 
 describe('ids of posts, comments, events and inbox entries', () => {
-  it.each(TABLES)('a deleted %s id is never given to a new row', (table) => {
+  it.each(TABLES)('a deleted %s id is never given to a new row', async (table) => {
     const db = openDatabase(':memory:');
-    seedIfEmpty(db, NOON_IST, 'Asia/Kolkata');
+    await seedIfEmpty(createStores(db), NOON_IST, 'Asia/Kolkata');
     const { newest, added } = deleteNewestThenAdd(db, table);
     expect(added).toBeGreaterThan(newest);
     db.close();
   });
 
-  it('a database from before keeps every row, id and link through the upgrade', () => {
+  it('a database from before keeps every row, id and link through the upgrade', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     migrate(db, MIGRATION_COUNT - 1);
-    seedIfEmpty(db, NOON_IST, 'Asia/Kolkata');
+    await seedIfEmpty(createStores(db), NOON_IST, 'Asia/Kolkata');
     const reply = db
       .prepare('SELECT id, post_id FROM comments WHERE parent_id IS NOT NULL LIMIT 1')
       .get() as { id: number; post_id: number };

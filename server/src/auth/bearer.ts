@@ -1,7 +1,7 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { HttpError } from '../http';
-import type { TokensStore } from '../stores/tokensStore';
+import type { Stores } from '../stores';
 import { hashToken } from '../tokens';
 
 declare module 'fastify' {
@@ -22,25 +22,24 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export const SIGN_IN_REQUIRED = 'Sign-in required: send the access token as a bearer token';
 
-export function createBearerHooks(tokens: TokensStore, now: () => Date, stamp?: () => string) {
+export function createBearerHooks(stores: Pick<Stores, 'tokens' | 'changes'>, now: () => Date) {
   // Tokens already looked up, kept while the database is unchanged: a sign-out, a refresh or a
   // removal writes to it and so empties this. Expiry is checked on every request.
   const known = new Map<string, { userId: number; expiresAt: number }>();
   let seen = '';
-  const userFor = (token: string): number => {
-    if (stamp) {
-      const current = stamp();
-      if (current !== seen) {
-        known.clear();
-        seen = current;
-      }
+  const userFor = async (token: string): Promise<number> => {
+    const current = await stores.changes.stamp();
+    if (current !== seen) {
+      known.clear();
+      seen = current;
     }
     let entry = known.get(token);
     if (!entry) {
-      const found = tokens.find(hashToken(token), 'access');
+      const found = await stores.tokens.find(hashToken(token), 'access');
       if (!found) throw new HttpError(401, 'Invalid or expired access token');
       entry = { userId: found.user_id, expiresAt: Date.parse(found.expires_at) };
-      if (stamp) {
+      // Kept only if nothing was written meanwhile: a sign-out in between must not be missed.
+      if (seen === current) {
         if (known.size >= 10_000) known.clear();
         known.set(token, entry);
       }
@@ -52,26 +51,16 @@ export function createBearerHooks(tokens: TokensStore, now: () => Date, stamp?: 
   };
 
   // Run before the body is read: a refused request costs no parsing and writes nothing.
-  const requireUser: onRequestHookHandler = (request, _reply, done) => {
-    try {
-      const token = bearerToken(request);
-      if (token === null) throw new HttpError(401, SIGN_IN_REQUIRED);
-      request.userId = userFor(token);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
+  const requireUser: onRequestAsyncHookHandler = async (request) => {
+    const token = bearerToken(request);
+    if (token === null) throw new HttpError(401, SIGN_IN_REQUIRED);
+    request.userId = await userFor(token);
   };
 
   /** A request may come without a token; one that carries a token must carry a valid one. */
-  const optionalUser: onRequestHookHandler = (request, _reply, done) => {
-    try {
-      const token = bearerToken(request);
-      if (token !== null) request.userId = userFor(token);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
+  const optionalUser: onRequestAsyncHookHandler = async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) request.userId = await userFor(token);
   };
 
   return { requireUser, optionalUser };

@@ -89,13 +89,13 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     );
   }
 
-  route.get('/console/timings', (request, reply, session) => {
-    const stored = readDocument(ctx, 'temple_timings', 'current') ?? {};
+  route.get('/console/timings', async (request, reply, session) => {
+    const stored = (await readDocument(ctx, 'temple_timings', 'current')) ?? {};
     const values = Object.fromEntries(TIMING_FIELDS.map(([name]) => [name, asText(stored[name])]));
     return sendPage(reply, 200, timingsPage(session, values, {}, saved(request)));
   });
 
-  route.post('/console/timings', (_request, reply, session, input) => {
+  route.post('/console/timings', async (_request, reply, session, input) => {
     const errors: Errors = {};
     const values: Record<string, string> = {};
     for (const [name, label] of TIMING_FIELDS) {
@@ -115,8 +115,13 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     const data = Object.fromEntries(
       TIMING_FIELDS.map(([name]) => [name, values[name].slice(0, 5)]),
     );
-    writeDocument(ctx, 'temple_timings', 'current', data, true);
-    audit(cc, session, 'opening hours saved', TIMING_FIELDS.map(([name]) => data[name]).join(' '));
+    await writeDocument(ctx, 'temple_timings', 'current', data, true);
+    await audit(
+      cc,
+      session,
+      'opening hours saved',
+      TIMING_FIELDS.map(([name]) => data[name]).join(' '),
+    );
     return seeOther(reply, '/console/timings?done=saved');
   });
 
@@ -151,21 +156,21 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     );
   }
 
-  route.get('/console/social', (request, reply, session) => {
-    const stored = readDocument(ctx, 'social', 'social') ?? {};
+  route.get('/console/social', async (request, reply, session) => {
+    const stored = (await readDocument(ctx, 'social', 'social')) ?? {};
     const values = Object.fromEntries(SOCIAL_FIELDS.map(([name]) => [name, asText(stored[name])]));
     return sendPage(reply, 200, socialPage(session, values, {}, saved(request)));
   });
 
-  route.post('/console/social', (_request, reply, session, input) => {
+  route.post('/console/social', async (_request, reply, session, input) => {
     const errors: Errors = {};
     const values = Object.fromEntries(
       SOCIAL_FIELDS.map(([name, label]) => [name, checkUrl(input, errors, name, { label })]),
     );
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, socialPage(session, values, errors, null));
-    writeDocument(ctx, 'social', 'social', values, true);
-    audit(cc, session, 'social links saved');
+    await writeDocument(ctx, 'social', 'social', values, true);
+    await audit(cc, session, 'social links saved');
     return seeOther(reply, '/console/social?done=saved');
   });
 
@@ -220,8 +225,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     );
   }
 
-  route.get('/console/banner', (request, reply, session) => {
-    const stored = readDocument(ctx, 'marketing', 'marketing') ?? {};
+  route.get('/console/banner', async (request, reply, session) => {
+    const stored = (await readDocument(ctx, 'marketing', 'marketing')) ?? {};
     const start = storedInstant(stored.start_date);
     const end = storedInstant(stored.end_date);
     const values: BannerValues = {
@@ -263,7 +268,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       errors.end = 'The end must come after the start';
 
     // The picture kept from before must be the one stored, not any address a form sends.
-    const stored = asText(readDocument(ctx, 'marketing', 'marketing')?.banner_url);
+    const stored = asText((await readDocument(ctx, 'marketing', 'marketing'))?.banner_url);
     if (values.banner_url !== stored) values.banner_url = stored;
     const upload = input.files.get('image');
     const refused = input.fileErrors.get('image');
@@ -284,7 +289,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     const { values, errors, start, end } = await readBanner(input);
     if (Object.keys(errors).length > 0 || !start || !end)
       return sendPage(reply, 400, bannerPage(session, values, errors, null));
-    writeDocument(
+    await writeDocument(
       ctx,
       'marketing',
       'marketing',
@@ -299,7 +304,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       },
       true,
     );
-    audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
+    await audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
     return seeOther(reply, '/console/banner?done=saved');
   });
 }

@@ -204,9 +204,9 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     image: values.image || undefined,
   });
 
-  route.get('/console/events', (request, reply, session) => {
+  route.get('/console/events', async (request, reply, session) => {
     const done = queryValue(request, 'done') ?? '';
-    const rows = ctx.stores.events.newestFirst();
+    const rows = await ctx.stores.events.newestFirst();
     return sendPage(
       reply,
       200,
@@ -248,7 +248,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     );
   });
 
-  route.get('/console/events/new', (_request, reply, session) =>
+  route.get('/console/events/new', async (_request, reply, session) =>
     sendPage(reply, 200, eventForm(session, null, EMPTY, {})),
   );
 
@@ -256,35 +256,35 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const { values, errors, when } = await readEvent(input, undefined);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, null, values, errors));
-    const id = ctx.stores.events.insert(toNew(values, when), ctx.now());
-    audit(cc, session, 'event added', `event #${id} on ${when.date}`);
+    const id = await ctx.stores.events.insert(toNew(values, when), ctx.now());
+    await audit(cc, session, 'event added', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=added');
   });
 
-  route.get('/console/events/:id', (request, reply, session) => {
+  route.get('/console/events/:id', async (request, reply, session) => {
     const id = idParam(request);
-    const row = id === null ? undefined : ctx.stores.events.get(id);
+    const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
     return sendPage(reply, 200, eventForm(session, id, valuesOf(row, ctx.timeZone), {}));
   });
 
   route.post('/console/events/:id', async (request, reply, session, input) => {
     const id = idParam(request);
-    const row = id === null ? undefined : ctx.stores.events.get(id);
+    const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
     const { values, errors, when } = await readEvent(input, row);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, id, values, errors));
-    ctx.stores.events.update(id, toNew(values, when));
-    audit(cc, session, 'event changed', `event #${id} on ${when.date}`);
+    await ctx.stores.events.update(id, toNew(values, when));
+    await audit(cc, session, 'event changed', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=saved');
   });
 
-  route.post('/console/events/:id/delete', (request, reply, session) => {
+  route.post('/console/events/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
-    if (id === null || !ctx.stores.events.remove(id))
+    if (id === null || !(await ctx.stores.events.remove(id)))
       return seeOther(reply, '/console/events?done=missing');
-    audit(cc, session, 'event removed', `event #${id}`);
+    await audit(cc, session, 'event removed', `event #${id}`);
     return seeOther(reply, '/console/events?done=removed');
   });
 }

@@ -17,8 +17,13 @@ export const viewerOf = (session: Session): Viewer => ({
   csrf: session.csrf,
 });
 
-export function audit(cc: ConsoleContext, session: Session, action: string, detail = ''): void {
-  cc.store.audit.add(session.actor, action, detail, cc.ctx.now());
+export async function audit(
+  cc: ConsoleContext,
+  session: Session,
+  action: string,
+  detail = '',
+): Promise<void> {
+  await cc.store.audit.add(session.actor, action, detail, cc.ctx.now());
 }
 
 type GetHandler = (
@@ -38,14 +43,14 @@ export function guarded(scope: FastifyInstance, cc: ConsoleContext) {
   return {
     get(url: string, handler: GetHandler): void {
       scope.get(url, async (request, reply) => {
-        const session = currentSession(cc, request);
+        const session = await currentSession(cc, request);
         if (!session) return seeOther(reply, '/console/sign-in');
         return handler(request, reply, session);
       });
     },
     post(url: string, handler: PostHandler): void {
       scope.post(url, async (request, reply) => {
-        const session = currentSession(cc, request);
+        const session = await currentSession(cc, request);
         if (!session) {
           return sendPage(
             reply,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { baseUrl } from '../media';
 import { sendPush } from '../push';
 import { notifyUser } from '../services/notifyUser';
-import type { UserChoice } from './consoleStore';
+import type { UserChoice } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
@@ -96,7 +96,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   const route = guarded(scope, cc);
   const { ctx, store } = cc;
 
-  route.get('/console/messages', (request, reply, session) => {
+  route.get('/console/messages', async (request, reply, session) => {
     const reached = Number(queryValue(request, 'reached'));
     const done = queryValue(request, 'done');
     const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
@@ -112,7 +112,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       200,
       messagesPage(
         viewerOf(session),
-        store.users.all(),
+        await store.users.all(),
         { push: emptyDraft, inbox: emptyDraft },
         { push: {}, inbox: {} },
         message,
@@ -137,7 +137,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     let userId: number | null = null;
     if (draft.audience === 'user') {
       const user = /^[1-9]\d{0,14}$/.test(draft.user)
-        ? store.users.all().find((u) => u.id === Number(draft.user))
+        ? (await store.users.all()).find((u) => u.id === Number(draft.user))
         : undefined;
       if (!user) errors.user = 'Choose the user';
       else if (kind === 'push' && !user.has_device)
@@ -158,7 +158,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     return { draft, errors, failed, userId, image };
   }
 
-  function refused(
+  async function refused(
     kind: Form,
     session: Parameters<typeof viewerOf>[0],
     draft: MessageDraft,
@@ -166,16 +166,16 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   ) {
     const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
     const allErrors = { push: {}, inbox: {}, [kind]: errors };
-    return messagesPage(viewerOf(session), store.users.all(), drafts, allErrors, null);
+    return messagesPage(viewerOf(session), await store.users.all(), drafts, allErrors, null);
   }
 
   route.post('/console/push', async (_request, reply, session, input) => {
     const { draft, errors, failed, userId, image } = await readMessage('push', input);
-    if (failed) return sendPage(reply, 400, refused('push', session, draft, errors));
+    if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     // One user means their device only: a user whose token went away reaches nobody, never everyone.
-    const token = userId === null ? null : store.users.deviceToken(userId);
+    const token = userId === null ? null : await store.users.deviceToken(userId);
     const targets = userId === null ? undefined : token ? [token] : [];
-    const delivered = sendPush(
+    const delivered = await sendPush(
       ctx,
       {
         notification: {
@@ -186,7 +186,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       },
       targets,
     );
-    audit(
+    await audit(
       cc,
       session,
       'push sent',
@@ -198,13 +198,13 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   route.post('/console/inbox', async (request, reply, session, input) => {
     const { draft, errors, failed, userId, image } = await readMessage('inbox', input);
     if (failed || userId === null)
-      return sendPage(reply, 400, refused('inbox', session, draft, errors));
-    const { notification, delivered } = notifyUser(
+      return sendPage(reply, 400, await refused('inbox', session, draft, errors));
+    const { notification, delivered } = await notifyUser(
       ctx,
       { userId, title: draft.title, body: draft.body, image },
       baseUrl(request),
     );
-    audit(
+    await audit(
       cc,
       session,
       'notification added',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
 import { publishPost } from '../services/publishPost';
-import type { ConsoleCommentRow, ConsolePostRow } from './consoleStore';
+import type { ConsoleCommentRow, ConsolePostRow } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
@@ -189,14 +189,14 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
   const route = guarded(scope, cc);
   const { ctx, store } = cc;
 
-  route.get('/console/posts', (request, reply, session) => {
+  route.get('/console/posts', async (request, reply, session) => {
     const done = queryValue(request, 'done');
     const reached = Number(queryValue(request, 'reached'));
     const message =
       done === 'published' && Number.isInteger(reached)
         ? `The post is published and was pushed to ${reached} open ${reached === 1 ? 'device' : 'devices'}.`
         : (NOTICES[done ?? ''] ?? null);
-    const rows = store.posts.recent(50);
+    const rows = await store.posts.recent(50);
     return sendPage(
       reply,
       200,
@@ -214,7 +214,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     );
   });
 
-  route.get('/console/posts/new', (_request, reply, session) =>
+  route.get('/console/posts/new', async (_request, reply, session) =>
     sendPage(
       reply,
       200,
@@ -244,7 +244,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       );
     }
     const video = mediaKindOf(draft.media) === 'video';
-    const { post, delivered } = publishPost(
+    const { post, delivered } = await publishPost(
       ctx,
       {
         created_by: draft.author,
@@ -257,34 +257,37 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       },
       baseUrl(request),
     );
-    audit(cc, session, 'post published', `post #${post.id}, pushed to ${delivered}`);
+    await audit(cc, session, 'post published', `post #${post.id}, pushed to ${delivered}`);
     return seeOther(reply, `/console/posts?done=published&reached=${delivered}`);
   });
 
   const setHidden = (hidden: boolean) =>
-    route.post(`/console/posts/:id/${hidden ? 'hide' : 'show'}`, (request, reply, session) => {
-      const id = idParam(request);
-      if (id === null || !store.posts.setHidden(id, hidden ? ctx.now() : null))
-        return seeOther(reply, '/console/posts?done=missing');
-      audit(cc, session, hidden ? 'post hidden' : 'post shown', `post #${id}`);
-      return seeOther(reply, `/console/posts?done=${hidden ? 'hidden' : 'shown'}`);
-    });
+    route.post(
+      `/console/posts/:id/${hidden ? 'hide' : 'show'}`,
+      async (request, reply, session) => {
+        const id = idParam(request);
+        if (id === null || !(await store.posts.setHidden(id, hidden ? ctx.now() : null)))
+          return seeOther(reply, '/console/posts?done=missing');
+        await audit(cc, session, hidden ? 'post hidden' : 'post shown', `post #${id}`);
+        return seeOther(reply, `/console/posts?done=${hidden ? 'hidden' : 'shown'}`);
+      },
+    );
   setHidden(true);
   setHidden(false);
 
-  route.post('/console/posts/:id/delete', (request, reply, session) => {
+  route.post('/console/posts/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
-    if (id === null || !store.posts.remove(id))
+    if (id === null || !(await store.posts.remove(id)))
       return seeOther(reply, '/console/posts?done=missing');
-    audit(cc, session, 'post deleted', `post #${id}`);
+    await audit(cc, session, 'post deleted', `post #${id}`);
     return seeOther(reply, '/console/posts?done=deleted');
   });
 
-  route.get('/console/posts/:id/comments', (request, reply, session) => {
+  route.get('/console/posts/:id/comments', async (request, reply, session) => {
     const id = idParam(request);
-    const post = id === null ? undefined : store.posts.get(id);
+    const post = id === null ? undefined : await store.posts.get(id);
     if (!post || id === null) return seeOther(reply, '/console/posts?done=missing');
-    const rows = store.posts.comments(id);
+    const rows = await store.posts.comments(id);
     const done = queryValue(request, 'done');
     return sendPage(
       reply,
@@ -307,12 +310,17 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     );
   });
 
-  route.post('/console/comments/:id/hide', (request, reply, session) => {
+  route.post('/console/comments/:id/hide', async (request, reply, session) => {
     const id = idParam(request);
-    const postId = id === null ? undefined : store.posts.postOfComment(id);
+    const postId = id === null ? undefined : await store.posts.postOfComment(id);
     if (id === null || postId === undefined) return seeOther(reply, '/console/posts?done=missing');
-    const hidden = store.posts.hideThread(id, ctx.now());
-    audit(cc, session, 'comment hidden', `comment #${id} on post #${postId}, ${hidden} hidden`);
+    const hidden = await store.posts.hideThread(id, ctx.now());
+    await audit(
+      cc,
+      session,
+      'comment hidden',
+      `comment #${id} on post #${postId}, ${hidden} hidden`,
+    );
     return seeOther(reply, `/console/posts/${postId}/comments?done=hidden`);
   });
 }

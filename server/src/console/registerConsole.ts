@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { createConsoleStore, type AuditRow } from './consoleStore';
+import type { AuditRow } from '../stores/consoleStore';
 import { registerDocumentPages } from './documents';
 import { registerEventPages } from './events';
 import { acceptUrlEncodedForms } from './forms';
@@ -39,7 +39,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
   return async (scope: FastifyInstance) => {
     const cc: ConsoleContext = {
       ctx,
-      store: createConsoleStore(ctx.db),
+      store: ctx.stores.console,
       adminToken: options.adminToken,
       mediaDir: options.mediaDir,
     };
@@ -67,9 +67,15 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     registerStaffAdminRoutes(scope, ctx, cc.store);
 
     const route = guarded(scope, cc);
-    route.get('/console', (_request, reply, session) => {
+    route.get('/console', async (_request, reply, session) => {
       const { posts, users, events } = ctx.stores;
-      const recent = cc.store.audit.recent(8);
+      const recent = await cc.store.audit.recent(8);
+      const [postCount, userCount, devices, eventCount] = await Promise.all([
+        posts.count(),
+        users.count(),
+        users.registeredTokens(),
+        events.count(),
+      ]);
       return sendPage(
         reply,
         200,
@@ -78,10 +84,10 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
           '/console',
           'Overview',
           html`<div class="stats">
-              <div><strong>${posts.count()}</strong>posts in the feed</div>
-              <div><strong>${users.count()}</strong>app users</div>
-              <div><strong>${users.registeredTokens().length}</strong>devices for pushes</div>
-              <div><strong>${events.count()}</strong>events</div>
+              <div><strong>${postCount}</strong>posts in the feed</div>
+              <div><strong>${userCount}</strong>app users</div>
+              <div><strong>${devices.length}</strong>devices for pushes</div>
+              <div><strong>${eventCount}</strong>events</div>
             </div>
             <h2>Latest actions</h2>
             ${auditTable(recent, ctx.timeZone)}
@@ -90,7 +96,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       );
     });
 
-    route.get('/console/audit', (_request, reply, session) =>
+    route.get('/console/audit', async (_request, reply, session) =>
       sendPage(
         reply,
         200,
@@ -98,7 +104,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
           viewerOf(session),
           '/console/audit',
           'Audit log',
-          auditTable(cc.store.audit.recent(200), ctx.timeZone),
+          auditTable(await cc.store.audit.recent(200), ctx.timeZone),
         ),
       ),
     );

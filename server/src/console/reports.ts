@@ -30,9 +30,9 @@ function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
 export function registerReportPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
   const { ctx } = cc;
-  route.get('/console/reports', (_request, reply, session) => {
+  route.get('/console/reports', async (_request, reply, session) => {
     const viewer = viewerOf(session);
-    const rows = ctx.stores.moderation.reports(SHOWN, true);
+    const rows = await ctx.stores.moderation.reports(SHOWN, true);
     return sendPage(
       reply,
       200,

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { hashToken, newToken, sameSecret } from '../tokens';
-import type { ConsoleStore } from './consoleStore';
+import type { Stores } from '../stores';
 import { cookieHeader, readCookies } from './cookies';
 import type { FormInput } from './forms';
 
@@ -14,7 +14,8 @@ const SIGN_IN_FORM_MINUTES = 30;
 
 export interface ConsoleContext {
   ctx: Context;
-  store: ConsoleStore;
+  /** The console's own records: staff, sessions, the audit log, moderation. */
+  store: Stores['console'];
   adminToken: string;
   mediaDir: string;
 }
@@ -31,12 +32,15 @@ const sessions = new WeakMap<FastifyRequest, Session>();
 // Behind plain http on the temple's machine the cookie cannot be Secure; over https it is.
 const secure = (request: FastifyRequest) => request.protocol === 'https';
 
-export function currentSession(cc: ConsoleContext, request: FastifyRequest): Session | null {
+export async function currentSession(
+  cc: ConsoleContext,
+  request: FastifyRequest,
+): Promise<Session | null> {
   const known = sessions.get(request);
   if (known) return known;
   const id = readCookies(request.headers.cookie).get(SESSION_COOKIE);
   if (!id) return null;
-  const row = cc.store.sessions.find(hashToken(id), cc.ctx.now());
+  const row = await cc.store.sessions.find(hashToken(id), cc.ctx.now());
   if (!row) return null;
   const session = {
     idHash: row.id_hash,
@@ -49,17 +53,17 @@ export function currentSession(cc: ConsoleContext, request: FastifyRequest): Ses
 }
 
 /** Starts a session for `actor`; the cookie carries the id, the database only its hash. */
-export function startSession(
+export async function startSession(
   cc: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
   actor: string,
   staffId: number | null,
-): void {
+): Promise<void> {
   const id = newToken();
   const now = cc.ctx.now();
   const expires = new Date(now.getTime() + SESSION_HOURS * 3600 * 1000);
-  cc.store.sessions.start(hashToken(id), staffId, actor, newToken(), now, expires);
+  await cc.store.sessions.start(hashToken(id), staffId, actor, newToken(), now, expires);
   reply.header('set-cookie', [
     cookieHeader(SESSION_COOKIE, id, {
       path: '/console',
@@ -71,13 +75,13 @@ export function startSession(
   ]);
 }
 
-export function endSession(
+export async function endSession(
   cc: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
   session: Session,
-): void {
-  cc.store.sessions.end(session.idHash);
+): Promise<void> {
+  await cc.store.sessions.end(session.idHash);
   reply.header(
     'set-cookie',
     cookieHeader(SESSION_COOKIE, '', {

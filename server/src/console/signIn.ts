@@ -75,7 +75,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
   }
 
   scope.get('/console/sign-in', async (request, reply) => {
-    if (currentSession(cc, request)) return seeOther(reply, '/console');
+    if (await currentSession(cc, request)) return seeOther(reply, '/console');
     return signInPage(request, reply, 200, { name: '', method: 'staff' }, {});
   });
 
@@ -117,12 +117,12 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
       const token = input.fields.token ?? '';
       if (token === '' || !sameSecret(token, cc.adminToken)) {
         throttle.failed(where);
-        cc.store.audit.add('(unknown)', 'sign-in refused', 'admin token', cc.ctx.now());
+        await cc.store.audit.add('(unknown)', 'sign-in refused', 'admin token', cc.ctx.now());
         return signInPage(request, reply, 401, values, { token: 'That is not the admin token' });
       }
       throttle.succeeded(where);
-      startSession(cc, request, reply, ADMIN_ACTOR, null);
-      cc.store.audit.add(ADMIN_ACTOR, 'signed in', '', cc.ctx.now());
+      await startSession(cc, request, reply, ADMIN_ACTOR, null);
+      await cc.store.audit.add(ADMIN_ACTOR, 'signed in', '', cc.ctx.now());
       return seeOther(reply, '/console');
     }
 
@@ -133,25 +133,25 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         ...(password === '' && { password: 'Give your password' }),
       });
     }
-    const staff = cc.store.staff.find(name);
+    const staff = await cc.store.staff.find(name);
     const matches = await verifyPassword(password, staff?.password_hash ?? (await decoy));
     if (!staff || !matches) {
       throttle.failed(where);
       // A name that is no account may be a password typed into the wrong box: it is not kept.
       const who = staff ? `staff account ${staff.name}` : 'unknown staff name';
-      cc.store.audit.add('(unknown)', 'sign-in refused', who, cc.ctx.now());
+      await cc.store.audit.add('(unknown)', 'sign-in refused', who, cc.ctx.now());
       return signInPage(request, reply, 401, values, {
         password: 'The name or the password is wrong',
       });
     }
     throttle.succeeded(where);
-    startSession(cc, request, reply, staff.name, staff.id);
-    cc.store.audit.add(staff.name, 'signed in', '', cc.ctx.now());
+    await startSession(cc, request, reply, staff.name, staff.id);
+    await cc.store.audit.add(staff.name, 'signed in', '', cc.ctx.now());
     return seeOther(reply, '/console');
   });
 
   scope.post('/console/sign-out', async (request, reply) => {
-    const session = currentSession(cc, request);
+    const session = await currentSession(cc, request);
     if (!session) return seeOther(reply, '/console/sign-in');
     const input = await readForm(request);
     if (!csrfMatches(session, input)) {
@@ -167,8 +167,8 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         ),
       );
     }
-    endSession(cc, request, reply, session);
-    cc.store.audit.add(session.actor, 'signed out', '', cc.ctx.now());
+    await endSession(cc, request, reply, session);
+    await cc.store.audit.add(session.actor, 'signed out', '', cc.ctx.now());
     return sendPage(
       reply,
       200,

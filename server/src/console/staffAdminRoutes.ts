@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { Context } from '../context';
 import { HttpError, body, ok, params } from '../http';
-import type { ConsoleStore } from './consoleStore';
+import type { Stores } from '../stores';
 import { STAFF_NAME, hashPassword, passwordProblem } from './passwords';
 
 const CLI_ACTOR = 'admin token (CLI)';
@@ -24,18 +24,18 @@ const staffParams = z.object({ name });
 export function registerStaffAdminRoutes(
   app: FastifyInstance,
   ctx: Context,
-  store: ConsoleStore,
+  store: Stores['console'],
 ): void {
   const admin = { preHandler: ctx.requireAdmin };
 
-  app.get('/admin/staff', admin, async () => ok(store.staff.all()));
+  app.get('/admin/staff', admin, async () => ok(await store.staff.all()));
 
   app.post('/admin/staff', admin, async (request, reply) => {
     const input = body(staffBody, request);
-    if (store.staff.find(input.name))
+    if (await store.staff.find(input.name))
       throw new HttpError(409, `A staff account "${input.name}" exists already`);
-    store.staff.add(input.name, await hashPassword(input.password), ctx.now());
-    store.audit.add(CLI_ACTOR, 'staff account added', input.name, ctx.now());
+    await store.staff.add(input.name, await hashPassword(input.password), ctx.now());
+    await store.audit.add(CLI_ACTOR, 'staff account added', input.name, ctx.now());
     reply.status(201);
     return ok({ name: input.name }, 'Staff account added');
   });
@@ -43,16 +43,16 @@ export function registerStaffAdminRoutes(
   app.put('/admin/staff/:name/password', admin, async (request) => {
     const { name: who } = params(staffParams, request);
     const input = body(passwordBody, request);
-    if (!store.staff.setPassword(who, await hashPassword(input.password), ctx.now()))
+    if (!(await store.staff.setPassword(who, await hashPassword(input.password), ctx.now())))
       throw new HttpError(404, `No staff account "${who}"`);
-    store.audit.add(CLI_ACTOR, 'staff password changed', who, ctx.now());
+    await store.audit.add(CLI_ACTOR, 'staff password changed', who, ctx.now());
     return ok({ name: who }, 'Password changed; the account was signed out everywhere');
   });
 
   app.delete('/admin/staff/:name', admin, async (request) => {
     const { name: who } = params(staffParams, request);
-    if (!store.staff.remove(who)) throw new HttpError(404, `No staff account "${who}"`);
-    store.audit.add(CLI_ACTOR, 'staff account removed', who, ctx.now());
+    if (!(await store.staff.remove(who))) throw new HttpError(404, `No staff account "${who}"`);
+    await store.audit.add(CLI_ACTOR, 'staff account removed', who, ctx.now());
     return ok({ name: who }, 'Staff account removed');
   });
 }

@@ -46,8 +46,8 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
     );
   }
 
-  route.get('/console/version', (request, reply, session) => {
-    const stored = readVersionSettings(cc.ctx);
+  route.get('/console/version', async (request, reply, session) => {
+    const stored = await readVersionSettings(cc.ctx);
     return sendPage(
       reply,
       200,
@@ -62,7 +62,7 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
     );
   });
 
-  route.post('/console/version', (_request, reply, session, input) => {
+  route.post('/console/version', async (_request, reply, session, input) => {
     const errors: Errors = {};
     const values: VersionValues = {
       latest: textOf(input, 'latest'),
@@ -72,12 +72,12 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
     if (!VERSION_PATTERN.test(values.latest)) errors.latest = 'Give a version such as 1.2.3';
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, versionPage(session, values, errors, null));
-    writeVersionSettings(cc.ctx, {
+    await writeVersionSettings(cc.ctx, {
       latestVersion: values.latest,
       forceUpdate: values.force,
       updateMessage: values.message,
     });
-    audit(cc, session, 'version saved', `${values.latest}${values.force ? ', forced' : ''}`);
+    await audit(cc, session, 'version saved', `${values.latest}${values.force ? ', forced' : ''}`);
     return seeOther(reply, '/console/version?done=saved');
   });
 }

@@ -7,7 +7,8 @@ import { announceAll } from '../firestore';
 import { HttpError, body, idText, mediaReference, ok, params, parse, userIdValue } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { sevaBody } from '../schemas';
-import { emptyContent, reseed } from '../seed';
+import { issueTokens } from '../services/accounts';
+import { addEvent, addSubSeva, addThought } from '../services/admin';
 import { notifyUser } from '../services/notifyUser';
 import { parseTarget } from '../push';
 import { publishPost } from '../services/publishPost';
@@ -133,23 +134,22 @@ function found<T>(row: T | undefined): T {
 }
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const { catalogue, events, home, notifications, posts, tokens, transaction, users } = ctx.stores;
+  const { catalogue, events, home, notifications, posts, seed, users } = ctx.stores;
   const admin = { onRequest: ctx.requireAdmin };
 
   app.get('/admin/status', admin, async () =>
     ok({
-      posts: posts.count(),
-      users: users.count(),
-      notifications: notifications.count(),
-      events: events.count(),
+      posts: await posts.count(),
+      users: await users.count(),
+      notifications: await notifications.count(),
+      events: await events.count(),
       time_zone: ctx.timeZone,
     }),
   );
 
   app.post('/admin/posts', admin, async (request, reply) => {
     const input = body(postBody, request);
-    const result = publishPost(
+    const result = await publishPost(
       ctx,
       {
         created_by: input.created_by ?? 'Trivelan Duvodid Temple',
@@ -170,12 +170,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     if (userId === undefined) {
       const row =
         input.google_id !== undefined
-          ? users.findByGoogleId(input.google_id)
-          : users.findByAccount(input.account_id ?? '');
+          ? await users.findByGoogleId(input.google_id)
+          : await users.findByAccount(input.account_id ?? '');
       if (!row) throw new HttpError(404, 'User not found');
       userId = row.id;
     }
-    const result = notifyUser(
+    const result = await notifyUser(
       ctx,
       {
         userId,
@@ -192,7 +192,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/admin/events', admin, async (request, reply) => {
     const input = body(eventBody, request);
-    const row = found(transaction(() => events.get(events.insert(input, ctx.now()))));
+    const row = await addEvent(ctx.stores, input, ctx.now());
     reply.status(201);
     return ok(
       {
@@ -208,12 +208,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put('/admin/version', admin, async (request) => {
     const input = body(versionBody, request);
-    writeVersionSettings(ctx, {
+    await writeVersionSettings(ctx, {
       latestVersion: input.latest_version,
       forceUpdate: input.force_update,
       updateMessage: input.update_message,
     });
-    const settings = readVersionSettings(ctx);
+    const settings = await readVersionSettings(ctx);
     return ok(
       {
         latest_version: settings.latestVersion,
@@ -229,75 +229,68 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     // The CLI sends an empty object; a request without a body means the same.
     const { empty } = parse(resetBody, request.body ?? {}, 'body');
     if (empty) {
-      emptyContent(db, ctx.now());
-      announceAll(ctx);
+      await seed.empty(ctx.now());
+      await announceAll(ctx);
       return ok({ reset: true, empty: true }, 'Database emptied');
     }
-    reseed(db, ctx.now(), ctx.timeZone);
-    announceAll(ctx);
+    await seed.reseed(ctx.now(), ctx.timeZone);
+    await announceAll(ctx);
     return ok({ reset: true }, 'Database reset to the seed content');
   });
 
   app.post('/admin/sevas', admin, async (request, reply) => {
     const input = body(sevaBody, request);
-    const id = catalogue.addSeva(input, ctx.now());
+    const id = await catalogue.addSeva(input, ctx.now());
     reply.status(201);
-    return ok(sevaRecord(found(catalogue.seva(id)), 'en', baseUrl(request)), 'Seva created');
+    return ok(sevaRecord(found(await catalogue.seva(id)), 'en', baseUrl(request)), 'Seva created');
   });
 
   app.post('/admin/sevas/:id/sub-sevas', admin, async (request, reply) => {
     const { id: sevaId } = params(sevaParams, request);
     const input = body(subSevaBody, request);
-    const id = transaction(() => {
-      if (!catalogue.seva(sevaId)) throw new HttpError(404, 'Seva not found');
-      return catalogue.addSubSeva(sevaId, input);
-    });
+    const id = await addSubSeva(ctx.stores, sevaId, input);
     reply.status(201);
     return ok(
-      subSevaRecord(found(catalogue.subSeva(id)), 'en', baseUrl(request)),
+      subSevaRecord(found(await catalogue.subSeva(id)), 'en', baseUrl(request)),
       'Sub-seva created',
     );
   });
 
   app.post('/admin/granths', admin, async (request, reply) => {
     const input = body(granthBody, request);
-    const id = catalogue.addGranth(input);
+    const id = await catalogue.addGranth(input);
     reply.status(201);
-    return ok(granthRecord(found(catalogue.granth(id)), 'en', baseUrl(request)), 'Granth created');
+    return ok(
+      granthRecord(found(await catalogue.granth(id)), 'en', baseUrl(request)),
+      'Granth created',
+    );
   });
 
   app.post('/admin/slides', admin, async (request, reply) => {
     const input = body(slideBody, request);
-    const id = home.addSlide(input);
+    const id = await home.addSlide(input);
     reply.status(201);
-    return ok(slideRecord(found(home.slide(id)), 'en', baseUrl(request)), 'Slide added');
+    return ok(slideRecord(found(await home.slide(id)), 'en', baseUrl(request)), 'Slide added');
   });
 
   app.post('/admin/contacts', admin, async (request, reply) => {
     const input = body(contactBody, request);
-    const id = home.addContact(input);
+    const id = await home.addContact(input);
     reply.status(201);
-    return ok(contactRecord(found(home.contact(id))), 'Contact added');
+    return ok(contactRecord(found(await home.contact(id))), 'Contact added');
   });
 
   app.post('/admin/daily-thoughts', admin, async (request, reply) => {
     const input = body(thoughtBody, request);
-    const id = transaction(() => {
-      if (input.day && home.thoughtPinnedTo(input.day))
-        throw new HttpError(409, `A thought is pinned to ${input.day} already`);
-      return home.addThought(input);
-    });
+    const id = await addThought(ctx.stores, input);
     reply.status(201);
-    return ok(found(home.thought(id)), 'Thought added');
+    return ok(found(await home.thought(id)), 'Thought added');
   });
 
   // Issues a token pair, so that the refresh path can be exercised without a login service.
   app.post('/admin/auth/tokens', admin, async (request, reply) => {
     const { user_id } = body(tokenBody, request);
-    const pair = transaction(() => {
-      if (!users.exists(user_id)) throw new HttpError(404, 'User not found');
-      return tokens.issuePair(user_id, ctx.now(), ctx.accessTokenSeconds);
-    });
+    const pair = await issueTokens(ctx.stores, user_id, ctx.now(), ctx.accessTokenSeconds);
     reply.status(201);
     return ok(pair);
   });

@@ -18,8 +18,8 @@ const searchQuery = z.object({
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { catalogue } = ctx.stores;
 
-  function requireSeva(id: number) {
-    const row = catalogue.seva(id);
+  async function requireSeva(id: number) {
+    const row = await catalogue.seva(id);
     if (!row) throw new HttpError(404, 'Seva not found');
     return row;
   }
@@ -27,55 +27,55 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
   app.get('/api/seva', async (request) => {
     const { lang } = query(langOnly, request);
     const base = baseUrl(request);
-    return ok(catalogue.sevas().map((row) => sevaRecord(row, lang, base)));
+    return ok((await catalogue.sevas()).map((row) => sevaRecord(row, lang, base)));
   });
 
   app.get('/api/seva/:id', async (request) => {
     const { id } = params(idParams, request);
     const { lang } = query(langOnly, request);
-    const row = requireSeva(id);
+    const row = await requireSeva(id);
     const base = baseUrl(request);
     return ok({
       ...sevaRecord(row, lang, base),
-      sub_sevas: catalogue.subSevas(id).map((sub) => subSevaRecord(sub, lang, base)),
+      sub_sevas: (await catalogue.subSevas(id)).map((sub) => subSevaRecord(sub, lang, base)),
     });
   });
 
   app.get('/api/seva/:id/sub-sevas', async (request) => {
     const { id } = params(idParams, request);
     const { lang } = query(langOnly, request);
-    const row = requireSeva(id);
+    const row = await requireSeva(id);
     const base = baseUrl(request);
     return ok({
       seva: sevaRecord(row, lang, base),
-      sub_sevas: catalogue.subSevas(id).map((sub) => subSevaRecord(sub, lang, base)),
+      sub_sevas: (await catalogue.subSevas(id)).map((sub) => subSevaRecord(sub, lang, base)),
     });
   });
 
   app.post('/api/seva/create', { onRequest: ctx.requireAdmin }, async (request, reply) => {
     const input = body(sevaBody, request);
-    const id = catalogue.addSeva(input, ctx.now());
+    const id = await catalogue.addSeva(input, ctx.now());
     reply.status(201);
-    return ok(sevaRecord(requireSeva(id), 'en', baseUrl(request)), 'Seva created');
+    return ok(sevaRecord(await requireSeva(id), 'en', baseUrl(request)), 'Seva created');
   });
 
   app.get('/api/granth', async (request) => {
     const { lang } = query(langOnly, request);
     const base = baseUrl(request);
-    return ok(catalogue.granths().map((row) => granthRecord(row, lang, base)));
+    return ok((await catalogue.granths()).map((row) => granthRecord(row, lang, base)));
   });
 
   app.get('/api/granth/search', async (request) => {
     const { q, lang } = query(searchQuery, request);
     const base = baseUrl(request);
-    const rows = catalogue.searchGranths(lang, likePattern(q));
+    const rows = await catalogue.searchGranths(lang, likePattern(q));
     return ok(rows.map((row) => granthRecord(row, lang, base)));
   });
 
   app.get('/api/granth/:id', async (request) => {
     const { id } = params(idParams, request);
     const { lang } = query(langOnly, request);
-    const row = catalogue.granth(id);
+    const row = await catalogue.granth(id);
     if (!row) throw new HttpError(404, 'Granth not found');
     return ok(granthRecord(row, lang, baseUrl(request)));
   });

@@ -16,6 +16,8 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Context): void {
     const { lang } = query(eventsQuery, request);
     const base = baseUrl(request);
     const today = calendarDate(ctx.now(), ctx.timeZone);
-    return ok(groupByDay(events.all(), today, ctx.timeZone, (row) => eventRecord(row, lang, base)));
+    return ok(
+      groupByDay(await events.all(), today, ctx.timeZone, (row) => eventRecord(row, lang, base)),
+    );
   });
 }

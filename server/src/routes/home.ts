@@ -17,13 +17,13 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/home-slider', async (request) => {
     const { lang } = query(sliderQuery, request);
     const base = baseUrl(request);
-    return ok(home.slides().map((row) => slideRecord(row, lang, base)));
+    return ok((await home.slides()).map((row) => slideRecord(row, lang, base)));
   });
 
   app.get('/api/daily-thoughts/today', async (request) => {
     const { lang, include_both } = query(thoughtQuery, request);
     const today = calendarDate(ctx.now(), ctx.timeZone);
-    const thought = home.thoughtFor(today);
+    const thought = await home.thoughtFor(today);
     if (!thought) return ok(null, 'No thought for today');
     const content = lang === 'hi' ? thought.hindi_content : thought.english_content;
     return ok(
@@ -42,6 +42,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: Context): void {
   // Answered in the order they were entered: the app sorts them by `order`.
   app.get('/api/temple-contact', async (request) => {
     const { lang } = query(contactsQuery, request);
-    return ok(home.contacts().map((row) => contactRecord(row, lang)));
+    return ok((await home.contacts()).map((row) => contactRecord(row, lang)));
   });
 }

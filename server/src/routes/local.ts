@@ -123,14 +123,14 @@ function firebaseUser(row: AccountRow, base: string) {
 export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   const { accounts, pushDevices } = ctx.stores;
 
-  function accountForIdToken(idToken: string) {
-    const row = accounts.forIdToken(hashToken(idToken), ctx.now());
+  async function accountForIdToken(idToken: string) {
+    const row = await accounts.forIdToken(hashToken(idToken), ctx.now());
     if (!row) throw new HttpError(401, 'Invalid or expired ID token');
     return row;
   }
 
-  function userForIdToken(idToken: string, request: FastifyRequest) {
-    return ok(firebaseUser(accountForIdToken(idToken), baseUrl(request)));
+  async function userForIdToken(idToken: string, request: FastifyRequest) {
+    return ok(firebaseUser(await accountForIdToken(idToken), baseUrl(request)));
   }
 
   // With a Firebase project set, phones sign in with Google: the demo accounts sign nobody in.
@@ -147,38 +147,43 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/local/google/accounts', async (request) => {
     const base = baseUrl(request);
-    return ok(accounts.all().map((row) => googleUser(row, base)));
+    return ok((await accounts.all()).map((row) => googleUser(row, base)));
   });
 
-  const issueIdToken = (row: AccountRow) => {
+  const issueIdToken = async (row: AccountRow) => {
     const idToken = newToken();
     const now = ctx.now();
-    accounts.addIdToken(hashToken(idToken), row.id, now, new Date(now.getTime() + ID_TOKEN_MS));
+    await accounts.addIdToken(
+      hashToken(idToken),
+      row.id,
+      now,
+      new Date(now.getTime() + ID_TOKEN_MS),
+    );
     return idToken;
   };
 
   app.post('/local/google/sign-in', async (request) => {
     requireLocalSignIn();
     const { accountId } = body(signInBody, request);
-    const row = accounts.get(accountId);
-    if (!row || accounts.all().every((account) => account.id !== row.id)) {
+    const row = await accounts.get(accountId);
+    if (!row || (await accounts.all()).every((account) => account.id !== row.id)) {
       throw new HttpError(404, 'Unknown Google account');
     }
-    return ok({ idToken: issueIdToken(row), user: googleUser(row, baseUrl(request)) });
+    return ok({ idToken: await issueIdToken(row), user: googleUser(row, baseUrl(request)) });
   });
 
   // Sign in with Apple's stand-in: one demo account, its identity token good for the Firebase
   // stand-in's sign-in as a Google ID token is.
   app.get('/local/apple/account', async () => {
-    const row = accounts.ensure(APPLE_DEMO, 'apple');
+    const row = await accounts.ensure(APPLE_DEMO, 'apple');
     return ok({ id: row.id, email: row.email, name: row.name });
   });
 
   app.post('/local/apple/sign-in', async () => {
     requireLocalSignIn();
-    const row = accounts.ensure(APPLE_DEMO, 'apple');
+    const row = await accounts.ensure(APPLE_DEMO, 'apple');
     return ok({
-      identityToken: issueIdToken(row),
+      identityToken: await issueIdToken(row),
       user: row.id,
       email: row.email,
       fullName: { givenName: row.given_name, familyName: row.family_name },
@@ -193,7 +198,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   // Firebase's getIdToken(): a signed ID token for the session, which the profile post carries.
   app.post('/local/firebase/token', async (request) => {
     requireLocalSignIn();
-    const row = accountForIdToken(body(idTokenBody, request).idToken);
+    const row = await accountForIdToken(body(idTokenBody, request).idToken);
     const idToken = await signLocalIdToken(
       ctx.signingKey(),
       {
@@ -219,28 +224,29 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/local/firebase/sign-out', async (request) => {
     const { idToken } = body(idTokenBody, request);
-    accounts.dropIdToken(hashToken(idToken));
+    await accounts.dropIdToken(hashToken(idToken));
     return ok({ signedOut: true });
   });
 
   // Firebase's user deletion: the session ends and the account's next sign-in is a new user.
   app.post('/local/firebase/delete', async (request) => {
     requireLocalSignIn();
-    const row = accountForIdToken(body(idTokenBody, request).idToken);
-    accounts.deleteFirebaseUser(row.id, uidForAccount(`${row.id}:${newToken()}`));
+    const row = await accountForIdToken(body(idTokenBody, request).idToken);
+    await accounts.deleteFirebaseUser(row.id, uidForAccount(`${row.id}:${newToken()}`));
     return ok({ deleted: true }, 'Firebase user deleted');
   });
 
   app.get('/local/firestore/:collection/:docId', async (request) => {
     const { collection, docId } = knownDocument(request);
-    return ok(snapshotFor(readDocument(ctx, collection, docId), baseUrl(request)));
+    return ok(snapshotFor(await readDocument(ctx, collection, docId), baseUrl(request)));
   });
 
   app.get('/local/firestore/:collection/:docId/stream', async (request, reply) => {
     const { collection, docId } = knownDocument(request);
     const base = baseUrl(request);
+    // Listening before the read, so that no write between the two goes unheard.
     const send = ctx.hub.open(reply, documentChannel(collection, docId), base);
-    send('snapshot', snapshotFor(readDocument(ctx, collection, docId), base));
+    send('snapshot', snapshotFor(await readDocument(ctx, collection, docId), base));
   });
 
   app.put(
@@ -249,7 +255,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const { collection, docId } = knownDocument(request);
       const input = body(putDocumentBody, request);
-      const stored = writeDocument(ctx, collection, docId, input.data, input.merge ?? false);
+      const stored = await writeDocument(ctx, collection, docId, input.data, input.merge ?? false);
       return ok(snapshotFor(stored, baseUrl(request)), 'Document saved');
     },
   );
@@ -259,7 +265,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     { onRequest: ctx.requireAdmin },
     async (request) => {
       const { collection, docId } = knownDocument(request);
-      const removed = deleteDocument(ctx, collection, docId);
+      const removed = await deleteDocument(ctx, collection, docId);
       return ok(
         { exists: false, data: null, removed },
         removed ? 'Document deleted' : 'Document did not exist',
@@ -272,7 +278,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/local/push/devices', async (request, reply) => {
     const { token } = body(deviceBody, request);
     const key = newToken();
-    if (!pushDevices.register(token, hashToken(key), ctx.now())) {
+    if (!(await pushDevices.register(token, hashToken(key), ctx.now()))) {
       throw new HttpError(409, 'This device token is registered already');
     }
     reply.status(201);
@@ -282,7 +288,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/local/push/:token/stream', async (request, reply) => {
     const { token } = params(tokenParams, request);
     const { key } = query(streamQuery, request);
-    const expected = pushDevices.keyHash(token);
+    const expected = await pushDevices.keyHash(token);
     if (expected === null || !sameSecret(hashToken(key), expected)) {
       throw new HttpError(403, 'This key does not open the stream of that device token');
     }
@@ -291,7 +297,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/local/push', { onRequest: ctx.requireAdmin }, async (request) => {
     const input = body(pushBody, request);
-    const delivered = sendPush(
+    const delivered = await sendPush(
       ctx,
       { notification: input.notification, data: input.data },
       input.token ? [input.token] : undefined,

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import { HttpError, body, idText, ok, params, positiveLimit, query, userIdValue } from '../http';
+import { blockUser, reportComment } from '../services/moderation';
 import { REPORT_REASONS } from '../stores/moderationStore';
 
 const commentParams = z.object({ commentId: idText });
@@ -30,7 +31,7 @@ const bodilessDelete: onRequestHookHandler = (request, _reply, done) => {
 
 /** Reports, blocks and account deletion: each acts for the user the bearer token proves. */
 export function registerModerationRoutes(app: FastifyInstance, ctx: Context): void {
-  const { moderation, posts, users, transaction } = ctx.stores;
+  const { moderation, posts, users } = ctx.stores;
   const signedIn = { onRequest: ctx.requireUser };
   const signedInDelete = { onRequest: [bodilessDelete, ctx.requireUser] };
 
@@ -38,18 +39,11 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
     const { commentId } = params(commentParams, request);
     const input = body(reportBody, request);
     requireOwner(request, input.user_id);
-    const reportId = transaction(() => {
-      if (posts.postOfComment(commentId) === undefined) {
-        throw new HttpError(404, 'Comment not found');
-      }
-      return moderation.report(
-        commentId,
-        input.user_id,
-        input.reason,
-        input.details || null,
-        ctx.now(),
-      );
-    });
+    const reportId = await reportComment(
+      ctx.stores,
+      { commentId, userId: input.user_id, reason: input.reason, details: input.details || null },
+      ctx.now(),
+    );
     reply.status(201);
     return ok({ report_id: reportId, comment_id: commentId }, 'Comment reported');
   });
@@ -57,7 +51,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
   app.get('/api/app-users/:userId/blocks', signedIn, async (request) => {
     const { userId } = params(userParams, request);
     requireOwner(request, userId);
-    return ok({ blocked: moderation.blocked(userId) });
+    return ok({ blocked: await moderation.blocked(userId) });
   });
 
   app.post('/api/app-users/:userId/blocks', signedIn, async (request, reply) => {
@@ -66,10 +60,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
     const { blocked_user_id } = body(blockBody, request);
     if (blocked_user_id === userId)
       throw new HttpError(400, 'Invalid body: you cannot block yourself');
-    const created = transaction(() => {
-      if (!users.exists(blocked_user_id)) throw new HttpError(404, 'User not found');
-      return moderation.block(userId, blocked_user_id, ctx.now());
-    });
+    const created = await blockUser(ctx.stores, userId, blocked_user_id, ctx.now());
     reply.status(created ? 201 : 200);
     return ok(
       { blocked_user_id, blocked: true },
@@ -80,7 +71,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
   app.delete('/api/app-users/:userId/blocks/:blockedId', signedInDelete, async (request) => {
     const { userId, blockedId } = params(blockParams, request);
     requireOwner(request, userId);
-    const removed = moderation.unblock(userId, blockedId);
+    const removed = await moderation.unblock(userId, blockedId);
     return ok(
       { blocked_user_id: blockedId, blocked: false },
       removed ? 'User unblocked' : 'User was not blocked',
@@ -90,7 +81,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
   app.delete('/api/app-users/:userId', signedInDelete, async (request) => {
     const { userId } = params(userParams, request);
     requireOwner(request, userId);
-    const { deleted, anonymisedComments } = users.deleteAccount(userId);
+    const { deleted, anonymisedComments } = await users.deleteAccount(userId);
     if (!deleted) throw new HttpError(404, 'User not found');
     request.log.info({ userId, anonymisedComments }, 'account deleted');
     return ok({ deleted: true, anonymised_comments: anonymisedComments }, 'Account deleted');
@@ -100,14 +91,14 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
 
   app.get('/admin/reports', admin, async (request) => {
     const { limit, all } = query(reportsQuery, request);
-    return ok({ reports: moderation.reports(limit, all === 'true') });
+    return ok({ reports: await moderation.reports(limit, all === 'true') });
   });
 
   app.post('/admin/comments/:commentId/hide', admin, async (request) => {
     const { commentId } = params(commentParams, request);
-    const postId = posts.postOfComment(commentId);
+    const postId = await posts.postOfComment(commentId);
     if (postId === undefined) throw new HttpError(404, 'Comment not found');
-    const hidden = posts.hideThread(commentId, ctx.now());
+    const hidden = await posts.hideThread(commentId, ctx.now());
     return ok({ comment_id: commentId, post_id: postId, hidden }, 'Comment hidden');
   });
 }

@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import {
-  HttpError,
   body,
   countText,
   idText,
@@ -16,6 +15,7 @@ import {
   userIdValue,
 } from '../http';
 import { baseUrl } from '../media';
+import { inboxPage, markAllRead, markRead } from '../services/inbox';
 import { notificationRecord } from '../stores/notificationsStore';
 
 const userParams = z.object({ userId: idText });
@@ -28,23 +28,13 @@ const pageQuery = z.object({
 const userBody = z.object({ user_id: userIdValue });
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): void {
-  const { notifications, users, transaction } = ctx.stores;
-
-  function requireUser(id: number): void {
-    if (!users.exists(id)) throw new HttpError(404, 'User not found');
-  }
-
   const signedIn = { onRequest: ctx.requireUser };
 
   app.get('/api/notifications/user/:userId', signedIn, async (request) => {
     const { userId } = params(userParams, request);
     requireOwner(request, userId);
     const { limit, offset, lang } = query(pageQuery, request);
-    const { rows, total, unread } = transaction(() => {
-      requireUser(userId);
-      const { total, unread } = notifications.counts(userId);
-      return { rows: notifications.page(userId, limit, offset), total, unread };
-    });
+    const { rows, total, unread } = await inboxPage(ctx.stores, userId, limit, offset);
     const base = baseUrl(request);
     return ok({
       notifications: rows.map((row) => notificationRecord(row, base, lang)),
@@ -60,25 +50,14 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Context): 
     const { notificationId } = params(notificationParams, request);
     const { user_id } = body(userBody, request);
     requireOwner(request, user_id);
-    const row = transaction(() => {
-      const found = notifications.get(notificationId);
-      if (!found) throw new HttpError(404, 'Notification not found');
-      if (found.user_id !== user_id)
-        throw new HttpError(403, 'This notification belongs to another user');
-      notifications.markRead(notificationId, ctx.now());
-      return notifications.get(notificationId);
-    });
-    if (!row) throw new Error('a notification just marked cannot be read back');
+    const row = await markRead(ctx.stores, notificationId, user_id, ctx.now());
     return ok(notificationRecord(row, baseUrl(request)), 'Notification marked as read');
   });
 
   app.post('/api/notifications/mark-all-read', signedIn, async (request) => {
     const { user_id } = body(userBody, request);
     requireOwner(request, user_id);
-    const updated = transaction(() => {
-      requireUser(user_id);
-      return notifications.markAllRead(user_id, ctx.now());
-    });
+    const updated = await markAllRead(ctx.stores, user_id, ctx.now());
     return ok({ updated, unread_count: 0 }, 'All notifications marked as read');
   });
 }

@@ -17,7 +17,8 @@ import {
 } from '../http';
 import { baseUrl } from '../media';
 import { createResponseCache, sendCached } from '../responseCache';
-import { MAX_REPLY_DEPTH, commentNode, commentTree, postRecord } from '../stores/postsStore';
+import { addComment, commentsPage, toggleLike } from '../services/posts';
+import { commentNode, commentTree, postRecord } from '../stores/postsStore';
 
 const feedQuery = z.object({
   limit: positiveLimit(20, 100),
@@ -44,22 +45,12 @@ const commentBody = z.object({
 });
 
 export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
-  const { posts, users, transaction } = ctx.stores;
-
-  function requirePost(id: number): void {
-    if (!posts.exists(id)) throw new HttpError(404, 'Post not found');
-  }
-
-  function requireUser(id: number) {
-    const user = users.findById(id);
-    if (!user) throw new HttpError(404, 'User not found');
-    return user;
-  }
+  const { posts } = ctx.stores;
 
   const signedIn = { onRequest: ctx.requireUser };
 
   // Every reader asks for the same first pages between two posts or likes.
-  const feedPages = createResponseCache(ctx.db);
+  const feedPages = createResponseCache(ctx.stores.changes);
   // Compressed here, once per cached page, instead of by the global hook on every send.
   app.get(
     '/api/posts/feed',
@@ -70,8 +61,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
       const base = baseUrl(request);
       // The reader whose likes `is_liked` shows: named, or else the one the token proves.
       const user = user_id ?? request.userId ?? null;
-      const page = feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, () => {
-        const { rows, total } = posts.page(limit, offset, user);
+      const page = await feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, async () => {
+        const { rows, total } = await posts.page(limit, offset, user);
         return JSON.stringify(
           ok({
             posts: rows.map((row) => postRecord(row, base, lang)),
@@ -91,7 +82,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     const { postId } = params(postParams, request);
     const { user_id, lang } = query(postQuery, request);
     if (user_id !== undefined) requireOwner(request, user_id);
-    const row = posts.shown(postId, user_id ?? request.userId ?? null);
+    const row = await posts.shown(postId, user_id ?? request.userId ?? null);
     if (!row) throw new HttpError(404, 'Post not found');
     return ok(postRecord(row, baseUrl(request), lang));
   });
@@ -100,11 +91,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     const { postId } = params(postParams, request);
     const { user_id } = body(likeBody, request);
     requireOwner(request, user_id);
-    const result = transaction(() => {
-      requirePost(postId);
-      requireUser(user_id);
-      return posts.toggleLike(postId, user_id, ctx.now());
-    });
+    const result = await toggleLike(ctx.stores, postId, user_id, ctx.now());
     return ok({ post_id: postId, ...result });
   });
 
@@ -113,13 +100,12 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     const { postId } = params(postParams, request);
     const { limit, offset, lang, parent_id } = query(commentsQuery, request);
     const viewer = request.userId ?? null;
-    const { top, rest, total } = transaction(() => {
-      requirePost(postId);
-      if (parent_id !== undefined && posts.postOfComment(parent_id) !== postId) {
-        throw new HttpError(404, 'Comment not found on this post');
-      }
-      return posts.comments(postId, limit, offset, parent_id ?? null, viewer);
-    });
+    const { top, rest, total } = await commentsPage(
+      ctx.stores,
+      postId,
+      { limit, offset, parentId: parent_id ?? null },
+      viewer,
+    );
     return ok({
       comments: commentTree(top, rest, lang),
       total,
@@ -133,31 +119,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     const { postId } = params(postParams, request);
     const input = body(commentBody, request);
     requireOwner(request, input.user_id);
-    const created = transaction(() => {
-      requirePost(postId);
-      const user = requireUser(input.user_id);
-      if (input.parent_id !== undefined && posts.postOfComment(input.parent_id) !== postId) {
-        throw new HttpError(400, 'Invalid body: parent_id is not a comment of this post');
-      }
-      // Deep chains make answers that no client can read: the chain stops at a fixed depth.
-      if (input.parent_id !== undefined && posts.depthOf(input.parent_id) + 1 > MAX_REPLY_DEPTH) {
-        throw new HttpError(
-          400,
-          `Invalid body: replies may nest at most ${MAX_REPLY_DEPTH} deep; answer higher up the thread`,
-        );
-      }
-      return posts.addComment(
-        {
-          postId,
-          userId: user.id,
-          parentId: input.parent_id ?? null,
-          authorName: user.name,
-          comment: input.comment,
-        },
-        ctx.now(),
-      );
-    });
-    if (!created) throw new Error('a comment just stored cannot be read back');
+    const created = await addComment(
+      ctx.stores,
+      { postId, userId: input.user_id, parentId: input.parent_id ?? null, comment: input.comment },
+      ctx.now(),
+    );
     reply.status(201);
     return ok(commentNode(created), 'Comment added');
   });

@@ -6,8 +6,8 @@ import { IdTokenError, KeysUnavailableError } from '../auth/idTokens';
 import { VERSION_PATTERN } from '../config';
 import type { Context } from '../context';
 import { HttpError, body, ok, query } from '../http';
+import { refreshTokens, signIn } from '../services/accounts';
 import { profileRecord } from '../stores/usersStore';
-import { hashToken } from '../tokens';
 import { isNewerVersion, readVersionSettings } from '../versions';
 
 const nullableText = (max: number) => z.string().trim().max(max).nullable().optional();
@@ -36,8 +36,6 @@ declare module 'fastify' {
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
-  const { users, tokens, transaction } = ctx.stores;
-
   // The profile post proves who signs in with the Firebase ID token (the admin CLI may act for anyone).
   const requireIdToken = async (request: FastifyRequest) => {
     if (request.headers['x-admin-token'] !== undefined) {
@@ -66,28 +64,26 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     if (request.idTokenUid !== null && request.idTokenUid !== input.google_id) {
       throw new HttpError(403, 'google_id does not match the signed-in user');
     }
-    const { user, created, pair } = transaction(() => {
-      const saved = users.saveProfile(
-        {
-          google_id: input.google_id,
-          name: input.name === '' ? 'User' : input.name,
-          email: input.email ?? '',
-          profile_picture: input.profile_picture || null,
-          mobile_number: input.mobile_number || null,
-          fcm_token: input.fcm_token || null,
-        },
-        ctx.now(),
-      );
-      // The pair that the app's bearer step and refresh step carry from now on.
-      return { ...saved, pair: tokens.issuePair(saved.user.id, ctx.now(), ctx.accessTokenSeconds) };
-    });
+    const { user, created, pair } = await signIn(
+      ctx.stores,
+      {
+        google_id: input.google_id,
+        name: input.name === '' ? 'User' : input.name,
+        email: input.email ?? '',
+        profile_picture: input.profile_picture || null,
+        mobile_number: input.mobile_number || null,
+        fcm_token: input.fcm_token || null,
+      },
+      ctx.now(),
+      ctx.accessTokenSeconds,
+    );
     reply.status(created ? 201 : 200);
     return ok({ ...profileRecord(user), ...pair }, created ? 'Profile created' : 'Profile updated');
   });
 
   app.get('/api/app/version-check', async (request) => {
     const { current_version, platform } = query(versionQuery, request);
-    const settings = readVersionSettings(ctx);
+    const settings = await readVersionSettings(ctx);
     const current =
       current_version && VERSION_PATTERN.test(current_version) ? current_version : null;
     return ok({
@@ -102,17 +98,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/auth/refresh-token', async (request) => {
     const { refreshToken } = body(refreshBody, request);
-    const pair = transaction(() => {
-      const hash = hashToken(refreshToken);
-      const found = tokens.find(hash, 'refresh');
-      const now = ctx.now();
-      if (!found || found.used_at !== null || Date.parse(found.expires_at) <= now.getTime()) {
-        throw new HttpError(401, 'Invalid or expired refresh token');
-      }
-      // Each refresh token works once; the answer carries its successor.
-      tokens.markUsed(hash, now);
-      return tokens.issuePair(found.user_id, now, ctx.accessTokenSeconds);
-    });
+    const pair = await refreshTokens(ctx.stores, refreshToken, ctx.now(), ctx.accessTokenSeconds);
     return ok(pair, 'Token refreshed');
   });
 }

@@ -5,12 +5,11 @@ import { pushChannel, targetData } from '../push';
 import { notificationRecord, type NewNotification } from '../stores/notificationsStore';
 
 /** Stores a notification in the user's inbox and pushes it to the user's device. */
-export function notifyUser(ctx: Context, input: NewNotification, base: string) {
-  const { notifications, users } = ctx.stores;
-  const { row, token } = ctx.stores.transaction(() => {
-    const user = users.findById(input.userId);
+export async function notifyUser(ctx: Context, input: NewNotification, base: string) {
+  const { row, token } = await ctx.stores.transaction(async (tx) => {
+    const user = await tx.users.findById(input.userId);
     if (!user) throw new HttpError(404, 'User not found');
-    const stored = notifications.get(notifications.insert(input, ctx.now()));
+    const stored = await tx.notifications.get(await tx.notifications.insert(input, ctx.now()));
     if (!stored) throw new Error('a notification just stored cannot be read back');
     return { row: stored, token: user.fcm_token };
   });

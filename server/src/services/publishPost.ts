@@ -3,15 +3,13 @@ import { sendPush } from '../push';
 import { postRecord, type NewPost } from '../stores/postsStore';
 
 /** Stores the post and tells every registered device about it. */
-export function publishPost(ctx: Context, input: NewPost, base: string) {
-  const { posts } = ctx.stores;
-  const row = ctx.stores.transaction(() => {
-    const id = posts.insert(input, ctx.now());
-    return posts.get(id);
-  });
+export async function publishPost(ctx: Context, input: NewPost, base: string) {
+  const row = await ctx.stores.transaction(async (tx) =>
+    tx.posts.get(await tx.posts.insert(input, ctx.now())),
+  );
   if (!row) throw new Error('a post just stored cannot be read back');
   const text = input.caption?.trim() ?? '';
-  const delivered = sendPush(ctx, {
+  const delivered = await sendPush(ctx, {
     notification: {
       title: input.created_by,
       body: text === '' ? 'A new post is waiting for you in the feed.' : text.slice(0, 140),

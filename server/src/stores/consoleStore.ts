@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { rowId } from '../stores/text';
+import { rowId } from './text';
 
 export interface StaffRow {
   id: number;
