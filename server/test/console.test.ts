@@ -287,9 +287,97 @@ async function expectRefused(
     expect(fieldError(answer, name)).toBe(message);
   expect(answer.text).toContain('Nothing was saved');
   expect(snapshot()).toEqual(before);
-  expect(uploads()).toEqual(files);
+  // The only file it may keep is a valid one the form names, to be sent again with it.
+  for (const name of uploads().filter((file) => !files.includes(file)))
+    expect(answer.text).toContain(`value="/media/${name}"`);
   return answer;
 }
+
+describe('a refused form keeps the chosen picture', () => {
+  beforeEach(async () => {
+    await browser.signInWithToken();
+    await registerDevice(server, 'g-1', 'device-1');
+  });
+
+  const picture = { data: PNG, name: 'आरती 1.png', type: 'image/png' };
+  // Each form refused for a field other than its picture, then sent again mended.
+  it.each([
+    [
+      'post',
+      '/console/posts',
+      'post-form',
+      'media',
+      { intent: 'publish', author: '', caption_en: 'Aarti' },
+      { author: 'Temple', intent: 'publish' },
+    ],
+    [
+      'event',
+      '/console/events',
+      'event-form',
+      'image',
+      { title: '', date: '2026-03-12', all_day: 'on' },
+      { title: 'Havan' },
+    ],
+    [
+      'push',
+      '/console/push',
+      'push-form',
+      'image',
+      { audience: 'everyone', title: '' },
+      { title: 'Aarti' },
+    ],
+    [
+      'inbox entry',
+      '/console/inbox',
+      'inbox-form',
+      'image',
+      { user: '', title: 'Aarti', body: 'Now' },
+      { user: 'first' },
+    ],
+  ])(
+    '%s: named and shown after the refusal, used by the next save',
+    async (_kind, route, form, field, refusedFields, mend) => {
+      const refused = await browser.post(
+        route,
+        { ...refusedFields, [field]: picture } as FormFields,
+        { multipart: true },
+      );
+      expect(refused.status).toBe(400);
+      const [kept] = uploads();
+      expect(uploads()).toHaveLength(1);
+      expect(refused.text).toContain('<strong>आरती 1.png</strong> is kept for this form');
+      expect(refused.text).toContain(`<img class="thumb" src="/media/${kept}"`);
+
+      const userId = db.prepare('SELECT MAX(id) FROM app_users').pluck().get() as number;
+      const values = formValues(refused, form);
+      const fixed: Record<string, string> = { ...values, ...mend };
+      if ('user' in mend) fixed.user = String(userId);
+      const stream = await openPushStream(server, 'device-1');
+      const saved = await browser.post(route, fixed, { multipart: true });
+      expect(saved.status).toBe(303);
+      if (route === '/console/push')
+        expect((await stream.next()).data.notification.image).toMatch(`/media/${kept}`);
+      stream.close();
+      expect(uploads()).toEqual([kept]);
+      const stored = JSON.stringify(
+        ['posts', 'events', 'notifications'].map((table) =>
+          db.prepare(`SELECT * FROM ${table} ORDER BY id DESC LIMIT 1`).get(),
+        ),
+      );
+      if (route !== '/console/push') expect(stored).toContain(`/media/${kept}`);
+    },
+  );
+
+  it('a kept path that names no earlier upload is refused, not attached', async () => {
+    const answer = await expectRefused(
+      '/console/events',
+      { title: 'Havan', date: '2026-03-12', all_day: 'on', image_path: '/media/post-3.png' },
+      { image: 'The file chosen before is gone: choose it again' },
+      true,
+    );
+    expect(answer.text).not.toContain('post-3.png');
+  });
+});
 
 describe('posts', () => {
   beforeEach(async () => {

@@ -6,7 +6,7 @@ import { checkText, checked, textOf, type Errors, type FormInput } from './forms
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
-import { checkUpload, storeUpload } from './uploads';
+import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { checkbox, csrfField, field, notice, page, refusal } from './view';
 import { fromLocalInput, toLocalInput } from './zoned';
 
@@ -23,6 +23,8 @@ interface EventValues {
   /** Hours and minutes in temple time; empty for an all-day event. */
   clock: string;
   image: string;
+  /** A new picture waiting for the save, kept through a refusal. */
+  newImage: KeptFile | null;
 }
 
 const NOTICES: Record<string, string> = {
@@ -41,6 +43,7 @@ const valuesOf = (row: EventRow, timeZone: string): EventValues => ({
   address_hi: row.address_hi === row.address_en ? '' : (row.address_hi ?? ''),
   ...whenOf(row.date, row.time, timeZone),
   image: row.image ?? '',
+  newImage: null,
 });
 
 const EMPTY: EventValues = {
@@ -54,6 +57,7 @@ const EMPTY: EventValues = {
   allDay: false,
   clock: '',
   image: '',
+  newImage: null,
 };
 
 const HAS_TIME_OF_DAY = /^\d{4}-\d{2}-\d{2}T/;
@@ -121,6 +125,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
           ${field({ label: 'Description in English', name: 'description', type: 'textarea', value: values.description, error: errors.description, lang: 'en' })}
           ${field({ label: 'Description in Hindi', name: 'description_hi', type: 'textarea', value: values.description_hi, error: errors.description_hi, lang: 'hi' })}
           ${values.image ? html`<div class="field"><span>Current picture</span><img class="thumb" src="${values.image}" alt="" />${checkbox({ label: 'Remove the picture', name: 'remove_image', checked: false })}</div>` : ''}
+          ${keptFileView('image', values.newImage)}
           ${field({ label: values.image ? 'New picture (optional)' : 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image })}
           <button type="submit" data-testid="event-save">
             ${id === null ? 'Add the event' : 'Save the event'}
@@ -165,23 +170,15 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
       allDay: checked(input, 'all_day'),
       clock: textOf(input, 'time').slice(0, 5),
       image: current?.image ?? '',
+      newImage: null,
     };
     if (!isValidCalendarDate(values.day)) errors.date = 'Give the date, such as 2026-12-25';
     if (values.allDay) values.clock = '';
     else if (!TIME_OF_DAY.test(values.clock))
       errors.time = 'Give the time of day, such as 18:30, or tick “All day”';
     if (checked(input, 'remove_image')) values.image = '';
-    const upload = input.files.get('image');
-    const refused = input.fileErrors.get('image');
-    let picture = null;
-    if (refused) errors.image = refused;
-    else if (upload) {
-      const result = checkUpload(upload, ['image']);
-      if (result.ok) picture = result.value;
-      else errors.image = result.message;
-    }
-    if (Object.keys(errors).length === 0 && picture)
-      values.image = await storeUpload(cc.mediaDir, picture);
+    values.newImage = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
+    if (Object.keys(errors).length === 0 && values.newImage) values.image = values.newImage.path;
     // A date and time left as the form showed them keep their stored form exactly.
     const when =
       current &&

@@ -54,7 +54,7 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
         `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`,
       );
     } else if (data.length > 0 && !files.has(part.fieldname)) {
-      files.set(part.fieldname, { field: part.fieldname, data });
+      files.set(part.fieldname, { field: part.fieldname, data, name: part.filename });
     }
   }
   return { fields, files, fileErrors };

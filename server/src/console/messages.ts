@@ -8,7 +8,7 @@ import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
-import { checkUpload, storeUpload } from './uploads';
+import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { csrfField, field, notice, page, refusal, select, type Viewer } from './view';
 
 interface MessageDraft {
@@ -16,6 +16,7 @@ interface MessageDraft {
   user: string;
   title: string;
   body: string;
+  image: KeptFile | null;
 }
 
 type Form = 'push' | 'inbox';
@@ -62,6 +63,7 @@ function messageForm(
     ${select({ label: push ? 'User (when sending to one user)' : 'User', name: 'user', value: draft.user, choices: userChoices, error: errors.user })}
     ${field({ label: 'Title', name: 'title', value: draft.title, error: errors.title, required: true })}
     ${field({ label: 'Message', name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
+    ${keptFileView('image', draft.image)}
     ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
     <button type="submit" data-testid="${kind}-send">
       ${push ? 'Send the push' : 'Add to the inbox'}
@@ -90,7 +92,13 @@ function messagesPage(
   );
 }
 
-const emptyDraft: MessageDraft = { audience: 'everyone', user: '', title: '', body: '' };
+const emptyDraft: MessageDraft = {
+  audience: 'everyone',
+  user: '',
+  title: '',
+  body: '',
+  image: null,
+};
 
 export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
@@ -132,6 +140,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         required: kind === 'inbox',
         max: 2000,
       }),
+      image: null,
     };
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
@@ -144,17 +153,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         errors.user = 'This user has no device registered for pushes';
       else userId = user.id;
     }
-    const upload = input.files.get('image');
-    const refused = input.fileErrors.get('image');
-    let checked = null;
-    if (refused) errors.image = refused;
-    else if (upload) {
-      const result = checkUpload(upload, ['image']);
-      if (result.ok) checked = result.value;
-      else errors.image = result.message;
-    }
+    draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
     const failed = Object.keys(errors).length > 0;
-    const image = !failed && checked ? await storeUpload(cc.mediaDir, checked) : null;
+    const image = failed ? null : (draft.image?.path ?? null);
     return { draft, errors, failed, userId, image };
   }
 

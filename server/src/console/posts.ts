@@ -7,7 +7,8 @@ import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
-import { checkUpload, existingMedia, mediaKindOf, storeUpload } from './uploads';
+import { keptFileView, readFileField, type KeptFile } from './keptFile';
+import { mediaKindOf } from './uploads';
 import { csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
 
 export const DEFAULT_AUTHOR = 'Trivelan Duvodid Temple';
@@ -25,7 +26,7 @@ interface PostDraft {
   caption_en: string;
   caption_hi: string;
   hashtags: string;
-  media: string;
+  media: KeptFile | null;
 }
 
 function mediaView(path: string | null, className = ''): Html {
@@ -51,15 +52,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
       ${field({ label: 'Caption in English', name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
       ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'Readers of the app in Hindi see this one; empty: they see the English caption.' })}
       ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
-      ${
-        draft.media
-          ? html`<input type="hidden" name="media_path" value="${draft.media}" />
-              <p class="meta">
-                The ${mediaKindOf(draft.media)} of the preview is attached; choose another file to
-                replace it.
-              </p>`
-          : ''
-      }
+      ${keptFileView('media', draft.media)}
       ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
       <div class="actions">
         <button
@@ -81,7 +74,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
         ? html`<h2>Preview</h2>
             <div class="card preview" data-testid="post-preview-card">
               <div class="author">${draft.author}</div>
-              ${mediaView(draft.media || null)}
+              ${mediaView(draft.media?.path ?? null)}
               ${captionPreview('In English', draft.author, draft.caption_en || draft.caption_hi)}
               ${captionPreview('In Hindi', draft.author, draft.caption_hi || draft.caption_en, 'hi')}
               ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}
@@ -147,7 +140,7 @@ function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): 
   </li>`;
 }
 
-/** Checks the form; a valid new file is stored only once everything else is valid too. */
+/** Checks the form; a valid new file is kept even when another field is refused. */
 async function readDraft(cc: ConsoleContext, input: FormInput) {
   const errors: Errors = {};
   const draft: PostDraft = {
@@ -161,26 +154,11 @@ async function readDraft(cc: ConsoleContext, input: FormInput) {
       max: CAPTION_MAX,
     }),
     hashtags: checkText(input, errors, 'hashtags', { label: 'The hashtags', max: 500 }),
-    media: '',
+    media: null,
   };
-  const upload = input.files.get('media');
-  const refused = input.fileErrors.get('media');
-  let checked = null;
-  if (refused) errors.media = refused;
-  else if (upload) {
-    const result = checkUpload(upload, ['image', 'video']);
-    if (result.ok) checked = result.value;
-    else errors.media = result.message;
-  } else if (textOf(input, 'media_path')) {
-    const kept = existingMedia(cc.mediaDir, textOf(input, 'media_path'));
-    if (kept) draft.media = kept;
-    else errors.media = 'The file chosen before is gone: choose it again';
-  }
-  if (!draft.caption_en && !draft.caption_hi && !checked && !draft.media && !errors.media) {
+  draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors);
+  if (!draft.caption_en && !draft.caption_hi && !draft.media && !errors.media) {
     errors.caption_en = 'Write a caption in either language, or add a picture or a video';
-  }
-  if (Object.keys(errors).length === 0 && checked) {
-    draft.media = await storeUpload(cc.mediaDir, checked);
   }
   return { draft, errors };
 }
@@ -224,7 +202,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         'Write a post',
         postForm(
           viewerOf(session),
-          { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: '' },
+          { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: null },
           {},
           false,
         ),
@@ -243,7 +221,8 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         page(viewer, '/console/posts', 'Write a post', postForm(viewer, draft, errors, !failed)),
       );
     }
-    const video = mediaKindOf(draft.media) === 'video';
+    const media = draft.media?.path ?? '';
+    const video = mediaKindOf(media) === 'video';
     const { post, delivered } = await publishPost(
       ctx,
       {
@@ -252,8 +231,8 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         caption: draft.caption_en || draft.caption_hi || null,
         caption_hi: draft.caption_hi || null,
         hashtags: draft.hashtags || null,
-        image: draft.media && !video ? draft.media : null,
-        video: draft.media && video ? draft.media : null,
+        image: media && !video ? media : null,
+        video: media && video ? media : null,
       },
       baseUrl(request),
     );

@@ -1,6 +1,10 @@
-// The app's brand gradient and colours; buttons a shade darker so white text stays readable.
+// White text sits only on the app's deep saffron (4.8:1 and more); the brand colour stays for
+// borders and accents, where no text sits on it.
+export const DEEP_SAFFRON = ['#b83e12', '#c94716'] as const;
+
 export const CONSOLE_CSS = `
 :root { --primary: #d9531e; --primary-dark: #b8441a; --ink: #1a1a1a; --muted: #616161;
+  --deep: ${DEEP_SAFFRON[0]}; --deep-gradient: linear-gradient(90deg, ${DEEP_SAFFRON[0]}, ${DEEP_SAFFRON[1]});
   --line: #eadfd8; --page: #fff5f2; --card: #ffffff; --error: #c62828; --ok: #2e7d32; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
@@ -11,10 +15,10 @@ main { max-width: 880px; margin: 0 auto; padding: 16px; }
 main.narrow { max-width: 420px; padding-top: 40px; }
 h1 { font-size: 1.5rem; margin: 8px 0 16px; }
 h2 { font-size: 1.15rem; margin: 24px 0 8px; }
-.top { background: linear-gradient(90deg, #ff6b35, #ff8c5a); color: #fff; padding: 10px 16px 0;
+.top { background: var(--deep) var(--deep-gradient); color: #fff; padding: 10px 16px 0;
   display: grid; grid-template-columns: 1fr auto; align-items: center; }
 .top .brand a { color: #fff; font-weight: 700; text-decoration: none; font-size: 1.1rem; }
-.top .who { margin-left: 10px; font-size: .85rem; opacity: .9; }
+.top .who { margin-left: 10px; font-size: .85rem; }
 .top nav { grid-column: 1 / -1; display: flex; gap: 4px; overflow-x: auto; padding: 8px 0 0;
   scrollbar-width: none; }
 .top nav a { color: #fff; text-decoration: none; white-space: nowrap; padding: 8px 10px;
@@ -22,10 +26,12 @@ h2 { font-size: 1.15rem; margin: 24px 0 8px; }
 .top nav a[aria-current="page"] { background: var(--page); color: var(--primary-dark); font-weight: 600; }
 .signout { margin: 0; }
 button, .button { font: inherit; border: 0; border-radius: 8px; padding: 10px 16px; cursor: pointer;
-  background: var(--primary); color: #fff; text-decoration: none; display: inline-block; }
+  background: var(--deep) var(--deep-gradient); color: #fff; text-decoration: none;
+  display: inline-block; }
 button.secondary, .button.secondary { background: #fff; color: var(--primary-dark);
   border: 1px solid var(--primary); }
 button.danger { background: var(--error); }
+button.secondary:hover, .button.secondary:hover { background: #fff5f2; }
 button.link { background: none; color: #fff; text-decoration: underline; padding: 6px 0; }
 form.card, .card { background: var(--card); border: 1px solid var(--line); border-radius: 12px;
   padding: 16px; margin: 0 0 16px; }
@@ -49,11 +55,12 @@ form.card, .card { background: var(--card); border: 1px solid var(--line); borde
 .list > li { background: var(--card); border: 1px solid var(--line); border-radius: 12px; padding: 12px;
   margin: 0 0 10px; display: grid; grid-template-columns: 72px 1fr; gap: 12px; }
 .list > li.plain { grid-template-columns: 1fr; }
-.list > li.hidden { opacity: .6; border-style: dashed; }
+.list > li.hidden { border-style: dashed; background: #faf6f4; }
+.kept { display: flex; gap: 12px; align-items: center; margin: 0 0 14px; }
 .thumb { width: 72px; height: 72px; object-fit: cover; border-radius: 8px; background: #f3e5d8; }
 .meta { color: var(--muted); font-size: .85rem; }
 .pill { display: inline-block; font-size: .75rem; padding: 1px 8px; border-radius: 999px;
-  background: #ffe0b2; color: var(--primary-dark); margin-left: 6px; }
+  background: #ffe0b2; color: #a33710; margin-left: 6px; }
 .caption { white-space: pre-wrap; margin: 4px 0; }
 .preview { max-width: 420px; }
 .banner-preview { max-width: 100%; border-radius: 8px; }
@@ -69,7 +76,7 @@ form.card h2 { margin-top: 0; }
 @media (max-width: 560px) {
   /* Every page stays one tap away: the menu wraps into rows of chips instead of scrolling away. */
   .top nav { flex-wrap: wrap; overflow: visible; gap: 6px; padding: 8px 0 10px; }
-  .top nav a { border-radius: 999px; padding: 5px 11px; background: rgba(255, 255, 255, .18);
+  .top nav a { border-radius: 999px; padding: 5px 11px; background: rgba(0, 0, 0, .18);
     font-size: .9rem; }
   .row { grid-template-columns: 1fr; }
   td:nth-child(-n+2) { display: inline-block; font-weight: 600; }

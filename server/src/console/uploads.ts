@@ -50,6 +50,8 @@ export const MAX_UPLOAD_BYTES = MAX_BYTES.video;
 export interface Upload {
   field: string;
   data: Buffer;
+  /** The file's name on the sender's machine, as the browser gives it. */
+  name?: string;
 }
 
 export interface CheckedUpload {

@@ -1,0 +1,65 @@
+import type { FormInput } from './forms';
+import { html, type Html } from './html';
+import { checkUpload, existingMedia, mediaKindOf, storeUpload, type MediaKind } from './uploads';
+
+/** A file kept on the server for a form: its /media/ path and the name it had on the staff's machine. */
+export interface KeptFile {
+  path: string;
+  name: string;
+}
+
+const NAME_MAX = 120;
+
+/** A file name as people recognise it, without any folder a browser may send. */
+const displayName = (name: string | undefined, fallback: string) =>
+  [...(name ?? '').split(/[\\/]/).pop()!.trim()].slice(0, NAME_MAX).join('') || fallback;
+
+/**
+ * A file field: a newly chosen file, or the one kept from an earlier try. A valid new file is
+ * stored at once, so that a refusal of any other field keeps it as a pending upload and the
+ * staff need not choose it again.
+ */
+export async function readFileField(
+  mediaDir: string,
+  input: FormInput,
+  field: string,
+  accept: MediaKind[],
+  errors: Record<string, string>,
+): Promise<KeptFile | null> {
+  const refused = input.fileErrors.get(field);
+  const upload = input.files.get(field);
+  const keptPath = (input.fields[`${field}_path`] ?? '').trim();
+  const kept = keptPath ? existingMedia(mediaDir, keptPath) : null;
+  const keptFile = kept
+    ? { path: kept, name: displayName(input.fields[`${field}_name`], mediaKindOf(kept)) }
+    : null;
+  if (refused) {
+    errors[field] = refused;
+    return keptFile;
+  }
+  if (upload) {
+    const result = checkUpload(upload, accept);
+    if (!result.ok) {
+      errors[field] = result.message;
+      return keptFile;
+    }
+    const path = await storeUpload(mediaDir, result.value);
+    return { path, name: displayName(upload.name, result.value.kind) };
+  }
+  if (keptPath && !kept) errors[field] = 'The file chosen before is gone: choose it again';
+  return keptFile;
+}
+
+/** Carries a kept file through the next try of the form, and shows which one it is. */
+export function keptFileView(field: string, file: KeptFile | null): Html {
+  if (!file) return html``;
+  const video = mediaKindOf(file.path) === 'video';
+  return html`<div class="kept" data-testid="kept-${field}">
+    <input type="hidden" name="${field}_path" value="${file.path}" />
+    <input type="hidden" name="${field}_name" value="${file.name}" />
+    ${video ? html`<video class="thumb" src="${file.path}" preload="metadata"></video>` : html`<img class="thumb" src="${file.path}" alt="" />`}
+    <p class="meta">
+      <strong>${file.name}</strong> is kept for this form; choose another file to replace it.
+    </p>
+  </div>`;
+}
