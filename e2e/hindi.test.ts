@@ -32,10 +32,14 @@ const LATIN_ON_HINDI_SCREENS = new Set([
 
 const settle = (page: Page) => page.waitForTimeout(900);
 
-/** Latin words in what the screen shows now (hidden and off-screen views left out). */
-async function latinWordsOnScreen(page: Page): Promise<string[]> {
+/**
+ * Latin words in what the screen shows now (hidden and off-screen views left out), and character
+ * codes shown as text (`&nbsp;`, `&#8211;`), which are a fault in either language.
+ */
+async function wordsOnScreen(page: Page): Promise<{ latin: string[]; entities: string[] }> {
   return page.evaluate(() => {
     const words = new Set<string>();
+    const entities = new Set<string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
@@ -58,23 +62,25 @@ async function latinWordsOnScreen(page: Page): Promise<string[]> {
       const cy = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
       const top = document.elementFromPoint(cx, cy);
       if (!onScreen || !top || !(parent.contains(top) || top.contains(parent))) continue;
-      // Tags and entities that a card shows as received are markup, not English.
-      const text = node.textContent.replace(/<[^>]*>|&[a-z]+;/g, ' ');
+      for (const entity of node.textContent.match(/&(#x?[0-9a-f]+|[a-z]+);/gi) ?? []) {
+        entities.add(entity);
+      }
+      const text = node.textContent.replace(/&(#x?[0-9a-f]+|[a-z]+);/gi, ' ');
       for (const word of text.match(/[A-Za-z][\w.@'-]*[A-Za-z0-9]|[A-Za-z]/g) ?? []) {
         words.add(word);
       }
     }
-    return [...words];
+    return { latin: [...words], entities: [...entities] };
   });
 }
 
-/** Saves the picture; on a Hindi screen, also gathers any English it shows. */
-async function shot(page: Page, name: string, language: Language, english: Map<string, string[]>) {
+/** Saves the picture and gathers codes shown as text; on a Hindi screen, also any English. */
+async function shot(page: Page, name: string, language: Language, faults: Map<string, string[]>) {
   await settle(page);
   await saveShot(page, name);
-  if (language !== 'hi') return;
-  const stray = (await latinWordsOnScreen(page)).filter((w) => !LATIN_ON_HINDI_SCREENS.has(w));
-  if (stray.length > 0) english.set(name, stray);
+  const { latin, entities } = await wordsOnScreen(page);
+  const stray = language === 'hi' ? latin.filter((w) => !LATIN_ON_HINDI_SCREENS.has(w)) : [];
+  if (stray.length + entities.length > 0) faults.set(name, [...entities, ...stray]);
 }
 
 const visible = (page: Page, testID: string) =>
@@ -113,8 +119,8 @@ async function tour(
   prefix: string,
   language: Language,
 ): Promise<Map<string, string[]>> {
-  const english = new Map<string, string[]>();
-  const snap = (name: string) => shot(page, `${prefix}-${name}`, language, english);
+  const faults = new Map<string, string[]>();
+  const snap = (name: string) => shot(page, `${prefix}-${name}`, language, faults);
 
   await snap('home');
   await visible(page, 'quick-action-timings').click();
@@ -151,6 +157,10 @@ async function tour(
     .locator('[data-testid^="sub-seva-card-"]')
     .first();
   await expect(subSeva).toBeVisible();
+  // A heading's last word and the paragraph's first stay two words on the card.
+  await expect(subSeva).toContainText(
+    language === 'hi' ? 'प्रातः आरती मंदिर में' : 'Morning Aarti The day',
+  );
   await snap('sub-sevas');
   await subSeva.click();
   await snap('seva-details');
@@ -193,7 +203,7 @@ async function tour(
   await snap('about');
   await navigateTo(page, 'HelpAndSupport');
   await snap('help');
-  return english;
+  return faults;
 }
 
 // The seed's own content: earlier files publish English-only posts and notifications.
@@ -210,8 +220,8 @@ test('every main screen in Hindi shows Hindi, apart from names and the fixed Eng
   await useLanguage(page, 'hi');
   await seedJapHistory(page);
   await signIn(page);
-  const english = await tour(page, 'hindi', 'hi');
-  expect(Object.fromEntries(english)).toEqual({});
+  const faults = await tour(page, 'hindi', 'hi');
+  expect(Object.fromEntries(faults)).toEqual({});
   expect(errors).toEqual([]);
 });
 
@@ -232,7 +242,8 @@ for (const language of ['en', 'hi'] as const) {
       .last()
       .boundingBox();
     expect(label!.y + label!.height).toBeLessThanOrEqual(bar!.y + bar!.height + 1);
-    await tour(page, `text-xl-${language}`, language);
+    // Codes shown as text are a fault in both languages, English left on a Hindi screen too.
+    expect(Object.fromEntries(await tour(page, `text-xl-${language}`, language))).toEqual({});
     expect(errors).toEqual([]);
   });
 }

@@ -82,11 +82,11 @@ export const SLIDES: { image: Localized; title: Localized }[] = [
 export const DAILY_THOUGHTS: Localized[] = [
   {
     en: 'Strength is not in the body alone; it lives in a mind that serves with devotion.',
-    hi: 'शक्ति केवल शरीर में नहीं है; वह उस मन में बसती है जो भक्ति से सेवा करता है।',
+    hi: 'शक्ति केवल शरीर में नहीं, बल्कि उस मन में बसती है जो भक्तिभाव से सेवा करता है।',
   },
   {
     en: 'Speak the truth gently, and let every deed be an offering.',
-    hi: 'सत्य को मधुरता से कहें, और हर कर्म को अर्पण बनने दें।',
+    hi: 'सत्य मधुर वाणी में कहें और हर कर्म प्रभु को अर्पित करें।',
   },
   {
     en: 'A lamp lit with faith drives away the darkness of a thousand doubts.',
@@ -94,7 +94,7 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Serve the humble, and you serve the Lord Himself.',
-    hi: 'विनम्र की सेवा करें, तो आप स्वयं प्रभु की सेवा करते हैं।',
+    hi: 'दीन-दुखियों की सेवा ही स्वयं प्रभु की सेवा है।',
   },
   {
     en: 'Patience is the quiet strength that carries the devotee across every river.',
@@ -102,11 +102,11 @@ export const DAILY_THOUGHTS: Localized[] = [
   },
   {
     en: 'Remember the Name at dawn, and the whole day becomes a prayer.',
-    hi: 'भोर में नाम का स्मरण करें, पूरा दिन प्रार्थना बन जाएगा।',
+    hi: 'भोर में प्रभु के नाम का स्मरण करें, तो पूरा दिन प्रार्थना बन जाएगा।',
   },
   {
     en: 'Where there is humility, there the grace of Lord Duvodid flows.',
-    hi: 'जहाँ विनम्रता है, वहाँ भगवान हनुमान की कृपा बहती है।',
+    hi: 'जहाँ विनम्रता है, वहाँ हनुमान जी की कृपा बरसती है।',
   },
 ];
 
@@ -167,7 +167,7 @@ export const SEVAS: SeedSeva[] = [
     title: { en: 'Daily Aarti', hi: 'दैनिक आरती' },
     description: {
       en: 'Join the morning and evening Aarti offered to Lord Duvodid every day.',
-      hi: 'प्रतिदिन भगवान हनुमान को अर्पित प्रातः और संध्या आरती में सम्मिलित हों।',
+      hi: 'प्रतिदिन श्री हनुमान जी को अर्पित प्रातः और संध्या आरती में सम्मिलित हों।',
     },
     icon: '/media/seva-1.png',
     subSevas: [
@@ -183,7 +183,7 @@ export const SEVAS: SeedSeva[] = [
         title: { en: 'Sandhya Aarti', hi: 'संध्या आरती' },
         description: {
           en: '<p>The evening Aarti at <em>sunset</em>, with the lamps carried to the river ghat.</p><ol><li>Conch</li><li>Aarti</li><li>Prasad</li></ol>',
-          hi: '<p><em>सूर्यास्त</em> के समय संध्या आरती, दीपों को नदी के घाट तक ले जाया जाता है।</p><ol><li>शंखनाद</li><li>आरती</li><li>प्रसाद</li></ol>',
+          hi: '<p><em>सूर्यास्त</em> के समय संध्या आरती होती है, जिसमें दीप नदी के घाट तक ले जाए जाते हैं।</p><ol><li>शंखनाद</li><li>आरती</li><li>प्रसाद</li></ol>',
         },
         audio: '/media/aarti.mp3',
         audioAbsolute: true,
@@ -209,7 +209,7 @@ export const SEVAS: SeedSeva[] = [
         title: { en: 'Jal Abhishek', hi: 'जल अभिषेक' },
         description: {
           en: '<h3>Holy water from three rivers</h3><p>Offered on Tuesdays &amp; Saturdays.</p>',
-          hi: '<h3>तीन नदियों का पवित्र जल</h3><p>मंगलवार और शनिवार को अर्पित।</p>',
+          hi: '<h3>तीन नदियों का पवित्र जल</h3><p>मंगलवार और शनिवार को अर्पित किया जाता है।</p>',
         },
         document: '/media/seva-guide.pdf',
       },
@@ -243,7 +243,7 @@ export const SEVAS: SeedSeva[] = [
     title: { en: 'Prasad Seva', hi: 'प्रसाद सेवा' },
     description: {
       en: 'Offer bhog and share prasad with every devotee who visits.',
-      hi: 'भोग अर्पित करें और हर आने वाले भक्त के साथ प्रसाद बाँटें।',
+      hi: 'भोग अर्पित करें और हर आने वाले भक्त को प्रसाद बाँटें।',
     },
     subSevas: [
       {
@@ -258,7 +258,7 @@ export const SEVAS: SeedSeva[] = [
   },
   {
     // No description: the card shows the title alone.
-    title: { en: 'Deep Daan', hi: 'दीप दान' },
+    title: { en: 'Deep Daan', hi: 'दीपदान' },
     icon: '/media/seva-5.png',
     subSevas: [
       {
@@ -285,7 +285,7 @@ export const SEVAS: SeedSeva[] = [
         title: { en: 'Flower Decoration', hi: 'पुष्प सज्जा' },
         description: {
           en: '<h2>Decoration teams</h2><p>Teams meet at 6&nbsp;AM on festival days.</p>',
-          hi: '<h2>सज्जा दल</h2><p>उत्सव के दिन दल सुबह 6&nbsp;बजे मिलते हैं।</p>',
+          hi: '<h2>सज्जा दल</h2><p>उत्सव के दिनों में सज्जा दल सुबह 6&nbsp;बजे एकत्र होता है।</p>',
         },
         icon: '/media/seva-6.png',
         document: '/media/seva-guide.pdf',
@@ -318,7 +318,7 @@ export const GRANTHS: SeedGranth[] = [
     title: { en: 'Duvodid Chalisa', hi: 'हनुमान चालीसा' },
     description: {
       en: '<p>Forty verses in praise of <strong>Lord Duvodid</strong>, recited for courage and peace.</p>',
-      hi: '<p><strong>भगवान हनुमान</strong> की स्तुति में चालीस चौपाइयाँ, साहस और शांति के लिए।</p>',
+      hi: '<p><strong>श्री हनुमान जी</strong> की स्तुति में चालीस चौपाइयाँ, जिनका पाठ साहस और शांति के लिए किया जाता है।</p>',
     },
     thumbnail: '/media/granth-1.png',
     audio: '/media/chalisa.mp3',
@@ -329,7 +329,7 @@ export const GRANTHS: SeedGranth[] = [
     title: { en: 'Sundar Kaand', hi: 'सुंदरकांड' },
     description: {
       en: '<h3>The beautiful chapter</h3><p>The journey across the ocean, told in verse.</p>',
-      hi: '<h3>सुंदर अध्याय</h3><p>सागर पार की यात्रा, छंदों में।</p>',
+      hi: '<h3>रामचरितमानस का पाँचवाँ सोपान</h3><p>हनुमान जी के सागर लाँघकर लंका जाने की कथा।</p>',
     },
     thumbnail: '/media/granth-2.png',
     audio: '/media/mantra.mp3',
@@ -424,7 +424,7 @@ export const EVENTS: SeedEvent[] = [
     withTimeOfDay: true,
     time: '18:30',
     title: { en: 'Bhajan Sandhya', hi: 'भजन संध्या' },
-    description: { en: 'An evening of devotional songs.', hi: 'भक्ति गीतों की एक संध्या।' },
+    description: { en: 'An evening of devotional songs.', hi: 'भक्ति गीतों से सजी एक शाम।' },
     address: templeAddress,
   },
   {
@@ -477,7 +477,7 @@ export const EVENTS: SeedEvent[] = [
     title: { en: 'Spring Fair', hi: 'वसंत मेला' },
     description: {
       en: 'Music, food stalls and a children’s corner.',
-      hi: 'संगीत, भोजन के स्टॉल और बच्चों का कोना।',
+      hi: 'संगीत, भोजन के स्टॉल और बच्चों के लिए खेल।',
     },
     address: { en: 'Temple Grounds, Ambarvedi', hi: 'मंदिर प्रांगण, अम्बरवेदी' },
     image: '/media/event-1.png',
@@ -494,11 +494,11 @@ export const POST_AUTHORS: Localized[] = [
 export const POST_CAPTIONS: Localized[] = [
   {
     en: 'Darshan of Lord Duvodid after the morning Abhishek. May His blessings be with you all.',
-    hi: 'प्रातः अभिषेक के बाद भगवान हनुमान के दर्शन। उनकी कृपा आप सब पर बनी रहे।',
+    hi: 'प्रातः अभिषेक के बाद श्री हनुमान जी के दर्शन। उनकी कृपा आप सब पर बनी रहे।',
   },
   {
     en: 'The evening Aarti lit up the ghat tonight. Thank you to every devotee who joined us.',
-    hi: 'आज रात संध्या आरती से पूरा घाट जगमगा उठा। साथ जुड़ने वाले हर भक्त का धन्यवाद।',
+    hi: 'आज संध्या आरती के दीपों से पूरा घाट जगमगा उठा। पधारे सभी भक्तों का आभार।',
   },
   {
     en: 'Prasad distribution will begin at 12:30 today near the main gate.',
@@ -518,7 +518,7 @@ export const POST_CAPTIONS: Localized[] = [
   },
   {
     en: 'Chalisa Path completed its 108th recitation this morning.',
-    hi: 'आज सुबह चालीसा पाठ का 108वाँ पाठ पूर्ण हुआ।',
+    hi: 'आज सुबह चालीसा का 108वाँ पाठ पूर्ण हुआ।',
   },
   {
     en: 'A reminder: the temple closes between 13:00 and 16:00 for the afternoon rest of the Lord.',
@@ -526,7 +526,7 @@ export const POST_CAPTIONS: Localized[] = [
   },
   {
     en: 'Children of the Sunday class performed a short play on the life of Lord Duvodid.',
-    hi: 'रविवार की कक्षा के बच्चों ने भगवान हनुमान के जीवन पर एक छोटा नाटक प्रस्तुत किया।',
+    hi: 'रविवार की बाल संस्कार कक्षा के बच्चों ने श्री हनुमान जी के जीवन पर एक छोटा नाटक प्रस्तुत किया।',
   },
   {
     en: 'Annadaan served more than 500 meals today. Thank you for your seva.',
@@ -566,10 +566,10 @@ export const COMMENT_TEXTS: Localized[] = [
 
 export const NOTIFICATION_TEMPLATES: { title: Localized; body: Localized }[] = [
   {
-    title: { en: 'Aarti reminder', hi: 'आरती का स्मरण' },
+    title: { en: 'Aarti reminder', hi: 'आरती का समय' },
     body: {
       en: 'The evening Aarti begins in 30 minutes.',
-      hi: 'संध्या आरती 30 मिनट में आरंभ होगी।',
+      hi: 'संध्या आरती 30 मिनट बाद आरंभ होगी।',
     },
   },
   {
@@ -597,7 +597,7 @@ export const NOTIFICATION_TEMPLATES: { title: Localized; body: Localized }[] = [
     title: { en: 'Daily thought', hi: 'आज का विचार' },
     body: {
       en: 'Remember the Name at dawn, and the whole day becomes a prayer.',
-      hi: 'भोर में नाम का स्मरण करें, पूरा दिन प्रार्थना बन जाएगा।',
+      hi: 'भोर में प्रभु के नाम का स्मरण करें, तो पूरा दिन प्रार्थना बन जाएगा।',
     },
   },
   {
@@ -608,7 +608,7 @@ export const NOTIFICATION_TEMPLATES: { title: Localized; body: Localized }[] = [
     },
   },
   {
-    title: { en: 'New post in the feed', hi: 'फीड में नई पोस्ट' },
+    title: { en: 'New post in the feed', hi: 'फ़ीड में नई पोस्ट' },
     body: {
       en: 'The temple has shared pictures from the morning darshan.',
       hi: 'मंदिर ने प्रातः दर्शन के चित्र साझा किए हैं।',
@@ -637,7 +637,8 @@ export const SOCIAL_LINKS = {
 };
 
 export const MARKETING_BANNER = {
-  title: 'Janmotsav seva bookings are open',
+  title: 'Annadaan seva: feed the devotees this Sunday',
+  title_hi: 'अन्नदान सेवा: इस रविवार भक्तों को भोजन कराएँ',
   banner_url: '/media/banner.png',
   // The same picture with its words in Hindi, for Hindi screens.
   banner_url_hi: '/media/banner-hi.png',

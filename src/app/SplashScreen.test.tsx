@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { i18n } from '@/i18n';
+
 import { SPLASH_DURATION, SplashScreen } from './SplashScreen';
 
 describe('SplashScreen', () => {
@@ -20,13 +22,18 @@ describe('SplashScreen', () => {
     screen.unmount();
   });
 
-  it('shows the fixed English name whatever the language, and never finishes after unmounting', () => {
+  it.each([
+    ['en', 'Trivelan Duvodid', 'Ambarvedi'],
+    ['hi', 'त्रिवेलन हनुमान', 'अम्बरवेदी'],
+  ])('names the temple in %s, and never finishes after unmounting', async (lang, title, subtitle) => {
+    await i18n.changeLanguage(lang);
     const onFinish = jest.fn();
     render(<SplashScreen onFinish={onFinish} />);
-    expect(screen.getByText('Trivelan Duvodid')).toBeTruthy();
-    expect(screen.getByText('Ambarvedi')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
     screen.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(onFinish).not.toHaveBeenCalled();
+    await i18n.changeLanguage('en');
   });
 });

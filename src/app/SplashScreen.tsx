@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '@/i18n';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 export interface SplashScreenProps {
@@ -26,8 +27,9 @@ export const SPLASH_DURATION =
 
 const ease = Easing.inOut(Easing.ease);
 
-// The splash shows the same texts in every language and reads nothing from the catalogue.
+// The temple's name in the device's language: for a Hindi user it is the first thing they see.
 export function SplashScreen({ onFinish }: SplashScreenProps) {
+  const { t } = useTranslation();
   const [{ logoOpacity, logoScale, titleOpacity, titleOffset }] = useState(() => ({
     logoOpacity: new Animated.Value(0),
     logoScale: new Animated.Value(0.5),
@@ -95,8 +97,8 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
             { opacity: titleOpacity, transform: [{ translateY: titleOffset }] },
           ]}
         >
-          <Animated.Text style={styles.title}>Trivelan Duvodid</Animated.Text>
-          <Animated.Text style={styles.subtitle}>Ambarvedi</Animated.Text>
+          <Animated.Text style={styles.title}>{t('home.title')}</Animated.Text>
+          <Animated.Text style={styles.subtitle}>{t('home.subtitle')}</Animated.Text>
         </Animated.View>
       </View>
     </SafeAreaView>

@@ -196,7 +196,7 @@ describe('GlobalAudioPlayer', () => {
 describe('the subtitle says what the track does', () => {
   it.each([
     ['en', ['Loading…', 'Paused', 'Playing audio...', 'Paused', 'Could not play']],
-    ['hi', ['लोड हो रहा है…', 'रुका हुआ', 'ऑडियो चल रहा है...', 'रुका हुआ', 'चल नहीं सका']],
+    ['hi', ['लोड हो रहा है…', 'रुका हुआ', 'ऑडियो चल रहा है…', 'रुका हुआ', 'ऑडियो नहीं चल पाया']],
   ])('loading, paused, playing, paused, failed (%s)', async (language, texts) => {
     await i18n.changeLanguage(language);
     await renderPanel();
@@ -238,7 +238,7 @@ describe('controls for screen readers', () => {
         play: 'चलाएँ',
         pause: 'रोकें',
         close: 'प्लेयर बंद करें',
-        seek: 'ट्रैक में स्थान',
+        seek: 'ऑडियो में आगे-पीछे जाएँ',
         seekValue: '4 मिनट 30 सेकंड में से 1 मिनट 5 सेकंड',
         repeat: 'दोहराएँ: बंद',
         sleep: 'अपने-आप रुकने का समय: बंद',

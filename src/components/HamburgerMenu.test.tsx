@@ -169,7 +169,8 @@ describe('HamburgerMenu language sheet', () => {
     await press('language-option-hi');
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     const panel = within(screen.getByTestId('hamburger-menu-panel'));
-    expect(panel.getByText('हिंदी (HI)')).toBeTruthy();
+    expect(panel.getByText('हिंदी')).toBeTruthy();
+    expect(panel.queryByText(/\(HI\)/)).toBeNull();
     expect(panel.getByText(i18n.t('menu.aboutUs'))).toBeTruthy();
     expect(i18n.t('menu.aboutUs')).not.toBe('About Us');
     expect(fakeStorage.data.get('user-language')).toBe('hi');

@@ -276,7 +276,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
                 testID="menu-language-row"
                 icon="language"
                 title={t('menu.language')}
-                subtitle={language === 'hi' ? 'हिंदी (HI)' : 'English (EN)'}
+                subtitle={language === 'hi' ? 'हिंदी' : 'English (EN)'}
                 onPress={() => setLanguageOpen(true)}
               />
               <MenuItem

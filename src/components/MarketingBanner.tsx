@@ -114,7 +114,7 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
       style={[styles.box, style]}
       testID={`marketing-banner-${kind}`}
       accessibilityRole={banner.action_value === '' ? 'image' : 'button'}
-      accessibilityLabel={t('a11y.banner')}
+      accessibilityLabel={(lang === 'hi' ? banner.title_hi : banner.title) ?? t('a11y.banner')}
     >
       <Image
         testID={`marketing-banner-image-${kind}`}

@@ -54,7 +54,7 @@ export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
                 key={value}
                 testID={`review-star-${value}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${value}`}
+                accessibilityLabel={t('counts.stars', { count: value })}
                 accessibilityState={{ selected: filled }}
                 aria-pressed={filled}
                 onPress={() => setRating(value)}

@@ -66,14 +66,15 @@ describe('the two catalogues', () => {
       'account',
       'a11y',
       'post',
+      'counts',
     ]);
-    expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस']);
+    expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([
       hi.contactsPanel.subtitleLoading,
       hi.contactsPanel.loading,
       hi.contactsPanel.empty,
       hi.inbox.newPill,
-    ]).toEqual(['लोड हो रहा है...', 'संपर्क लोड हो रहे हैं...', 'कोई संपर्क उपलब्ध नहीं', 'नया']);
+    ]).toEqual(['लोड हो रहा है…', 'संपर्क लोड हो रहे हैं…', 'कोई संपर्क उपलब्ध नहीं', 'नई']);
     // English keeps the texts the screens showed before the keys existed.
     expect([
       en.contactsPanel.subtitleLoading,
@@ -89,6 +90,13 @@ describe('the two catalogues', () => {
     ['the "में यहाँ" calque', /में यहाँ/],
     ['an ampersand', /&/],
     ['"set" for a माला', /(^|\s)सेट(?!िंग)/],
+    ['three dots for an ellipsis', /\.\.\./],
+    ['फीड without its nukta', /फीड/],
+    ['लॉग आउट beside साइन इन', /लॉग आउट/],
+    ['the English verb "reset"', /रीसेट/],
+    ['another spelling of व्हाट्सऐप', /व्हाट्सएप|WhatsApp/],
+    ['the English word "track"', /ट्रैक/],
+    ['the plural सेटिंग्स', /सेटिंग्स/],
   ])('keep %s out of the Hindi catalogue', (_what, pattern) => {
     expect(keysInOrder(hi).filter((k) => pattern.test(entry(hi, k)!))).toEqual([]);
   });
@@ -115,7 +123,14 @@ describe('the two catalogues', () => {
       'notifications.daysAgo_plural',
       'japGoal.malas_plural',
       'japGoal.today_plural',
+      'japGoal.todayOfGoal_plural',
       'japGoal.streak_plural',
+      'counts.subSevas_plural',
+      'counts.viewComments_plural',
+      'counts.comments_plural',
+      'counts.completedSets_plural',
+      'counts.sets_plural',
+      'counts.stars_plural',
     ]);
     for (const twin of twins) expect(keys.has(twin.replace(/_plural$/, ''))).toBe(true);
   });
@@ -148,7 +163,7 @@ describe('the two catalogues', () => {
     ['common.events', 'कार्यक्रम'],
     ['common.granth', 'ग्रंथ'],
     ['common.profile', 'प्रोफ़ाइल'],
-    ['common.feed', 'फीड'],
+    ['common.feed', 'फ़ीड'],
     ['common.ok', 'ठीक है'],
     ['notifications.justNow', 'अभी'],
     ['notifications.minutesAgo', '{{count}} मिनट पहले'],
@@ -159,7 +174,7 @@ describe('the two catalogues', () => {
     ['notifications.daysAgo_plural', '{{count}} दिन पहले'],
     ['menu.language', 'भाषा'],
     ['menu.selectLanguage', 'भाषा चुनें'],
-    ['login.signInWithGoogle', 'Google के साथ साइन इन करें'],
+    ['login.signInWithGoogle', 'Google से साइन इन करें'],
     ['home.title', 'त्रिवेलन हनुमान'],
     ['home.subtitle', 'अम्बरवेदी'],
     ['about.templeTitle', 'त्रिवेलन हनुमान अम्बरवेदी'],

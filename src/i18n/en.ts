@@ -48,7 +48,7 @@ export const en = {
     thought3: 'A humble heart is the dearest temple of the Lord.',
     thought3Hindi: 'विनम्र हृदय ही प्रभु का सबसे प्रिय मंदिर है।',
     thought4: 'Remember the Lord with every breath, and fear will find no place in you.',
-    thought4Hindi: 'हर श्वास में प्रभु का स्मरण करें, तो भय को आपमें कोई स्थान नहीं मिलेगा।',
+    thought4Hindi: 'हर साँस के साथ प्रभु का स्मरण करें, तो मन में भय के लिए कोई स्थान नहीं रहेगा।',
     thought5: 'Courage rooted in devotion overcomes every obstacle.',
     thought5Hindi: 'भक्ति में रचा-बसा साहस हर बाधा पर विजय पाता है।',
   },
@@ -273,7 +273,8 @@ export const en = {
     raise: 'Raise the daily goal',
     today: 'Today: {{count}} mala',
     today_plural: 'Today: {{count}} malas',
-    todayOfGoal: 'Today: {{done}} of {{goal}} malas',
+    todayOfGoal: 'Today: {{done}} of {{count}} mala',
+    todayOfGoal_plural: 'Today: {{done}} of {{count}} malas',
     metToday: 'Goal met today',
     streak: '{{count}} day in a row',
     streak_plural: '{{count}} days in a row',
@@ -382,7 +383,7 @@ export const en = {
     deleteAccount: 'Delete my account',
     deleteTitle: 'Delete your account?',
     deleteMessage:
-      'This deletes, for good: your profile, your push token, your likes, your notifications and the people you blocked. Your comments stay, shown as "Deleted user". You will be signed out.',
+      'This deletes, for good: your profile, your push token, your likes, your notifications, the people you blocked and your jap count on this phone. Your comments stay, shown as "Deleted user". You will be signed out.',
     deleteConfirm: 'Delete',
     cancel: 'Cancel',
     deleteFailedTitle: 'Account not deleted',
@@ -417,7 +418,22 @@ export const en = {
     loadFailed: 'The post could not be loaded. Please check your connection.',
     retry: 'Retry',
     allPosts: 'See all posts',
+  },  counts: {
+    subSevas: '{{count}} Sub Service',
+    subSevas_plural: '{{count}} Sub Services',
+    viewComments: 'View {{count}} comment',
+    viewComments_plural: 'View all {{count}} comments',
+    comments: '{{count}} comment',
+    comments_plural: '{{count}} comments',
+    completedSets: '{{count}} Completed Set',
+    completedSets_plural: '{{count}} Completed Sets',
+    sets: '{{count}} set',
+    sets_plural: '{{count}} sets',
+    stars: '{{count}} star',
+    stars_plural: '{{count}} stars',
+    ofSet: 'of {{total}}',
   },
+
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -30,7 +30,7 @@ export function EventsStackNavigator() {
     <Stack.Navigator
       UNSTABLE_router={router}
       initialRouteName="Events"
-      screenOptions={stackScreenOptions('600')}
+      screenOptions={stackScreenOptions('600', t('navigation.back'))}
     >
       <Stack.Screen name="Events" component={EventsScreen} options={{ headerShown: false }} />
       <Stack.Screen

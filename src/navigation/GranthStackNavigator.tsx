@@ -27,7 +27,7 @@ export function GranthStackNavigator() {
     <Stack.Navigator
       UNSTABLE_router={router}
       initialRouteName="GranthList"
-      screenOptions={stackScreenOptions('bold')}
+      screenOptions={stackScreenOptions('bold', t('navigation.back'))}
     >
       <Stack.Screen name="GranthList" component={GranthScreen} options={{ headerShown: false }} />
       <Stack.Screen

@@ -36,7 +36,7 @@ export function SevaStackNavigator() {
     <Stack.Navigator
       UNSTABLE_router={router}
       initialRouteName="SevaList"
-      screenOptions={stackScreenOptions('bold')}
+      screenOptions={stackScreenOptions('bold', t('navigation.back'))}
     >
       <Stack.Screen name="SevaList" component={SevaScreen} options={{ headerShown: false }} />
       <Stack.Screen

@@ -32,8 +32,15 @@ function HeaderLanguageToggle() {
   );
 }
 
-/** The header of every stacked screen that shows one: brand colour, white title, the toggle. */
-export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigationOptions {
+/**
+ * The header of every stacked screen that shows one: brand colour, white title, the toggle.
+ * `backLabel` is the back button's spoken name, in the screen's language (left to itself the
+ * library speaks the previous route's name and the English word "back").
+ */
+export function stackScreenOptions(
+  titleWeight: 'bold' | '600',
+  backLabel: string,
+): StackNavigationOptions {
   return {
     animation: 'slide_from_right',
     cardStyle: CARD_STYLE,
@@ -47,6 +54,7 @@ export function stackScreenOptions(titleWeight: 'bold' | '600'): StackNavigation
     },
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
+    headerBackAccessibilityLabel: backLabel,
     headerBackground: HeaderBackground,
     headerRight: HeaderLanguageToggle,
   };

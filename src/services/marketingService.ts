@@ -13,6 +13,9 @@ export interface MarketingBannerData {
   banner_url: string;
   /** The picture with its words in Hindi, shown on Hindi screens where the document names one. */
   banner_url_hi?: string;
+  /** What the banner says, spoken as its name; the picture alone says nothing to a screen reader. */
+  title?: string;
+  title_hi?: string;
   start_date: Date;
   end_date: Date;
   active: boolean;
@@ -59,12 +62,17 @@ export class MarketingService {
     const end = this.parseTimestamp(data.end_date);
     if (!start || !end) return null;
     const hindi = data.banner_url_hi;
+    const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+    const title = text(data.title);
+    const titleHi = text(data.title_hi);
     return {
       // Case matters: "WhatsApp" is a "url" banner.
       action: action === 'whatsapp' ? 'whatsapp' : 'url',
       action_value: typeof actionValue === 'string' ? actionValue : '',
       banner_url: bannerUrl,
       ...(typeof hindi === 'string' && hindi !== '' ? { banner_url_hi: hindi } : {}),
+      ...(title ? { title } : {}),
+      ...(titleHi ? { title_hi: titleHi } : {}),
       start_date: start,
       end_date: end,
       // Only the boolean: the text "true" or the number 1 do not switch a banner on.

@@ -143,7 +143,7 @@ describe('sign-out', () => {
 
   it.each([
     ['en', 'Error', 'Failed to sign out. Please try again.'],
-    ['hi', 'त्रुटि', 'लॉग आउट नहीं हो सका। कृपया दोबारा प्रयास करें।'],
+    ['hi', 'त्रुटि', 'साइन आउट नहीं हो सका। कृपया दोबारा प्रयास करें।'],
   ])('a failed sign-out says so in its own words (%s)', async (language, title, message) => {
     await i18n.changeLanguage(language);
     await signedIn('profile-out-fail', 0);

@@ -87,7 +87,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           count={post.comments_count}
           onPress={comments}
           testID={`post-${post.id}-comment`}
-          accessibilityLabel={t('a11y.commentsOf', { count: post.comments_count })}
+          accessibilityLabel={t('counts.comments', { count: post.comments_count })}
         />
         <ActionButton
           icon="share"
@@ -107,7 +107,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
           {post.comments_count > 0 ? (
             <Pressable onPress={comments} testID={`post-${post.id}-view-comments`}>
               <Text style={styles.viewComments}>
-                {t('feed.viewComments', { count: post.comments_count })}
+                {t('counts.viewComments', { count: post.comments_count })}
               </Text>
             </Pressable>
           ) : null}

@@ -18,7 +18,7 @@ import type { GranthStackParamList } from '@/navigation/types';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
 import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { cardText } from './cardText';
+import { cardText } from '@/utils/cardText';
 
 type Navigation = StackNavigationProp<GranthStackParamList, 'GranthList'>;
 

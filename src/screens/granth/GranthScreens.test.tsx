@@ -10,7 +10,6 @@ import { fakeSound } from '@/test/fakes/sound';
 import { renderWithProviders, type RenderOptions } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 
-import { cardText } from './cardText';
 import { GranthDetailsScreen } from './GranthDetailsScreen';
 import { GranthScreen } from './GranthScreen';
 
@@ -195,18 +194,5 @@ describe('GranthDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('document-card'));
     await waitFor(() => expect(fakeLinking.opened).toEqual(['https://x/text.pdf']));
     await act(async () => {});
-  });
-});
-
-describe('cardText', () => {
-  it.each([
-    ['<p>Om <strong>namah</strong></p>', 'Om namah'],
-    ['<h2>Doha</h2><p>First</p><p>Second<br/>line</p>', 'Doha First Second line'],
-    ['<p>Sita &amp; Rama &lt;3&gt;&nbsp;now</p>', 'Sita & Rama <3> now'],
-    ['<p>जय <em>हनुमान</em></p>', 'जय हनुमान'],
-    ['a < b', 'a < b'],
-    ['', ''],
-  ])('%j reads %j', (html, text) => {
-    expect(cardText(html)).toBe(text);
   });
 });

@@ -218,9 +218,13 @@ describe('HomeScreen content', () => {
     expect(within(screen.getByTestId('seva-card-0')).getByText('Aarti (हि)')).toBeTruthy();
   });
 
-  it('shows the fallback slide, without dots, when the slider is empty', async () => {
+  it.each([
+    ['en', 'Trivelan Duvodid Ambarvedi'],
+    ['hi', 'त्रिवेलन हनुमान अम्बरवेदी'],
+  ])('shows the fallback slide in %s, without dots, when the slider is empty', async (lang, title) => {
+    await i18n.changeLanguage(lang);
     await renderHome({ slides: [] });
-    expect(slideTitles()).toEqual(['Trivelan Duvodid Ambarvedi']);
+    expect(slideTitles()).toEqual([title]);
     expect(screen.queryByTestId('carousel-dots')).toBeNull();
   });
 

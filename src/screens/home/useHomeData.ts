@@ -20,9 +20,10 @@ export const DEFAULT_EVENING = '4:00 PM - 9:00 PM';
 
 const MAX_SERVICES = 4;
 
-const FALLBACK_SLIDES: CarouselImage[] = [
-  { id: 1, uri: require('../../../assets/splash-logo.png'), title: 'Trivelan Duvodid Ambarvedi' },
-];
+/** The one slide shown when the slider has none, titled in the current language. */
+function fallbackSlides(): CarouselImage[] {
+  return [{ id: 1, uri: require('../../../assets/splash-logo.png'), title: i18n.t('common.appName') }];
+}
 
 function catalogueThought(): ThoughtLines {
   return { text: i18n.t('dailyThoughts.thought1'), meaning: i18n.t('dailyThoughts.thought1Hindi') };
@@ -73,7 +74,7 @@ export interface HomeData {
  * the user has just left never replaces the newer one, and nothing is written after unmount.
  */
 export function useHomeData(lang: LanguageCode): HomeData {
-  const [slides, setSlides] = useState<CarouselImage[]>(FALLBACK_SLIDES);
+  const [slides, setSlides] = useState<CarouselImage[]>(fallbackSlides);
   const [sliderLoading, setSliderLoading] = useState(true);
   const [thought, setThought] = useState(catalogueThought);
   // The document as last read; its rows are written in the language of the moment.
@@ -105,9 +106,9 @@ export function useHomeData(lang: LanguageCode): HomeData {
     async (code: LanguageCode) => {
       const current = sliderRequest.start();
       setSliderLoading(true);
-      let next = FALLBACK_SLIDES;
+      let next = fallbackSlides();
       try {
-        next = slidesFromBody(await homeService.getHomeSlider(code)) ?? FALLBACK_SLIDES;
+        next = slidesFromBody(await homeService.getHomeSlider(code)) ?? fallbackSlides();
       } catch (error) {
         log.error('Error fetching home slider:', error);
       }

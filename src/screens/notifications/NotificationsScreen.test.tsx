@@ -149,11 +149,11 @@ describe('paging', () => {
 });
 
 describe('on a Hindi screen', () => {
-  it('an unread row carries the नया pill and its time in Hindi words', async () => {
+  it('an unread row carries the नई pill and its time in Hindi words', async () => {
     const [only] = await inboxOf(1);
     await i18n.changeLanguage('hi');
     await showInbox();
-    expect(screen.getByTestId(`notification-${only.id}-new`)).toHaveTextContent('नया');
+    expect(screen.getByTestId(`notification-${only.id}-new`)).toHaveTextContent('नई');
     expect(row(only.id)).toHaveTextContent(/अभी/);
     expect(row(only.id)).not.toHaveTextContent(/New|Just now/);
   });

@@ -72,12 +72,10 @@ function toRows(entries: JapHistoryEntry[]): Row[] {
 const DayRow = memo(function DayRow({
   day,
   count,
-  sets,
   goal,
 }: {
   day: string;
   count: number;
-  sets: string;
   goal: number | null;
 }) {
   const lang = useRequestLanguage();
@@ -94,7 +92,7 @@ const DayRow = memo(function DayRow({
         </Text>
       </View>
       {met ? <MaterialIcons name="flag" size={18} color={THEME_COLORS.success} /> : null}
-      <Text style={styles.dayCount}>{`${count} ${sets}`}</Text>
+      <Text style={styles.dayCount}>{t('counts.sets', { count })}</Text>
     </View>
   );
 });
@@ -152,23 +150,22 @@ export function JapCounterHistoryScreen() {
   );
 
   const rows = useMemo(() => toRows(history), [history]);
-  const setsLabel = t('japCounter.sets');
   const setCompleted = t('japCounter.setCompleted');
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'day' ? (
-        <DayRow day={item.day} count={item.count} sets={setsLabel} goal={dailyGoal} />
+        <DayRow day={item.day} count={item.count} goal={dailyGoal} />
       ) : (
         <EntryRow entry={item.entry} label={setCompleted} />
       ),
-    [setsLabel, setCompleted, dailyGoal],
+    [setCompleted, dailyGoal],
   );
   const header = (
     <HeaderBand
       leading={<BackControl testID="jap-history-back" />}
       icon="history"
       title={t('japCounter.historyTitle')}
-      subtitle={`${history.length} ${t('japCounter.completedSets')}`}
+      subtitle={t('counts.completedSets', { count: history.length })}
     />
   );
 

@@ -117,7 +117,7 @@ export function JapCounterScreen() {
           >
             {count}
           </Animated.Text>
-          <Text style={styles.ofText}>{`${t('japCounter.of')} ${JAP_SET_SIZE}`}</Text>
+          <Text style={styles.ofText}>{t('counts.ofSet', { total: JAP_SET_SIZE })}</Text>
         </LinearGradient>
 
         <View style={styles.progressBlock}>

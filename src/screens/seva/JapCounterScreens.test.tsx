@@ -73,7 +73,7 @@ afterEach(async () => {
 describe('JapCounterScreen', () => {
   it.each([
     ['en', 'Count one jap', 'Take one jap back'],
-    ['hi', 'एक जाप गिनें', 'एक जाप वापस लें'],
+    ['hi', 'एक जाप गिनें', 'एक जाप घटाएँ'],
   ] as const)(
     'names its + and − buttons for screen readers (%s)',
     async (language, plus, minus) => {
@@ -528,7 +528,7 @@ describe('JapCounterHistoryScreen', () => {
     });
     await i18n.changeLanguage('hi');
     await renderWithProviders(SCREENS, { initial: 'JapCounterHistory' });
-    await screen.findByText('4 पूर्ण मालाएँ');
+    await screen.findByText('पूर्ण माला: 4');
     const days = screen.getAllByTestId('history-day');
     expect(days[0]).toHaveTextContent('6 मार्च 2026', { exact: false });
     expect(days[0]).toHaveTextContent('2 माला', { exact: false });
@@ -572,7 +572,7 @@ describe('JapCounterHistoryScreen', () => {
     await openCounter();
     await press('jap-plus');
     fireEvent.press(screen.getByTestId('jap-view-history'));
-    await screen.findByText('1 Completed Sets');
+    await screen.findByText('1 Completed Set');
     expect(screen.getByText('Set Completed')).toBeTruthy();
   });
 });

@@ -182,7 +182,7 @@ describe('SevaScreen', () => {
       await i18n.changeLanguage('hi');
     });
     await screen.findByText('दैनिक आरती');
-    expect(screen.getByText('जाप काउंटर')).toBeTruthy();
+    expect(screen.getByText('जाप गणना')).toBeTruthy();
   });
 
   it('asks again on pull-to-refresh and shows the new answer', async () => {
@@ -200,9 +200,9 @@ describe('SevaScreen', () => {
     fireEvent.press(await screen.findByTestId(`seva-card-${sevas[1].id}`));
     await screen.findByText('Panchamrit Abhishek');
     expect(screen.getByText('2 Sub Services')).toBeTruthy();
-    // Tags go, entities stay as they are.
+    // A heading ends in a space, and entities read as the characters they stand for.
     expect(
-      screen.getByText('Holy water from three riversOffered on Tuesdays &amp; Saturdays.'),
+      screen.getByText('Holy water from three rivers Offered on Tuesdays & Saturdays.'),
     ).toBeTruthy();
   });
 });

@@ -11,7 +11,7 @@ import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
 import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
-import { stripTags } from '@/utils/stripTags';
+import { cardText } from '@/utils/cardText';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
 
@@ -35,7 +35,7 @@ const SubSevaCard = memo(function SubSevaCard({
     <ListCard
       index={index}
       title={item.title}
-      description={item.description ? stripTags(item.description) : undefined}
+      description={item.description ? cardText(item.description) : undefined}
       tile={renderSubSevaIcon(item.icon)}
       opacity={opacity}
       onPress={() => onOpen(item)}
@@ -78,7 +78,7 @@ export function SubSevaScreen() {
       testID="screen-SubSevaScreen"
       header={
         <InfoBanner
-          text={`${items.length} ${t('seva.subSevas') || 'Sub Services'}`}
+          text={t('counts.subSevas', { count: items.length })}
           testID="sub-seva-count"
         />
       }

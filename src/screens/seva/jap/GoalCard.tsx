@@ -58,7 +58,7 @@ export const GoalCard = memo(function GoalCard({ goal, progress, onChangeGoal }:
       <Text style={styles.today} testID="jap-goal-today">
         {goal === null
           ? t('japGoal.today', { count: progress.today })
-          : t('japGoal.todayOfGoal', { done: progress.today, goal })}
+          : t('japGoal.todayOfGoal', { done: progress.today, count: goal })}
       </Text>
       {goal !== null ? (
         <>
