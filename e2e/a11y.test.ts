@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { COMMUNITY_MEMBERS, GOOGLE_ACCOUNTS } from '../server/seed/content';
+
 import { shot, temple, useLanguage } from './support/server';
 import { currentRoute, navigateTo, signIn } from './support/signIn';
 
@@ -20,7 +22,56 @@ type Finding = {
 
 const reportsDir = path.resolve(__dirname, '..', 'reports');
 
-async function scan(page: Page, screen: string, found: Finding[]): Promise<void> {
+// Latin words a screen reader may speak on a Hindi screen: people's names and product names.
+const LATIN_NAMES = new Set(
+  [
+    ...COMMUNITY_MEMBERS.map((m) => m.name),
+    ...GOOGLE_ACCOUNTS.flatMap((a) => [a.name ?? '', a.email ?? '']),
+    'Google Apple Play Store Facebook Instagram YouTube English',
+  ].flatMap((name) => name.split(/[\s@.]+/)),
+);
+
+/** Spoken names (aria-label) on screen now that carry English words. */
+async function englishLabels(page: Page): Promise<string[]> {
+  const labels = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label]'))
+      .filter((element) => {
+        if (element.closest('[aria-hidden="true"]')) return false;
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.top < window.innerHeight &&
+          element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        );
+      })
+      .map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  return [...new Set(labels)].filter((label) =>
+    (label.match(/[A-Za-z]{2,}/g) ?? []).some((word) => !LATIN_NAMES.has(word)),
+  );
+}
+
+async function scan(
+  page: Page,
+  screen: string,
+  found: Finding[],
+  language: 'en' | 'hi' = 'en',
+): Promise<void> {
+  if (language === 'hi') {
+    const english = await englishLabels(page);
+    if (english.length > 0) {
+      found.push({
+        screen,
+        rule: 'english-spoken-name-on-hindi-screen',
+        impact: 'serious',
+        nodes: english.length,
+        targets: english,
+        html: [],
+      });
+    }
+  }
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     found.push({
@@ -61,17 +112,17 @@ for (const language of ['en', 'hi'] as const) {
     const button = page.getByTestId('login-google-button');
     await expect(button).toBeVisible({ timeout: 20_000 });
     await settled(page, `a11y-login-${language}`);
-    await scan(page, 'login', found);
+    await scan(page, 'login', found, language);
 
     await button.click();
     await expect(page.getByTestId('google-account-chooser')).toBeVisible();
     await settled(page, `a11y-chooser-${language}`);
-    await scan(page, 'chooser', found);
+    await scan(page, 'chooser', found, language);
 
     await page.getByTestId('google-account-0').click();
     await expect(page.getByTestId('update-modal')).toBeVisible({ timeout: 20_000 });
     await settled(page, `a11y-update-${language}`);
-    await scan(page, 'update prompt', found);
+    await scan(page, 'update prompt', found, language);
     settle(`entry-${language}`, found);
   });
 
@@ -80,38 +131,38 @@ for (const language of ['en', 'hi'] as const) {
     await useLanguage(page, language);
     await signIn(page);
     await settled(page, `a11y-home-${language}`);
-    await scan(page, 'home', found);
+    await scan(page, 'home', found, language);
 
     await page.getByTestId('quick-action-timings').click();
     await expect(page.getByTestId('timings-morning')).toBeVisible();
     await settled(page, `a11y-home-timings-${language}`);
-    await scan(page, 'timings panel', found);
+    await scan(page, 'timings panel', found, language);
     await page.getByTestId('timings-close').click();
     await expect(page.getByTestId('timings-panel')).toBeHidden();
 
     await page.getByTestId('quick-action-contact').click();
     await expect(page.getByTestId('contact-row').first()).toBeVisible();
     await settled(page, `a11y-home-contacts-${language}`);
-    await scan(page, 'contacts panel', found);
+    await scan(page, 'contacts panel', found, language);
     await page.getByTestId('contacts-close').click();
     await expect(page.getByTestId('contacts-panel')).toBeHidden();
 
     await page.getByTestId('hamburger-menu-button').first().click();
     await expect(page.getByTestId('menu-close')).toBeVisible();
     await settled(page, `a11y-menu-${language}`);
-    await scan(page, 'menu', found);
+    await scan(page, 'menu', found, language);
     await page.getByTestId('menu-close').click();
     await expect(page.getByTestId('menu-close')).toBeHidden();
 
     await navigateTo(page, 'AboutUs');
     await expect(page.getByTestId('about-screen')).toBeVisible();
     await settled(page, `a11y-about-${language}`);
-    await scan(page, 'about', found);
+    await scan(page, 'about', found, language);
 
     await navigateTo(page, 'HelpAndSupport');
     await expect(page.getByTestId('help-screen')).toBeVisible();
     await settled(page, `a11y-help-${language}`);
-    await scan(page, 'help', found);
+    await scan(page, 'help', found, language);
     settle(`home-${language}`, found);
   });
 
@@ -125,40 +176,40 @@ for (const language of ['en', 'hi'] as const) {
     const sevaCard = page.getByTestId('screen-SevaScreen').getByTestId('seva-card-1');
     await expect(sevaCard).toBeVisible({ timeout: 20_000 });
     await settled(page, `a11y-seva-list-${language}`);
-    await scan(page, 'seva list', found);
+    await scan(page, 'seva list', found, language);
 
     await sevaCard.click();
     await expect(page.getByTestId('sub-seva-card-1')).toBeVisible();
     await settled(page, `a11y-sub-sevas-${language}`);
-    await scan(page, 'sub-sevas', found);
+    await scan(page, 'sub-sevas', found, language);
 
     await page.getByTestId('sub-seva-card-1').click();
     await expect(page.getByTestId('audio-card')).toBeVisible();
     await expect(page.getByTestId('description-card')).toBeVisible();
     await settled(page, `a11y-seva-details-${language}`);
-    await scan(page, 'seva details', found);
+    await scan(page, 'seva details', found, language);
 
     await page.getByTestId('audio-card').click();
     await expect(page.getByTestId('global-audio-player')).toBeVisible();
     await expect(page.getByTestId('audio-player-play')).toBeVisible();
     await settled(page, `a11y-player-${language}`);
-    await scan(page, 'player', found);
+    await scan(page, 'player', found, language);
     await page.getByTestId('audio-player-close').click();
     await expect(page.getByTestId('global-audio-player')).toBeHidden();
 
     await navigateTo(page, 'MainTabs', { screen: 'Seva', params: { screen: 'JapCounter' } });
     await expect(page.getByTestId('screen-JapCounterScreen')).toBeVisible();
     await settled(page, `a11y-jap-${language}`);
-    await scan(page, 'jap counter', found);
+    await scan(page, 'jap counter', found, language);
 
     await page.getByTestId('tab-Granth').click();
     await expect(page.getByTestId('granth-card-1')).toBeVisible({ timeout: 20_000 });
     await settled(page, `a11y-granth-list-${language}`);
-    await scan(page, 'granth list', found);
+    await scan(page, 'granth list', found, language);
     await page.getByTestId('granth-card-1').click();
     await expect(page.getByTestId('screen-GranthDetailsScreen')).toBeVisible();
     await settled(page, `a11y-granth-details-${language}`);
-    await scan(page, 'granth details', found);
+    await scan(page, 'granth details', found, language);
     settle(`devotion-${language}`, found);
   });
 
@@ -173,12 +224,12 @@ for (const language of ['en', 'hi'] as const) {
     const firstComment = page.locator('[data-testid$="-comment"]').first();
     await expect(firstComment).toBeVisible();
     await settled(page, `a11y-feed-${language}`);
-    await scan(page, 'feed', found);
+    await scan(page, 'feed', found, language);
 
     await firstComment.click();
     await expect(page.getByTestId('comments-sheet')).toBeVisible();
     await settled(page, `a11y-comments-${language}`);
-    await scan(page, 'comments sheet', found);
+    await scan(page, 'comments sheet', found, language);
     await page.getByTestId('comments-close').click();
     await expect(page.getByTestId('comments-sheet')).toBeHidden();
 
@@ -186,23 +237,23 @@ for (const language of ['en', 'hi'] as const) {
     await navigateTo(page, 'Post', { postId: 1 });
     await expect(page.getByTestId('post-1')).toBeVisible({ timeout: 20_000 });
     await settled(page, `a11y-post-${language}`);
-    await scan(page, 'post', found);
+    await scan(page, 'post', found, language);
 
     await navigateTo(page, 'Events');
     await expect(page.getByTestId('events-screen')).toBeVisible();
     await expect(page.getByTestId('events-tab-upcoming')).toBeVisible();
     await settled(page, `a11y-events-${language}`);
-    await scan(page, 'events', found);
+    await scan(page, 'events', found, language);
 
     await navigateTo(page, 'MainTabs', { screen: 'Profile' });
     await expect(page.getByTestId('profile-screen')).toBeVisible();
     await settled(page, `a11y-profile-${language}`);
-    await scan(page, 'profile', found);
+    await scan(page, 'profile', found, language);
 
     await page.getByTestId('profile-logout').click();
     await expect(page.getByTestId('alert-title')).toBeVisible();
     await settled(page, `a11y-sign-out-${language}`);
-    await scan(page, 'sign-out prompt', found);
+    await scan(page, 'sign-out prompt', found, language);
     await page.getByTestId('alert-button-0').click();
     await expect(page.getByTestId('alert-title')).toHaveCount(0);
 
@@ -210,7 +261,7 @@ for (const language of ['en', 'hi'] as const) {
     await expect(page.getByTestId('notifications-screen')).toBeVisible();
     await expect.poll(() => currentRoute(page)).toBe('Notifications');
     await settled(page, `a11y-inbox-${language}`);
-    await scan(page, 'inbox', found);
+    await scan(page, 'inbox', found, language);
     settle(`community-${language}`, found);
   });
 }

@@ -39,8 +39,10 @@ async function todaysEvents(language: 'en' | 'hi'): Promise<Event[]> {
   return body.data.today;
 }
 
+const uidOf = (ics: string) => ics.split('\r\n').find((line) => line.startsWith('UID:'));
+
 for (const language of ['en', 'hi'] as const) {
-  test(`an event's .ics download: a date-only event is an all-day entry on its date (${language})`, async ({
+  test(`an event's .ics download: a date and a time of day are that time in the temple's zone, under one UID (${language})`, async ({
     page,
   }) => {
     const event = (await todaysEvents(language)).find((e) => /^\d{4}-\d\d-\d\d$/.test(e.date))!;
@@ -50,11 +52,20 @@ for (const language of ['en', 'hi'] as const) {
     await shot(page, `event-calendar-downloaded-${language}`);
     const lines = ics.split('\r\n');
     expect(lines[0]).toBe('BEGIN:VCALENDAR');
-    expect(lines).toContain(`DTSTART;VALUE=DATE:${event.date.replace(/-/g, '')}`);
+    // The temple keeps India's clock, 5:30 ahead of UTC all year.
+    const [hours, minutes] = event.time.split(':').map(Number);
+    const start = new Date(`${event.date}T00:00:00Z`);
+    start.setUTCMinutes(hours * 60 + minutes - 330);
+    expect(lines).toContain(`DTSTART:${start.toISOString().replace(/[-:]|\.\d{3}/g, '')}`);
+    expect(ics).not.toContain('VALUE=DATE');
     // The title may be folded over two lines; unfolded it is the event's.
     expect(ics.replace(/\r\n /g, '')).toContain(`SUMMARY:${event.title}`);
     await page.getByTestId('alert-button-0').click();
     await expect(page.getByTestId('alert-title')).toBeHidden();
+    // A second download of the same event is the same calendar entry, not a second one.
+    const again = await downloadIcs(page, event, language);
+    expect(uidOf(again)).toBe(uidOf(ics));
+    expect(uidOf(ics)).toMatch(/^UID:event-/);
   });
 }
 

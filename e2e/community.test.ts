@@ -210,7 +210,7 @@ test('the community screens in Hindi', async ({ page }) => {
 
   await navigateTo(page, 'MainTabs', { screen: 'Feed' });
   await expect(page.getByTestId('feed-list')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('फीड').first()).toBeVisible();
+  await expect(page.getByText('फ़ीड').first()).toBeVisible();
   await shot(page, 'feed-hi');
   const first = await feedPost(0);
   await page.getByTestId(`post-${first.id}-comment`).click();

@@ -15,12 +15,12 @@ const TEXTS = {
   },
   hi: {
     seva: 'सेवा',
-    jap: 'जाप काउंटर',
+    jap: 'जाप गणना',
     firstSeva: 'दैनिक आरती',
     firstSubSeva: 'मंगला आरती',
     granth: 'हनुमान चालीसा',
     playAudio: 'ऑडियो चलाएँ',
-    playing: 'ऑडियो चल रहा है...',
+    playing: 'ऑडियो चल रहा है…',
   },
 } as const;
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { useLanguage, shotAfterMotion, watchErrors } from './support/server';
-import { signIn } from './support/signIn';
+import { signIn, signOut } from './support/signIn';
 
 const TEXTS = {
   en: {
@@ -25,8 +25,8 @@ const TEXTS = {
     streakBefore: 'लगातार 2 दिन',
     streakAfter: 'लगातार 3 दिन',
     dayTotal: '108 जाप · लक्ष्य पूरा',
-    resetTitle: 'गिनती रीसेट करें?',
-    resetDone: 'गिनती रीसेट हो गई',
+    resetTitle: 'गिनती शून्य करें?',
+    resetDone: 'गिनती शून्य हो गई',
   },
 } as const;
 
@@ -58,7 +58,10 @@ async function seedCounter(page: Page, count: number, days: number) {
         lastUpdated: new Date().toISOString(),
         history,
       };
-      window.localStorage.setItem('@jap_counter_data', JSON.stringify(record));
+      // Each account keeps its record under its own key.
+      const session = JSON.parse(window.localStorage.getItem('@local_firebase_session') ?? '{}');
+      const key = `@account:${session.user.uid}/@jap_counter_data`;
+      window.localStorage.setItem(key, JSON.stringify(record));
       window.localStorage.removeItem('@jap_counter_settings');
     },
     { count, days },
@@ -165,5 +168,39 @@ test('the large tap area counts, and a burst of taps survives a reload right aft
   await openCounter(page);
   await expect(page.getByTestId('jap-count')).toHaveText('30');
   await expect(page.getByTestId('jap-tap-area')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('each account counts its own japs on a shared phone', async ({ page }) => {
+  const errors = watchErrors(page);
+  await useLanguage(page, 'en');
+  // A record the app kept before records were kept per account goes to the first one signed in.
+  await page.goto('/');
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.includes('@jap_counter_data')) window.localStorage.removeItem(key);
+    }
+    window.localStorage.setItem(
+      '@jap_counter_data',
+      JSON.stringify({ currentCount: 5, totalSets: 0, lastUpdated: '', history: [] }),
+    );
+  });
+  await signIn(page, { account: 0 });
+  await openCounter(page);
+  await expect(page.getByTestId('jap-count')).toHaveText('5');
+  for (let i = 0; i < 7; i += 1) await page.getByTestId('jap-plus').click();
+  await expect(page.getByTestId('jap-count')).toHaveText('12');
+
+  await signOut(page);
+  await signIn(page, { account: 1 });
+  await openCounter(page);
+  await expect(page.getByTestId('jap-count')).toHaveText('0');
+  await page.getByTestId('jap-plus').click();
+  await shot(page, 'jap-second-account-en');
+
+  await signOut(page);
+  await signIn(page, { account: 0 });
+  await openCounter(page);
+  await expect(page.getByTestId('jap-count')).toHaveText('12');
   expect(errors).toEqual([]);
 });

@@ -143,7 +143,7 @@ test('delete an account (in Hindi), then sign in again as a new user', async ({ 
   // Sign in with Apple's stand-in: the demo Apple account.
   const apple = page.getByTestId('login-apple-button');
   await expect(apple).toBeVisible({ timeout: START_TIMEOUT });
-  await expect(apple).toContainText('Apple के साथ साइन इन करें');
+  await expect(apple).toContainText('Apple से साइन इन करें');
   await shot(page, 'account-login-hi');
   await apple.click();
   await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: START_TIMEOUT });
@@ -159,6 +159,16 @@ test('delete an account (in Hindi), then sign in again as a new user', async ({ 
   await expect(sheet.getByText(words)).toBeVisible();
   await page.getByTestId('comments-close').click();
 
+  // Some japs counted: the record is this account's and goes with it.
+  await page.getByTestId('tab-Seva').click();
+  await page.getByTestId('jap-counter-card').click();
+  for (let i = 0; i < 3; i += 1) await page.getByTestId('jap-plus').click();
+  await expect(page.getByTestId('jap-count')).toHaveText('3');
+  const japKey = `@account:${uidBefore}/@jap_counter_data`;
+  await expect
+    .poll(() => page.evaluate((key) => window.localStorage.getItem(key), japKey))
+    .not.toBeNull();
+
   await page.getByTestId('tab-Profile').click();
   const remove = page.getByTestId('profile-delete-account');
   await remove.scrollIntoViewIfNeeded();
@@ -171,6 +181,7 @@ test('delete an account (in Hindi), then sign in again as a new user', async ({ 
 
   await expect(apple).toBeVisible({ timeout: START_TIMEOUT });
   expect(await backendId(page)).toBeNull();
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), japKey)).toBeNull();
   const { status } = await api('GET', `/api/app-users/${before}/blocks`);
   expect(status).toBe(401);
 
@@ -179,6 +190,9 @@ test('delete an account (in Hindi), then sign in again as a new user', async ({ 
   await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: START_TIMEOUT });
   await expect.poll(() => backendId(page)).not.toBeNull();
   expect(await firebaseUid(page)).not.toBe(uidBefore);
+  await page.getByTestId('tab-Seva').click();
+  await page.getByTestId('jap-counter-card').click();
+  await expect(page.getByTestId('jap-count')).toHaveText('0');
 
   await openComments(page, postId);
   const mine = sheet.getByTestId(/^comment-\d+$/).filter({ hasText: words });

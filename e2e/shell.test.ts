@@ -14,7 +14,7 @@ const TEXTS = {
   },
   hi: {
     welcome: 'स्वागत है',
-    signIn: 'Google के साथ साइन इन करें',
+    signIn: 'Google से साइन इन करें',
     tabs: { Home: 'होम', Seva: 'सेवा', Granth: 'ग्रंथ', Profile: 'प्रोफ़ाइल' },
     updateTitle: 'अपडेट उपलब्ध है',
     later: 'बाद में',

@@ -25,15 +25,18 @@ describe('SplashScreen', () => {
   it.each([
     ['en', 'Trivelan Duvodid', 'Ambarvedi'],
     ['hi', 'त्रिवेलन हनुमान', 'अम्बरवेदी'],
-  ])('names the temple in %s, and never finishes after unmounting', async (lang, title, subtitle) => {
-    await i18n.changeLanguage(lang);
-    const onFinish = jest.fn();
-    render(<SplashScreen onFinish={onFinish} />);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(subtitle)).toBeTruthy();
-    screen.unmount();
-    act(() => jest.advanceTimersByTime(5000));
-    expect(onFinish).not.toHaveBeenCalled();
-    await i18n.changeLanguage('en');
-  });
+  ])(
+    'names the temple in %s, and never finishes after unmounting',
+    async (lang, title, subtitle) => {
+      await i18n.changeLanguage(lang);
+      const onFinish = jest.fn();
+      render(<SplashScreen onFinish={onFinish} />);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      screen.unmount();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(onFinish).not.toHaveBeenCalled();
+      await i18n.changeLanguage('en');
+    },
+  );
 });

@@ -17,6 +17,8 @@ export interface AppSettings {
   TEMPLE_MAP_LINK: string;
   TEMPLE_LATITUDE: number;
   TEMPLE_LONGITUDE: number;
+  /** The zone of the temple's clock, in which event times are written (the server's TEMPLE_TIME_ZONE). */
+  TEMPLE_TIME_ZONE: string;
   APPLE_MAPS_URL: string;
   WEB_MAP_URL: string;
   MAP_SEARCH_URL: string;

@@ -26,6 +26,8 @@ import {
 } from '@/services/userService';
 import { log } from '@/utils/log';
 
+import { accountSpace } from './accountSpace';
+
 /** The signed-in user as the app keeps it. */
 export interface AuthUser {
   uid: string;
@@ -152,6 +154,13 @@ async function holdsBackendToken(): Promise<boolean> {
   }
 }
 
+/** Tells the per-account device records who is signed in, before any screen of theirs reads. */
+function announceAccount(user: AuthUser | null): void {
+  accountSpace
+    .signedIn(user?.uid ?? null)
+    .catch((error: unknown) => log.error('Error switching the account records:', error));
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(true);
@@ -176,6 +185,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (active && !listenerReported.current) {
             signedOut.current = false;
             setUser(restored);
+            announceAccount(restored);
             restoredUser = true;
           }
         }
@@ -198,6 +208,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const next = toAuthUser(firebaseUser);
         signedOut.current = false;
         setUser(next);
+        announceAccount(next);
         reportsInFlight.current += 1;
         try {
           try {
@@ -223,6 +234,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } else {
         signedOut.current = true;
         setUser(null);
+        announceAccount(null);
         try {
           await clearStoredSession();
         } catch (error) {
@@ -275,6 +287,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const deleteAccount = useCallback(async () => {
     // The backend first: when it refuses, nothing is deleted and the user stays signed in.
     await accountService.deleteAccount();
+    const uid = accountSpace.current();
+    if (uid !== null) {
+      await accountSpace
+        .deleted(uid)
+        .catch((error: unknown) => log.error('Error removing the account records:', error));
+    }
     setLoading(true);
     try {
       try {
@@ -290,6 +308,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       signedOut.current = true;
       setUser(null);
+      announceAccount(null);
       await clearStoredSession().catch((error: unknown) =>
         log.error('Error clearing the stored session:', error),
       );
@@ -306,6 +325,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       signedOut.current = true;
       setUser(null);
+      announceAccount(null);
       await clearStoredSession();
     } catch (error) {
       log.error('Error signing out:', error);

@@ -418,7 +418,8 @@ export const en = {
     loadFailed: 'The post could not be loaded. Please check your connection.',
     retry: 'Retry',
     allPosts: 'See all posts',
-  },  counts: {
+  },
+  counts: {
     subSevas: '{{count}} Sub Service',
     subSevas_plural: '{{count}} Sub Services',
     viewComments: 'View {{count}} comment',
@@ -433,7 +434,6 @@ export const en = {
     stars_plural: '{{count}} stars',
     ofSet: 'of {{total}}',
   },
-
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -421,7 +421,8 @@ export const hi: Translations = {
     loadFailed: 'पोस्ट लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
     retry: 'दोबारा प्रयास करें',
     allPosts: 'सभी पोस्ट देखें',
-  },  counts: {
+  },
+  counts: {
     subSevas: '{{count}} सेवा',
     subSevas_plural: '{{count}} सेवाएँ',
     viewComments: '{{count}} टिप्पणी देखें',
@@ -436,5 +437,4 @@ export const hi: Translations = {
     stars_plural: '{{count}} तारे',
     ofSet: '{{total}} में से',
   },
-
 };

@@ -62,7 +62,8 @@ export class MarketingService {
     const end = this.parseTimestamp(data.end_date);
     if (!start || !end) return null;
     const hindi = data.banner_url_hi;
-    const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+    const text = (value: unknown) =>
+      typeof value === 'string' && value.trim() !== '' ? value : null;
     const title = text(data.title);
     const titleHi = text(data.title_hi);
     return {

@@ -7,10 +7,7 @@ describe('cardText', () => {
     ['<p>Sita &amp; Rama &lt;3&gt;&nbsp;now</p>', 'Sita & Rama <3> now'],
     ['<p>जय <em>हनुमान</em></p>', 'जय हनुमान'],
     // Seen on the sub-seva cards: codes shown as text and words glued where a block ended.
-    [
-      '<p>11&nbsp;दिनों तक दीप &ndash; &quot;अखंड ज्योति&quot;</p>',
-      '11 दिनों तक दीप – "अखंड ज्योति"',
-    ],
+    ['<p>11&nbsp;दिनों तक दीप &ndash; &quot;अखंड ज्योति&quot;</p>', '11 दिनों तक दीप – "अखंड ज्योति"'],
     ['<h3>सज्जा दल</h3><p>उत्सव के दिन</p>', 'सज्जा दल उत्सव के दिन'],
     ['<ul><li>संकल्प लें।</li><li>परिवार का नाम</li><li>गोत्र</li></ul>', 'संकल्प लें। परिवार का नाम गोत्र'],
     ['&#8211; &#x2014; &hellip; &rsquo;', '– — … ’'],

@@ -29,7 +29,12 @@ const NAMED: Record<string, string> = {
 
 function fromCodePoint(code: number, entity: string): string {
   // Out of range or a lone surrogate: keep the text as written rather than throw.
-  if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+  if (
+    !Number.isFinite(code) ||
+    code <= 0 ||
+    code > 0x10ffff ||
+    (code >= 0xd800 && code <= 0xdfff)
+  ) {
     return entity;
   }
   return String.fromCodePoint(code);

@@ -7,6 +7,7 @@ const lines = (text: string) => text.split('\r\n');
 describe('the .ics file of one event', () => {
   it('an all-day entry is a DATE from the calendar date to the day after, wherever it is opened', () => {
     const entry: CalendarEntry = {
+      key: 'event-5',
       title: 'Janmotsav Celebrations',
       when: { allDay: true, date: '2026-12-31' },
       location: 'Temple Grounds, Ambarvedi',
@@ -37,6 +38,7 @@ describe('the .ics file of one event', () => {
 
   it('a timed entry gives its start and end in UTC', () => {
     const entry: CalendarEntry = {
+      key: 'event-5',
       title: 'Bhajan Sandhya',
       when: {
         allDay: false,
@@ -55,7 +57,7 @@ describe('the .ics file of one event', () => {
   it('folds long lines at 75 octets without splitting a Devanagari character', () => {
     const title = 'विशेष मंगला आरती '.repeat(6).trim();
     const text = buildIcs(
-      { title, when: { allDay: true, date: '2026-12-24' } },
+      { key: 'event-5', title, when: { allDay: true, date: '2026-12-24' } },
       { uid: 'u', now: NOW },
     );
     const summary = lines(text).slice(lines(text).findIndex((l) => l.startsWith('SUMMARY:')));

@@ -27,7 +27,9 @@ function datesOf(entry: CalendarEntry): {
   timeZone?: string;
 } {
   const when = entry.when;
-  if (!when.allDay) return { startDate: when.start, endDate: when.end, allDay: false };
+  if (!when.allDay) {
+    return { startDate: when.start, endDate: when.end, allDay: false, timeZone: when.timeZone };
+  }
   const [year, month, day] = when.date.split('-').map(Number);
   // Android keeps all-day entries at midnight UTC; iOS on the local day.
   if (!ios) {

@@ -3,14 +3,11 @@ import type { DeviceCalendar } from './types';
 
 export type { AddToCalendarResult, CalendarEntry, CalendarWhen, DeviceCalendar } from './types';
 
-let sequence = 0;
-
 // A browser has no calendar to write to: it downloads the entry as an .ics file, which the
 // user's calendar opens.
 export const calendar: DeviceCalendar = {
   async addEntry(entry) {
-    sequence += 1;
-    const uid = `${Date.now()}-${sequence}@trivelan-duvodid-ambarvedi`;
+    const uid = `${entry.key}@trivelan-duvodid-ambarvedi`;
     const blob = new Blob([buildIcs(entry, { uid })], { type: 'text/calendar;charset=utf-8' });
     const url = URL.createObjectURL(blob);
     try {

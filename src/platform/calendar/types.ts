@@ -1,9 +1,13 @@
 /** When a calendar entry takes place. */
 export type CalendarWhen =
   /** A whole day: the calendar date as written, YYYY-MM-DD, the same day in every time zone. */
-  { allDay: true; date: string } | { allDay: false; start: Date; end: Date };
+  | { allDay: true; date: string }
+  /** Two moments; `timeZone` is the zone the entry was written in, for the calendar to show. */
+  | { allDay: false; start: Date; end: Date; timeZone?: string };
 
 export interface CalendarEntry {
+  /** The same for every copy of one event, so that importing it again updates the entry. */
+  key: string;
   title: string;
   when: CalendarWhen;
   location?: string;

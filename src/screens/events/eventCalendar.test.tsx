@@ -20,15 +20,56 @@ const event = (overrides: Partial<EventItem> = {}): EventItem => ({
 });
 
 describe('the calendar entry of an event', () => {
-  it('a date without a time of day is an all-day entry on that calendar date, its time in the notes', () => {
-    expect(calendarEntryOf(event(), 'en')).toEqual({
-      title: 'Janmotsav Celebrations',
-      when: { allDay: true, date: '2026-12-25' },
-      location: 'Temple Grounds, Ambarvedi',
-      notes: '6:00 AM\n\nMusic and lamps',
-    });
-    expect(calendarEntryOf(event({ description: undefined }), 'hi')?.notes).toBe('सुबह 6:00 बजे');
+  it.each([
+    // The temple's zone by default: India keeps 5:30 ahead of UTC.
+    ['06:00', undefined, '2026-12-25T00:30:00.000Z'],
+    ['18:30:00', undefined, '2026-12-25T13:00:00.000Z'],
+    ['06:00', 'Europe/London', '2026-12-25T06:00:00.000Z'],
+    ['06:00', 'America/New_York', '2026-12-25T11:00:00.000Z'],
+  ])(
+    'a date with the time %j is that time on the temple clock (zone %s), for an hour',
+    (time, zone, start) => {
+      const entry = calendarEntryOf(event({ time }), 'en', zone);
+      expect(entry).toEqual({
+        key: 'event-5',
+        title: 'Janmotsav Celebrations',
+        when: {
+          allDay: false,
+          start: new Date(start),
+          end: new Date(Date.parse(start) + TIMED_ENTRY_MS),
+          timeZone: zone ?? 'Asia/Kolkata',
+        },
+        location: 'Temple Grounds, Ambarvedi',
+        notes: 'Music and lamps',
+      });
+    },
+  );
+
+  it('lands on the right hour on a summer-time day', () => {
+    const july = calendarEntryOf(
+      event({ date: '2026-07-01', time: '18:30' }),
+      'en',
+      'Europe/London',
+    );
+    expect(july?.when).toMatchObject({ start: new Date('2026-07-01T17:30:00.000Z') });
   });
+
+  it.each([
+    [undefined, undefined],
+    ['after sunset', 'after sunset'],
+    ['sunset', 'sunset'],
+  ])(
+    'a date whose time %j cannot be read is an all-day entry, the time as written in the notes',
+    (time, shown) => {
+      expect(calendarEntryOf(event({ time }), 'en')).toEqual({
+        key: 'event-5',
+        title: 'Janmotsav Celebrations',
+        when: { allDay: true, date: '2026-12-25' },
+        location: 'Temple Grounds, Ambarvedi',
+        notes: [shown, 'Music and lamps'].filter(Boolean).join('\n\n'),
+      });
+    },
+  );
 
   it('a date with a time of day is that moment, for an hour', () => {
     const entry = calendarEntryOf(event({ date: '2026-12-24T18:30:00+05:30' }), 'en');
@@ -38,6 +79,14 @@ describe('the calendar entry of an event', () => {
       end: new Date(Date.parse('2026-12-24T13:00:00.000Z') + TIMED_ENTRY_MS),
     });
     expect(entry?.notes).toBe('Music and lamps');
+  });
+
+  it('keeps one key per event, whatever changes about it', () => {
+    const keys = [event(), event({ title: 'Other', date: '2027-01-02', time: '09:00' })].map(
+      (e) => calendarEntryOf(e, 'hi')?.key,
+    );
+    expect(keys).toEqual(['event-5', 'event-5']);
+    expect(calendarEntryOf(event({ id: 6 }), 'en')?.key).toBe('event-6');
   });
 
   it.each([[undefined], [''], ['someday'], ['2026-02-30']])(

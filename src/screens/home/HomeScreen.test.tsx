@@ -221,12 +221,15 @@ describe('HomeScreen content', () => {
   it.each([
     ['en', 'Trivelan Duvodid Ambarvedi'],
     ['hi', 'त्रिवेलन हनुमान अम्बरवेदी'],
-  ])('shows the fallback slide in %s, without dots, when the slider is empty', async (lang, title) => {
-    await i18n.changeLanguage(lang);
-    await renderHome({ slides: [] });
-    expect(slideTitles()).toEqual([title]);
-    expect(screen.queryByTestId('carousel-dots')).toBeNull();
-  });
+  ])(
+    'shows the fallback slide in %s, without dots, when the slider is empty',
+    async (lang, title) => {
+      await i18n.changeLanguage(lang);
+      await renderHome({ slides: [] });
+      expect(slideTitles()).toEqual([title]);
+      expect(screen.queryByTestId('carousel-dots')).toBeNull();
+    },
+  );
 
   it('shows the first four of seven services, a glyph by position where one has no icon', async () => {
     await renderHome({

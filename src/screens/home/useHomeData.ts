@@ -22,7 +22,9 @@ const MAX_SERVICES = 4;
 
 /** The one slide shown when the slider has none, titled in the current language. */
 function fallbackSlides(): CarouselImage[] {
-  return [{ id: 1, uri: require('../../../assets/splash-logo.png'), title: i18n.t('common.appName') }];
+  return [
+    { id: 1, uri: require('../../../assets/splash-logo.png'), title: i18n.t('common.appName') },
+  ];
 }
 
 function catalogueThought(): ThoughtLines {

@@ -77,10 +77,7 @@ export function SubSevaScreen() {
     <CatalogueList
       testID="screen-SubSevaScreen"
       header={
-        <InfoBanner
-          text={t('counts.subSevas', { count: items.length })}
-          testID="sub-seva-count"
-        />
+        <InfoBanner text={t('counts.subSevas', { count: items.length })} testID="sub-seva-count" />
       }
       items={items}
       loading={loading}

@@ -1,3 +1,4 @@
+import { accountKey } from '@/context/accountSpace';
 import { fakeStorage } from '@/test/fakes/storage';
 
 import {
@@ -221,5 +222,60 @@ describe('JapCounterStore', () => {
     expect(store.setsByDay()).not.toBe(before);
     expect(store.setsByDay().get(day('2026-03-03T10:00:00.000Z'))).toBe(1);
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('one jap record per account', () => {
+  const keyOf = (uid: string) => accountKey(JAP_COUNTER_KEY, uid);
+  const recordOf = (uid: string) => JSON.parse(fakeStorage.data.get(keyOf(uid)) ?? 'null');
+  const legacy = JSON.stringify({ currentCount: 7, totalSets: 2, lastUpdated: '', history: [] });
+
+  it('gives the record of before to the first account signed in, and the next one its own', async () => {
+    fakeStorage.seed({ [JAP_COUNTER_KEY]: legacy });
+    const store = new JapCounterStore();
+    await store.switchTo('asha');
+    expect(fakeStorage.data.has(JAP_COUNTER_KEY)).toBe(false);
+    expect(fakeStorage.data.get(keyOf('asha'))).toBe(legacy);
+    expect(await store.load()).toMatchObject({ currentCount: 7, totalSets: 2 });
+    store.saveCounterData(8, 2);
+
+    // Signing out writes Asha's last tap under her key; Gopal starts from nothing.
+    await store.switchTo(null);
+    await store.switchTo('gopal');
+    expect(recordOf('asha')).toMatchObject({ currentCount: 8, totalSets: 2 });
+    expect(await store.load()).toBeNull();
+    store.saveCounterData(1, 0);
+    await store.flush();
+    expect(recordOf('gopal')).toMatchObject({ currentCount: 1, totalSets: 0 });
+    expect(recordOf('asha')).toMatchObject({ currentCount: 8 });
+
+    await store.switchTo('asha');
+    expect(await store.load()).toMatchObject({ currentCount: 8, totalSets: 2 });
+  });
+
+  it('keeps an account record already there when an older one is left over', async () => {
+    const mine = JSON.stringify({ currentCount: 3, totalSets: 9, lastUpdated: '', history: [] });
+    fakeStorage.seed({ [JAP_COUNTER_KEY]: legacy, [keyOf('asha')]: mine });
+    const store = new JapCounterStore();
+    await store.switchTo('asha');
+    expect(fakeStorage.data.get(keyOf('asha'))).toBe(mine);
+    expect(fakeStorage.data.has(JAP_COUNTER_KEY)).toBe(false);
+  });
+
+  it('removes the record of a deleted account, with taps not yet written, and no other', async () => {
+    const store = new JapCounterStore();
+    await store.switchTo('gopal');
+    store.saveCounterData(4, 1);
+    await store.flush();
+    await store.switchTo('asha');
+    store.saveCounterData(5, 0);
+    await store.flush();
+    store.saveCounterData(6, 0);
+
+    await store.forget('asha');
+    await store.flush();
+    expect(fakeStorage.data.has(keyOf('asha'))).toBe(false);
+    expect(await store.load()).toBeNull();
+    expect(recordOf('gopal')).toMatchObject({ currentCount: 4, totalSets: 1 });
   });
 });

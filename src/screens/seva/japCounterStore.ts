@@ -1,130 +1,20 @@
+import { accountKey, accountSpace } from '@/context/accountSpace';
 import { storage } from '@/platform/storage';
 import { log } from '@/utils/log';
 
-export const JAP_COUNTER_KEY = '@jap_counter_data';
-export const JAP_SET_SIZE = 108;
+import {
+  JAP_COUNTER_KEY,
+  countSetsByDay,
+  dayOfEntry,
+  localDayOf,
+  makeHistoryEntry,
+  parseCounterData,
+  type DayNumber,
+  type JapHistoryEntry,
+  type StoredCounter,
+} from './japRecord';
 
-export interface JapHistoryEntry {
-  id: string;
-  date: string;
-  time: string;
-  timestamp: string;
-}
-
-/** The stored record; its keys are written in this order. */
-export interface JapCounterData {
-  currentCount: number;
-  totalSets: number;
-  lastUpdated: string;
-  history: JapHistoryEntry[];
-}
-
-/** A stored record as read: `history` is absent in the older form and kept as stored otherwise. */
-export interface StoredCounter {
-  currentCount: number;
-  totalSets: number;
-  history: unknown[] | undefined;
-}
-
-function countOf(value: unknown): number {
-  // Missing, zero and anything that is not a count read as 0.
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
-/**
- * Reads the stored text leniently. A text that is not a JSON object, or whose `history` is there
- * but not a list, is unreadable: it throws, and the caller leaves it in place.
- */
-export function parseCounterData(text: string): StoredCounter {
-  const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error('The stored jap counter record is not an object');
-  }
-  const record = parsed as Record<string, unknown>;
-  const history = record.history;
-  if (history !== undefined && !Array.isArray(history)) {
-    throw new Error('The stored jap counter history is not a list');
-  }
-  return {
-    currentCount: countOf(record.currentCount),
-    totalSets: countOf(record.totalSets),
-    history,
-  };
-}
-
-/** One completed set, made from one moment. */
-export function makeHistoryEntry(now: Date = new Date()): JapHistoryEntry {
-  const timestamp = now.toISOString();
-  return {
-    id: `${timestamp}-${Math.random()}`,
-    date: now.toLocaleDateString(),
-    time: now.toLocaleTimeString(),
-    timestamp,
-  };
-}
-
-/** A day on the device's calendar as a sortable number (2026-03-05 is 20260305). */
-export type DayNumber = number;
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * The calendar day of a moment in a time zone: the device's own as it is now when none is named
- * (the zone is named by tests and by nothing else).
- */
-export function localDayOf(moment: Date, timeZone?: string): DayNumber {
-  if (timeZone === undefined) {
-    return moment.getFullYear() * 10000 + (moment.getMonth() + 1) * 100 + moment.getDate();
-  }
-  let format = zoneFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    zoneFormats.set(timeZone, format);
-  }
-  const part = (type: string) =>
-    Number(format.formatToParts(moment).find((p) => p.type === type)?.value);
-  return part('year') * 10000 + part('month') * 100 + part('day');
-}
-
-/** The calendar day before a day; calendar arithmetic, the same in every time zone. */
-export function previousDay(day: DayNumber): DayNumber {
-  const before = new Date(
-    Date.UTC(Math.floor(day / 10000), (Math.floor(day / 100) % 100) - 1, (day % 100) - 1),
-  );
-  return before.getUTCFullYear() * 10000 + (before.getUTCMonth() + 1) * 100 + before.getUTCDate();
-}
-
-/**
- * The local day on which a stored entry was completed: read from its moment, or from its date
- * text when the moment is missing or unreadable; null when neither says.
- */
-export function dayOfEntry(entry: unknown, timeZone?: string): DayNumber | null {
-  if (entry === null || typeof entry !== 'object') return null;
-  const raw = entry as Record<string, unknown>;
-  if (typeof raw.timestamp === 'string' && raw.timestamp) {
-    const moment = new Date(raw.timestamp);
-    if (!Number.isNaN(moment.getTime())) return localDayOf(moment, timeZone);
-  }
-  return typeof raw.date === 'string' && raw.date ? dayOfKey(raw.date) : null;
-}
-
-/** Completed sets per local day, from a stored history. */
-export function countSetsByDay(
-  history: readonly unknown[],
-  timeZone?: string,
-): Map<DayNumber, number> {
-  const days = new Map<DayNumber, number>();
-  for (const entry of history) {
-    const day = dayOfEntry(entry, timeZone);
-    if (day !== null) days.set(day, (days.get(day) ?? 0) + 1);
-  }
-  return days;
-}
+export * from './japRecord';
 
 // Waiting this long after a change before writing lets a run of taps go out as one write, while a
 // devotee who stops counting still has the count stored within a moment.
@@ -139,6 +29,9 @@ export const COALESCE_MS = 800;
  * The history's JSON text is kept from the last write, so a write neither parses nor stringifies
  * the history again; it re-reads the stored text only to make sure nobody else changed it. An
  * entry whose write failed stays noted and goes out with the next write.
+ *
+ * Each account has its own record: a switch of account writes what was noted under the key of the
+ * one signed in until then before anything is read for the next.
  */
 export class JapCounterStore {
   private latest: { count: number; sets: number } | null = null;
@@ -154,6 +47,69 @@ export class JapCounterStore {
   /** Completed sets per local day, as far as this store has read or added them. */
   private days = new Map<DayNumber, number>();
   private listeners = new Set<() => void>();
+  /** Whose record this is; null while nobody is signed in. */
+  private owner: string | null = null;
+  /** Account switches and removals, one after another; reads wait for them. */
+  private switching: Promise<void> = Promise.resolve();
+
+  /**
+   * Writes what was noted under the key of the one signed in until now, then serves `uid`. The
+   * record from before records were kept per account goes to the first account signed in.
+   */
+  switchTo(uid: string | null): Promise<void> {
+    this.switching = this.switching.then(async () => {
+      await this.flush();
+      if (this.hasUnsaved()) {
+        // Never carried over into another person's record.
+        log.warn('Dropping jap counts that could not be written before the account changed');
+      }
+      this.discardUnsaved();
+      this.owner = uid;
+      this.forgetWritten();
+      if (uid !== null) await this.adoptUnownedRecord(uid);
+      this.changed();
+    });
+    return this.switching;
+  }
+
+  /** Removes `uid`'s record from this device, with anything still noted for it. */
+  forget(uid: string): Promise<void> {
+    this.switching = this.switching.then(async () => {
+      if (this.owner === uid) {
+        this.discardUnsaved();
+        await this.writing;
+        await this.pending;
+        this.forgetWritten();
+        this.changed();
+      }
+      try {
+        await storage.removeItem(accountKey(JAP_COUNTER_KEY, uid));
+      } catch (error) {
+        log.error('Error removing the jap counter record:', error);
+      }
+    });
+    return this.switching;
+  }
+
+  private forgetWritten() {
+    this.lastText = null;
+    this.historyText = '[]';
+    this.lastWritten = { count: 0, sets: 0 };
+    this.days = new Map();
+  }
+
+  private async adoptUnownedRecord(uid: string): Promise<void> {
+    try {
+      const unowned = await storage.getItem(JAP_COUNTER_KEY);
+      if (unowned === null) return;
+      const mine = accountKey(JAP_COUNTER_KEY, uid);
+      // Copied before the old key goes, so that a crash in between loses nothing.
+      if ((await storage.getItem(mine)) === null) await storage.setItem(mine, unowned);
+      await storage.removeItem(JAP_COUNTER_KEY);
+    } catch (error) {
+      log.error('Error moving the jap counter record to the account:', error);
+    }
+  }
 
   /** Notes the count and sets to store; the write follows a moment later. */
   saveCounterData(count: number, sets: number): void {
@@ -222,8 +178,9 @@ export class JapCounterStore {
    * A count that could not be written wins over the stored one, since it is the newer.
    */
   async load(): Promise<StoredCounter | null> {
+    await this.switching;
     await this.flush();
-    const text = await storage.getItem(JAP_COUNTER_KEY);
+    const text = await storage.getItem(accountKey(JAP_COUNTER_KEY, this.owner));
     let stored: StoredCounter | null = null;
     if (text !== null) {
       stored = parseCounterData(text);
@@ -276,8 +233,9 @@ export class JapCounterStore {
     if (!latest && entries.length === 0) return;
     this.latest = null;
     this.unsaved = [];
+    const key = accountKey(JAP_COUNTER_KEY, this.owner);
     try {
-      const text = await storage.getItem(JAP_COUNTER_KEY);
+      const text = await storage.getItem(key);
       let count = latest?.count ?? this.lastWritten.count;
       let sets = latest?.sets ?? this.lastWritten.sets;
       let historyText = this.historyText;
@@ -299,7 +257,7 @@ export class JapCounterStore {
       const record =
         `{"currentCount":${count},"totalSets":${sets},` +
         `"lastUpdated":${JSON.stringify(new Date().toISOString())},"history":${historyText}}`;
-      await storage.setItem(JAP_COUNTER_KEY, record);
+      await storage.setItem(key, record);
       this.remember(record, historyText, { currentCount: count, totalSets: sets });
     } catch (error) {
       log.error(
@@ -314,120 +272,6 @@ export class JapCounterStore {
 }
 
 export const japCounterStore = new JapCounterStore();
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A moment as a short US-English date ("Mar 5, 2026"); the text itself when it is no moment. */
-export function formatDate(timestamp: string): string {
-  const date = new Date(timestamp);
-  if (Number.isNaN(date.getTime())) return timestamp;
-  try {
-    return date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-  } catch {
-    return timestamp;
-  }
-}
-
-/** A stored time (it holds ":") unchanged; any other text read as a moment and written hh:mm AM. */
-export function formatTime(text: string): string {
-  if (text.includes(':')) return text;
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) return text;
-  try {
-    return date.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return text;
-  }
-}
-
-type DatePart = 'year' | 'month' | 'day';
-
-let numericOrder: DatePart[] | null = null;
-
-/** The order of year, month and day in the device locale's numeric dates (month/day/year in the US). */
-function localeDateOrder(): DatePart[] {
-  if (numericOrder) return numericOrder;
-  const order: DatePart[] = [];
-  try {
-    for (const part of new Intl.DateTimeFormat().formatToParts(new Date(2001, 10, 22))) {
-      if (part.type === 'year' || part.type === 'month' || part.type === 'day')
-        order.push(part.type);
-    }
-  } catch {
-    // An engine without formatToParts: fall back to the US order.
-  }
-  numericOrder = order.length === 3 ? order : ['month', 'day', 'year'];
-  return numericOrder;
-}
-
-/** The day that a group key denotes, as a sortable number, or null when it is no readable date. */
-export function dayOfKey(key: string): number | null {
-  const short = /^([A-Z][a-z]{2}) (\d{1,2}), (\d{4})$/.exec(key);
-  if (short) {
-    const month = MONTHS.indexOf(short[1]);
-    return month < 0 ? null : dayNumber(Number(short[3]), month + 1, Number(short[2]));
-  }
-  const digits = key.match(/\d+/g);
-  if (!digits || digits.length !== 3) return null;
-  const order = localeDateOrder();
-  const value: Record<DatePart, number> = { year: 0, month: 0, day: 0 };
-  order.forEach((part, index) => {
-    value[part] = Number(digits[index]);
-  });
-  return dayNumber(value.year, value.month, value.day);
-}
-
-function dayNumber(year: number, month: number, day: number): number | null {
-  if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1000) return null;
-  return year * 10000 + month * 100 + day;
-}
-
-export interface HistoryGroup {
-  key: string;
-  entries: JapHistoryEntry[];
-}
-
-/** A stored entry as the history shows it; entries that are not objects are skipped. */
-export function readHistoryEntries(history: unknown[] | undefined): JapHistoryEntry[] {
-  const out: JapHistoryEntry[] = [];
-  for (const item of history ?? []) {
-    if (item === null || typeof item !== 'object') continue;
-    const raw = item as Record<string, unknown>;
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    out.push({
-      id: text(raw.id),
-      date: text(raw.date),
-      time: text(raw.time),
-      timestamp: text(raw.timestamp),
-    });
-  }
-  return out;
-}
-
-/**
- * Groups entries (stored newest first) by their day, latest day first; within a group the stored
- * order stays. Keys that cannot be read as dates keep the place where their group was first met.
- */
-export function groupHistoryByDate(entries: JapHistoryEntry[]): HistoryGroup[] {
-  const groups = new Map<string, HistoryGroup>();
-  for (const entry of entries) {
-    const key = entry.date || formatDate(entry.timestamp);
-    let group = groups.get(key);
-    if (!group) {
-      group = { key, entries: [] };
-      groups.set(key, group);
-    }
-    group.entries.push(entry);
-  }
-  const list = [...groups.values()];
-  const days = list.map((group) => dayOfKey(group.key));
-  const slots = list.map((_, index) => index).filter((index) => days[index] !== null);
-  const dated = slots
-    .map((index) => ({ group: list[index], day: days[index] as number, index }))
-    .sort((a, b) => b.day - a.day || a.index - b.index);
-  const out = [...list];
-  slots.forEach((slot, position) => {
-    out[slot] = dated[position].group;
-  });
-  return out;
-}
+accountSpace.onSwitch((uid) => japCounterStore.switchTo(uid));
+accountSpace.onDelete((uid) => japCounterStore.forget(uid));
+if (accountSpace.current() !== null) void japCounterStore.switchTo(accountSpace.current());
