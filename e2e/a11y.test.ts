@@ -117,7 +117,8 @@ for (const language of ['en', 'hi'] as const) {
     await button.click();
     await expect(page.getByTestId('google-account-chooser')).toBeVisible();
     await settled(page, `a11y-chooser-${language}`);
-    await scan(page, 'chooser', found, language);
+    // The account chooser stands in for Google's own page, which speaks the device's language.
+    await scan(page, 'chooser', found);
 
     await page.getByTestId('google-account-0').click();
     await expect(page.getByTestId('update-modal')).toBeVisible({ timeout: 20_000 });

@@ -7,8 +7,8 @@ const TEXTS = {
   en: {
     noGoal: 'No goal',
     oneMala: '1 mala',
-    before: 'Today: 0 of 1 malas',
-    after: 'Today: 1 of 1 malas',
+    before: 'Today: 0 of 1 mala',
+    after: 'Today: 1 of 1 mala',
     met: 'Goal met today',
     streakBefore: '2 days in a row',
     streakAfter: '3 days in a row',

@@ -49,7 +49,7 @@ const NETWORKS: readonly {
 }[] = [
   { key: 'facebook', name: 'Facebook', icon: require('../../assets/facebook-icon.png') },
   { key: 'instagram', name: 'Instagram', icon: require('../../assets/instagram-icon.png') },
-  { key: 'youtube', name: 'youtube', icon: require('../../assets/youtube-icon.png') },
+  { key: 'youtube', name: 'YouTube', icon: require('../../assets/youtube-icon.png') },
 ];
 
 interface MenuItemProps {

@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
+  DEEP_SAFFRON,
+  DEEP_SAFFRON_GRADIENT,
   SPACING,
   THEME_COLORS,
   TRANSLUCENT_WHITE,
@@ -105,7 +106,7 @@ export function HeaderBand({
   }
   return (
     <LinearGradient
-      colors={BRAND_GRADIENT}
+      colors={DEEP_SAFFRON_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={bandStyle}
@@ -168,7 +169,7 @@ const bandForms = StyleSheet.create({
   },
   flat: { paddingBottom: SPACING.lg },
   bar: {
-    backgroundColor: THEME_COLORS.primaryDark,
+    backgroundColor: DEEP_SAFFRON,
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.md,
   },

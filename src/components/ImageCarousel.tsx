@@ -15,7 +15,7 @@ import {
 
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
-import { BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { DEEP_SAFFRON_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 /** One slide: a packaged image (a require() result) or a remote address; "" for none. */
 export interface CarouselImage {
@@ -65,7 +65,7 @@ function Slide({ image, index }: { image: CarouselImage; index: number }) {
     // An entry without a picture keeps its place: the brand colours, the temple and its title.
     return (
       <LinearGradient
-        colors={BRAND_GRADIENT}
+        colors={DEEP_SAFFRON_GRADIENT}
         style={styles.placeholder}
         testID={`carousel-placeholder-${index}`}
       >

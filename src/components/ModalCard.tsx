@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
+  DEEP_SAFFRON_GRADIENT,
   SHADOWS,
   SPACING,
   THEME_COLORS,
@@ -57,7 +57,7 @@ export function ModalCard(props: ModalCardProps) {
           {prompt ? (
             <LinearGradient
               aria-hidden
-              colors={BRAND_GRADIENT}
+              colors={DEEP_SAFFRON_GRADIENT}
               style={[styles.band, large && styles.largeBand]}
             >
               <View style={[styles.badge, large && styles.largeBadge]}>

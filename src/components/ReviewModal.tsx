@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, DEEP_SAFFRON_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { ModalCard } from './ModalCard';
 
@@ -85,7 +85,7 @@ export function ReviewModal({ visible, onClose, onReview }: ReviewModalProps) {
             onPress={addReview}
             style={styles.addButton}
           >
-            <LinearGradient colors={BRAND_GRADIENT} style={[styles.button, styles.addInner]}>
+            <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={[styles.button, styles.addInner]}>
               <Text style={styles.addText}>{t('review.addReview')}</Text>
               <MaterialIcons name="arrow-forward" size={18} color={THEME_COLORS.white} />
             </LinearGradient>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, DEEP_SAFFRON_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { ModalCard } from './ModalCard';
 
@@ -69,7 +69,7 @@ export function UpdateModal({
             style={[styles.button, styles.updateButton]}
           >
             <LinearGradient
-              colors={BRAND_GRADIENT}
+              colors={DEEP_SAFFRON_GRADIENT}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.updateGradient}

@@ -14,7 +14,7 @@ import { typeStyle } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { FeedScreen } from '@/screens/feed/FeedScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { BRAND_GRADIENT, SHADOWS, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { DEEP_SAFFRON_GRADIENT, SHADOWS, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { GranthStackNavigator } from './GranthStackNavigator';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
@@ -48,7 +48,7 @@ function FeedTabIcon({ focused }: { focused: boolean }) {
   return (
     <View style={styles.feedSlot} testID="feed-tab-button">
       <View style={[styles.feedRing, { transform: [{ scale: focused ? FEED_FOCUSED_SCALE : 1 }] }]}>
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.feedCircle}>
+        <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.feedCircle}>
           <MaterialIcons name="grid-on" size={28} color={THEME_COLORS.white} />
         </LinearGradient>
       </View>

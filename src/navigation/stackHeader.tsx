@@ -2,7 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { LanguageToggle } from '@/i18n/LanguageToggle';
-import { SPACING, STATUS_BAR_CONFIG, THEME_COLORS } from '@/theme';
+import { DEEP_SAFFRON, SPACING, STATUS_BAR_CONFIG } from '@/theme';
 
 export const HEADER_TINT = '#FFFFFF';
 
@@ -44,8 +44,8 @@ export function stackScreenOptions(
   return {
     animation: 'slide_from_right',
     cardStyle: CARD_STYLE,
-    // The brand's darker tone behind a title large enough for it: white on it reads at 3.6:1.
-    headerStyle: { backgroundColor: THEME_COLORS.primaryDark },
+    // Deep saffron: the title, the back arrow and the toggle's small text all read in white on it.
+    headerStyle: { backgroundColor: DEEP_SAFFRON },
     headerTintColor: HEADER_TINT,
     headerTitleStyle: {
       color: HEADER_TINT,
@@ -61,6 +61,6 @@ export function stackScreenOptions(
 }
 
 const styles = StyleSheet.create({
-  background: { ...StyleSheet.absoluteFill, backgroundColor: THEME_COLORS.primaryDark },
+  background: { ...StyleSheet.absoluteFill, backgroundColor: DEEP_SAFFRON },
   right: { marginRight: SPACING.md },
 });

@@ -27,8 +27,17 @@ export const THEME_COLORS = {
   info: '#2196F3',
 } as const;
 
-/** The brand gradient, from primary to primaryLight. */
+/**
+ * The brand gradient, from primary to primaryLight: white on it reads at only 2.8:1 to 2.3:1, so
+ * it stays where no text or icon sits on it.
+ */
 export const BRAND_GRADIENT = [THEME_COLORS.primary, THEME_COLORS.primaryLight] as const;
+
+/** Deep saffron, under every white text and icon: white reads at 5.6:1 to 4.8:1 on it. */
+export const DEEP_SAFFRON_GRADIENT = ['#B83E12', '#C94716'] as const;
+
+/** The solid form of the deep saffron, for headers and the status bar they continue. */
+export const DEEP_SAFFRON = DEEP_SAFFRON_GRADIENT[0];
 
 /** Black at 25 % over the brand colour: small white text on it reads at 4.5:1 or better. */
 export const SHADE_ON_BRAND = 'rgba(0, 0, 0, 0.25)';
@@ -76,7 +85,7 @@ export const SHADOWS = {
 
 export const STATUS_BAR_CONFIG = {
   barStyle: 'light-content',
-  backgroundColor: THEME_COLORS.primary,
+  backgroundColor: DEEP_SAFFRON,
 } as const;
 
 export const TAB_BAR_HEIGHT = { ios: 100, android: 90 } as const;

@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  DEEP_SAFFRON_GRADIENT,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
 import { FallbackImage } from './FallbackImage';
 import { useCardEntrance } from './useCardEntrance';
@@ -19,7 +26,7 @@ import { useCardEntrance } from './useCardEntrance';
 /** A list card's tile: the item's icon, or the glyph; a broken icon leaves the gradient alone. */
 export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | 'auto-stories' }) {
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={cardStyles.tile}>
+    <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={cardStyles.tile}>
       {icon ? (
         <FallbackImage
           uri={icon}

@@ -14,7 +14,7 @@ import { appleSignIn } from '@/platform/appleSignIn';
 import { linking } from '@/platform/linking';
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
+  DEEP_SAFFRON_GRADIENT,
   SHADOWS,
   SPACING,
   STATUS_BAR_CONFIG,
@@ -85,7 +85,7 @@ export function LoginScreen() {
   };
 
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={styles.gradient} testID="login-screen">
+    <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.gradient} testID="login-screen">
       <StatusBar
         barStyle={STATUS_BAR_CONFIG.barStyle}
         backgroundColor={STATUS_BAR_CONFIG.backgroundColor}

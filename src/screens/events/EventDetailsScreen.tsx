@@ -12,7 +12,14 @@ import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';
 import { calendar } from '@/platform/calendar';
 import { linking } from '@/platform/linking';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  DEEP_SAFFRON_GRADIENT,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 import { log } from '@/utils/log';
 
 import { calendarEntryOf } from './eventCalendarEntry';
@@ -99,7 +106,11 @@ export function EventDetailsScreen() {
       {event.image ? (
         <Image source={{ uri: event.image }} style={styles.picture} resizeMode="cover" />
       ) : (
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.picture} testID="event-placeholder">
+        <LinearGradient
+          colors={DEEP_SAFFRON_GRADIENT}
+          style={styles.picture}
+          testID="event-placeholder"
+        >
           <MaterialIcons name="event" size={64} color={THEME_COLORS.white} />
         </LinearGradient>
       )}

@@ -6,7 +6,7 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
-import { BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { DEEP_SAFFRON_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatFeedTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
@@ -48,7 +48,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
   return (
     <Animated.View style={[styles.card, { opacity }]} testID={`post-${post.id}`}>
       <View style={styles.header}>
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar}>
+        <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.avatar}>
           <Text style={styles.avatarLetter}>{avatarLetter(post.created_by)}</Text>
         </LinearGradient>
         <View style={styles.headerText}>

@@ -16,7 +16,14 @@ import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
 import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  DEEP_SAFFRON_GRADIENT,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
 import { cardText } from '@/utils/cardText';
 
@@ -26,7 +33,7 @@ const COVER_SHADE = ['transparent', 'rgba(0, 0, 0, 0.6)'] as const;
 
 function Cover({ uri }: { uri?: string }) {
   const glyph = (
-    <LinearGradient colors={BRAND_GRADIENT} style={[styles.cover, styles.coverGlyph]}>
+    <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={[styles.cover, styles.coverGlyph]}>
       <MaterialIcons name="auto-stories" size={64} color={THEME_COLORS.white} />
     </LinearGradient>
   );

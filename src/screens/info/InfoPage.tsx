@@ -9,7 +9,7 @@ import { useTranslation } from '@/i18n';
 import { useBottomLayout } from '@/navigation/useBottomInset';
 import { linking } from '@/platform/linking';
 import {
-  BRAND_GRADIENT,
+  DEEP_SAFFRON_GRADIENT,
   SHADOWS,
   SPACING,
   STATUS_BAR_CONFIG,
@@ -31,7 +31,7 @@ function InfoHeader({ title, onBack }: { title: string; onBack: () => void }) {
   const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
   return (
     <LinearGradient
-      colors={BRAND_GRADIENT}
+      colors={DEEP_SAFFRON_GRADIENT}
       style={[styles.band, { paddingTop: SPACING.lg + statusBarHeight }]}
       testID="info-header"
     >

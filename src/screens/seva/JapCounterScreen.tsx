@@ -20,14 +20,22 @@ import { BackControl } from '@/navigation/BackControl';
 import type { SevaStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/navigation/useBottomInset';
 import { showAlert } from '@/platform/alert';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  DEEP_SAFFRON_GRADIENT,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
 import { CounterOptions } from './jap/CounterOptions';
 import { GoalCard } from './jap/GoalCard';
 import { goalProgress } from './jap/japGoal';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
 import { useJapCounter, useSetsByDay } from './jap/useJapCounter';
-import { JAP_SET_SIZE, localDayOf } from './japCounterStore';
+import { useToday } from './jap/useToday';
+import { JAP_SET_SIZE } from './japCounterStore';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'JapCounter'>;
 
@@ -64,7 +72,7 @@ export function JapCounterScreen() {
 
   // Derived only when a set completes, the goal changes or the day turns, never per tap.
   const setsByDay = useSetsByDay();
-  const today = localDayOf(new Date());
+  const today = useToday();
   const progress = useMemo(
     () => goalProgress(setsByDay, settings.dailyGoal, today),
     [setsByDay, settings.dailyGoal, today],
@@ -109,7 +117,7 @@ export function JapCounterScreen() {
           subtitle={t('japCounter.subtitle')}
         />
 
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.counterCard}>
+        <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.counterCard}>
           <Text style={styles.counterLabel}>{t('japCounter.currentCount').toUpperCase()}</Text>
           <Animated.Text
             style={[styles.count, { transform: [{ scale: countScale }] }]}
@@ -171,7 +179,7 @@ export function JapCounterScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('a11y.japPlus')}
           >
-            <LinearGradient colors={BRAND_GRADIENT} style={styles.roundButton}>
+            <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.roundButton}>
               <MaterialIcons name="add" size={32} color={THEME_COLORS.white} />
             </LinearGradient>
           </Pressable>

@@ -440,6 +440,42 @@ describe('daily goal and streak', () => {
     });
   });
 
+  it('turns to the new day at midnight by itself, with nobody tapping', async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 5, 23, 59, 30),
+      doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'],
+    });
+    const late = new Date(2026, 2, 5, 23, 40);
+    fakeStorage.seed({
+      [JAP_SETTINGS_KEY]: '{"dailyGoal":1,"largeTapArea":false,"haptics":false}',
+    });
+    seed({
+      currentCount: 0,
+      totalSets: 1,
+      lastUpdated: '',
+      history: [entry(late.toISOString(), late.toLocaleDateString(), late.toLocaleTimeString())],
+    });
+    await openCounter();
+    await waitFor(() =>
+      expect(screen.getByTestId('jap-goal-today')).toHaveTextContent('Today: 1 of 1 mala'),
+    );
+    expect(screen.getByText('Goal met today')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(screen.getByTestId('jap-goal-today')).toHaveTextContent('Today: 1 of 1 mala');
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(screen.getByTestId('jap-goal-today')).toHaveTextContent('Today: 0 of 1 mala');
+    expect(screen.queryByText('Goal met today')).toBeNull();
+    // Yesterday's met goal still counts in the run.
+    expect(screen.getByTestId('jap-goal-streak')).toHaveTextContent('1 day in a row', {
+      exact: false,
+    });
+  });
+
   it('keeps the goal for the next visit, and lowering it below 1 means no goal', async () => {
     fakeStorage.seed({
       [JAP_SETTINGS_KEY]: '{"dailyGoal":1,"largeTapArea":false,"haptics":false}',

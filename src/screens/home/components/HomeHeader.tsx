@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import {
   BORDER_RADIUS,
-  BRAND_GRADIENT,
+  DEEP_SAFFRON_GRADIENT,
   SPACING,
   THEME_COLORS,
   TRANSLUCENT_WHITE,
@@ -23,7 +23,7 @@ export interface HomeHeaderProps {
 export function HomeHeader({ onAboutPress, onHelpPress }: HomeHeaderProps) {
   const { t } = useTranslation();
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={styles.header}>
+    <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.header}>
       <View style={styles.icon}>
         <MaterialIcons name="account-balance" size={24} color={THEME_COLORS.white} />
       </View>

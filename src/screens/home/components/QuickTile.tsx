@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { BORDER_RADIUS, BRAND_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, DEEP_SAFFRON_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,7 +31,7 @@ export function QuickTile({ id, icon, label, onPress, busy = false }: QuickTileP
       onPress={onPress}
       style={styles.touch}
     >
-      <LinearGradient colors={BRAND_GRADIENT} style={styles.tile}>
+      <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.tile}>
         {busy ? (
           <ActivityIndicator size="small" color={THEME_COLORS.white} accessibilityLabel={label} />
         ) : (

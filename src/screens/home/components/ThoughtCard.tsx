@@ -5,13 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import type { ThoughtLines } from '@/services/homeService';
-import { BORDER_RADIUS, BRAND_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import {
+  BORDER_RADIUS,
+  DEEP_SAFFRON_GRADIENT,
+  SHADOWS,
+  SPACING,
+  THEME_COLORS,
+  TYPOGRAPHY,
+} from '@/theme';
 
 /** The thought of the day in bold, and under it, smaller, the same thought in the other language. */
 export function ThoughtCard({ thought }: { thought: ThoughtLines }) {
   const { t } = useTranslation();
   return (
-    <LinearGradient colors={BRAND_GRADIENT} style={styles.card}>
+    <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.card}>
       <View style={styles.heading}>
         <MaterialIcons name="lightbulb" size={22} color={THEME_COLORS.white} />
         <Text role="heading" style={styles.title}>
