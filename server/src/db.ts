@@ -268,6 +268,24 @@ const MIGRATIONS: Migration[] = [
   // A push or a link names a post, comment, event or inbox entry by id: a deleted one's id must
   // never come back for another.
   { rebuild: (db) => NEVER_REUSED.forEach((table) => addAutoincrement(db, table)) },
+  // Sign-ins as token families (a refresh keeps the family, a reuse or a sign-out ends it), the
+  // ID tokens that may not sign in again, and when a deleted account's Google id was deleted.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN family TEXT;
+  ALTER TABLE auth_tokens ADD COLUMN id_token_hash TEXT;
+  UPDATE auth_tokens SET family = token_hash WHERE family IS NULL;
+  CREATE INDEX auth_tokens_by_family ON auth_tokens(family);
+
+  CREATE TABLE revoked_id_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE deleted_google_ids (
+    google_id TEXT PRIMARY KEY,
+    deleted_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;
@@ -295,8 +313,15 @@ function addAutoincrement(db: DB, table: string): void {
   for (const row of schema) if (row.type !== 'table') db.exec(row.sql);
 }
 
-/** Brings the schema up to date, or only up to `upTo` migrations (for tests of a migration). */
-export function migrate(db: DB, upTo = MIGRATIONS.length): void {
+/** The version of the migration that made ids never reused (tests build a database without it). */
+export const NEVER_REUSED_VERSION =
+  MIGRATIONS.findIndex((migration) => typeof migration !== 'string') + 1;
+
+/**
+ * Brings the schema up to date, or only up to `upTo` migrations, or all but the one numbered
+ * `except` (for tests of a migration).
+ */
+export function migrate(db: DB, upTo = MIGRATIONS.length, except?: number): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
@@ -305,7 +330,7 @@ export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   );
   MIGRATIONS.forEach((migration, index) => {
     const version = index + 1;
-    if (applied.has(version) || version > upTo) return;
+    if (applied.has(version) || version > upTo || version === except) return;
     const rebuild = typeof migration !== 'string';
     const keys = db.pragma('foreign_keys', { simple: true }) as number;
     // A dropped parent would otherwise take its children's rows with it.
@@ -415,6 +440,8 @@ export const CONTENT_TABLES = [
   'daily_thoughts',
   'slider_items',
   'auth_tokens',
+  'revoked_id_tokens',
+  'deleted_google_ids',
   'app_users',
   'id_tokens',
   'google_accounts',

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { MIGRATION_COUNT, migrate, openDatabase, type DB } from '../src/db';
+import { MIGRATION_COUNT, NEVER_REUSED_VERSION, migrate, openDatabase, type DB } from '../src/db';
 import { seedIfEmpty } from '../src/seed';
 import { createStores } from '../src/stores';
 import { NOON_IST } from './helpers';
@@ -46,7 +46,7 @@ describe('ids of posts, comments, events and inbox entries', () => {
   it('a database from before keeps every row, id and link through the upgrade', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db, MIGRATION_COUNT - 1);
+    migrate(db, MIGRATION_COUNT, NEVER_REUSED_VERSION);
     await seedIfEmpty(createStores(db), NOON_IST, 'Asia/Kolkata');
     const reply = db
       .prepare('SELECT id, post_id FROM comments WHERE parent_id IS NOT NULL LIMIT 1')

@@ -284,8 +284,9 @@ describe('push delivery', () => {
     expect(second.body.data.delivered).toBe(0);
   });
 
-  it('moves a device token to the user who signed in on that device last', async () => {
-    await registerDevice(server, 'first-user', 'shared-device');
+  it('moves a device token to the next user once the first signed out on that device', async () => {
+    const first = await registerDevice(server, 'first-user', 'shared-device');
+    await server.send('POST', '/auth/logout', {}, server.as(first));
     await registerDevice(server, 'second-user', 'shared-device');
     const stream = await openPushStream(server, 'shared-device');
     const answer = await server.admin('POST', '/local/push', { notification: { title: 'x' } });

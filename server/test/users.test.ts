@@ -104,11 +104,11 @@ describe('version check', () => {
 describe('refresh token', () => {
   async function pair() {
     const user = await postProfile(profile());
-    return (await server.admin('POST', '/admin/auth/tokens', { user_id: user.body.data.id })).body
-      .data;
+    const issued = await server.admin('POST', '/admin/auth/tokens', { user_id: user.body.data.id });
+    return { ...issued.body.data, user_id: user.body.data.id as number };
   }
 
-  it('trades a valid refresh token for a new pair, once', async () => {
+  it('trades a valid refresh token for a new pair, once; a reuse ends the whole sign-in', async () => {
     const first = await pair();
     const answer = await server.send('POST', '/auth/refresh-token', {
       refreshToken: first.refreshToken,
@@ -125,10 +125,16 @@ describe('refresh token', () => {
       refreshToken: first.refreshToken,
     });
     expect(reused.status).toBe(401);
+    // Whoever refreshed first keeps nothing: the successor pair is revoked with it.
     const next = await server.send('POST', '/auth/refresh-token', {
       refreshToken: answer.body.data.refreshToken,
     });
-    expect(next.status).toBe(200);
+    expect(next.status).toBe(401);
+    const inbox = await server.get(
+      `/api/notifications/user/${first.user_id}`,
+      bearer(answer.body.data.token),
+    );
+    expect(inbox.status).toBe(401);
   });
 
   it.each([

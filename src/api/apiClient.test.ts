@@ -135,6 +135,24 @@ describe('401 and the refresh step', () => {
     expect(fakeSecureStore.data.get('refresh_token')).toBe(expectedRefresh);
   });
 
+  it('requests refused together share one refresh: the refresh token is sent once', async () => {
+    const { apiClient } = loadClient();
+    fakeSecureStore.data.set('auth_token', 'old');
+    fakeSecureStore.data.set('refresh_token', 'r1');
+    handler = (req) => {
+      if (req.url === '/auth/refresh-token') {
+        return { status: 200, body: { data: { token: 'new', refreshToken: 'r2' } } };
+      }
+      return req.headers.authorization === 'Bearer new'
+        ? { status: 200, body: { success: true } }
+        : { status: 401, body: {} };
+    };
+    const answers = await Promise.all(['/a', '/b', '/c'].map((path) => apiClient.get(path)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(seen.filter((s) => s.url === '/auth/refresh-token')).toHaveLength(1);
+    expect(fakeSecureStore.data.get('refresh_token')).toBe('r2');
+  });
+
   it('a second 401 on the resend is an ApiError, with no second refresh, and the tokens stay', async () => {
     const { apiClient, ApiError } = loadClient();
     fakeSecureStore.data.set('refresh_token', 'r1');

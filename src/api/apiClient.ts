@@ -101,6 +101,19 @@ async function refreshTokens(refreshToken: string): Promise<RefreshedTokens> {
   return tokens;
 }
 
+// Requests refused at the same time share one refresh: a refresh token works once, and the
+// server ends the whole sign-in when it sees one used twice.
+let refreshing: { refreshToken: string; answer: Promise<RefreshedTokens> } | null = null;
+
+function refreshOnce(refreshToken: string): Promise<RefreshedTokens> {
+  if (refreshing?.refreshToken === refreshToken) return refreshing.answer;
+  const answer = refreshTokens(refreshToken).finally(() => {
+    if (refreshing?.answer === answer) refreshing = null;
+  });
+  refreshing = { refreshToken, answer };
+  return answer;
+}
+
 apiClient.interceptors.response.use(
   (response: AxiosResponse) => response,
   async (error: unknown) => {
@@ -112,12 +125,19 @@ apiClient.interceptors.response.use(
     original._retry = true;
     let tokens: RefreshedTokens;
     try {
+      // Refused with a token that a refresh has replaced meanwhile: the new one is sent as is.
+      const current = await getAuthToken();
+      const sent = original.headers.get('Authorization');
+      if (current && typeof sent === 'string' && sent !== `Bearer ${current}`) {
+        original.headers.set('Authorization', `Bearer ${current}`);
+        return apiClient(original);
+      }
       const refreshToken = await getRefreshToken();
       if (!refreshToken) {
         await handleLogout();
         return Promise.reject(error);
       }
-      tokens = await refreshTokens(refreshToken);
+      tokens = await refreshOnce(refreshToken);
     } catch (refreshError) {
       await handleLogout();
       return Promise.reject(refreshError);
@@ -130,4 +150,10 @@ apiClient.interceptors.response.use(
 export { ApiError, getErrorMessage, isApiError } from './ApiError';
 export { isAxiosError } from 'axios';
 export { API_ENDPOINTS, buildPath } from './endpoints';
-export { getAuthToken, removeAuthTokens, setAuthToken, setRefreshToken } from './tokenStore';
+export {
+  getAuthToken,
+  getRefreshToken,
+  removeAuthTokens,
+  setAuthToken,
+  setRefreshToken,
+} from './tokenStore';

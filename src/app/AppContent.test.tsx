@@ -29,6 +29,8 @@ let errors: string[];
 beforeEach(async () => {
   // Real I/O (the temple server on loopback) keeps running; only the clock is in the test's hands.
   fakeTimersOnly();
+  // Every test's users start afresh: the fake device's one push token is nobody's yet.
+  await server.reset();
   await server.admin('PUT', '/admin/version', {
     latest_version: '0.0.1',
     force_update: false,

@@ -22,7 +22,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let errors: unknown[][];
-beforeEach(() => {
+beforeEach(async () => {
+  // Every test's users start afresh: the fake device's one push token is nobody's yet.
+  await server.reset();
   server.clear();
   errors = [];
   jest.spyOn(console, 'error').mockImplementation((...args) => errors.push(args));
@@ -217,6 +219,30 @@ describe('the profile post', () => {
     expect(fakeStorage.data.has(USER_DATA_KEY)).toBe(true);
   });
 
+  it('takes a fresh push token when the server says the device’s token is another user’s', async () => {
+    fakeMessaging.setToken('shared-device');
+    fakeAuth.setSession(buildFirebaseUser({ uid: 'first-on-device' }));
+    const first = renderSession();
+    await waitFor(() => expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(true));
+    first.unmount();
+    fakeStorage.data.delete(BACKEND_USER_ID_KEY);
+    // The first user's sign-out never reached the server; the next user signs in on the device.
+    fakeMessaging.setToken('shared-device');
+    fakeAuth.setSession(buildFirebaseUser({ uid: 'next-on-device' }));
+    renderSession();
+    await waitFor(() => expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toMatch(/^\d+$/));
+    const posts = profilePosts().slice(1) as { google_id: string; fcm_token: string }[];
+    expect(posts.map((post) => [post.google_id, post.fcm_token])).toEqual([
+      ['next-on-device', 'shared-device'],
+      ['next-on-device', expect.stringMatching(/^shared-device-renewed-\d+$/)],
+    ]);
+    expect(server.answered.filter((line) => line.includes('profile'))).toEqual([
+      '201 POST /api/app-users/profile',
+      '409 POST /api/app-users/profile',
+      '201 POST /api/app-users/profile',
+    ]);
+  });
+
   it('posts again at every report of a user, with the current token', async () => {
     fakeAuth.setSession(buildFirebaseUser({ uid: 'again' }));
     renderSession();
@@ -331,6 +357,29 @@ describe('signOut', () => {
     expect(fakeAuth.user).toBeNull();
     expect(fakeStorage.data.has(USER_DATA_KEY)).toBe(false);
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
+  });
+
+  it('ends the session on the server first: the stored tokens no longer work there', async () => {
+    const { session } = await signedInSession();
+    const refreshToken = fakeSecureStore.data.get(REFRESH_TOKEN_KEY);
+    await act(async () => {
+      await session().signOut();
+    });
+    expect(server.seen).toContain('POST /auth/logout');
+    const refused = await server.request<{ success: boolean }>('POST', '/auth/refresh-token', {
+      refreshToken,
+    });
+    expect(refused.success).toBe(false);
+  });
+
+  it('signs out on the device when the server cannot end the session', async () => {
+    const { session } = await signedInSession();
+    server.failNext(503, 1, /\/auth\/logout/);
+    await act(async () => {
+      await session().signOut();
+    });
+    expect(session()).toMatchObject({ user: null, isAuthenticated: false });
+    expect(fakeSecureStore.data.size).toBe(0);
   });
 
   it('logs and passes on a failing step, and ends not loading', async () => {

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { getAuthToken, removeAuthTokens } from '@/api/apiClient';
+import { getAuthToken, isApiError, removeAuthTokens } from '@/api/apiClient';
 import { GOOGLE_WEB_CLIENT_ID } from '@/config/settings';
 import { APPLE_SIGN_IN_CANCELLED, appleSignIn } from '@/platform/appleSignIn';
 import { auth, type FirebaseUser } from '@/platform/auth';
@@ -112,7 +112,19 @@ export async function saveUserProfileToBackend(
       mobile_number: user.phoneNumber || null,
       fcm_token: fcmToken,
     };
-    await userService.saveUserProfile(profile, { idToken, isCurrent });
+    try {
+      await userService.saveUserProfile(profile, { idToken, isCurrent });
+    } catch (error) {
+      // The push token is another user's on the server (a sign-out there never arrived): this
+      // device takes a fresh one, which nobody holds, instead of taking that user's pushes.
+      if (!isApiError(error) || error.status !== 409 || fcmToken === null) throw error;
+      await notificationService.deleteToken();
+      const fresh = await notificationService.getToken();
+      await userService.saveUserProfile(
+        { ...profile, fcm_token: fresh === fcmToken ? null : fresh },
+        { idToken: await auth.getIdToken(), isCurrent },
+      );
+    }
     log.info('User profile saved to backend successfully');
   } catch (error) {
     log.error('Error saving user profile to backend:', loggableProfileError(error));
@@ -320,6 +332,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setLoading(true);
     try {
+      // The server first, while the device still holds the tokens it revokes.
+      await accountService.signOutOfBackend();
       await googleSignIn.signOut();
       await auth.signOut();
       generation.current += 1;

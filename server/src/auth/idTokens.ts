@@ -16,6 +16,8 @@ export interface VerifiedIdToken {
   uid: string;
   email: string | null;
   name: string | null;
+  /** When it was issued, in seconds since 1970. */
+  issuedAt: number;
 }
 
 /** The token is not acceptable (the client's fault: 401). */
@@ -169,7 +171,12 @@ export function createIdTokenVerifier(issuers: IdTokenIssuer[], now: () => Date)
     }
     const uid = payload.sub ?? '';
     if (uid === '' || uid.length > 128) throw new IdTokenError('The ID token names no user');
-    return { uid, email: textClaim(payload, 'email'), name: textClaim(payload, 'name') };
+    return {
+      uid,
+      email: textClaim(payload, 'email'),
+      name: textClaim(payload, 'name'),
+      issuedAt: payload.iat ?? 0,
+    };
   };
 }
 

@@ -122,33 +122,3 @@ export const csrfMatches = (session: Session, input: FormInput) =>
   typeof input.fields._csrf === 'string' &&
   input.fields._csrf !== '' &&
   sameSecret(input.fields._csrf, session.csrf);
-
-/** Failed sign-ins per address: five in fifteen minutes and that address waits. */
-export class SignInThrottle {
-  private failures = new Map<string, number[]>();
-  constructor(
-    private readonly now: () => Date,
-    private readonly limit = 5,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now().getTime() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  failed(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now().getTime()]);
-  }
-
-  succeeded(key: string): void {
-    this.failures.delete(key);
-  }
-}

@@ -6,7 +6,6 @@ import { sendPage, seeOther } from './guard';
 import { html } from './html';
 import { hashPassword, verifyPassword } from './passwords';
 import {
-  SignInThrottle,
   currentSession,
   endSession,
   csrfMatches,
@@ -15,9 +14,20 @@ import {
   startSession,
   type ConsoleContext,
 } from './session';
+import { SignInThrottle } from './signInThrottle';
 import { field, notice, plainPage } from './view';
 
 const ADMIN_ACTOR = 'admin token';
+const ADMIN_TOKEN_ACCOUNT = 'admin token';
+
+const waitText = (seconds: number) =>
+  seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+
+function triesText({ triesLeft, waitSeconds }: { triesLeft: number; waitSeconds: number }) {
+  if (triesLeft > 1) return `${triesLeft} tries left before this account has to wait.`;
+  if (triesLeft === 1) return '1 try left before this account has to wait.';
+  return `This account now has to wait ${waitText(waitSeconds)} before the next try.`;
+}
 
 export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void {
   const throttle = new SignInThrottle(cc.ctx.now);
@@ -101,50 +111,68 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         'The sign-in form had expired. Please sign in again.',
       );
     }
-    const where = request.ip;
-    if (throttle.blocked(where)) {
+    const password = input.fields.password ?? '';
+    if (method === 'staff' && (name === '' || password === '')) {
+      return signInPage(request, reply, 400, values, {
+        ...(name === '' && { name: 'Give your name' }),
+        ...(password === '' && { password: 'Give your password' }),
+      });
+    }
+    // Staff names are matched without case, so their failures are counted so too. The attempt
+    // is reserved before anything is awaited.
+    const account =
+      method === 'token' ? ADMIN_TOKEN_ACCOUNT : `staff ${name.normalize('NFC').toLowerCase()}`;
+    const attempt = throttle.attempt(account, request.ip);
+    if (!attempt.allowed) {
+      reply.header('retry-after', String(attempt.waitSeconds));
+      const from = attempt.reason === 'account' ? 'for this account' : 'from this address';
       return signInPage(
         request,
         reply,
         429,
         values,
         {},
-        'Too many failed sign-ins: wait 15 minutes and try again.',
+        `Too many failed sign-ins ${from}: wait ${waitText(attempt.waitSeconds)} and try again.`,
       );
     }
 
     if (method === 'token') {
       const token = input.fields.token ?? '';
       if (token === '' || !sameSecret(token, cc.adminToken)) {
-        throttle.failed(where);
+        const left = attempt.failed();
         await cc.store.audit.add('(unknown)', 'sign-in refused', 'admin token', cc.ctx.now());
-        return signInPage(request, reply, 401, values, { token: 'That is not the admin token' });
+        return signInPage(
+          request,
+          reply,
+          401,
+          values,
+          { token: 'That is not the admin token' },
+          triesText(left),
+        );
       }
-      throttle.succeeded(where);
+      attempt.succeeded();
       await startSession(cc, request, reply, ADMIN_ACTOR, null);
       await cc.store.audit.add(ADMIN_ACTOR, 'signed in', '', cc.ctx.now());
       return seeOther(reply, '/console');
     }
 
-    const password = input.fields.password ?? '';
-    if (name === '' || password === '') {
-      return signInPage(request, reply, 400, values, {
-        ...(name === '' && { name: 'Give your name' }),
-        ...(password === '' && { password: 'Give your password' }),
-      });
-    }
     const staff = await cc.store.staff.find(name);
     const matches = await verifyPassword(password, staff?.password_hash ?? (await decoy));
     if (!staff || !matches) {
-      throttle.failed(where);
+      const left = attempt.failed();
       // A name that is no account may be a password typed into the wrong box: it is not kept.
       const who = staff ? `staff account ${staff.name}` : 'unknown staff name';
       await cc.store.audit.add('(unknown)', 'sign-in refused', who, cc.ctx.now());
-      return signInPage(request, reply, 401, values, {
-        password: 'The name or the password is wrong',
-      });
+      return signInPage(
+        request,
+        reply,
+        401,
+        values,
+        { password: 'The name or the password is wrong' },
+        triesText(left),
+      );
     }
-    throttle.succeeded(where);
+    attempt.succeeded();
     await startSession(cc, request, reply, staff.name, staff.id);
     await cc.store.audit.add(staff.name, 'signed in', '', cc.ctx.now());
     return seeOther(reply, '/console');

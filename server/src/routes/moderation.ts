@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import { HttpError, body, idText, ok, params, positiveLimit, query, userIdValue } from '../http';
+import { deleteAccount } from '../services/accounts';
 import { blockUser, reportComment } from '../services/moderation';
 import { REPORT_REASONS } from '../stores/moderationStore';
 
@@ -31,7 +32,7 @@ const bodilessDelete: onRequestHookHandler = (request, _reply, done) => {
 
 /** Reports, blocks and account deletion: each acts for the user the bearer token proves. */
 export function registerModerationRoutes(app: FastifyInstance, ctx: Context): void {
-  const { moderation, posts, users } = ctx.stores;
+  const { moderation, posts } = ctx.stores;
   const signedIn = { onRequest: ctx.requireUser };
   const signedInDelete = { onRequest: [bodilessDelete, ctx.requireUser] };
 
@@ -81,7 +82,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
   app.delete('/api/app-users/:userId', signedInDelete, async (request) => {
     const { userId } = params(userParams, request);
     requireOwner(request, userId);
-    const { deleted, anonymisedComments } = await users.deleteAccount(userId);
+    const { deleted, anonymisedComments } = await deleteAccount(ctx.stores, userId, ctx.now());
     if (!deleted) throw new HttpError(404, 'User not found');
     request.log.info({ userId, anonymisedComments }, 'account deleted');
     return ok({ deleted: true, anonymised_comments: anonymisedComments }, 'Account deleted');

@@ -6,8 +6,9 @@ import { IdTokenError, KeysUnavailableError } from '../auth/idTokens';
 import { VERSION_PATTERN } from '../config';
 import type { Context } from '../context';
 import { HttpError, body, ok, query } from '../http';
-import { refreshTokens, signIn } from '../services/accounts';
+import { refreshTokens, signIn, signOut } from '../services/accounts';
 import { profileRecord } from '../stores/usersStore';
+import { hashToken, sameSecret } from '../tokens';
 import { isNewerVersion, readVersionSettings } from '../versions';
 
 const nullableText = (max: number) => z.string().trim().max(max).nullable().optional();
@@ -19,6 +20,8 @@ const profileBody = z.object({
   profile_picture: nullableText(2048),
   mobile_number: nullableText(32),
   fcm_token: nullableText(4096),
+  // The key the push stand-in answered at the device's registration: proof that it holds the token.
+  fcm_token_key: z.string().min(1).max(128).optional(),
 });
 
 const versionQuery = z.object({
@@ -27,11 +30,14 @@ const versionQuery = z.object({
 });
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(512) });
+const logoutBody = z.object({ refreshToken: z.string().min(1).max(512).optional() });
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The Firebase uid of the ID token the profile post carries; null when the admin sends it. */
     idTokenUid?: string | null;
+    /** The hash of that ID token, kept with the sign-in so that a sign-out can revoke it. */
+    idTokenHash?: string | null;
   }
 }
 
@@ -47,8 +53,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     if (idToken === null) {
       throw new HttpError(401, 'Sign-in required: send the Firebase ID token as a bearer token');
     }
+    let verified;
     try {
-      request.idTokenUid = (await ctx.verifyIdToken(idToken)).uid;
+      verified = await ctx.verifyIdToken(idToken);
     } catch (error) {
       if (error instanceof IdTokenError) throw new HttpError(401, error.message);
       if (error instanceof KeysUnavailableError) {
@@ -57,6 +64,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       }
       throw error;
     }
+    const hash = hashToken(idToken);
+    if (await ctx.stores.tokens.isIdTokenRevoked(hash)) {
+      throw new HttpError(401, 'This ID token was signed out: sign in again');
+    }
+    // A token from before the account's deletion would bring the deleted account back.
+    const deletedAt = await ctx.stores.tokens.googleIdDeletedAt(verified.uid);
+    if (deletedAt && verified.issuedAt * 1000 < deletedAt.getTime()) {
+      throw new HttpError(401, 'This ID token was issued before the account was deleted');
+    }
+    request.idTokenUid = verified.uid;
+    request.idTokenHash = hash;
+  };
+
+  const holdsDevice = async (token: string | null | undefined, key: string | undefined) => {
+    if (!token || !key) return false;
+    const expected = await ctx.stores.pushDevices.keyHash(token);
+    return expected !== null && sameSecret(hashToken(key), expected);
   };
 
   app.post('/api/app-users/profile', { onRequest: requireIdToken }, async (request, reply) => {
@@ -76,6 +100,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       },
       ctx.now(),
       ctx.accessTokenSeconds,
+      {
+        idTokenHash: request.idTokenHash ?? null,
+        // The admin CLI may move a device token; a user only with proof of holding the device.
+        mayTakeToken:
+          request.idTokenUid === null || (await holdsDevice(input.fcm_token, input.fcm_token_key)),
+      },
     );
     reply.status(created ? 201 : 200);
     return ok({ ...profileRecord(user), ...pair }, created ? 'Profile created' : 'Profile updated');
@@ -100,5 +130,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     const { refreshToken } = body(refreshBody, request);
     const pair = await refreshTokens(ctx.stores, refreshToken, ctx.now(), ctx.accessTokenSeconds);
     return ok(pair, 'Token refreshed');
+  });
+
+  // Sign-out: this device's sign-in ends here and its pushes stop.
+  app.post('/auth/logout', { onRequest: ctx.requireUser }, async (request) => {
+    const input =
+      request.body === undefined || request.body === null ? {} : body(logoutBody, request);
+    const revoked = await signOut(
+      ctx.stores,
+      request.userId as number,
+      { accessToken: bearerToken(request) ?? '', refreshToken: input.refreshToken },
+      ctx.now(),
+    );
+    return ok({ signed_out: true, revoked_tokens: revoked }, 'Signed out');
   });
 }

@@ -36,6 +36,13 @@ export function profileRecord(user: UserRow) {
   };
 }
 
+/** The device token is another user's, and nothing proves this device holds it. */
+export class PushTokenTakenError extends Error {
+  constructor() {
+    super('This device token belongs to another user');
+  }
+}
+
 /** The author name of a deleted user's comments. */
 export const DELETED_USER_NAME = 'Deleted user';
 
@@ -62,6 +69,12 @@ export function createUsersStore(db: DB) {
   const releaseToken = db.prepare<[string, string]>(
     'UPDATE app_users SET fcm_token = NULL WHERE fcm_token = ? AND google_id <> ?',
   );
+  const tokenHolder = db
+    .prepare<[string, string], number>(
+      'SELECT id FROM app_users WHERE fcm_token = ? AND google_id <> ?',
+    )
+    .pluck();
+  const clearToken = db.prepare<[number]>('UPDATE app_users SET fcm_token = NULL WHERE id = ?');
   const upsert = db.prepare<ProfileInput & { now: string }, UserRow>(
     `INSERT INTO app_users (id, google_id, name, email, profile_picture, mobile_number, fcm_token, created_at, updated_at)
      VALUES (${NEXT_USER_ID}, @google_id, @name, @email, @profile_picture, @mobile_number, @fcm_token, @now, @now)
@@ -92,16 +105,28 @@ export function createUsersStore(db: DB) {
     /** The app user who signed in with a demo Google account, once they have saved a profile. */
     findByAccount: (accountId: string) => byAccount.get(accountId),
     /**
-     * Creates or updates the user of `google_id`; a device token moves to whoever signed in on
-     * that device last. Answers the stored user and whether it is new.
+     * Creates or updates the user of `google_id`. A device token that another user holds moves
+     * only with `mayTakeToken` (the caller has proof that the device is this one); otherwise
+     * nothing is saved and PushTokenTakenError is thrown. Answers the stored user and whether
+     * it is new.
      */
-    saveProfile(input: ProfileInput, now: Date): { user: UserRow; created: boolean } {
+    saveProfile(
+      input: ProfileInput,
+      now: Date,
+      mayTakeToken = false,
+    ): { user: UserRow; created: boolean } {
       const created = byGoogleId.get(input.google_id) === undefined;
-      if (input.fcm_token) releaseToken.run(input.fcm_token, input.google_id);
+      if (input.fcm_token) {
+        const holder = tokenHolder.get(input.fcm_token, input.google_id);
+        if (holder !== undefined && !mayTakeToken) throw new PushTokenTakenError();
+        releaseToken.run(input.fcm_token, input.google_id);
+      }
       const user = upsert.get({ ...input, now: now.toISOString() });
       if (!user) throw new Error('the profile upsert returned no row');
       return { user, created };
     },
+    /** The device signed out: its pushes stop reaching this user. */
+    clearPushToken: (id: number) => clearToken.run(id).changes > 0,
     /** Every device token a user has registered. */
     registeredTokens: () => tokens.all(),
     count: () => count.get() ?? 0,

@@ -315,10 +315,10 @@ export async function replay(server: TestServer): Promise<Recorded[]> {
     return bearer(token);
   };
 
-  const signIn = async (actor: Actor, uid: string, name: string) => {
+  const signIn = async (actor: Actor, uid: string, name: string, step = `sign in ${actor}`) => {
     const text = await call(
       {
-        step: `sign in ${actor}`,
+        step,
         method: 'POST',
         path: '/api/app-users/profile',
         body: profile(uid, name),
@@ -352,6 +352,8 @@ export async function replay(server: TestServer): Promise<Recorded[]> {
     },
     {},
   );
+  // The reuse ended that sign-in, the first refresh's tokens with it.
+  await signIn('newcomer', NEWCOMER_UID, 'Newcomer', 'sign in newcomer again');
   for (const step of SIGNED_IN) await call(step, headersFor(step.as));
   for (const step of ADMIN) await call(step, headersFor(step.as));
   return recorded;

@@ -37,6 +37,8 @@ function initialState() {
 }
 
 let state = initialState();
+// Never reset: a renewed token is new for the whole run, as FCM's are.
+let renewals = 0;
 const messageListeners = new Set<(message: RemoteMessage) => void>();
 const openedListeners = new Set<(message: RemoteMessage) => void>();
 const tokenListeners = new Set<(token: string) => void>();
@@ -135,6 +137,9 @@ export const messaging: Messaging = {
   },
   async deleteToken() {
     maybeFail('deleteToken');
+    // As FCM does: the next getToken() answers a new token.
+    renewals += 1;
+    state.token = `${state.token.replace(/-renewed-\d+$/, '')}-renewed-${renewals}`;
   },
   async subscribeToTopic(topic) {
     maybeFail('subscribeToTopic');
