@@ -286,6 +286,16 @@ const MIGRATIONS: Migration[] = [
     deleted_at TEXT NOT NULL
   );
   `,
+  // What a staff member typed into a form when the session had ended, until they sign in again.
+  `
+  CREATE TABLE console_drafts (
+    owner TEXT NOT NULL,
+    form TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL,
+    PRIMARY KEY (owner, form)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

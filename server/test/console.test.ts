@@ -65,8 +65,9 @@ describe('signing in', () => {
         'HttpOnly',
         'SameSite=Strict',
         'Path=/console',
-        'Max-Age=28800',
-        `Expires=${new Date(NOON_IST.getTime() + 8 * 3600_000).toUTCString()}`,
+        // The cookie outlives the session a day, so that a form sent just after its end is kept.
+        'Max-Age=129600',
+        `Expires=${new Date(NOON_IST.getTime() + 36 * 3600_000).toUTCString()}`,
       ]),
     );
     // The database keeps only a hash of the session id.
@@ -180,6 +181,137 @@ describe('signing in', () => {
     expect((await browser.get('/console')).status).toBe(200);
     server.clock.now = new Date(NOON_IST.getTime() + 8 * 3600_000);
     expect((await browser.get('/console')).location).toBe('/console/sign-in');
+  });
+});
+
+describe('a session that ends while staff are writing', () => {
+  const at = (hours: number) => {
+    server.clock.now = new Date(NOON_IST.getTime() + hours * 3600_000);
+  };
+  const caption = 'जय श्री राम। '.repeat(40).trim();
+
+  it('slides on while it is used, up to twelve hours after signing in', async () => {
+    await browser.signInWithToken();
+    at(7);
+    expect((await browser.get('/console')).status).toBe(200);
+    at(11.9);
+    expect((await browser.get('/console')).status).toBe(200);
+    at(12);
+    expect((await browser.get('/console')).location).toBe('/console/sign-in');
+  });
+
+  it('warns on every page when the session will end, in temple time', async () => {
+    await browser.signInWithToken();
+    const overview = await browser.get('/console');
+    // Eight hours from noon; the warning waits until ten minutes before (94 steps of five).
+    expect(overview.text).toMatch(
+      /class="session-warning warn-94"[^>]*>\s*Your session ends at 20:00 \(Asia\/Kolkata\)/,
+    );
+    const css = (await browser.get('/console/console.css')).text;
+    expect(css).toContain('.warn-94 { animation-delay: 28200s; }');
+    // Near the twelve-hour end, use no longer moves it and the warning shows at once.
+    at(7);
+    await browser.get('/console');
+    at(11.9);
+    expect((await browser.get('/console')).text).toMatch(/warn-0"[^>]*>\s*Your session ends at 00:00/);
+  });
+
+  it.each([
+    [
+      'a post with a picture',
+      '/console/posts/new',
+      '/console/posts',
+      {
+        intent: 'publish',
+        author: 'Temple',
+        caption_en: '',
+        caption_hi: caption,
+        media: png('दीप.png'),
+      },
+      '/console/posts?done=published&reached=0',
+    ],
+    [
+      'a change to an event',
+      '/console/events/1',
+      '/console/events/1',
+      { title: 'Havan', title_hi: caption.slice(0, 150), date: '2026-03-12', time: '18:30' },
+      '/console/events?done=saved',
+    ],
+    [
+      'a push',
+      '/console/messages',
+      '/console/push',
+      { audience: 'everyone', title: 'आरती', body: caption },
+      '/console/messages?done=push&reached=0',
+    ],
+  ])(
+    'keeps %s for its staff member and fills the form after signing in again',
+    async (_kind, formPage, route, fields, done) => {
+      await addStaff();
+      await browser.signInAsStaff('priya', 'correct horse 9');
+      await browser.get(formPage);
+      at(9);
+      const ended = await browser.post(route, fields as FormFields, { multipart: true });
+      expect(ended.status).toBe(401);
+      expect(ended.text).toContain('data-testid="draft-kept"');
+
+      // Another account signing in meanwhile neither sees nor takes it.
+      const other = new ConsoleClient(server);
+      await other.signInWithToken();
+      expect((await other.get('/console')).status).toBe(200);
+
+      await browser.get('/console/sign-in');
+      await browser.post('/console/sign-in', {
+        method: 'staff',
+        name: 'priya',
+        password: 'correct horse 9',
+      });
+      const back = await browser.get('/console');
+      expect(back.location).toBe(formPage);
+      const filled = await browser.get(formPage);
+      expect(filled.text).toContain('Your session had ended before this was saved');
+      const text =
+        (fields as Record<string, unknown>).caption_hi ??
+        (fields as Record<string, unknown>).body ??
+        (fields as Record<string, unknown>).title_hi;
+      expect(filled.text).toContain(String(text));
+      if ('media' in fields) expect(filled.text).toContain('<strong>दीप.png</strong> is kept');
+
+      const formId =
+        route === '/console/push'
+          ? 'push-form'
+          : route.includes('events')
+            ? 'event-form'
+            : 'post-form';
+      const again = await browser.post(
+        route,
+        { ...formValues(filled, formId), intent: 'publish' },
+        { multipart: true },
+      );
+      expect(again.location).toBe(done);
+      if (route === '/console/posts')
+        expect(
+          db.prepare('SELECT caption_hi, image FROM posts ORDER BY id DESC LIMIT 1').get(),
+        ).toEqual({
+          caption_hi: caption,
+          image: expect.stringMatching(/^\/media\/upload-[0-9a-f]{24}\.png$/),
+        });
+      // Taken once: the next visit is the plain overview.
+      expect((await browser.get('/console')).status).toBe(200);
+    },
+  );
+
+  it("keeps nothing from a form that did not come from the ended session's page", async () => {
+    await browser.signInWithToken();
+    at(9);
+    const forged = await browser.request('POST', '/console/push', {
+      _csrf: 'guess',
+      audience: 'everyone',
+      title: 'T',
+    });
+    expect(forged.status).toBe(401);
+    expect(forged.text).not.toContain('draft-kept');
+    expect(count('console_drafts')).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { checkText, checked, textOf, type Errors, type FormInput } from './forms
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
+import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { checkbox, csrfField, field, notice, page, refusal } from './view';
 import { fromLocalInput, toLocalInput } from './zoned';
@@ -93,6 +94,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     id: number | null,
     values: EventValues,
     errors: Errors,
+    restored = false,
   ): Html {
     const viewer = viewerOf(session);
     const action = id === null ? '/console/events' : `/console/events/${id}`;
@@ -100,7 +102,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
       viewer,
       '/console/events',
       id === null ? 'Add an event' : `Event #${id}`,
-      html`${refusal(errors)}
+      html`${notice(restored ? DRAFT_RESTORED : null)}${refusal(errors)}
         <form
           novalidate
           class="card"
@@ -245,9 +247,11 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     );
   });
 
-  route.get('/console/events/new', async (_request, reply, session) =>
-    sendPage(reply, 200, eventForm(session, null, EMPTY, {})),
-  );
+  route.get('/console/events/new', async (_request, reply, session) => {
+    const kept = await takeDraft(cc, session, '/console/events');
+    const values = kept ? (await readEvent(kept, undefined)).values : EMPTY;
+    return sendPage(reply, 200, eventForm(session, null, values, {}, kept !== null));
+  });
 
   route.post('/console/events', async (_request, reply, session, input) => {
     const { values, errors, when } = await readEvent(input, undefined);
@@ -262,7 +266,9 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const id = idParam(request);
     const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
-    return sendPage(reply, 200, eventForm(session, id, valuesOf(row, ctx.timeZone), {}));
+    const kept = await takeDraft(cc, session, `/console/events/${id}`);
+    const values = kept ? (await readEvent(kept, row)).values : valuesOf(row, ctx.timeZone);
+    return sendPage(reply, 200, eventForm(session, id, values, {}, kept !== null));
   });
 
   route.post('/console/events/:id', async (request, reply, session, input) => {

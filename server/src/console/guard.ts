@@ -2,8 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { html, type Html } from './html';
 import { readForm, type FormInput } from './forms';
-import { csrfMatches, currentSession, type ConsoleContext, type Session } from './session';
-import { plainPage, type Viewer } from './view';
+import { keepDraft } from './drafts';
+import {
+  csrfMatches,
+  currentSession,
+  endedSession,
+  type ConsoleContext,
+  type Session,
+} from './session';
+import { plainPage, sessionEndOf, type Viewer } from './view';
 
 export function sendPage(reply: FastifyReply, status: number, body: Html): FastifyReply {
   return reply.status(status).type('text/html; charset=utf-8').send(body.text);
@@ -15,6 +22,7 @@ export const seeOther = (reply: FastifyReply, to: string) => reply.redirect(to, 
 export const viewerOf = (session: Session): Viewer => ({
   actor: session.actor,
   csrf: session.csrf,
+  sessionEnd: sessionEndOf(session),
 });
 
 export async function audit(
@@ -52,13 +60,27 @@ export function guarded(scope: FastifyInstance, cc: ConsoleContext) {
       scope.post(url, async (request, reply) => {
         const session = await currentSession(cc, request);
         if (!session) {
+          // Only the form's own page, under the session that just ended, may leave a draft.
+          const ended = await endedSession(cc, request);
+          const input = ended ? await readForm(request) : null;
+          const kept =
+            ended !== null &&
+            input !== null &&
+            csrfMatches(ended, input) &&
+            (await keepDraft(cc, ended, request, input));
           return sendPage(
             reply,
             401,
             plainPage(
               'Signed out',
-              html`<p>Your session has ended, so nothing was saved.</p>
-                <p><a class="button" href="/console/sign-in">Sign in again</a></p>`,
+              kept
+                ? html`<p data-testid="draft-kept">
+                      Your session has ended before this was saved. What you typed is kept: sign in
+                      again and the form comes back filled in.
+                    </p>
+                    <p><a class="button" href="/console/sign-in">Sign in again</a></p>`
+                : html`<p>Your session has ended, so nothing was saved.</p>
+                    <p><a class="button" href="/console/sign-in">Sign in again</a></p>`,
             ),
           );
         }

@@ -8,6 +8,7 @@ import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
+import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { csrfField, field, notice, page, refusal, select, type Viewer } from './view';
 
@@ -115,15 +116,22 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         : done === 'inbox'
           ? `The notification is in the inbox; its push reached ${devices(reached)}.`
           : null;
+    const drafts = { push: emptyDraft, inbox: emptyDraft };
+    let restored = false;
+    for (const kind of ['push', 'inbox'] as const) {
+      const kept = await takeDraft(cc, session, `/console/${kind}`);
+      if (kept) drafts[kind] = (await readMessage(kind, kept)).draft;
+      restored ||= kept !== null;
+    }
     return sendPage(
       reply,
       200,
       messagesPage(
         viewerOf(session),
         await store.users.all(),
-        { push: emptyDraft, inbox: emptyDraft },
+        drafts,
         { push: {}, inbox: {} },
-        message,
+        restored ? DRAFT_RESTORED : message,
       ),
     );
   });

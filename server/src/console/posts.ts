@@ -7,6 +7,7 @@ import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
+import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { mediaKindOf } from './uploads';
 import { csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
@@ -192,23 +193,22 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     );
   });
 
-  route.get('/console/posts/new', async (_request, reply, session) =>
-    sendPage(
+  route.get('/console/posts/new', async (_request, reply, session) => {
+    const kept = await takeDraft(cc, session, '/console/posts');
+    const draft = kept
+      ? (await readDraft(cc, kept)).draft
+      : { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: null };
+    return sendPage(
       reply,
       200,
       page(
         viewerOf(session),
         '/console/posts',
         'Write a post',
-        postForm(
-          viewerOf(session),
-          { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: null },
-          {},
-          false,
-        ),
+        html`${notice(kept ? DRAFT_RESTORED : null)}${postForm(viewerOf(session), draft, {}, false)}`,
       ),
-    ),
-  );
+    );
+  });
 
   route.post('/console/posts', async (request, reply, session, input) => {
     const { draft, errors } = await readDraft(cc, input);

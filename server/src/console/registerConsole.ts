@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import type { AuditRow } from '../stores/consoleStore';
 import { registerDocumentPages } from './documents';
+import { pendingDraftPage } from './drafts';
 import { registerEventPages } from './events';
 import { acceptUrlEncodedForms } from './forms';
-import { guarded, sendPage, viewerOf } from './guard';
+import { guarded, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
 import { registerPostPages } from './posts';
@@ -68,6 +69,9 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
 
     const route = guarded(scope, cc);
     route.get('/console', async (_request, reply, session) => {
+      // Signing in again after a session ended mid-form leads back to that form.
+      const draft = await pendingDraftPage(cc, session);
+      if (draft) return seeOther(reply, draft);
       const { posts, users, events } = ctx.stores;
       const recent = await cc.store.audit.recent(8);
       const [postCount, userCount, devices, eventCount] = await Promise.all([

@@ -9,7 +9,17 @@ import type { FormInput } from './forms';
 export const SESSION_COOKIE = 'temple_console';
 /** Guards the sign-in form itself (a forged sign-in would plant someone else's session). */
 export const SIGN_IN_COOKIE = 'temple_console_signin';
+/** A session ends this long after its last use... */
 export const SESSION_HOURS = 8;
+/** ...and this long after its sign-in at the latest. */
+export const SESSION_MAX_HOURS = 12;
+/**
+ * An ended session still names its staff member this long, so that a form sent just after the
+ * end is kept as a draft for them; the cookie lives as long, the session itself does not.
+ */
+export const ENDED_KEPT_HOURS = 24;
+const HOUR_MS = 3600 * 1000;
+const COOKIE_SECONDS = (SESSION_MAX_HOURS + ENDED_KEPT_HOURS) * 3600;
 const SIGN_IN_FORM_MINUTES = 30;
 
 export interface ConsoleContext {
@@ -25,6 +35,10 @@ export interface Session {
   actor: string;
   csrf: string;
   staffId: number | null;
+  expiresAt: Date;
+  /** When this request found the session, and the temple's zone, to tell staff when it ends. */
+  seenAt: Date;
+  timeZone: string;
 }
 
 const sessions = new WeakMap<FastifyRequest, Session>();
@@ -40,16 +54,54 @@ export async function currentSession(
   if (known) return known;
   const id = readCookies(request.headers.cookie).get(SESSION_COOKIE);
   if (!id) return null;
-  const row = await cc.store.sessions.find(hashToken(id), cc.ctx.now());
+  const now = cc.ctx.now();
+  const row = await cc.store.sessions.find(hashToken(id), now);
   if (!row) return null;
+  // A session in use slides on, up to its maximum; small moves are not worth a write.
+  let expiresAt = new Date(row.expires_at);
+  const slid = new Date(
+    Math.min(
+      now.getTime() + SESSION_HOURS * HOUR_MS,
+      Date.parse(row.created_at) + SESSION_MAX_HOURS * HOUR_MS,
+    ),
+  );
+  if (slid.getTime() - expiresAt.getTime() >= 60_000) {
+    await cc.store.sessions.extend(row.id_hash, slid);
+    expiresAt = slid;
+  }
   const session = {
     idHash: row.id_hash,
     actor: row.actor,
     csrf: row.csrf_token,
     staffId: row.staff_id,
+    expiresAt,
+    seenAt: now,
+    timeZone: cc.ctx.timeZone,
   };
   sessions.set(request, session);
   return session;
+}
+
+/** The session that a request's cookie named, when it has ended lately; it may only keep a draft. */
+export async function endedSession(
+  cc: ConsoleContext,
+  request: FastifyRequest,
+): Promise<Session | null> {
+  const id = readCookies(request.headers.cookie).get(SESSION_COOKIE);
+  if (!id) return null;
+  const now = cc.ctx.now();
+  const since = new Date(now.getTime() - ENDED_KEPT_HOURS * HOUR_MS);
+  const row = await cc.store.sessions.findEnded(hashToken(id), now, since);
+  if (!row) return null;
+  return {
+    idHash: row.id_hash,
+    actor: row.actor,
+    csrf: row.csrf_token,
+    staffId: row.staff_id,
+    expiresAt: new Date(row.expires_at),
+    seenAt: now,
+    timeZone: cc.ctx.timeZone,
+  };
 }
 
 /** Starts a session for `actor`; the cookie carries the id, the database only its hash. */
@@ -62,12 +114,21 @@ export async function startSession(
 ): Promise<void> {
   const id = newToken();
   const now = cc.ctx.now();
-  const expires = new Date(now.getTime() + SESSION_HOURS * 3600 * 1000);
-  await cc.store.sessions.start(hashToken(id), staffId, actor, newToken(), now, expires);
+  const expires = new Date(now.getTime() + SESSION_HOURS * HOUR_MS);
+  const keepEndedSince = new Date(now.getTime() - ENDED_KEPT_HOURS * HOUR_MS);
+  await cc.store.sessions.start(
+    hashToken(id),
+    staffId,
+    actor,
+    newToken(),
+    now,
+    expires,
+    keepEndedSince,
+  );
   reply.header('set-cookie', [
     cookieHeader(SESSION_COOKIE, id, {
       path: '/console',
-      maxAge: SESSION_HOURS * 3600,
+      maxAge: COOKIE_SECONDS,
       now,
       secure: secure(request),
     }),

@@ -1,6 +1,15 @@
+import { SESSION_HOURS } from './session';
+import { WARN_STEP_MS } from './view';
+
 // White text sits only on the app's deep saffron (4.8:1 and more); the brand colour stays for
 // borders and accents, where no text sits on it.
 export const DEEP_SAFFRON = ['#b83e12', '#c94716'] as const;
+
+// A page is shown a session end at most the idle time ahead, in steps of five minutes.
+const SESSION_WARNING_DELAYS = Array.from(
+  { length: (SESSION_HOURS * 3600_000) / WARN_STEP_MS + 1 },
+  (_, step) => `.warn-${step} { animation-delay: ${(step * WARN_STEP_MS) / 1000}s; }`,
+).join('\n');
 
 export const CONSOLE_CSS = `
 :root { --primary: #d9531e; --primary-dark: #b8441a; --ink: #1a1a1a; --muted: #616161;
@@ -73,6 +82,11 @@ th, td { text-align: left; padding: 8px; border-bottom: 1px solid var(--line); v
 .stats div { background: var(--card); border: 1px solid var(--line); border-radius: 12px; padding: 12px; }
 .stats strong { display: block; font-size: 1.5rem; color: var(--primary-dark); }
 form.card h2 { margin-top: 0; }
+.session-warning { position: fixed; left: 12px; right: 12px; bottom: 12px; margin: 0 auto;
+  max-width: 640px; padding: 12px 16px; border-radius: 10px; background: #fff3e0; color: #7a2e0e;
+  border: 2px solid var(--deep); visibility: hidden; animation: session-warning 1ms linear forwards; }
+@keyframes session-warning { to { visibility: visible; } }
+${SESSION_WARNING_DELAYS}
 @media (max-width: 560px) {
   /* Every page stays one tap away: the menu wraps into rows of chips instead of scrolling away. */
   .top nav { flex-wrap: wrap; overflow: visible; gap: 6px; padding: 8px 0 10px; }

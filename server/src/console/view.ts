@@ -3,6 +3,36 @@ import { html, type Html } from './html';
 export interface Viewer {
   actor: string;
   csrf: string;
+  sessionEnd?: SessionEnd;
+}
+
+export interface SessionEnd {
+  /** The end as staff read it: "20:30 (Asia/Kolkata)". */
+  clock: string;
+  /** Which of the style sheet's delays shows the warning: five minutes a step. */
+  warnStep: number;
+}
+
+/** The warning shows this long before the end, by a delay the page carries (no script runs). */
+const WARN_BEFORE_MS = 10 * 60 * 1000;
+export const WARN_STEP_MS = 5 * 60 * 1000;
+
+export function sessionEndOf(session: {
+  expiresAt: Date;
+  seenAt: Date;
+  timeZone: string;
+}): SessionEnd {
+  const clock = new Intl.DateTimeFormat('en-GB', {
+    timeZone: session.timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(session.expiresAt);
+  const untilWarning = session.expiresAt.getTime() - session.seenAt.getTime() - WARN_BEFORE_MS;
+  return {
+    clock: `${clock} (${session.timeZone})`,
+    warnStep: Math.max(0, Math.floor(untilWarning / WARN_STEP_MS)),
+  };
 }
 
 const NAV: [string, string][] = [
@@ -59,8 +89,17 @@ export function page(viewer: Viewer, current: string, title: string, content: Ht
       <main>
         <h1>${title}</h1>
         ${content}
-      </main>`,
+      </main>
+      ${sessionWarning(viewer.sessionEnd)}`,
   );
+}
+
+function sessionWarning(end: SessionEnd | undefined): Html {
+  if (!end) return html``;
+  return html`<p class="session-warning warn-${String(end.warnStep)}" data-testid="session-warning">
+    Your session ends at ${end.clock}. Save what you are writing; if it ends first, what you send is
+    kept until you sign in again.
+  </p>`;
 }
 
 /** A page outside a session: sign-in and refusals. */

@@ -13,7 +13,14 @@ export interface SessionRow {
   staff_id: number | null;
   actor: string;
   csrf_token: string;
+  created_at: string;
   expires_at: string;
+}
+
+export interface DraftRow {
+  form: string;
+  fields: string;
+  saved_at: string;
 }
 
 export interface AuditRow {
@@ -75,13 +82,35 @@ export function createConsoleStore(db: DB) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const sessionGet = db.prepare<[string, string], SessionRow>(
-    `SELECT id_hash, staff_id, actor, csrf_token, expires_at FROM console_sessions
+    `SELECT id_hash, staff_id, actor, csrf_token, created_at, expires_at FROM console_sessions
      WHERE id_hash = ? AND expires_at > ?`,
+  );
+  const sessionEndedGet = db.prepare<[string, string, string], SessionRow>(
+    `SELECT id_hash, staff_id, actor, csrf_token, created_at, expires_at FROM console_sessions
+     WHERE id_hash = ? AND expires_at <= ? AND expires_at > ?`,
+  );
+  const sessionExtend = db.prepare<[string, string]>(
+    'UPDATE console_sessions SET expires_at = ? WHERE id_hash = ?',
   );
   const sessionEnd = db.prepare<[string]>('DELETE FROM console_sessions WHERE id_hash = ?');
   const sessionsExpired = db.prepare<[string]>(
     'DELETE FROM console_sessions WHERE expires_at <= ?',
   );
+
+  const draftSave = db.prepare<[string, string, string, string]>(
+    `INSERT INTO console_drafts (owner, form, fields, saved_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (owner, form) DO UPDATE SET fields = excluded.fields, saved_at = excluded.saved_at`,
+  );
+  const draftGet = db.prepare<[string, string], DraftRow>(
+    'SELECT form, fields, saved_at FROM console_drafts WHERE owner = ? AND form = ?',
+  );
+  const draftNewest = db.prepare<[string], DraftRow>(
+    'SELECT form, fields, saved_at FROM console_drafts WHERE owner = ? ORDER BY saved_at DESC LIMIT 1',
+  );
+  const draftRemove = db.prepare<[string, string]>(
+    'DELETE FROM console_drafts WHERE owner = ? AND form = ?',
+  );
+  const draftsOld = db.prepare<[string]>('DELETE FROM console_drafts WHERE saved_at <= ?');
 
   const auditInsert = db.prepare<[string, string, string, string]>(
     'INSERT INTO audit_log (at, actor, action, detail) VALUES (?, ?, ?, ?)',
@@ -146,6 +175,7 @@ export function createConsoleStore(db: DB) {
       remove: (name: string) => staffRemove.run(name).changes > 0,
     },
     sessions: {
+      /** Starts a session; sessions that ended before `keepEndedUntil` are cleared away. */
       start(
         idHash: string,
         staffId: number | null,
@@ -153,12 +183,27 @@ export function createConsoleStore(db: DB) {
         csrf: string,
         now: Date,
         expires: Date,
+        keepEndedSince: Date = now,
       ) {
-        sessionsExpired.run(now.toISOString());
+        sessionsExpired.run(keepEndedSince.toISOString());
         sessionInsert.run(idHash, staffId, actor, csrf, now.toISOString(), expires.toISOString());
       },
       find: (idHash: string, now: Date) => sessionGet.get(idHash, now.toISOString()),
+      /** A session that ended after `since`: it can keep a draft, nothing else. */
+      findEnded: (idHash: string, now: Date, since: Date) =>
+        sessionEndedGet.get(idHash, now.toISOString(), since.toISOString()),
+      extend: (idHash: string, expires: Date) =>
+        sessionExtend.run(expires.toISOString(), idHash).changes > 0,
       end: (idHash: string) => sessionEnd.run(idHash).changes > 0,
+    },
+    drafts: {
+      save: (owner: string, form: string, fields: string, now: Date) =>
+        draftSave.run(owner, form, fields, now.toISOString()).changes > 0,
+      get: (owner: string, form: string) => draftGet.get(owner, form),
+      newest: (owner: string) => draftNewest.get(owner),
+      remove: (owner: string, form: string) => draftRemove.run(owner, form).changes > 0,
+      /** Drafts older than `before` are given up. */
+      clearOlder: (before: Date) => draftsOld.run(before.toISOString()).changes,
     },
     audit: {
       add: (actor: string, action: string, detail: string, now: Date) =>
