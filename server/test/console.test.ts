@@ -213,7 +213,9 @@ describe('a session that ends while staff are writing', () => {
     at(7);
     await browser.get('/console');
     at(11.9);
-    expect((await browser.get('/console')).text).toMatch(/warn-0"[^>]*>\s*Your session ends at 00:00/);
+    expect((await browser.get('/console')).text).toMatch(
+      /warn-0"[^>]*>\s*Your session ends at 00:00/,
+    );
   });
 
   it.each([
