@@ -21,10 +21,14 @@ import {
 } from './auth/idTokens';
 import { makeSigningKey, type SigningKey } from './auth/signingKey';
 
-import { DEFAULT_CORS_ORIGINS, type VersionDefaults } from './config';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_KEYS_GRACE_SECONDS, type VersionDefaults } from './config';
 import { consolePlugin } from './console/registerConsole';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
+import { fcmPushSender } from './google/fcm';
+import { firestoreMirror } from './google/firestoreMirror';
+import type { GoogleRoad } from './google/road';
+import { FCM_SCOPE, serviceAccountClient } from './google/serviceAccount';
 import { HttpError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http';
 import { registerMedia } from './media';
 import { registerAdminRoutes } from './routes/admin';
@@ -36,6 +40,7 @@ import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPostRoutes } from './routes/posts';
 import { registerUserRoutes } from './routes/users';
+import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
 import { SseHub } from './sse';
 import { createStores } from './stores';
@@ -70,6 +75,10 @@ export interface ServerOptions {
   firebaseProjectId?: string | null;
   /** Where Google publishes Firebase's token keys (tests point it elsewhere). */
   firebaseKeysUrl?: string;
+  /** Seconds the held keys still serve past their expiry while Google cannot be reached. */
+  firebaseKeysGraceSeconds?: number;
+  /** Pushes through FCM and documents to Firestore; none: the local stand-ins. */
+  google?: GoogleRoad | null;
   /** Whether the Google and Firebase stand-ins sign users in (default: when no Firebase project is set). */
   localSignIn?: boolean;
   /** The stand-in's key pair; made in memory on first use when not given. */
@@ -142,7 +151,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const localSignIn = options.localSignIn ?? firebaseProjectId === null;
   const issuers: IdTokenIssuer[] = [];
   if (firebaseProjectId) {
-    const keys = cachedRemoteKeys(options.firebaseKeysUrl ?? FIREBASE_KEYS_URL, now);
+    const keys = cachedRemoteKeys(
+      options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
+      now,
+      fetch,
+      options.firebaseKeysGraceSeconds ?? DEFAULT_KEYS_GRACE_SECONDS,
+    );
     issuers.push(firebaseIssuer(firebaseProjectId, keys));
   }
   if (localSignIn) issuers.push(localIssuer(currentSigningKey));
@@ -151,11 +165,38 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
   app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));
 
+  const google = options.google ?? null;
+  // Phones fetch pictures from outside: Google's road needs the server's public address.
+  if (google && !configuredUrl)
+    throw new Error("Google's road needs the public address (publicUrl)");
+  const push = google
+    ? fcmPushSender({
+        projectId: google.projectId,
+        client: serviceAccountClient(google.key, [FCM_SCOPE]),
+        endpoint: google.fcmEndpoint,
+        topic: google.pushTopic,
+        androidChannelId: google.androidChannelId,
+        publicUrl: configuredUrl as string,
+        dropToken: (token) => stores.users.dropToken(token),
+        sleep: google.sleep,
+        log: (line) => app.log.warn(line),
+      })
+    : localPushSender({ hub, now, stores });
+  const remoteDocuments = google
+    ? firestoreMirror({
+        key: google.key,
+        projectId: google.projectId,
+        publicUrl: configuredUrl as string,
+      })
+    : null;
+
   const ctx: Context = {
     stores,
     now,
     timeZone,
     hub,
+    push,
+    remoteDocuments,
     versionDefaults: {
       latestVersion: options.version?.latestVersion ?? '0.0.1',
       forceUpdate: options.version?.forceUpdate ?? false,
@@ -213,9 +254,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hub.closeAll();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
+    await remoteDocuments?.close();
     db.close();
-    done();
   });
 
   return app;

@@ -34,6 +34,53 @@ export interface Settings {
   /** Base of media addresses in answers; null: the listening address. */
   publicUrl: string | null;
   accessTokenSeconds: number;
+  /** Google's road for pushes and documents; null: the local stand-ins. */
+  google: GoogleSettings | null;
+  /** How long Google's keys serve past their expiry while they cannot be fetched. */
+  keysGraceSeconds: number;
+}
+
+export interface GoogleSettings {
+  /** The service-account key file (GOOGLE_APPLICATION_CREDENTIALS). */
+  credentialsFile: string;
+  projectId: string;
+  fcmEndpoint: string;
+  pushTopic: string;
+  androidChannelId: string;
+}
+
+export const DEFAULT_PUSH_TOPIC = 'temple';
+export const DEFAULT_ANDROID_CHANNEL_ID = 'temple-updates';
+export const DEFAULT_KEYS_GRACE_SECONDS = 6 * 60 * 60;
+const FCM_ENDPOINT = 'https://fcm.googleapis.com';
+// FCM's rule for topic names; the language topics add three characters.
+const TOPIC = /^[a-zA-Z0-9-_.~%]{1,800}$/;
+
+function parseGoogle(env: Env, cwd: string, projectId: string | null): GoogleSettings | null {
+  const file = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
+  if (!file) return null;
+  if (!projectId) {
+    throw new SettingsError(
+      'GOOGLE_APPLICATION_CREDENTIALS is set but FIREBASE_PROJECT_ID is not: set the Firebase project the key belongs to',
+    );
+  }
+  const pushTopic = env.TEMPLE_PUSH_TOPIC?.trim() || DEFAULT_PUSH_TOPIC;
+  if (!TOPIC.test(pushTopic)) {
+    throw new SettingsError(
+      `TEMPLE_PUSH_TOPIC may hold only letters, digits and - _ . ~ %, got "${pushTopic}"`,
+    );
+  }
+  const fcmEndpoint = env.FCM_ENDPOINT?.trim() || FCM_ENDPOINT;
+  if (!/^https?:\/\/[^/?#]+\/?$/.test(fcmEndpoint)) {
+    throw new SettingsError(`FCM_ENDPOINT must be a scheme and host, got "${fcmEndpoint}"`);
+  }
+  return {
+    credentialsFile: path.resolve(cwd, file),
+    projectId,
+    fcmEndpoint,
+    pushTopic,
+    androidChannelId: env.TEMPLE_ANDROID_CHANNEL_ID?.trim() || DEFAULT_ANDROID_CHANNEL_ID,
+  };
 }
 
 export class SettingsError extends Error {}
@@ -130,6 +177,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     .map((origin) => origin.trim())
     .filter(Boolean);
 
+  const publicUrl = parsePublicUrl(env.TEMPLE_PUBLIC_URL);
+  const google = parseGoogle(env, cwd, firebaseProjectId);
+  if (google && !publicUrl?.startsWith('https://')) {
+    throw new SettingsError(
+      'GOOGLE_APPLICATION_CREDENTIALS needs TEMPLE_PUBLIC_URL, the https address phones reach the server at: pushes and documents carry picture addresses under it',
+    );
+  }
+
   return {
     host: env.TEMPLE_HOST?.trim() || '127.0.0.1',
     port: parsePort(env.TEMPLE_PORT),
@@ -146,12 +201,19 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     firebaseProjectId,
     localSignIn: parseBoolean('TEMPLE_LOCAL_SIGN_IN', env.TEMPLE_LOCAL_SIGN_IN, !firebaseProjectId),
     signingKeyFile: path.join(dataDir, 'local-id-token-key.pem'),
-    publicUrl: parsePublicUrl(env.TEMPLE_PUBLIC_URL),
+    publicUrl,
     accessTokenSeconds: parseSeconds(
       'TEMPLE_ACCESS_TOKEN_SECONDS',
       env.TEMPLE_ACCESS_TOKEN_SECONDS,
       3600,
       24 * 3600,
+    ),
+    google,
+    keysGraceSeconds: parseSeconds(
+      'TEMPLE_KEYS_GRACE_SECONDS',
+      env.TEMPLE_KEYS_GRACE_SECONDS,
+      DEFAULT_KEYS_GRACE_SECONDS,
+      3 * 24 * 3600,
     ),
   };
 }

@@ -4,6 +4,8 @@ import type { IdTokenVerifier } from './auth/idTokens';
 import type { SigningKey } from './auth/signingKey';
 
 import type { VersionDefaults } from './config';
+import type { RemoteDocuments } from './google/firestoreMirror';
+import type { PushSender } from './push';
 import type { SseHub } from './sse';
 import type { Stores } from './stores';
 
@@ -14,6 +16,10 @@ export interface Context {
   now: () => Date;
   timeZone: string;
   hub: SseHub;
+  /** The one way pushes leave the server: the stand-in streams, or FCM. */
+  push: PushSender;
+  /** Firestore, where phones read the live documents; null on the local road. */
+  remoteDocuments: RemoteDocuments | null;
   versionDefaults: VersionDefaults;
   /** Throws the 401 unless the request carries the admin token. */
   checkAdmin: (request: FastifyRequest) => void;

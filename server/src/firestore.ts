@@ -47,7 +47,11 @@ function announce(ctx: Context, collection: string, docId: string, data: FieldMa
   ctx.hub.send(documentChannel(collection, docId), 'snapshot', (base) => snapshotFor(data, base));
 }
 
-/** Replaces the document, or with `merge` sets only the given fields, and tells every listener. */
+/**
+ * Replaces the document, or with `merge` sets only the given fields, and tells every listener.
+ * With Firestore configured the whole resulting document goes there first: if Firestore refuses,
+ * the local copy is left as it was, so the console never shows what phones do not.
+ */
 export async function writeDocument(
   ctx: Context,
   collection: string,
@@ -55,6 +59,10 @@ export async function writeDocument(
   data: FieldMap,
   merge: boolean,
 ): Promise<FieldMap> {
+  if (ctx.remoteDocuments) {
+    const current = merge ? ((await ctx.stores.documents.get(collection, docId)) ?? {}) : {};
+    await ctx.remoteDocuments.write(collection, docId, { ...current, ...data });
+  }
   const stored = await ctx.stores.documents.write(collection, docId, data, merge, ctx.now());
   announce(ctx, collection, docId, stored);
   return stored;
@@ -65,6 +73,7 @@ export async function deleteDocument(
   collection: string,
   docId: string,
 ): Promise<boolean> {
+  if (ctx.remoteDocuments) await ctx.remoteDocuments.remove(collection, docId);
   const removed = await ctx.stores.documents.delete(collection, docId);
   if (removed) announce(ctx, collection, docId, null);
   return removed;

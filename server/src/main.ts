@@ -2,6 +2,7 @@ import { buildServer } from './app';
 import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
 import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
 import { DatabaseFileError, openDatabase } from './db';
+import { googleRoad } from './google/road';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
     ? loadOrCreateSigningKey(settings.signingKeyFile)
     : undefined;
 
+  const google = settings.google ? googleRoad(settings.google) : null;
   const app = buildServer({
     db,
     adminToken: admin.token,
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
     signingKey,
     publicUrl: settings.publicUrl,
     accessTokenSeconds: settings.accessTokenSeconds,
+    google,
+    firebaseKeysGraceSeconds: settings.keysGraceSeconds,
   });
 
   try {
@@ -54,6 +58,11 @@ async function main(): Promise<void> {
         .filter(Boolean)
         .join(' and ') || 'nobody (set FIREBASE_PROJECT_ID or TEMPLE_LOCAL_SIGN_IN)'
     }`,
+  );
+  console.log(
+    google
+      ? `Pushes: FCM (project ${google.projectId}, topic ${google.pushTopic}); documents: Firestore`
+      : 'Pushes and documents: the local stand-ins',
   );
   console.log(
     `Admin token: ${shorten(admin.token)} (${settings.adminToken ? 'from TEMPLE_ADMIN_TOKEN' : `kept in ${settings.adminTokenFile}`})`,

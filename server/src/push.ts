@@ -11,7 +11,62 @@ export interface PushNotification {
 
 export interface PushContent {
   notification?: PushNotification;
+  /** The Hindi text, for readers of Hindi, when the push has it. */
+  notificationHi?: { title?: string; body?: string };
   data?: Record<string, string>;
+  /** The inbox entry's unread count, shown on the app's icon (personal pushes only). */
+  badge?: number;
+  /** The stand-in's message id and time, when the push stands for a stored record. */
+  messageId?: string;
+  sentTime?: number;
+}
+
+/** Who a push goes to: every device with the app, or the given device tokens. */
+export type PushAudience = { everyone: true } | { tokens: string[] };
+
+/**
+ * What became of a push. On the local road `count` is the device streams that received it; on the
+ * Google road it is the messages FCM accepted, which says nothing yet about phones reached.
+ */
+export interface PushOutcome {
+  road: 'local' | 'fcm';
+  count: number;
+  /** Device tokens FCM reported gone, now removed from their users. */
+  removedTokens: number;
+  /** Messages FCM refused or that could not be handed over. */
+  failed: number;
+}
+
+/** The one way pushes leave the server, whichever road is configured. */
+export interface PushSender {
+  readonly road: 'local' | 'fcm';
+  send(content: PushContent, audience: PushAudience): Promise<PushOutcome>;
+}
+
+/** "The push …": what streams received locally, what FCM accepted on Google's road. */
+export function describeOutcome(outcome: Pick<PushOutcome, 'road' | 'count'>): string {
+  const n = outcome.count;
+  return outcome.road === 'fcm'
+    ? `was sent to FCM (${n} ${n === 1 ? 'message' : 'messages'} accepted)`
+    : `reached ${n} ${n === 1 ? 'device' : 'devices'}`;
+}
+
+/** The outcome in an audit line. */
+export const auditOutcome = (outcome: PushOutcome) =>
+  outcome.road === 'fcm'
+    ? `sent to FCM, ${outcome.count} accepted, ${outcome.failed} refused, ${outcome.removedTokens} gone tokens removed`
+    : `reached ${outcome.count}`;
+
+/** The outcome as API answers carry it. */
+export function outcomeData(outcome: PushOutcome) {
+  return outcome.road === 'fcm'
+    ? {
+        road: outcome.road,
+        sent_to_fcm: outcome.count,
+        failed: outcome.failed,
+        removed_tokens: outcome.removedTokens,
+      }
+    : { delivered: outcome.count };
 }
 
 /** What a device receives, shaped like an FCM RemoteMessage. */
@@ -57,22 +112,37 @@ function message(content: PushContent, id: string, sentTime: number, base: strin
 }
 
 /**
- * Delivers to the open push streams of the given tokens (every registered token when none is
- * named). Answers how many streams received it: a device with no open stream misses the push.
+ * The stand-in road: delivers to the open push streams of the audience's tokens (every registered
+ * token for everyone). A device with no open stream misses the push.
  */
-export async function sendPush(
-  ctx: Context,
-  content: PushContent,
-  tokens?: string[],
-): Promise<number> {
-  const targets = [...new Set(tokens ?? (await ctx.stores.users.registeredTokens()))];
-  const id = `local-${randomUUID()}`;
-  const sentTime = ctx.now().getTime();
-  let delivered = 0;
-  for (const token of targets) {
-    delivered += ctx.hub.send(pushChannel(token), 'message', (base) =>
-      message(content, id, sentTime, base),
-    );
-  }
-  return delivered;
+export function localPushSender(ctx: Pick<Context, 'hub' | 'now' | 'stores'>): PushSender {
+  return {
+    road: 'local',
+    async send(content, audience) {
+      const tokens =
+        'tokens' in audience ? audience.tokens : await ctx.stores.users.registeredTokens();
+      const id = content.messageId ?? `local-${randomUUID()}`;
+      const sentTime = content.sentTime ?? ctx.now().getTime();
+      let count = 0;
+      for (const token of new Set(tokens)) {
+        count += ctx.hub.send(pushChannel(token), 'message', (base) =>
+          message(content, id, sentTime, base),
+        );
+      }
+      return { road: 'local', count, removedTokens: 0, failed: 0 };
+    },
+  };
+}
+
+/** The outcome as the console's address after a send carries it, and back. */
+export const outcomeQuery = (outcome: PushOutcome) =>
+  `reached=${outcome.count}${outcome.road === 'fcm' ? '&road=fcm' : ''}`;
+
+export function outcomeFromQuery(
+  reached: string | null | undefined,
+  road: string | null | undefined,
+): Pick<PushOutcome, 'road' | 'count'> | null {
+  const count = Number(reached);
+  if (reached == null || reached === '' || !Number.isInteger(count) || count < 0) return null;
+  return { road: road === 'fcm' ? 'fcm' : 'local', count };
 }

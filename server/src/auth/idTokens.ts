@@ -61,6 +61,8 @@ export function cachedRemoteKeys(
   url: string,
   now: () => Date,
   fetchKeys: typeof fetch = fetch,
+  /** How long past their expiry held keys still serve while the keys cannot be fetched. */
+  graceSeconds = 0,
 ): JWTVerifyGetKey {
   let keys: JWTVerifyGetKey | null = null;
   let expiresAt = 0;
@@ -92,10 +94,28 @@ export function cachedRemoteKeys(
     return pending;
   };
 
-  return async (header, token) => {
-    const current = keys && now().getTime() < expiresAt ? keys : await refresh();
+  // Google's keys live for hours and rotate with overlap: an outage of the key address should not
+  // stop every sign-in, but held keys must not serve forever either.
+  const current = async (): Promise<JWTVerifyGetKey> => {
+    if (keys && now().getTime() < expiresAt) return keys;
+    const held = keys;
     try {
-      return await current(header, token);
+      return await refresh();
+    } catch (error) {
+      if (
+        held &&
+        error instanceof KeysUnavailableError &&
+        now().getTime() < expiresAt + graceSeconds * 1000
+      )
+        return held;
+      throw error;
+    }
+  };
+
+  return async (header, token) => {
+    const verify = await current();
+    try {
+      return await verify(header, token);
     } catch (error) {
       if (
         error instanceof errors.JWKSNoMatchingKey &&

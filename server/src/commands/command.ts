@@ -81,5 +81,8 @@ export function defined(fields: Record<string, unknown>): Record<string, unknown
   return out;
 }
 
+// Google's road counts what FCM accepted, which is not yet a phone reached.
 export const pushed = (data: Record<string, unknown>) =>
-  `delivered to ${String(data.delivered ?? 0)} device stream(s)`;
+  data.road === 'fcm'
+    ? `sent to FCM: ${String(data.sent_to_fcm ?? 0)} message(s) accepted${Number(data.failed) > 0 ? `, ${String(data.failed)} refused` : ''}${Number(data.removed_tokens) > 0 ? `, ${String(data.removed_tokens)} gone token(s) removed` : ''}`
+    : `delivered to ${String(data.delivered ?? 0)} device stream(s)`;

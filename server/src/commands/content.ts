@@ -34,10 +34,12 @@ export const CONTENT_COMMANDS: Record<string, Command> = {
       `Post ${String((data.post as { id?: number })?.id)} published; ${pushed(data)}.`,
   },
   push: {
-    summary: 'send a push message to one device token, or to every registered device',
+    summary: 'send a push message to one device token, or to every device with the app',
     usage:
-      'push --title TEXT --body TEXT [--type new_post] [--image /media/x.png] [--token TOKEN] [--target post|event|seva:ID] [--data key=value …]',
+      'push --title TEXT --body TEXT [--title-hi TEXT] [--body-hi TEXT] [--type new_post] [--image /media/x.png] [--token TOKEN] [--target post|event|seva:ID] [--data key=value …]',
     options: {
+      'title-hi': { type: 'string' },
+      'body-hi': { type: 'string' },
       target: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
@@ -71,10 +73,14 @@ export const CONTENT_COMMANDS: Record<string, Command> = {
       }
       return {
         method: 'POST',
-        path: '/local/push',
+        path: '/admin/push',
         body: {
           token: text(flags, 'token'),
           notification: hasNotification ? { title, body, image } : undefined,
+          notification_hi:
+            hasNotification && (text(flags, 'title-hi') || text(flags, 'body-hi'))
+              ? { title: text(flags, 'title-hi'), body: text(flags, 'body-hi') }
+              : undefined,
           data: Object.keys(data).length > 0 ? data : undefined,
         },
       };

@@ -14,7 +14,7 @@ export const SETTINGS_COMMANDS: Record<string, Command> = {
     },
     build: (flags) => ({
       method: 'PUT',
-      path: '/local/firestore/temple_timings/current',
+      path: '/admin/documents/temple_timings/current',
       body: {
         merge: true,
         data: defined({
@@ -42,7 +42,7 @@ export const SETTINGS_COMMANDS: Record<string, Command> = {
     },
     build: (flags) => ({
       method: 'PUT',
-      path: '/local/firestore/marketing/marketing',
+      path: '/admin/documents/marketing/marketing',
       body: {
         merge: true,
         data: defined({
@@ -68,7 +68,7 @@ export const SETTINGS_COMMANDS: Record<string, Command> = {
     },
     build: (flags) => ({
       method: 'PUT',
-      path: '/local/firestore/social/social',
+      path: '/admin/documents/social/social',
       body: {
         merge: true,
         data: defined({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readDocument, writeDocument } from '../firestore';
+import { readDocument, writeDocument, type FieldMap } from '../firestore';
+import { RemoteDocumentError } from '../google/firestoreMirror';
 import { TIME_OF_DAY } from '../time';
 import { toTimestamp } from '../timestamps';
 import { checkText, checkUrl, checked, textOf, type Errors, type FormInput } from './forms';
@@ -33,8 +34,10 @@ function form(
   errors: Errors,
   body: Html,
   multipart = false,
+  failure: string | null = null,
 ): Html {
   return html`${refusal(errors)}
+    ${failure ? html`<p class="notice failed" role="alert" data-testid="console-write-failed">${failure}</p>` : ''}
     <form
       novalidate
       class="card"
@@ -52,6 +55,16 @@ function form(
 export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
   const { ctx } = cc;
+  /** Writes the fields; answers the failure to show beside the form, or null once saved. */
+  async function saveDocument(collection: string, docId: string, data: FieldMap) {
+    try {
+      await writeDocument(ctx, collection, docId, data, true);
+      return null;
+    } catch (error) {
+      if (!(error instanceof RemoteDocumentError)) throw error;
+      return `${error.message}. Nothing was saved: the apps still show the earlier version. Try again in a moment.`;
+    }
+  }
   const saved = (request: Parameters<typeof queryValue>[0]) =>
     queryValue(request, 'done') === 'saved' ? 'Saved: the open apps show it now.' : null;
 
@@ -61,6 +74,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     values: Record<string, string>,
     errors: Errors,
     message: string | null,
+    failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
     return page(
@@ -85,6 +99,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
             }),
           )}
         </div>`,
+        false,
+        failure,
       )}`,
     );
   }
@@ -115,7 +131,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     const data = Object.fromEntries(
       TIMING_FIELDS.map(([name]) => [name, values[name].slice(0, 5)]),
     );
-    await writeDocument(ctx, 'temple_timings', 'current', data, true);
+    const failure = await saveDocument('temple_timings', 'current', data);
+    if (failure) return sendPage(reply, 502, timingsPage(session, values, {}, null, failure));
     await audit(
       cc,
       session,
@@ -131,6 +148,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     values: Record<string, string>,
     errors: Errors,
     message: string | null,
+    failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
     return page(
@@ -152,6 +170,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
             hint: 'Leave empty when the temple has no page there: the app hides that button.',
           }),
         )}`,
+        false,
+        failure,
       )}`,
     );
   }
@@ -169,7 +189,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     );
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, socialPage(session, values, errors, null));
-    await writeDocument(ctx, 'social', 'social', values, true);
+    const failure = await saveDocument('social', 'social', values);
+    if (failure) return sendPage(reply, 502, socialPage(session, values, {}, null, failure));
     await audit(cc, session, 'social links saved');
     return seeOther(reply, '/console/social?done=saved');
   });
@@ -190,6 +211,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     values: BannerValues,
     errors: Errors,
     message: string | null,
+    failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
     return page(
@@ -221,6 +243,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
             ${field({ label: 'Shows until', name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true })}
           </div>`,
         true,
+        failure,
       )}`,
     );
   }
@@ -289,21 +312,16 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     const { values, errors, start, end } = await readBanner(input);
     if (Object.keys(errors).length > 0 || !start || !end)
       return sendPage(reply, 400, bannerPage(session, values, errors, null));
-    await writeDocument(
-      ctx,
-      'marketing',
-      'marketing',
-      {
-        title: values.title,
-        banner_url: values.banner_url,
-        action: values.action,
-        action_value: values.action_value,
-        active: values.active,
-        start_date: toTimestamp(start),
-        end_date: toTimestamp(end),
-      },
-      true,
-    );
+    const failure = await saveDocument('marketing', 'marketing', {
+      title: values.title,
+      banner_url: values.banner_url,
+      action: values.action,
+      action_value: values.action_value,
+      active: values.active,
+      start_date: toTimestamp(start),
+      end_date: toTimestamp(end),
+    });
+    if (failure) return sendPage(reply, 502, bannerPage(session, values, {}, null, failure));
     await audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
     return seeOther(reply, '/console/banner?done=saved');
   });

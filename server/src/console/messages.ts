@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
-import { sendPush } from '../push';
+import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { notifyUser } from '../services/notifyUser';
 import type { UserChoice } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
@@ -18,6 +18,8 @@ interface MessageDraft {
   title: string;
   body: string;
   image: KeptFile | null;
+  title_hi: string;
+  body_hi: string;
 }
 
 type Form = 'push' | 'inbox';
@@ -64,6 +66,12 @@ function messageForm(
     ${select({ label: push ? 'User (when sending to one user)' : 'User', name: 'user', value: draft.user, choices: userChoices, error: errors.user })}
     ${field({ label: 'Title', name: 'title', value: draft.title, error: errors.title, required: true })}
     ${field({ label: 'Message', name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
+    ${
+      push
+        ? html`${field({ label: 'Title in Hindi (optional)', name: 'title_hi', value: draft.title_hi, error: errors.title_hi, hint: 'Devices set to Hindi get the Hindi text; the others the English.' })}
+          ${field({ label: 'Message in Hindi (optional)', name: 'body_hi', type: 'textarea', rows: 3, value: draft.body_hi, error: errors.body_hi })}`
+        : ''
+    }
     ${keptFileView('image', draft.image)}
     ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
     <button type="submit" data-testid="${kind}-send">
@@ -99,6 +107,8 @@ const emptyDraft: MessageDraft = {
   title: '',
   body: '',
   image: null,
+  title_hi: '',
+  body_hi: '',
 };
 
 export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -106,15 +116,14 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   const { ctx, store } = cc;
 
   route.get('/console/messages', async (request, reply, session) => {
-    const reached = Number(queryValue(request, 'reached'));
+    const outcome = outcomeFromQuery(queryValue(request, 'reached'), queryValue(request, 'road'));
     const done = queryValue(request, 'done');
-    const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
-    const message = !Number.isInteger(reached)
+    const message = !outcome
       ? null
       : done === 'push'
-        ? `The push reached ${devices(reached)}.`
+        ? `The push ${describeOutcome(outcome)}.`
         : done === 'inbox'
-          ? `The notification is in the inbox; its push reached ${devices(reached)}.`
+          ? `The notification is in the inbox; its push ${describeOutcome(outcome)}.`
           : null;
     const drafts = { push: emptyDraft, inbox: emptyDraft };
     let restored = false;
@@ -149,6 +158,14 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         max: 2000,
       }),
       image: null,
+      title_hi:
+        kind === 'push'
+          ? checkText(input, errors, 'title_hi', { label: 'The Hindi title', max: 200 })
+          : '',
+      body_hi:
+        kind === 'push'
+          ? checkText(input, errors, 'body_hi', { label: 'The Hindi message', max: 2000 })
+          : '',
     };
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
@@ -184,31 +201,36 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     // One user means their device only: a user whose token went away reaches nobody, never everyone.
     const token = userId === null ? null : await store.users.deviceToken(userId);
     const targets = userId === null ? undefined : token ? [token] : [];
-    const delivered = await sendPush(
-      ctx,
+    const outcome = await ctx.push.send(
       {
         notification: {
           title: draft.title,
           ...(draft.body && { body: draft.body }),
           ...(image && { image }),
         },
+        ...((draft.title_hi || draft.body_hi) && {
+          notificationHi: {
+            ...(draft.title_hi && { title: draft.title_hi }),
+            ...(draft.body_hi && { body: draft.body_hi }),
+          },
+        }),
       },
-      targets,
+      targets ? { tokens: targets } : { everyone: true },
     );
     await audit(
       cc,
       session,
       'push sent',
-      `${userId === null ? 'to everyone' : `to user #${userId}`}, reached ${delivered}`,
+      `${userId === null ? 'to everyone' : `to user #${userId}`}, ${auditOutcome(outcome)}`,
     );
-    return seeOther(reply, `/console/messages?done=push&reached=${delivered}`);
+    return seeOther(reply, `/console/messages?done=push&${outcomeQuery(outcome)}`);
   });
 
   route.post('/console/inbox', async (request, reply, session, input) => {
     const { draft, errors, failed, userId, image } = await readMessage('inbox', input);
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));
-    const { notification, delivered } = await notifyUser(
+    const { notification, push } = await notifyUser(
       ctx,
       { userId, title: draft.title, body: draft.body, image },
       baseUrl(request),
@@ -217,8 +239,8 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       cc,
       session,
       'notification added',
-      `notification #${notification.id} for user #${userId}, reached ${delivered}`,
+      `notification #${notification.id} for user #${userId}, ${auditOutcome(push)}`,
     );
-    return seeOther(reply, `/console/messages?done=inbox&reached=${delivered}`);
+    return seeOther(reply, `/console/messages?done=inbox&${outcomeQuery(push)}`);
   });
 }

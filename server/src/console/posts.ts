@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
+import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { publishPost } from '../services/publishPost';
 import type { ConsoleCommentRow, ConsolePostRow } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
@@ -170,10 +171,12 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
 
   route.get('/console/posts', async (request, reply, session) => {
     const done = queryValue(request, 'done');
-    const reached = Number(queryValue(request, 'reached'));
+    const outcome = outcomeFromQuery(queryValue(request, 'reached'), queryValue(request, 'road'));
     const message =
-      done === 'published' && Number.isInteger(reached)
-        ? `The post is published and was pushed to ${reached} open ${reached === 1 ? 'device' : 'devices'}.`
+      done === 'published' && outcome
+        ? outcome.road === 'fcm'
+          ? `The post is published and its push ${describeOutcome(outcome)}.`
+          : `The post is published and was pushed to ${outcome.count} open ${outcome.count === 1 ? 'device' : 'devices'}.`
         : (NOTICES[done ?? ''] ?? null);
     const rows = await store.posts.recent(50);
     return sendPage(
@@ -223,7 +226,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     }
     const media = draft.media?.path ?? '';
     const video = mediaKindOf(media) === 'video';
-    const { post, delivered } = await publishPost(
+    const { post, push } = await publishPost(
       ctx,
       {
         created_by: draft.author,
@@ -236,8 +239,13 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       },
       baseUrl(request),
     );
-    await audit(cc, session, 'post published', `post #${post.id}, pushed to ${delivered}`);
-    return seeOther(reply, `/console/posts?done=published&reached=${delivered}`);
+    await audit(
+      cc,
+      session,
+      'post published',
+      `post #${post.id}, ${push.road === 'fcm' ? auditOutcome(push) : `pushed to ${push.count}`}`,
+    );
+    return seeOther(reply, `/console/posts?done=published&${outcomeQuery(push)}`);
   });
 
   const setHidden = (hidden: boolean) =>

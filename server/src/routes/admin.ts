@@ -10,7 +10,8 @@ import { sevaBody } from '../schemas';
 import { issueTokens } from '../services/accounts';
 import { addEvent, addSubSeva, addThought } from '../services/admin';
 import { notifyUser } from '../services/notifyUser';
-import { parseTarget } from '../push';
+import { outcomeData, parseTarget } from '../push';
+import { registerAdminMessageRoutes } from './adminMessages';
 import { publishPost } from '../services/publishPost';
 import { granthRecord, sevaRecord, subSevaRecord } from '../stores/catalogueStore';
 import { contactRecord, slideRecord } from '../stores/homeStore';
@@ -149,7 +150,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/admin/posts', admin, async (request, reply) => {
     const input = body(postBody, request);
-    const result = await publishPost(
+    const { post, push } = await publishPost(
       ctx,
       {
         created_by: input.created_by ?? 'Trivelan Duvodid Temple',
@@ -161,7 +162,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       baseUrl(request),
     );
     reply.status(201);
-    return ok(result, 'Post published');
+    return ok({ post, ...outcomeData(push) }, 'Post published');
   });
 
   app.post('/admin/notifications', admin, async (request, reply) => {
@@ -175,7 +176,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       if (!row) throw new HttpError(404, 'User not found');
       userId = row.id;
     }
-    const result = await notifyUser(
+    const { notification, push } = await notifyUser(
       ctx,
       {
         userId,
@@ -187,7 +188,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       baseUrl(request),
     );
     reply.status(201);
-    return ok(result, 'Notification sent');
+    return ok({ notification, ...outcomeData(push) }, 'Notification sent');
   });
 
   app.post('/admin/events', admin, async (request, reply) => {
@@ -286,6 +287,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     reply.status(201);
     return ok(found(await home.thought(id)), 'Thought added');
   });
+
+  registerAdminMessageRoutes(app, ctx);
 
   // Issues a token pair, so that the refresh path can be exercised without a login service.
   app.post('/admin/auth/tokens', admin, async (request, reply) => {

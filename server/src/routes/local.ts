@@ -11,9 +11,10 @@ import {
   writeDocument,
 } from '../firestore';
 import { LOCAL_ID_TOKEN_SECONDS, signLocalIdToken } from '../auth/idTokens';
-import { HttpError, body, mediaReference, ok, params, query } from '../http';
+import { HttpError, body, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
-import { pushChannel, sendPush } from '../push';
+import { pushChannel } from '../push';
+import { pushBody, sendPushBody } from './adminMessages';
 import type { AccountRow } from '../stores/accountsStore';
 import { uidForAccount } from '../seed';
 import { hashToken, newToken, sameSecret } from '../tokens';
@@ -62,30 +63,11 @@ const fieldValue: z.ZodType<unknown> = z.lazy(() =>
   ]),
 );
 
-const fieldMap = z
+export const fieldMap = z
   .record(z.string().min(1).max(200), fieldValue)
   .refine((value) => Object.keys(value).length <= 100, 'may hold at most 100 fields');
 
 const putDocumentBody = z.object({ data: fieldMap, merge: z.boolean().optional() });
-
-const pushBody = z
-  .object({
-    token: pushToken.optional(),
-    notification: z
-      .object({
-        title: z.string().max(500).optional(),
-        body: z.string().max(4000).optional(),
-        image: mediaReference.optional(),
-      })
-      .optional(),
-    data: z
-      .record(z.string().min(1).max(200), z.string().max(4000))
-      .refine((value) => Object.keys(value).length <= 50, 'may hold at most 50 keys')
-      .optional(),
-  })
-  .refine((value) => value.notification !== undefined || value.data !== undefined, {
-    message: 'a push needs a notification or data',
-  });
 
 // The Apple stand-in's one demo account, made on first use (a database seeded earlier lacks it).
 const APPLE_DEMO: AccountRow = {
@@ -295,13 +277,8 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.hub.open(reply, pushChannel(token), baseUrl(request));
   });
 
-  app.post('/local/push', { onRequest: ctx.requireAdmin }, async (request) => {
-    const input = body(pushBody, request);
-    const delivered = await sendPush(
-      ctx,
-      { notification: input.notification, data: input.data },
-      input.token ? [input.token] : undefined,
-    );
-    return ok({ delivered }, delivered === 0 ? 'No device is listening' : undefined);
-  });
+  // The stand-in's older address of /admin/push.
+  app.post('/local/push', { onRequest: ctx.requireAdmin }, async (request) =>
+    sendPushBody(ctx, body(pushBody, request)),
+  );
 }

@@ -1,7 +1,6 @@
 import type { Context } from '../context';
 import { HttpError } from '../http';
-import { absoluteUrl } from '../media';
-import { pushChannel, targetData } from '../push';
+import { targetData } from '../push';
 import { notificationRecord, type NewNotification } from '../stores/notificationsStore';
 
 /** Stores a notification in the user's inbox and pushes it to the user's device. */
@@ -14,24 +13,23 @@ export async function notifyUser(ctx: Context, input: NewNotification, base: str
     return { row: stored, token: user.fcm_token };
   });
   const notification = notificationRecord(row, base);
-  const delivered = token
-    ? ctx.hub.send(pushChannel(token), 'message', (clientBase) => {
-        const image = absoluteUrl(clientBase, row.image);
-        return {
-          messageId: `local-notification-${row.id}`,
-          sentTime: Date.parse(row.sent_at),
-          notification: {
-            title: row.title,
-            body: row.body,
-            ...(image && { image, android: { imageUrl: image } }),
-          },
-          data: {
-            type: 'notification',
-            notification_id: String(row.id),
-            ...(input.target && targetData(input.target.kind, input.target.id)),
-          },
-        };
-      })
-    : 0;
-  return { notification, delivered };
+  const push = await ctx.push.send(
+    {
+      notification: {
+        title: row.title,
+        body: row.body,
+        ...(row.image && { image: row.image }),
+      },
+      data: {
+        type: 'notification',
+        notification_id: String(row.id),
+        ...(input.target && targetData(input.target.kind, input.target.id)),
+      },
+      badge: (await ctx.stores.notifications.counts(input.userId)).unread,
+      messageId: `local-notification-${row.id}`,
+      sentTime: Date.parse(row.sent_at),
+    },
+    { tokens: token ? [token] : [] },
+  );
+  return { notification, push };
 }

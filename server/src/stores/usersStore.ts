@@ -86,6 +86,9 @@ export function createUsersStore(db: DB) {
   const tokens = db
     .prepare<[], string>('SELECT DISTINCT fcm_token FROM app_users WHERE fcm_token IS NOT NULL')
     .pluck();
+  const dropToken = db.prepare<[string]>(
+    'UPDATE app_users SET fcm_token = NULL WHERE fcm_token = ?',
+  );
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM app_users').pluck();
   // What stays of a deleted user: their comments, under no name, so that threads keep their shape.
   const anonymise = db.prepare<[string, number]>(
@@ -129,6 +132,8 @@ export function createUsersStore(db: DB) {
     clearPushToken: (id: number) => clearToken.run(id).changes > 0,
     /** Every device token a user has registered. */
     registeredTokens: () => tokens.all(),
+    /** Forgets a device token that FCM no longer knows; answers how many users held it. */
+    dropToken: (token: string) => dropToken.run(token).changes,
     count: () => count.get() ?? 0,
     /** Deletes a user and all that is theirs but their comments, which stay anonymised. */
     deleteAccount: db.transaction((id: number) => {
