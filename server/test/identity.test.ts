@@ -453,6 +453,21 @@ describe('Firebase ID tokens', () => {
     expect((await postWith(await idTokenFor('owner-uid'))).status).toBe(401);
   });
 
+  it('keeps checking with the held keys for the grace time while Google cannot be reached', async () => {
+    expect((await postWith(await firebaseToken())).status).toBe(201);
+    await new Promise((resolve) => keysServer.close(resolve));
+    keysServer = createServer();
+    const at = async (ms: number) => {
+      server.clock.now = new Date(NOON_IST.getTime() + ms);
+      const iat = Math.floor(server.clock.now.getTime() / 1000);
+      return postWith(await firebaseToken({ iat, auth_time: iat, exp: iat + 3600 }));
+    };
+    // Cached for 600 s; the default grace is six hours past that.
+    expect((await at(601_000)).status).toBe(200);
+    expect((await at(600_000 + 6 * 3600_000 - 1000)).status).toBe(200);
+    expect((await at(600_000 + 6 * 3600_000 + 1000)).status).toBe(503);
+  });
+
   it('answers 503, not 401, while Google’s keys cannot be fetched', async () => {
     await new Promise((resolve) => keysServer.close(resolve));
     keysServer = createServer();

@@ -69,6 +69,8 @@ export function serviceAccountClient(key: ServiceAccountKey, scopes: string[]): 
     key: key.private_key,
     keyId: key.private_key_id,
     scopes,
+    // Node's own fetch, not a package loaded on first use.
+    transporterOptions: { fetchImplementation: fetch },
   });
   // The library always posts to Google's address; a key issued for another token endpoint (a
   // private deployment, or a test's) names it in token_uri.
