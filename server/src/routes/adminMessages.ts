@@ -7,7 +7,42 @@ import { RemoteDocumentError } from '../google/firestoreMirror';
 import { HttpError, body, mediaReference, ok, params } from '../http';
 import { baseUrl } from '../media';
 import { outcomeData } from '../push';
-import { fieldMap, pushToken } from './local';
+
+export const pushToken = z
+  .string()
+  .min(1)
+  .max(4096)
+  .regex(/^[A-Za-z0-9_.:-]+$/, 'may hold only letters, digits and _ . : -');
+
+const timestampValue = z
+  .object({
+    __type: z.literal('timestamp'),
+    seconds: z.number().int(),
+    nanoseconds: z.number().int().min(0).max(999_999_999),
+  })
+  .strict();
+
+// Any JSON value, with timestamps in their one encoding; a malformed timestamp is refused, not kept.
+const fieldValue: z.ZodType<unknown> = z.lazy(() =>
+  z.union([
+    z.string().max(10_000),
+    z.number().finite(),
+    z.boolean(),
+    z.null(),
+    z.array(fieldValue).max(200),
+    timestampValue,
+    z
+      .record(z.string().max(200), fieldValue)
+      .refine(
+        (value) => !('__type' in value),
+        'is not a valid timestamp ({ __type, seconds, nanoseconds })',
+      ),
+  ]),
+);
+
+export const fieldMap = z
+  .record(z.string().min(1).max(200), fieldValue)
+  .refine((value) => Object.keys(value).length <= 100, 'may hold at most 100 fields');
 
 const notificationText = z.object({
   title: z.string().max(500).optional(),

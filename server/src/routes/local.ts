@@ -14,7 +14,7 @@ import { LOCAL_ID_TOKEN_SECONDS, signLocalIdToken } from '../auth/idTokens';
 import { HttpError, body, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel } from '../push';
-import { pushBody, sendPushBody } from './adminMessages';
+import { fieldMap, pushBody, pushToken, sendPushBody } from './adminMessages';
 import type { AccountRow } from '../stores/accountsStore';
 import { uidForAccount } from '../seed';
 import { hashToken, newToken, sameSecret } from '../tokens';
@@ -28,44 +28,9 @@ const documentParams = z.object({
   collection: z.string().min(1).max(64),
   docId: z.string().min(1).max(64),
 });
-export const pushToken = z
-  .string()
-  .min(1)
-  .max(4096)
-  .regex(/^[A-Za-z0-9_.:-]+$/, 'may hold only letters, digits and _ . : -');
 const tokenParams = z.object({ token: pushToken });
 const deviceBody = z.object({ token: pushToken });
 const streamQuery = z.object({ key: z.string().min(1).max(128) });
-
-const timestampValue = z
-  .object({
-    __type: z.literal('timestamp'),
-    seconds: z.number().int(),
-    nanoseconds: z.number().int().min(0).max(999_999_999),
-  })
-  .strict();
-
-// Any JSON value, with timestamps in their one encoding; a malformed timestamp is refused, not kept.
-const fieldValue: z.ZodType<unknown> = z.lazy(() =>
-  z.union([
-    z.string().max(10_000),
-    z.number().finite(),
-    z.boolean(),
-    z.null(),
-    z.array(fieldValue).max(200),
-    timestampValue,
-    z
-      .record(z.string().max(200), fieldValue)
-      .refine(
-        (value) => !('__type' in value),
-        'is not a valid timestamp ({ __type, seconds, nanoseconds })',
-      ),
-  ]),
-);
-
-export const fieldMap = z
-  .record(z.string().min(1).max(200), fieldValue)
-  .refine((value) => Object.keys(value).length <= 100, 'may hold at most 100 fields');
 
 const putDocumentBody = z.object({ data: fieldMap, merge: z.boolean().optional() });
 

@@ -1,13 +1,7 @@
 // Loopback stand-ins of Google's documented protocols, for the real Google libraries to talk to:
 // the OAuth2 token endpoint of service accounts, FCM's HTTP v1 send, and Firestore's REST commit
 // as its emulator serves it.
-import {
-  createPublicKey,
-  generateKeyPairSync,
-  randomBytes,
-  verify,
-  type KeyObject,
-} from 'node:crypto';
+import { generateKeyPairSync, randomBytes, verify, type KeyObject } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
