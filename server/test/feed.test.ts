@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../src/db';
+import { createResponseCache } from '../src/responseCache';
 import { createPostsStore } from '../src/stores/postsStore';
 import { openStream, registerDevice, startServer, type TestServer } from './helpers';
 
@@ -355,6 +356,23 @@ describe('feed pages between writes', () => {
       await shared.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+  it('does not keep a page read before a write that another request already saw', async () => {
+    let stamp = '1';
+    const cache = createResponseCache({ stamp: async () => stamp });
+    let started!: () => void;
+    const building = new Promise<void>((resolve) => (started = resolve));
+    let finish!: (text: string) => void;
+    const slow = cache.get('page', () => {
+      started();
+      return new Promise<string>((resolve) => (finish = resolve));
+    });
+    await building;
+    stamp = '2'; // a like lands while the first page is still being built
+    expect((await cache.get('page', async () => 'after the like')).text).toBe('after the like');
+    finish('before the like');
+    expect((await slow).text).toBe('before the like');
+    expect((await cache.get('page', async () => 'built again')).text).toBe('after the like');
   });
 });
 

@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { SignJWT, base64url, decodeJwt } from 'jose';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { createBearerHooks } from '../src/auth/bearer';
 import { firebaseIssuerName, LOCAL_AUDIENCE, LOCAL_ISSUER } from '../src/auth/idTokens';
 import { makeSigningKey, type SigningKey } from '../src/auth/signingKey';
 import { openDatabase, type DB } from '../src/db';
@@ -138,6 +141,53 @@ describe('user-scoped routes', () => {
     // As a sign-out on another device or a staff tool would take it away.
     db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(owner);
     expect((await inbox()).status).toBe(401);
+  });
+
+  it('does not keep a token looked up before a write that another request already saw', async () => {
+    let stamp = '1';
+    let stored: { user_id: number; expires_at: string; used_at: null } | undefined = {
+      user_id: 7,
+      expires_at: '2099-01-01T00:00:00.000Z',
+      used_at: null,
+    };
+    let lookedUp!: () => void;
+    const looking = new Promise<void>((resolve) => (lookedUp = resolve));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let calls = 0;
+    const { requireUser } = createBearerHooks(
+      {
+        changes: { stamp: async () => stamp },
+        tokens: {
+          find: async () => {
+            calls += 1;
+            const row = stored;
+            if (calls === 1) {
+              lookedUp();
+              await answered;
+            }
+            return row;
+          },
+        } as never,
+      },
+      () => NOON_IST,
+    );
+    const request = () => ({ headers: bearer('abc') }) as unknown as FastifyRequest;
+    const reply = {} as FastifyReply;
+
+    const slow = requireUser.call(undefined as never, request(), reply);
+    await looking;
+    // Signed out meanwhile, and another request has seen that already.
+    stored = undefined;
+    stamp = '2';
+    await expect(requireUser.call(undefined as never, request(), reply)).rejects.toThrow(
+      'Invalid or expired access token',
+    );
+    answer();
+    await slow;
+    await expect(requireUser.call(undefined as never, request(), reply)).rejects.toThrow(
+      'Invalid or expired access token',
+    );
   });
 
   it('lets the public reads through without a token', async () => {
