@@ -38,7 +38,8 @@ export function createBearerHooks(stores: Pick<Stores, 'tokens' | 'changes'>, no
       const found = await stores.tokens.find(hashToken(token), 'access');
       if (!found) throw new HttpError(401, 'Invalid or expired access token');
       entry = { userId: found.user_id, expiresAt: Date.parse(found.expires_at) };
-      // Kept only if nothing was written meanwhile: a sign-out in between must not be missed.
+      // Not kept once another request has seen a later stamp: a sign-out that landed during the
+      // lookup must not be missed.
       if (seen === current) {
         if (known.size >= 10_000) known.clear();
         known.set(token, entry);
