@@ -169,15 +169,38 @@ async function waitFor(url: string, child: ChildProcess, output: () => string) {
 }
 
 function run(command: string, args: string[], env: Record<string, string>) {
+  // A process group of its own: `npx` starts the server as a grandchild, which a signal to the
+  // launcher alone would leave running.
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let text = '';
   child.stdout?.on('data', (chunk) => (text += chunk));
   child.stderr?.on('data', (chunk) => (text += chunk));
   return { child, output: () => text };
+}
+
+// Signal 0 only asks whether any process of the group is still there.
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(-child.pid!, signal);
+    return true;
+  } catch {
+    // No process of the group is left.
+    return false;
+  }
+}
+
+/** Stops the child's whole process group and resolves once nothing of it runs any more. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || !signalGroup(child, 'SIGTERM')) return;
+  for (let i = 0; i < 100 && signalGroup(child, 0); i += 1) {
+    if (i === 50) signalGroup(child, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test.describe('npm start on another port', () => {
@@ -205,9 +228,13 @@ test.describe('npm start on another port', () => {
     await waitFor(`${webUrl}/`, web.child, web.output);
   });
 
-  test.afterAll(() => {
-    for (const child of children) child.kill('SIGTERM');
+  test.afterAll(async () => {
+    await Promise.all(children.map(stopGroup));
     fs.rmSync(dataDir, { recursive: true, force: true });
+    // Nothing of theirs is left listening, the server under `npx` included.
+    for (const url of [`${apiUrl}/api/app/version-check`, `${webUrl}/`]) {
+      await expect(fetch(url)).rejects.toThrow();
+    }
   });
 
   for (const language of LANGUAGES) {

@@ -125,6 +125,17 @@ for (const language of ['en', 'hi'] as const) {
     await expect(page.getByTestId('jap-count')).toHaveText('0');
     await expect(page.getByTestId('jap-undo-bar')).toContainText(texts.resetDone);
     await expect(page.getByTestId('jap-undo-bar')).toBeInViewport();
+    // It covers none of the buttons around it.
+    const bar = (await page.getByTestId('jap-undo-bar').boundingBox())!;
+    for (const id of ['jap-minus', 'jap-plus', 'jap-reset', 'jap-view-history']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      const apart =
+        box.y >= bar.y + bar.height ||
+        box.y + box.height <= bar.y ||
+        box.x >= bar.x + bar.width ||
+        box.x + box.width <= bar.x;
+      expect(apart, `${id} under the undo bar`).toBe(true);
+    }
     await shot(page, `jap-reset-undo-${language}`);
 
     await page.getByTestId('jap-undo').click();

@@ -105,13 +105,20 @@ describe('unread badge', () => {
 });
 
 describe('user details', () => {
-  it('a user without photo and name shows the glyph and "No user data available"', async () => {
+  it('a user without photo and name shows the glyph and the e-mail, with no "no data" under Name', async () => {
     await signedIn('profile-plain', 0, { photoURL: null, displayName: null });
     expect(screen.getByTestId('profile-header-icon')).toBeTruthy();
     expect(screen.queryByTestId('profile-photo')).toBeNull();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('No user data available');
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.queryByText('No user data available')).toBeNull();
     expect(screen.getByTestId('profile-email')).toHaveTextContent('asha@example.org');
     expect(badge()).toBeNull();
+  });
+
+  it('a user with neither name nor e-mail reads "No user data available" once', async () => {
+    await signedIn('profile-bare', 0, { photoURL: null, displayName: null, email: null });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('No user data available');
+    expect(screen.queryByTestId('profile-email')).toBeNull();
   });
 });
 

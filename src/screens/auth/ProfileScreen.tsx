@@ -175,18 +175,23 @@ export function ProfileScreen() {
                 accessibilityLabel={t('a11y.photoOf', { name: user.displayName ?? '' })}
               />
             ) : null}
-            <View style={styles.detail}>
-              <Text style={styles.label}>{t('profile.name')}</Text>
-              <Text style={styles.value} testID="profile-name">
-                {user.displayName || noData}
-              </Text>
-            </View>
-            <View style={styles.detail}>
-              <Text style={styles.label}>{t('profile.email')}</Text>
-              <Text style={styles.value} testID="profile-email">
-                {user.email || noData}
-              </Text>
-            </View>
+            {/* What is known is shown; "no data" only when nothing is. */}
+            {user.displayName || !user.email ? (
+              <View style={styles.detail}>
+                <Text style={styles.label}>{t('profile.name')}</Text>
+                <Text style={styles.value} testID="profile-name">
+                  {user.displayName || noData}
+                </Text>
+              </View>
+            ) : null}
+            {user.email ? (
+              <View style={styles.detail}>
+                <Text style={styles.label}>{t('profile.email')}</Text>
+                <Text style={styles.value} testID="profile-email">
+                  {user.email}
+                </Text>
+              </View>
+            ) : null}
           </>
         ) : (
           <Text style={styles.value}>{noData}</Text>

@@ -97,7 +97,7 @@ export function JapCounterScreen() {
   // that all of it can be brought into the upper half.
   const [screenHeight, setScreenHeight] = useState(0);
   // Never taller than the window (a web page would otherwise grow with its content), so that the
-  // tap area's half and the undo bar are in what the user sees.
+  // tap area's half is in what the user sees.
   const { height: windowHeight } = useWindowDimensions();
   const onScreenLayout = (event: LayoutChangeEvent) => {
     setScreenHeight(event.nativeEvent.layout.height);
@@ -185,6 +185,20 @@ export function JapCounterScreen() {
           </Pressable>
         </View>
 
+        {/* In the page, where the reset was asked for: a floating bar would cover the buttons. */}
+        {undoable !== null ? (
+          <View style={styles.undoBar} testID="jap-undo-bar" accessibilityLiveRegion="polite">
+            <Text style={styles.undoText}>{t('japControls.resetDone')}</Text>
+            <Pressable
+              onPress={undoReset}
+              style={styles.undoButton}
+              testID="jap-undo"
+              accessibilityRole="button"
+            >
+              <Text style={styles.undoButtonText}>{t('japControls.undo').toUpperCase()}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <View style={styles.actions}>
           <Pressable
             style={styles.actionButton}
@@ -234,24 +248,6 @@ export function JapCounterScreen() {
           <Text style={styles.tapAreaText}>{t('japControls.tapArea')}</Text>
         </Pressable>
       ) : null}
-
-      {undoable !== null ? (
-        <View
-          style={[styles.undoBar, { bottom: bottomInset }]}
-          testID="jap-undo-bar"
-          accessibilityLiveRegion="polite"
-        >
-          <Text style={styles.undoText}>{t('japControls.resetDone')}</Text>
-          <Pressable
-            onPress={undoReset}
-            style={styles.undoButton}
-            testID="jap-undo"
-            accessibilityRole="button"
-          >
-            <Text style={styles.undoButtonText}>{t('japControls.undo').toUpperCase()}</Text>
-          </Pressable>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -275,9 +271,8 @@ const styles = StyleSheet.create({
   },
   tapAreaText: { ...TYPOGRAPHY.h3, color: THEME_COLORS.primaryDeep, marginTop: SPACING.sm },
   undoBar: {
-    position: 'absolute',
-    left: SPACING.lg,
-    right: SPACING.lg,
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.lg,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: SPACING.lg,
