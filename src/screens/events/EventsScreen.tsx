@@ -31,7 +31,7 @@ import {
 } from '@/services/eventService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { formatEventTime, formatShortDate } from './eventFormat';
+import { formatCardTime, formatShortDate } from './eventFormat';
 
 type Navigation = StackNavigationProp<EventsStackParamList & RootStackParamList>;
 
@@ -75,7 +75,7 @@ const EventCard = memo(function EventCard({
       >
         <View style={styles.dateColumn}>
           <Text style={styles.cardDate}>{formatShortDate(event.date, lang)}</Text>
-          <Text style={styles.cardTime}>{formatEventTime(event.time, lang)}</Text>
+          <Text style={styles.cardTime}>{formatCardTime(event.time, lang)}</Text>
         </View>
         <View style={styles.cardBody}>
           <Text style={styles.cardTitle} numberOfLines={2}>

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { formatHindiClock } from '@/i18n/format';
+import { formatHindiClock, formatHindiDate } from '@/i18n/format';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -24,12 +24,35 @@ function formatDate(
 
 // `deviceTimeZone` is left out by the screens (the device's own zone); tests name one.
 
-/** The card's date: day, abbreviated month and year ("Dec 25, 2026"). */
+/** Year, month (from 0) and day of a moment on the calendar of `timeZone` (the device's if none). */
+function calendarDay(moment: Date, timeZone: string | undefined): [number, number, number] {
+  if (timeZone === undefined) return [moment.getFullYear(), moment.getMonth(), moment.getDate()];
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(moment);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return [part('year'), part('month') - 1, part('day')];
+}
+
+/**
+ * The card's date: day, abbreviated month and year ("Dec 25, 2026"); in Hindi the app's own date
+ * form with the month in full ("25 दिसंबर 2026"), as every other date of the app is written.
+ */
 export function formatShortDate(
   date: string | undefined,
   lang: string,
   deviceTimeZone?: string,
 ): string {
+  if (lang === 'hi') {
+    if (!date) return '';
+    const parsed = new Date(date);
+    if (Number.isNaN(parsed.getTime())) return '';
+    const zone = DATE_ONLY.test(date) ? 'UTC' : deviceTimeZone;
+    return formatHindiDate(...calendarDay(parsed, zone));
+  }
   return formatDate(
     date,
     lang,
@@ -66,6 +89,11 @@ export function formatEventTime(time: string | undefined, lang = 'en'): string {
   const suffix = hours >= 12 ? 'PM' : 'AM';
   const shown = hours % 12 === 0 ? 12 : hours % 12;
   return `${shown}:${pieces[1]} ${suffix}`;
+}
+
+/** The card's time: "बजे" kept on the line of the clock time when a narrow column wraps it. */
+export function formatCardTime(time: string | undefined, lang = 'en'): string {
+  return formatEventTime(time, lang).replace(/ बजे$/, '\u00A0बजे');
 }
 
 /** The Google Maps search for an address; every reserved character percent-encoded. */

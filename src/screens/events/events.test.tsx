@@ -14,7 +14,13 @@ import { startTempleServer, type TestServer } from '@/test/server';
 import { settle } from '@/test/settle';
 
 import { EventDetailsScreen } from './EventDetailsScreen';
-import { buildMapLink, formatEventTime, formatLongDate, formatShortDate } from './eventFormat';
+import {
+  buildMapLink,
+  formatCardTime,
+  formatEventTime,
+  formatLongDate,
+  formatShortDate,
+} from './eventFormat';
 import { EventsScreen } from './EventsScreen';
 
 // Each test starts from an empty temple server and builds the events it needs.
@@ -66,8 +72,17 @@ describe('time, dates and the map link', () => {
   });
 
   it.each([
+    ['hi', '09:00', 'सुबह 9:00\u00A0बजे'],
+    ['hi', '25:00', '25:00'],
+    ['en', '09:00', '9:00 AM'],
+  ])('on a card in %s, %s keeps "बजे" with its clock time: %j', (lang, time, text) => {
+    expect(formatCardTime(time, lang)).toBe(text);
+  });
+
+  it.each([
     ['en', '2026-12-25', 'Dec 25, 2026', 'Friday, December 25, 2026'],
-    ['hi', '2026-12-25', '25 दिस॰ 2026', 'शुक्रवार, 25 दिसंबर 2026'],
+    ['hi', '2026-12-25', '25 दिसंबर 2026', 'शुक्रवार, 25 दिसंबर 2026'],
+    ['hi', '2027-01-01', '1 जनवरी 2027', 'शुक्रवार, 1 जनवरी 2027'],
     ['en', 'not a date', '', ''],
     ['en', undefined, '', ''],
   ])('%s date %s → "%s" / "%s"', (lang, date, short, long) => {
@@ -84,6 +99,8 @@ describe('time, dates and the map link', () => {
 
     it('a date with a time of day is written in the device time zone', () => {
       expect(formatShortDate('2026-12-25T02:00:00Z', 'en', zone)).toBe('Dec 24, 2026');
+      expect(formatShortDate('2026-12-25T02:00:00Z', 'hi', zone)).toBe('24 दिसंबर 2026');
+      expect(formatShortDate('2026-12-25', 'hi', zone)).toBe('25 दिसंबर 2026');
     });
   });
 
