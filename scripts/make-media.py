@@ -656,40 +656,54 @@ def is_hindi(s: str) -> bool:
     return any("\u0900" <= ch <= "\u097F" for ch in s)
 
 
+def fit(pen: Pen, s: str, face: str, size: float, room: float) -> float:
+    """`size`, or smaller so that `s` fits in `room` pixels."""
+    width = pen.text_width(s, face, size)
+    return size if width <= room else size * room / width
+
+
 def caption(pen: Pen, title: str, sub: str | None = None, align: str = "left", scale: float = 1.0) -> None:
     """A title (and a line below it) over a dark fade at the foot of the picture; `scale` enlarges
-    the lettering and its band, for pictures shown smaller than their width. Hindi words take the
-    Devanagari faces, a little smaller, since their matras reach above and below the line."""
+    the lettering and its band, for pictures shown smaller than their width. The lettering is large
+    enough to read at under half the picture's width (a phone shows an 800-wide picture at about
+    390), shrunk only where a line would not fit. Hindi words take the Devanagari faces, a little
+    smaller, since their matras reach above and below the line."""
     shade = pen.blank()
-    band = (150 if sub else 110) * scale
+    band = (180 if sub else 120) * scale
     shade.rect(0, pen.h - band, pen.w, pen.h, "#FFFFFF")
     top = 1 - band / pen.h
-    fade = [(0, (20, 8, 0, 0)), (top, (20, 8, 0, 0)), (top + (1 - top) * 0.55, (20, 8, 0, 120)), (1, (20, 8, 0, 175))]
+    fade = [(0, (20, 8, 0, 0)), (top, (20, 8, 0, 0)), (top + (1 - top) * 0.45, (20, 8, 0, 130)), (1, (20, 8, 0, 185))]
     pen.add(shade, texture=linear(8, 128, fade))
     x = 36 * scale if align == "left" else pen.w / 2
     a = "l" if align == "left" else "m"
-    y = pen.h - (62 if sub else 34) * scale
+    room = pen.w - 72 * scale
+    y = pen.h - (72 if sub else 34) * scale
     hindi = is_hindi(title + (sub or ""))
-    title_face, sub_face = ("NotoSerifDevanagari-Bold", "NotoSansDevanagari-Regular") if hindi else \
-        ("NotoSerif-Bold", "NotoSans-Regular")
+    title_face, sub_face = ("NotoSerifDevanagari-Bold", "NotoSansDevanagari-Bold") if hindi else \
+        ("NotoSerif-Bold", "NotoSans-Bold")
     k = 0.92 if hindi else 1.0
-    pen.shadowed_text(x, y - (4 * scale if hindi and sub else 0), title, title_face, 36 * scale * k, "#FFFFFF",
-                      anchor=a + "s")
+    pen.shadowed_text(x, y - (4 * scale if hindi and sub else 0), title, title_face,
+                      fit(pen, title, title_face, 42 * scale * k, room), "#FFFFFF", anchor=a + "s")
     if sub:
-        pen.shadowed_text(x, y + 34 * scale, sub, sub_face, 19 * scale * k, "#FFF3E6", anchor=a + "s",
-                          blur=1.5, offset=1)
+        pen.shadowed_text(x, y + 44 * scale, sub, sub_face, fit(pen, sub, sub_face, 28 * scale * k, room),
+                          "#FFF3E6", anchor=a + "s", blur=1.5, offset=1)
 
 
 def poster_text(pen: Pen, y: float, hindi: str, english: str, line: str, line_hi: str, colour="#FFFFFF",
                 accent="#FFE2A8") -> None:
-    """The name in Hindi, then its English form and a line; the Hindi twin gives the line in Hindi."""
-    pen.shadowed_text(pen.w / 2, y, hindi, "NotoSerifDevanagari-Bold", 50, colour)
+    """The name in Hindi, then its English form and a line; the Hindi twin gives the line in Hindi.
+    Every line large enough to read at under half the picture's width."""
+    room = pen.w - 80
+    pen.shadowed_text(pen.w / 2, y, hindi, "NotoSerifDevanagari-Bold", fit(pen, hindi, "NotoSerifDevanagari-Bold", 56, room),
+                      colour)
     if HINDI:
-        pen.shadowed_text(pen.w / 2, y + 62, line_hi, "NotoSansDevanagari-Regular", 24, colour, blur=1.5,
-                          offset=1)
+        pen.shadowed_text(pen.w / 2, y + 70, line_hi, "NotoSansDevanagari-Bold",
+                          fit(pen, line_hi, "NotoSansDevanagari-Bold", 34, room), colour, blur=1.5, offset=1)
         return
-    pen.shadowed_text(pen.w / 2, y + 52, english, "NotoSerif-Bold", 30, accent, spacing=1.5)
-    pen.shadowed_text(pen.w / 2, y + 92, line, "NotoSans-Regular", 19, colour, blur=1.5, offset=1)
+    pen.shadowed_text(pen.w / 2, y + 58, english, "NotoSerif-Bold", fit(pen, english, "NotoSerif-Bold", 36, room),
+                      accent, spacing=1.5)
+    pen.shadowed_text(pen.w / 2, y + 106, line, "NotoSans-Bold", fit(pen, line, "NotoSans-Bold", 28, room), colour,
+                      blur=1.5, offset=1)
 
 
 def thali(pen: Pen, cx: float, cy: float, r: float) -> None:
@@ -815,7 +829,7 @@ def sunrise_temple(title: str, sub: str, sky, sun: str, far: str, near: str, ink
 
 def slider_1() -> Pen:
     return sunrise_temple(tr("Trivelan Duvodid", "त्रिवेलन हनुमान"),
-                          tr("Ambarvedi · darshan daily from 5:30 AM", "अम्बरवेदी, प्रतिदिन सुबह 5:30 बजे से दर्शन"),
+                          tr("Ambarvedi · darshan daily from 7:00 AM", "अम्बरवेदी, प्रतिदिन सुबह 7 बजे से दर्शन"),
                           [(0, "#3B1C5A"), (0.45, "#C8476B"), (0.75, "#FF8A4C"), (1, "#FFD08A")],
                           "#FFE7A8", "#B04A5E", "#6E2442", "#3A1230", 11)
 
@@ -859,22 +873,15 @@ def banner() -> Pen:
     leaf_toran(pen, -10, 810, 8, 30)
     for x, top, h in ((560, 110, 120), (660, 150, 150), (750, 100, 110)):
         bell(pen, x, top, h, rope=8)
+    # Only large words: the picture is shown at under half its width, and the banner's title
+    # carries the whole message for screen readers.
     if HINDI:
-        pen.shadowed_text(48, 176, "अन्नदान सेवा", "NotoSerifDevanagari-Bold", 56, "#FFFFFF", anchor="ls")
-        pen.shadowed_text(50, 226, "इस रविवार भक्तों को भोजन कराएँ", "NotoSansDevanagari-Regular", 24, "#FFF6EC",
-                          anchor="ls", blur=1.5, offset=1)
+        pen.shadowed_text(48, 190, "अन्नदान सेवा", "NotoSerifDevanagari-Bold", 84, "#FFFFFF", anchor="ls")
+        pen.shadowed_text(50, 280, "इस रविवार", "NotoSansDevanagari-Bold", 52, "#FFF6EC", anchor="ls", blur=1.5,
+                          offset=1)
     else:
-        pen.shadowed_text(48, 170, "Annadan Seva", "NotoSerif-Bold", 58, "#FFFFFF", anchor="ls")
-        pen.shadowed_text(50, 214, "Offer a meal to devotees this Sunday", "NotoSans-Regular", 23, "#FFF6EC", anchor="ls", blur=1.5, offset=1)
-        pen.shadowed_text(50, 250, "अन्नदान सेवा", "NotoSansDevanagari-Bold", 30, "#FFE7C7", anchor="ls", blur=1.5, offset=1)
-    pill = pen.blank()
-    pill.rect(50, 290, 250, 344, (0, 0, 0, 90), radius=27)
-    pen.add(pill, blur=4, dy=3)
-    pen.rect(50, 290, 250, 344, "#FFFFFF", radius=27)
-    if HINDI:
-        pen.text(150, 316, "सेवा बुक करें", "NotoSansDevanagari-Bold", 22, PRIMARY)
-    else:
-        pen.text(150, 318, "Book a seva", "NotoSans-Bold", 22, PRIMARY)
+        pen.shadowed_text(48, 190, "Annadan Seva", "NotoSerif-Bold", 80, "#FFFFFF", anchor="ls")
+        pen.shadowed_text(50, 276, "This Sunday", "NotoSans-Bold", 50, "#FFF6EC", anchor="ls", blur=1.5, offset=1)
     return pen
 
 
@@ -937,8 +944,8 @@ def granth(n: int) -> Pen:
         pen.ellipse(128, 104, 30, 8, gold)
     size = 34 if len(hindi) <= 9 else 30
     pen.shadowed_text(128, 152, hindi, "NotoSerifDevanagari-Bold", size, gold, blur=1.5, offset=1)
+    # No Latin line under the name: the card beside the cover gives the title in the screen's language.
     pen.line([(78, 180), (178, 180)], rgba(gold, 0.7), 1.2)
-    pen.text(128, 202, english.upper(), "NotoSans-Bold", 14, mix(gold, "#FFFFFF", 0.4), spacing=2)
     return pen
 
 
@@ -946,7 +953,7 @@ def post(n: int) -> Pen:
     rng = random.Random(100 + n)
     big = 1.33  # the captions' scale: the feed shows the whole square at the screen's width
     if n == 1:
-        return sunrise_temple(tr("Morning darshan", "प्रातः दर्शन"), tr("The doors open at 5:30 AM with the mangla aarti", "सुबह 5:30 बजे मंगला आरती के साथ द्वार खुलते हैं"),
+        return sunrise_temple(tr("Morning darshan", "प्रातः दर्शन"), tr("The doors open at 7:00 AM with the mangla aarti", "सुबह 7 बजे मंगला आरती के साथ द्वार खुलते हैं"),
                               [(0, "#6FA8DC"), (0.5, "#F9C98B"), (1, "#FFE9B8")],
                               "#FFF4C8", "#D9946B", "#9A5A3E", "#4A2418", 21, sun_x=250, temple_x=570, birds=5,
                               square=True)
@@ -1092,8 +1099,8 @@ def event(n: int) -> Pen:
         gada(pen, 110, 70, 300)
         gada(pen, 690, 70, 300)
         leaf_toran(pen, -10, 810, 6, 26)
-        poster_text(pen, 196, "हनुमान जयंती", "Duvodid Jayanti", "Full-day celebration · Chalisa path at sunrise",
-                    "पूरे दिन का उत्सव, सूर्योदय पर चालीसा पाठ")
+        poster_text(pen, 196, "विशेष मंगला आरती", "Special Mangala Aarti", "A sunrise aarti with 108 lamps",
+                    "108 दीपों के साथ सूर्योदय की आरती")
         return pen
     if n == 2:
         pen = wide([(0, "#1D3557"), (1, "#0E1C30")])
@@ -1101,15 +1108,15 @@ def event(n: int) -> Pen:
         open_book(pen, 400, 270, 300)
         diya(pen, 150, 380, 90)
         diya(pen, 650, 380, 90)
-        poster_text(pen, 70, "सुंदरकांड पाठ", "Sundar Kand Path", "Every Tuesday · 7:00 PM in the main hall",
-                    "हर मंगलवार शाम 7:00 बजे मुख्य सभागार में")
+        poster_text(pen, 70, "चालीसा पाठ", "Chalisa Path", "108 recitations of the Chalisa",
+                    "चालीसा के 108 पाठ")
         return pen
     if n == 3:
         pen = wide([(0, "#FFF3E0"), (1, "#FFCC8A")])
         for x, y, r in ((170, 300, 100), (400, 320, 110), (630, 300, 100)):
             thali(pen, x, y, r)
-        poster_text(pen, 60, "भंडारा", "Bhandara", "A community meal for all · Sunday from noon",
-                    "सबके लिए सामुदायिक भोजन, रविवार दोपहर से",
+        poster_text(pen, 60, "जन्मोत्सव", "Janmotsav", "A day of celebration and prasad for all",
+                    "उत्सव का दिन, सबके लिए प्रसाद",
                     colour="#7A2E0E", accent="#B84A16")
         return pen
     pen = wide([(0, "#0C1030"), (1, "#2A1450")])

@@ -479,8 +479,8 @@ export const EVENTS: SeedEvent[] = [
       en: 'Music, food stalls and a children’s corner.',
       hi: 'संगीत, भोजन के स्टॉल और बच्चों के लिए खेल।',
     },
+    // No picture: each event picture names its own event.
     address: { en: 'Temple Grounds, Ambarvedi', hi: 'मंदिर प्रांगण, अम्बरवेदी' },
-    image: '/media/event-1.png',
   },
 ];
 

@@ -309,7 +309,8 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
       template.title.hi,
       template.body.en,
       template.body.hi,
-      index % 3 === 0 ? `/media/post-${(index % 12) + 1}.png` : null,
+      // Pictures without words: an inbox row has one picture for both languages.
+      index % 3 === 0 ? `/media/seva-${(index % 6) + 1}.png` : null,
       iso(sentAt),
       read ? 1 : 0,
       read ? iso(Math.min(sentAt + HOUR, t)) : null,
