@@ -85,6 +85,19 @@ describe('MarketingBanner, showing', () => {
     expect(image.props.resizeMode).toBe('stretch');
   });
 
+  it.each([
+    ['en', { title: 'Annadaan this Sunday', title_hi: 'इस रविवार अन्नदान' }, 'Annadaan this Sunday'],
+    ['hi', { title: 'Annadaan this Sunday', title_hi: 'इस रविवार अन्नदान' }, 'इस रविवार अन्नदान'],
+    ['hi', { title: 'Annadaan this Sunday' }, 'मंदिर की सूचना'],
+    ['hi', { title: ' ', title_hi: 42 }, 'मंदिर की सूचना'],
+  ])('in %s is spoken by its title %j: %j', async (language, fields, label) => {
+    await i18n.changeLanguage(language);
+    fakeFirestore.setDoc(...DOC, storedBanner(fields));
+    await renderBanner();
+    expect(screen.getByTestId('marketing-banner-home').props.accessibilityLabel).toBe(label);
+    await i18n.changeLanguage('en');
+  });
+
   it('appears and disappears with live changes of the document', async () => {
     await renderBanner();
     expect(screen.queryByTestId('marketing-banner-home')).toBeNull();
