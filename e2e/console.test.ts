@@ -74,7 +74,7 @@ test('staff run the open apps from the console: a picture post, the opening hour
     .setInputFiles({ name: 'aarti.png', mimeType: 'image/png', buffer: PICTURE });
   await staff.getByTestId('post-preview').click();
   const preview = staff.getByTestId('post-preview-card');
-  await expect(preview.locator('img')).toHaveAttribute(
+  await expect(preview.locator('img.square')).toHaveAttribute(
     'src',
     /^\/media\/upload-[0-9a-f]{24}\.png$/,
   );

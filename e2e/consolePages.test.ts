@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { E2E_ADMIN_TOKEN, E2E_API, shot } from './support/server';
+
+// A wide picture, so the square the feed cuts from it differs from the whole.
+const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'banner.png'));
 
 const BLOCKING = new Set(['serious', 'critical']);
 const SIZES = [
@@ -85,9 +91,25 @@ test('every console page reads well at phone and desktop size', async ({ page })
   await page.goto(`${E2E_API}/console/posts/new`);
   await page.getByLabel('Caption in English').fill('Evening aarti');
   await page.getByLabel('Caption in Hindi').fill('संध्या आरती');
+  await page
+    .getByLabel('Picture or video')
+    .setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByTestId('post-preview').click();
   await expect(page.getByTestId('post-preview-card')).toBeVisible();
+  // The preview draws the feed's square beside the whole picture.
+  const square = await page.locator('.crop img.square').boundingBox();
+  expect(square && Math.abs(square.width - square.height)).toBeLessThan(1);
   await check(page, 'post-preview', found);
+
+  // The banner in the home screen's strip and the menu's, as the app stretches it.
+  await page.goto(`${E2E_API}/console/banner`);
+  for (const [shape, ratio] of [
+    ['.banner-home', 388 / 120],
+    ['.banner-menu', 296 / 90],
+  ] as const) {
+    const box = await page.locator(shape).boundingBox();
+    expect(box && box.width / box.height).toBeCloseTo(ratio, 1);
+  }
 
   await page.getByTestId('console-sign-out').click();
   expect(found).toEqual([]);

@@ -224,7 +224,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
         'banner-form',
         errors,
         html`${field({ label: 'Title', name: 'title', value: values.title, error: errors.title })}
-          ${values.banner_url ? html`<div class="field"><span>Current picture</span><img class="banner-preview" src="${values.banner_url}" alt="" /><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
+          ${values.banner_url ? html`<div class="field" data-testid="banner-shapes"><span>Current picture, as the app shows it</span><img class="banner-home" src="${values.banner_url}" alt="" /><small>On the home screen: stretched to a strip about 3.2 times as wide as high.</small><img class="banner-menu" src="${values.banner_url}" alt="" /><small>In the menu: a strip about 3.3 times as wide as high. A picture made in that shape shows undistorted.</small><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
           ${field({ label: values.banner_url ? 'New picture (optional)' : 'Picture', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
           ${select({
             label: 'A tap opens',

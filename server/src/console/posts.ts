@@ -38,6 +38,23 @@ function mediaView(path: string | null, className = ''): Html {
     : html`<img class="${className}" src="${path}" alt="" />`;
 }
 
+/** The picture or video as the feed draws it, a square filled from its middle, beside the whole. */
+function feedCrop(path: string | null): Html {
+  if (!path) return html``;
+  return html`<div class="crop" data-testid="post-preview-crop">
+    <figure>
+      ${mediaView(path, 'square')}
+      <figcaption class="meta">As the feed shows it: a square from the middle</figcaption>
+    </figure>
+    <figure>
+      ${mediaView(path, 'whole')}
+      <figcaption class="meta">
+        The whole ${mediaKindOf(path)}: what falls outside the square is cut off
+      </figcaption>
+    </figure>
+  </div>`;
+}
+
 function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boolean): Html {
   return html`${refusal(errors)}
     <form
@@ -76,7 +93,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
         ? html`<h2>Preview</h2>
             <div class="card preview" data-testid="post-preview-card">
               <div class="author">${draft.author}</div>
-              ${mediaView(draft.media?.path ?? null)}
+              ${feedCrop(draft.media?.path ?? null)}
               ${captionPreview('In English', draft.author, draft.caption_en || draft.caption_hi)}
               ${captionPreview('In Hindi', draft.author, draft.caption_hi || draft.caption_en, 'hi')}
               ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}

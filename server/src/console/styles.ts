@@ -72,7 +72,16 @@ form.card, .card { background: var(--card); border: 1px solid var(--line); borde
   background: #ffe0b2; color: #a33710; margin-left: 6px; }
 .caption { white-space: pre-wrap; margin: 4px 0; }
 .preview { max-width: 420px; }
-.banner-preview { max-width: 100%; border-radius: 8px; }
+/* The app's own shapes: the feed fills a square from the picture's middle; the banner is
+   stretched to the home screen's strip (phone width less margins by 120) and the menu's (by 90). */
+.crop { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
+.crop figure { margin: 0; }
+.preview .crop img.square, .preview .crop video.square { aspect-ratio: 1; object-fit: cover; margin: 0 0 4px; }
+.preview .crop img.whole, .preview .crop video.whole { object-fit: contain; background: #f3e5d8;
+  aspect-ratio: 1; margin: 0 0 4px; }
+.banner-home, .banner-menu { display: block; object-fit: fill; border-radius: 8px; margin: 4px 0; }
+.banner-home { width: 100%; max-width: 388px; aspect-ratio: 388 / 120; }
+.banner-menu { width: 80%; max-width: 296px; aspect-ratio: 296 / 90; }
 .preview img, .preview video { width: 100%; border-radius: 8px; display: block; margin: 8px 0; }
 .preview .author { font-weight: 700; }
 details > summary { cursor: pointer; color: var(--error); margin-top: 6px; }
