@@ -697,6 +697,87 @@ describe('posts', () => {
     ).toEqual(['post hidden', 'post shown', 'post deleted']);
   });
 
+  it('tells the open apps of each hide, show and delete with a push that has nothing to show', async () => {
+    await registerDevice(server, 'g-1', 'device-1');
+    const app = await openPushStream(server, 'device-1');
+    const postId = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].id as number;
+    const commentId = db
+      .prepare('SELECT MIN(id) FROM comments WHERE post_id = ? AND parent_id IS NULL')
+      .pluck()
+      .get(postId) as number;
+    const heard: unknown[] = [];
+    for (const [route, type] of [
+      [`/console/comments/${commentId}/hide`, 'comment_hidden'],
+      [`/console/posts/${postId}/hide`, 'post_hidden'],
+      [`/console/posts/${postId}/show`, 'post_shown'],
+      [`/console/posts/${postId}/delete`, 'post_deleted'],
+    ]) {
+      await browser.post(route);
+      const { data } = await app.next();
+      heard.push(data.data);
+      expect(data.data.type).toBe(type);
+      expect(data.notification).toBeUndefined();
+    }
+    app.close();
+    expect(heard).toEqual([
+      { type: 'comment_hidden', post_id: String(postId), comment_id: String(commentId) },
+      ...['post_hidden', 'post_shown', 'post_deleted'].map((type) => ({
+        type,
+        post_id: String(postId),
+      })),
+    ]);
+  });
+
+  it('edits a post in place: the same id, time, likes and comments, no new push, the apps told', async () => {
+    await registerDevice(server, 'g-1', 'device-1');
+    const app = await openPushStream(server, 'device-1');
+    const feed = async (lang: string) =>
+      (await server.get(`/api/posts/feed?limit=1&lang=${lang}`)).body.data.posts[0];
+    const before = await feed('en');
+    const form = await browser.get(`/console/posts/${before.id}/edit`);
+    expect(form.text).toContain(`src="${new URL(before.image).pathname}"`);
+    const saved = await browser.post(
+      `/console/posts/${before.id}/edit`,
+      {
+        ...formValues(form, 'post-form'),
+        caption_en: 'Evening darshan, changed',
+        caption_hi: 'संध्या दर्शन, बदला हुआ',
+        hashtags: '#darshan',
+        media: png('new.png'),
+        intent: 'publish',
+      },
+      { multipart: true },
+    );
+    expect(saved.location).toBe('/console/posts?done=edited');
+    // The one push the apps hear says what changed, with nothing to show on a banner.
+    const heard = (await app.next()).data;
+    expect(heard.data).toEqual({ type: 'post_edited', post_id: String(before.id) });
+    expect(heard.notification).toBeUndefined();
+    app.close();
+    const after = await feed('en');
+    expect(after).toMatchObject({
+      id: before.id,
+      created_at: before.created_at,
+      likes_count: before.likes_count,
+      comments_count: before.comments_count,
+      caption: 'Evening darshan, changed',
+      hashtags: '#darshan',
+      image: expect.stringMatching(/\/media\/upload-[0-9a-f]{24}\.png$/),
+    });
+    expect((await feed('hi')).caption).toBe('संध्या दर्शन, बदला हुआ');
+    expect(audits().at(-1)).toMatchObject({ action: 'post edited', detail: `post #${before.id}` });
+  });
+
+  it('an edit that leaves no caption and removes the picture is refused', async () => {
+    const id = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].id as number;
+    await expectRefused(
+      `/console/posts/${id}/edit`,
+      { intent: 'publish', author: 'Temple', caption_en: '', caption_hi: '', remove_media: 'on' },
+      { caption_en: 'Write a caption in either language, or add a picture or a video' },
+      true,
+    );
+  });
+
   it('hides a comment with its replies; the feed counts and lists only the rest', async () => {
     const userId = await registerDevice(server, 'g-2', 'device-2');
     const postId = (await server.get('/api/posts/feed?limit=1')).body.data.posts[0].id as number;

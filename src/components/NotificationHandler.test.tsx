@@ -187,6 +187,23 @@ describe('foreground pushes', () => {
     expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent('Notification');
   });
 
+  it.each([
+    ['Feed', 'post_hidden', 1],
+    ['Feed', 'post_shown', 1],
+    ['Feed', 'post_deleted', 1],
+    ['Feed', 'comment_hidden', 1],
+    ['Home', 'post_hidden', 0],
+  ])(
+    'on %s a data-only %s push refreshes the feed %i time(s) and shows no banner',
+    async (route, type, times) => {
+      const trigger = jest.fn();
+      await mount(withSlots(route, trigger));
+      deliver({ data: { type, post_id: '7' } });
+      expect(trigger).toHaveBeenCalledTimes(times);
+      expect(screen.queryByTestId('in-app-notification-title')).toBeNull();
+    },
+  );
+
   it('in the signed-out tree a new-post push only shows its banner', async () => {
     await mount();
     deliver({ notification: { title: 'New post' }, data: { type: 'new_post' } });

@@ -73,6 +73,15 @@ export function extractNotificationData(message: RemoteMessage): ExtractedNotifi
   };
 }
 
+/** Data-only pushes that say what staff changed in the feed (see the server's announceChange). */
+const CONTENT_CHANGES = new Set([
+  'post_hidden',
+  'post_shown',
+  'post_deleted',
+  'post_edited',
+  'comment_hidden',
+]);
+
 function contentFromData(data: Fields): BannerContent {
   return {
     title: firstString(data, ['title', 'notification_title']) ?? 'Notification',
@@ -146,6 +155,20 @@ export function NotificationHandler() {
     log.info('Message ID:', parts.messageId, 'sent at:', parts.sentTime);
     log.info('Notification part:', forLog(parts.notification));
     log.info('Data part:', forLog(parts.data));
+
+    // Staff hid, showed or deleted something: the open feed catches up, and there is nothing
+    // to read on a banner.
+    const change = record(parts.data)?.type;
+    if (typeof change === 'string' && CONTENT_CHANGES.has(change)) {
+      if (slots.current.getCurrentRoute() === 'Feed') {
+        try {
+          slots.current.triggerRefresh();
+        } catch (error) {
+          log.error('❌ Error refreshing feed:', error);
+        }
+      }
+      return;
+    }
 
     let next: BannerContent | null = null;
     try {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
 import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
+import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
 import type { ConsoleCommentRow, ConsolePostRow } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
@@ -11,7 +12,7 @@ import type { ConsoleContext } from './session';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { mediaKindOf } from './uploads';
-import { csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
+import { checkbox, csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
 
 export const DEFAULT_AUTHOR = 'Trivelan Duvodid Temple';
 const CAPTION_MAX = 2400;
@@ -20,10 +21,11 @@ const NOTICES: Record<string, string> = {
   hidden: 'The post is hidden: the feed no longer shows it.',
   shown: 'The post shows in the feed again.',
   deleted: 'The post is deleted, with its likes and comments.',
+  edited: 'The post is changed; the open apps show the change, with its likes and comments.',
   missing: 'That post does not exist any more.',
 };
 
-interface PostDraft {
+export interface PostDraft {
   author: string;
   caption_en: string;
   caption_hi: string;
@@ -55,13 +57,27 @@ function feedCrop(path: string | null): Html {
   </div>`;
 }
 
-function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boolean): Html {
+/** A post being changed: its id, and the picture or video it has now (kept unless replaced). */
+export interface PostEditing {
+  id: number;
+  current: string | null;
+  removeCurrent: boolean;
+}
+
+export function postForm(
+  viewer: Viewer,
+  draft: PostDraft,
+  errors: Errors,
+  preview: boolean,
+  edit?: PostEditing,
+): Html {
+  const shown = draft.media?.path ?? (edit && !edit.removeCurrent ? edit.current : null);
   return html`${refusal(errors)}
     <form
       novalidate
       class="card"
       method="post"
-      action="/console/posts"
+      action="${edit ? `/console/posts/${edit.id}/edit` : '/console/posts'}"
       enctype="multipart/form-data"
       accept-charset="UTF-8"
       data-testid="post-form"
@@ -71,6 +87,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
       ${field({ label: 'Caption in English', name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
       ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'Readers of the app in Hindi see this one; empty: they see the English caption.' })}
       ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
+      ${edit?.current ? html`<div class="field"><span>The post's ${mediaKindOf(edit.current)} now</span>${mediaView(edit.current, 'thumb')}${checkbox({ label: `Remove the ${mediaKindOf(edit.current)}`, name: 'remove_media', checked: edit.removeCurrent })}</div>` : ''}
       ${keptFileView('media', draft.media)}
       ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
       <div class="actions">
@@ -83,8 +100,13 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
         >
           Preview
         </button>
-        <button type="submit" name="intent" value="publish" data-testid="post-publish">
-          Publish
+        <button
+          type="submit"
+          name="intent"
+          value="publish"
+          data-testid="${edit ? 'post-save' : 'post-publish'}"
+        >
+          ${edit ? 'Save the changes' : 'Publish'}
         </button>
       </div>
     </form>
@@ -93,7 +115,7 @@ function postForm(viewer: Viewer, draft: PostDraft, errors: Errors, preview: boo
         ? html`<h2>Preview</h2>
             <div class="card preview" data-testid="post-preview-card">
               <div class="author">${draft.author}</div>
-              ${feedCrop(draft.media?.path ?? null)}
+              ${feedCrop(shown)}
               ${captionPreview('In English', draft.author, draft.caption_en || draft.caption_hi)}
               ${captionPreview('In Hindi', draft.author, draft.caption_hi || draft.caption_en, 'hi')}
               ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}
@@ -131,6 +153,12 @@ function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
             ${hidden ? 'Show in the feed' : 'Hide from the feed'}
           </button>
         </form>
+        <a
+          class="button secondary"
+          href="/console/posts/${row.id}/edit"
+          data-testid="post-edit-${row.id}"
+          >Edit</a
+        >
       </div>
       <details>
         <summary>Delete…</summary>
@@ -160,7 +188,7 @@ function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): 
 }
 
 /** Checks the form; a valid new file is kept even when another field is refused. */
-async function readDraft(cc: ConsoleContext, input: FormInput) {
+export async function readDraft(cc: ConsoleContext, input: FormInput, hasMedia = false) {
   const errors: Errors = {};
   const draft: PostDraft = {
     author: checkText(input, errors, 'author', { label: 'The author', required: true, max: 200 }),
@@ -176,7 +204,7 @@ async function readDraft(cc: ConsoleContext, input: FormInput) {
     media: null,
   };
   draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors);
-  if (!draft.caption_en && !draft.caption_hi && !draft.media && !errors.media) {
+  if (!draft.caption_en && !draft.caption_hi && !draft.media && !hasMedia && !errors.media) {
     errors.caption_en = 'Write a caption in either language, or add a picture or a video';
   }
   return { draft, errors };
@@ -272,6 +300,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         const id = idParam(request);
         if (id === null || !(await store.posts.setHidden(id, hidden ? ctx.now() : null)))
           return seeOther(reply, '/console/posts?done=missing');
+        await announceChange(ctx, hidden ? 'post_hidden' : 'post_shown', id);
         await audit(cc, session, hidden ? 'post hidden' : 'post shown', `post #${id}`);
         return seeOther(reply, `/console/posts?done=${hidden ? 'hidden' : 'shown'}`);
       },
@@ -283,6 +312,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     const id = idParam(request);
     if (id === null || !(await store.posts.remove(id)))
       return seeOther(reply, '/console/posts?done=missing');
+    await announceChange(ctx, 'post_deleted', id);
     await audit(cc, session, 'post deleted', `post #${id}`);
     return seeOther(reply, '/console/posts?done=deleted');
   });
@@ -319,6 +349,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     const postId = id === null ? undefined : await store.posts.postOfComment(id);
     if (id === null || postId === undefined) return seeOther(reply, '/console/posts?done=missing');
     const hidden = await store.posts.hideThread(id, ctx.now());
+    if (hidden > 0) await announceChange(ctx, 'comment_hidden', postId, id);
     await audit(
       cc,
       session,

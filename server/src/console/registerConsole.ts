@@ -10,6 +10,7 @@ import { acceptUrlEncodedForms } from './forms';
 import { guarded, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
+import { registerPostEditPages } from './postEdit';
 import { registerPostPages } from './posts';
 import { registerReportPages } from './reports';
 import { registerSignIn } from './signIn';
@@ -60,6 +61,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     );
     registerSignIn(scope, cc);
     registerPostPages(scope, cc);
+    registerPostEditPages(scope, cc);
     registerReportPages(scope, cc);
     registerMessagePages(scope, cc);
     registerDocumentPages(scope, cc);

@@ -5,6 +5,7 @@ import { requireOwner } from '../auth/bearer';
 import type { Context } from '../context';
 import { HttpError, body, idText, ok, params, positiveLimit, query, userIdValue } from '../http';
 import { deleteAccount } from '../services/accounts';
+import { announceChange } from '../services/announceChange';
 import { blockUser, reportComment } from '../services/moderation';
 import { REPORT_REASONS } from '../stores/moderationStore';
 
@@ -100,6 +101,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
     const postId = await posts.postOfComment(commentId);
     if (postId === undefined) throw new HttpError(404, 'Comment not found');
     const hidden = await posts.hideThread(commentId, ctx.now());
+    if (hidden > 0) await announceChange(ctx, 'comment_hidden', postId, commentId);
     return ok({ comment_id: commentId, post_id: postId, hidden }, 'Comment hidden');
   });
 }

@@ -35,6 +35,7 @@ export interface ConsolePostRow {
   id: number;
   created_by: string;
   caption: string | null;
+  caption_hi: string | null;
   hashtags: string | null;
   image: string | null;
   video: string | null;
@@ -42,6 +43,15 @@ export interface ConsolePostRow {
   hidden_at: string | null;
   likes_count: number;
   comments_count: number;
+}
+
+export interface PostEdit {
+  created_by: string;
+  caption: string | null;
+  caption_hi: string | null;
+  hashtags: string | null;
+  image: string | null;
+  video: string | null;
 }
 
 export interface ConsoleCommentRow {
@@ -120,13 +130,13 @@ export function createConsoleStore(db: DB) {
   );
 
   const posts = db.prepare<[number], ConsolePostRow>(
-    `SELECT p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
+    `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
      FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
   );
   const post = db.prepare<[number], ConsolePostRow>(
-    `SELECT p.id, p.created_by, p.caption, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
+    `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
      FROM posts p WHERE p.id = ?`,
@@ -135,6 +145,12 @@ export function createConsoleStore(db: DB) {
     'UPDATE posts SET hidden_at = ? WHERE id = ?',
   );
   const postDelete = db.prepare<[number]>('DELETE FROM posts WHERE id = ?');
+  const postEdit = db.prepare<
+    [string, string | null, string | null, string | null, string | null, string | null, number]
+  >(
+    `UPDATE posts SET created_by = ?, caption = ?, caption_hi = ?, hashtags = ?, image = ?, video = ?
+     WHERE id = ?`,
+  );
   const comments = db.prepare<[number], ConsoleCommentRow>(
     `SELECT id, parent_id, author_name, comment, created_at, hidden_at FROM comments
      WHERE post_id = ? ORDER BY created_at, id`,
@@ -216,6 +232,17 @@ export function createConsoleStore(db: DB) {
       setHidden: (id: number, at: Date | null) =>
         postHidden.run(at ? at.toISOString() : null, id).changes > 0,
       remove: (id: number) => postDelete.run(id).changes > 0,
+      /** Changes what a post says and shows; its time, likes and comments stay. */
+      edit: (id: number, post: PostEdit) =>
+        postEdit.run(
+          post.created_by,
+          post.caption,
+          post.caption_hi,
+          post.hashtags,
+          post.image,
+          post.video,
+          id,
+        ).changes > 0,
       comments: (postId: number) => comments.all(postId),
       postOfComment: (commentId: number) => commentPost.get(commentId),
       hideThread: (commentId: number, now: Date) =>
