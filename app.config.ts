@@ -23,6 +23,14 @@ function num(name: string, fallback: number): number {
   return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback;
 }
 
+// The temple's saffron, on the small icon of every push.
+const NOTIFICATION_COLOR = '#FF6B35';
+
+const apsEnvironment = text('APS_ENVIRONMENT', 'development');
+if (!['development', 'production'].includes(apsEnvironment)) {
+  throw new Error(`APS_ENVIRONMENT must be development or production, got "${apsEnvironment}"`);
+}
+
 const latitude = num('TEMPLE_LATITUDE', DEFAULT_SETTINGS.TEMPLE_LATITUDE);
 const longitude = num('TEMPLE_LONGITUDE', DEFAULT_SETTINGS.TEMPLE_LONGITUDE);
 const webMapUrl = text('WEB_MAP_URL', DEFAULT_SETTINGS.WEB_MAP_URL);
@@ -58,6 +66,11 @@ const settings: AppSettings = {
   SUPPORT_EMAIL: text('SUPPORT_EMAIL', DEFAULT_SETTINGS.SUPPORT_EMAIL),
   TERMS_URL: text('TERMS_URL', DEFAULT_SETTINGS.TERMS_URL),
   PRIVACY_URL: text('PRIVACY_URL', DEFAULT_SETTINGS.PRIVACY_URL),
+  PUSH_TOPIC: text('PUSH_TOPIC', DEFAULT_SETTINGS.PUSH_TOPIC),
+  ANDROID_NOTIFICATION_CHANNEL_ID: text(
+    'ANDROID_NOTIFICATION_CHANNEL_ID',
+    DEFAULT_SETTINGS.ANDROID_NOTIFICATION_CHANNEL_ID,
+  ),
   // The version is part of the app, not of a deployment: it changes together with `version` below.
   CURRENT_VERSION: DEFAULT_SETTINGS.CURRENT_VERSION,
 };
@@ -75,6 +88,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     // The Sign in with Apple entitlement (com.apple.developer.applesignin).
     usesAppleSignIn: true,
+    // Without it APNs gives the app no token, so FCM can reach no iPhone. "development" matches a
+    // development provisioning profile; store builds set APS_ENVIRONMENT=production.
+    entitlements: { 'aps-environment': apsEnvironment },
+    // Data-only pushes wake the app in the background.
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
     googleServicesFile: text(
       'GOOGLE_SERVICES_PLIST',
       './firebase/GoogleService-Info.placeholder.plist',
@@ -92,7 +110,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      {
+        android: {
+          notificationIcon: './assets/notification-icon.png',
+          notificationColor: NOTIFICATION_COLOR,
+        },
+      },
+    ],
     '@react-native-google-signin/google-signin',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ['react-native-share', { ios: ['whatsapp'], android: ['com.whatsapp'] }],
@@ -123,6 +149,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-asset',
     ['./plugins/withMainComponentName', { name: APP_NAME }],
+    [
+      './plugins/withPushNotifications',
+      {
+        channelId: settings.ANDROID_NOTIFICATION_CHANNEL_ID,
+        channelName: 'Temple updates',
+        channelNameHi: 'मंदिर की सूचनाएँ',
+        icon: './assets/notification-icon.png',
+        color: NOTIFICATION_COLOR,
+      },
+    ],
   ],
   extra: { settings },
 });

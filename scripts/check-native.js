@@ -91,6 +91,70 @@ function checkAppleSignIn(iosDir) {
   console.log('check:native: iOS carries the Sign in with Apple entitlement');
 }
 
+const CHANNEL_ID =
+  process.env.ANDROID_NOTIFICATION_CHANNEL_ID ||
+  require('../src/config/defaults.json').ANDROID_NOTIFICATION_CHANNEL_ID;
+
+/** iOS needs the push entitlement or APNs gives no token; Android needs the channel pushes name. */
+function checkPushSettings(iosDir, infoPlist, androidDir, manifest) {
+  const entitlements = execSync(`find ${iosDir} -name "*.entitlements" -not -path "*/Pods/*"`, {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((file) => fs.readFileSync(file, 'utf8'));
+  if (
+    !entitlements.some((plist) =>
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(plist),
+    )
+  ) {
+    fail('iOS: the aps-environment entitlement is missing');
+  }
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist);
+  if (!modes || !/<string>remote-notification<\/string>/.test(modes[1])) {
+    fail('iOS: UIBackgroundModes lacks "remote-notification" (data-only pushes)');
+  }
+  const meta = (name) =>
+    new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(
+      manifest,
+    )?.[0] ?? '';
+  const channel = meta('com.google.firebase.messaging.default_notification_channel_id');
+  if (!channel.includes(`android:value="${CHANNEL_ID}"`)) {
+    fail(`Android: the default notification channel is not "${CHANNEL_ID}"`);
+  }
+  if (
+    !meta('com.google.firebase.messaging.default_notification_icon').includes(
+      '@drawable/notification_icon',
+    )
+  ) {
+    fail('Android: no default notification icon');
+  }
+  const res = path.join(androidDir, 'app', 'src', 'main', 'res');
+  if (!fs.existsSync(path.join(res, 'drawable', 'notification_icon.png'))) {
+    fail('Android: drawable/notification_icon.png was not copied');
+  }
+  if (
+    !/name="notification_icon_color"/.test(
+      fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8'),
+    )
+  ) {
+    fail('Android: the notification colour is missing');
+  }
+  const mainApplication = execSync(`grep -rl "class MainApplication" ${androidDir}/app/src`, {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')[0];
+  const created = fs.readFileSync(mainApplication, 'utf8');
+  if (!created.includes('createNotificationChannel') || !created.includes(`"${CHANNEL_ID}"`)) {
+    fail(`Android: MainApplication does not create the channel "${CHANNEL_ID}"`);
+  }
+  console.log(
+    `check:native: iOS push entitlement and background mode; Android channel ${CHANNEL_ID}`,
+  );
+}
+
 // The copy may not lie inside the checkout (a per-checkout TMPDIR): Node refuses to copy into itself.
 const tmpBase = path.resolve(os.tmpdir()).startsWith(root + path.sep) ? '/tmp' : os.tmpdir();
 const tmp = fs.mkdtempSync(path.join(tmpBase, 'temple-prebuild-'));
@@ -138,6 +202,12 @@ try {
   if (!manifest.includes('POST_NOTIFICATIONS')) fail('POST_NOTIFICATIONS permission missing');
   checkAudioSettings(manifest, findInfoPlist(path.join(tmp, 'ios')));
   checkAppleSignIn(path.join(tmp, 'ios'));
+  checkPushSettings(
+    path.join(tmp, 'ios'),
+    findInfoPlist(path.join(tmp, 'ios')),
+    path.join(tmp, 'android'),
+    manifest,
+  );
   const gradle = fs.readFileSync(path.join(tmp, 'android', 'app', 'build.gradle'), 'utf8');
   if (!gradle.includes('com.trivelan_hanuman_ambarvedi')) fail('android package id missing');
   if (!fs.existsSync(path.join(tmp, 'android', 'app', 'google-services.json'))) {

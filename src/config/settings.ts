@@ -36,4 +36,5 @@ export const {
   TERMS_URL,
   PRIVACY_URL,
   CURRENT_VERSION,
+  PUSH_TOPIC,
 } = settings;

@@ -30,6 +30,10 @@ export interface AppSettings {
   /** The terms of use and the privacy policy the stores ask for. */
   TERMS_URL: string;
   PRIVACY_URL: string;
+  /** The temple server's broadcast topic (its TEMPLE_PUSH_TOPIC); devices also join "<topic>-<lang>". */
+  PUSH_TOPIC: string;
+  /** The Android channel pushes name (the server's TEMPLE_ANDROID_CHANNEL_ID). */
+  ANDROID_NOTIFICATION_CHANNEL_ID: string;
   CURRENT_VERSION: string;
 }
 
