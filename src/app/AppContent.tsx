@@ -99,7 +99,7 @@ export function AppContent() {
             <AudioPlayerProvider>
               <SignedInNavigator />
               <GlobalAudioPlayer />
-              <NotificationHandler />
+              <NotificationHandler signedIn />
             </AudioPlayerProvider>
           </FeedRefreshProvider>
         </NavigationProvider>

@@ -15,6 +15,7 @@ import { notificationService, shortToken } from '@/services/notificationService'
 import { forLog, log } from '@/utils/log';
 
 import { InAppNotification, type BannerContent } from './InAppNotification';
+import { usePushRegistration } from './usePushRegistration';
 
 /** A push as the banner reads it: title, body, picture and the data part carried along. */
 export interface ExtractedNotification extends BannerContent {
@@ -115,7 +116,10 @@ const nothing = () => undefined;
  * Turns foreground pushes into the in-app banner and reloads the feed for a new post shown on it.
  * Reads the navigation and feed refresh slots directly, so it also works in the signed-out tree.
  */
-export function NotificationHandler() {
+export function NotificationHandler({ signedIn = false }: { signedIn?: boolean }) {
+  // Whether notifications are allowed and FCM gave a token: topics are joined only then.
+  const [permitted, setPermitted] = useState(false);
+  usePushRegistration(signedIn, permitted);
   const navigation = useContext(NavigationContext);
   const feedRefresh = useContext(FeedRefreshContext);
   const getCurrentRoute = navigation?.getCurrentRoute ?? nothing;
@@ -230,11 +234,13 @@ export function NotificationHandler() {
 
   useEffect(() => {
     log.info('🚀 NotificationHandler mounted - setting up listeners');
+    let mounted = true;
     notificationService
       .initialize()
       .then((token) => {
         if (token) log.info('✅ FCM Token obtained:', shortToken(token));
         else log.warn('⚠️ FCM Token not obtained');
+        if (mounted) setPermitted(token !== null);
       })
       .catch((error: unknown) => log.error('❌ Error initializing notifications:', error));
 
@@ -263,6 +269,7 @@ export function NotificationHandler() {
     );
 
     return () => {
+      mounted = false;
       log.info('🧹 Cleaning up notification listeners');
       removeMessage();
       removeOpened();

@@ -359,6 +359,22 @@ describe('signOut', () => {
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
   });
 
+  it.each([
+    ['signOut', (s: ReturnType<typeof useAuth>) => s.signOut()],
+    ['deleteAccount', (s: ReturnType<typeof useAuth>) => s.deleteAccount()],
+  ])('%s leaves the push topics and drops the device’s token', async (_label, leave) => {
+    const { session } = await signedInSession();
+    for (const topic of ['temple', 'temple-en']) fakeMessaging.topics.add(topic);
+    const tokenBefore = fakeMessaging.calls.length;
+    await act(async () => {
+      await leave(session());
+    });
+    expect(fakeMessaging.topics.size).toBe(0);
+    expect(fakeMessaging.calls.slice(tokenBefore)).toContain('deleteToken');
+    // The next sign-in's profile carries a token the last user's pushes were never sent to.
+    expect(await fakeMessaging.messagingToken()).not.toBe('fcm-token-0123456789abcdef');
+  });
+
   it('ends the session on the server first: the stored tokens no longer work there', async () => {
     const { session } = await signedInSession();
     const refreshToken = fakeSecureStore.data.get(REFRESH_TOKEN_KEY);

@@ -17,6 +17,7 @@ import { googleSignIn, statusCodes } from '@/platform/googleSignIn';
 import { storage } from '@/platform/storage';
 import { accountService } from '@/services/accountService';
 import { notificationService } from '@/services/notificationService';
+import { leavePushTopics } from '@/services/pushTopics';
 import {
   BACKEND_USER_ID_KEY,
   loggableProfileError,
@@ -130,6 +131,15 @@ export async function saveUserProfileToBackend(
     log.error('Error saving user profile to backend:', loggableProfileError(error));
     throw error;
   }
+}
+
+/**
+ * A signed-out phone leaves the broadcast topics and drops its token, so neither the temple's
+ * broadcasts nor the last user's personal pushes reach it; the next sign-in takes a fresh token.
+ */
+async function forgetPushDevice(): Promise<void> {
+  await leavePushTopics();
+  await notificationService.deleteToken();
 }
 
 function codeOf(error: unknown): unknown {
@@ -314,6 +324,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         log.error('Error deleting the Firebase user:', error);
         await auth.signOut().catch((failure: unknown) => log.error('Error signing out:', failure));
       }
+      await forgetPushDevice();
       await googleSignIn
         .signOut()
         .catch((error: unknown) => log.warn('Could not sign out of Google:', error));
@@ -334,6 +345,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       // The server first, while the device still holds the tokens it revokes.
       await accountService.signOutOfBackend();
+      await forgetPushDevice();
       await googleSignIn.signOut();
       await auth.signOut();
       generation.current += 1;

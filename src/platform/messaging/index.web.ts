@@ -131,12 +131,9 @@ export const messaging: Messaging = {
     await storage.removeItem(TOKEN_KEY);
     if (messageListeners.size > 0) openStream();
   },
-  async subscribeToTopic() {
-    throw new Error('Topics are not available in the browser build');
-  },
-  async unsubscribeFromTopic() {
-    throw new Error('Topics are not available in the browser build');
-  },
+  // The stand-in sends a broadcast to every registered device: there is nothing to join.
+  async subscribeToTopic() {},
+  async unsubscribeFromTopic() {},
   onMessage(listener) {
     messageListeners.add(listener);
     if (messageListeners.size === 1) openStream();

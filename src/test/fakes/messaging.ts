@@ -103,6 +103,10 @@ export const fakeMessaging = {
   openFromBackground(message: RemoteMessage) {
     for (const listener of [...openedListeners]) listener(message);
   },
+  /** The token getToken() answers now. */
+  async messagingToken() {
+    return state.token;
+  },
   refreshToken(token: string) {
     state.token = token;
     for (const listener of [...tokenListeners]) listener(token);
