@@ -908,6 +908,45 @@ describe('push and inbox', () => {
     await expectRefused(route, fields as FormFields, errors, true);
   });
 
+  it.each([
+    ['push', 'post'],
+    ['push', 'seva'],
+    ['inbox', 'event'],
+  ])('a %s picked to open a %s takes it along, and a tap opens it', async (form, kind) => {
+    const userId = await registerDevice(server, 'g-1', 'device-1');
+    const page = await browser.get('/console/messages');
+    const choice = new RegExp(`<option value="(${kind}:\\d+)"`).exec(page.text)![1];
+    const app = await openPushStream(server, 'device-1');
+    const fields =
+      form === 'push'
+        ? { audience: 'everyone', title: 'Aarti', target: choice }
+        : { user: String(userId), title: 'Aarti', body: 'Now', target: choice };
+    const sent = await browser.post(`/console/${form}`, fields, { multipart: true });
+    expect(sent.status).toBe(303);
+    const [targetType, targetId] = choice.split(':');
+    expect((await app.next()).data.data).toMatchObject({
+      target_type: targetType,
+      target_id: targetId,
+    });
+    app.close();
+    if (form === 'inbox') {
+      const inbox = await server.get(`/api/notifications/user/${userId}`, server.as(userId));
+      expect(inbox.body.data.notifications[0]).toMatchObject({
+        target_type: targetType,
+        target_id: Number(targetId),
+      });
+    }
+  });
+
+  it('refuses a target that is gone', async () => {
+    await expectRefused(
+      '/console/push',
+      { audience: 'everyone', title: 'Aarti', target: 'post:99999' },
+      { target: 'Choose what it opens from the list: that one is gone' },
+      true,
+    );
+  });
+
   it('refuses a push to a user without a device instead of reaching everyone', async () => {
     const seededOwner = 1;
     await registerDevice(server, 'g-2', 'device-2');

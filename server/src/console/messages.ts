@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
-import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
+import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery, targetData } from '../push';
 import { notifyUser } from '../services/notifyUser';
 import type { UserChoice } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
@@ -10,6 +10,7 @@ import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
+import { readTarget, targetChoices } from './pushTargets';
 import { csrfField, field, notice, page, refusal, select, type Viewer } from './view';
 
 interface MessageDraft {
@@ -20,6 +21,8 @@ interface MessageDraft {
   image: KeptFile | null;
   title_hi: string;
   body_hi: string;
+  /** What a tap opens: "post:12", "event:3", "seva:2", or "" for the inbox. */
+  target: string;
 }
 
 type Form = 'push' | 'inbox';
@@ -33,6 +36,7 @@ function messageForm(
   users: UserChoice[],
   draft: MessageDraft,
   errors: Errors,
+  targets: [string, string][],
 ): Html {
   const push = kind === 'push';
   const userChoices: [string, string][] = [
@@ -72,6 +76,7 @@ function messageForm(
           ${field({ label: 'Message in Hindi (optional)', name: 'body_hi', type: 'textarea', rows: 3, value: draft.body_hi, error: errors.body_hi })}`
         : ''
     }
+    ${select({ label: 'A tap on it opens', name: 'target', value: draft.target, choices: targets, error: errors.target })}
     ${keptFileView('image', draft.image)}
     ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
     <button type="submit" data-testid="${kind}-send">
@@ -86,6 +91,7 @@ function messagesPage(
   drafts: Record<Form, MessageDraft>,
   errors: Record<Form, Errors>,
   message: string | null,
+  targets: [string, string][],
 ): Html {
   return page(
     viewer,
@@ -94,10 +100,10 @@ function messagesPage(
     html`${notice(message)}
       <h2>Push message</h2>
       <p class="meta">Shows as a banner in the open apps; nothing is stored.</p>
-      ${messageForm('push', viewer, users, drafts.push, errors.push)}
+      ${messageForm('push', viewer, users, drafts.push, errors.push, targets)}
       <h2>Inbox notification</h2>
       <p class="meta">Stored in the user's inbox and pushed to their device.</p>
-      ${messageForm('inbox', viewer, users, drafts.inbox, errors.inbox)}`,
+      ${messageForm('inbox', viewer, users, drafts.inbox, errors.inbox, targets)}`,
   );
 }
 
@@ -109,6 +115,7 @@ const emptyDraft: MessageDraft = {
   image: null,
   title_hi: '',
   body_hi: '',
+  target: '',
 };
 
 export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -141,6 +148,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         drafts,
         { push: {}, inbox: {} },
         restored ? DRAFT_RESTORED : message,
+        await targetChoices(ctx),
       ),
     );
   });
@@ -166,7 +174,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         kind === 'push'
           ? checkText(input, errors, 'body_hi', { label: 'The Hindi message', max: 2000 })
           : '',
+      target: textOf(input, 'target'),
     };
+    const target = await readTarget(ctx, draft.target, errors);
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
     if (draft.audience === 'user') {
@@ -181,7 +191,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
     const failed = Object.keys(errors).length > 0;
     const image = failed ? null : (draft.image?.path ?? null);
-    return { draft, errors, failed, userId, image };
+    return { draft, errors, failed, userId, image, target };
   }
 
   async function refused(
@@ -192,11 +202,18 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   ) {
     const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
     const allErrors = { push: {}, inbox: {}, [kind]: errors };
-    return messagesPage(viewerOf(session), await store.users.all(), drafts, allErrors, null);
+    return messagesPage(
+      viewerOf(session),
+      await store.users.all(),
+      drafts,
+      allErrors,
+      null,
+      await targetChoices(ctx),
+    );
   }
 
   route.post('/console/push', async (_request, reply, session, input) => {
-    const { draft, errors, failed, userId, image } = await readMessage('push', input);
+    const { draft, errors, failed, userId, image, target } = await readMessage('push', input);
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     // One user means their device only: a user whose token went away reaches nobody, never everyone.
     const token = userId === null ? null : await store.users.deviceToken(userId);
@@ -214,6 +231,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
             ...(draft.body_hi && { body: draft.body_hi }),
           },
         }),
+        ...(target && { data: targetData(target.kind, target.id) }),
       },
       targets ? { tokens: targets } : { everyone: true },
     );
@@ -227,12 +245,12 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   });
 
   route.post('/console/inbox', async (request, reply, session, input) => {
-    const { draft, errors, failed, userId, image } = await readMessage('inbox', input);
+    const { draft, errors, failed, userId, image, target } = await readMessage('inbox', input);
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));
     const { notification, push } = await notifyUser(
       ctx,
-      { userId, title: draft.title, body: draft.body, image },
+      { userId, title: draft.title, body: draft.body, image, target },
       baseUrl(request),
     );
     await audit(
