@@ -917,7 +917,7 @@ describe('push and inbox', () => {
     const page = await browser.get('/console/messages');
     const choice = new RegExp(`<option value="(${kind}:\\d+)"`).exec(page.text)![1];
     const app = await openPushStream(server, 'device-1');
-    const fields =
+    const fields: FormFields =
       form === 'push'
         ? { audience: 'everyone', title: 'Aarti', target: choice }
         : { user: String(userId), title: 'Aarti', body: 'Now', target: choice };
