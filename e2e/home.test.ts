@@ -162,7 +162,7 @@ test('the menu opens from Home, switches to Hindi and stays open', async ({ page
   await page.getByTestId('language-option-hi').click();
   await expect(page.getByTestId('language-sheet')).toBeHidden();
   await expect(panel).toBeVisible();
-  await expect(panel.getByText('हिंदी (HI)')).toBeVisible();
+  await expect(panel.getByText('हिंदी', { exact: true })).toBeVisible();
   await expect(panel.getByText(hi.menu.aboutUs)).toBeVisible();
   await shot(page, 'menu-hi');
 

@@ -67,6 +67,7 @@ describe('the two catalogues', () => {
       'a11y',
       'post',
       'counts',
+      'sevaList',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

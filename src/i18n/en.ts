@@ -434,6 +434,14 @@ export const en = {
     stars_plural: '{{count}} stars',
     ofSet: 'of {{total}}',
   },
+  sevaList: {
+    loading: 'Loading seva services...',
+    emptyTitle: 'No Seva Services',
+    emptyText: 'Seva services will appear here when available',
+    subLoading: 'Loading sub-sevas...',
+    subEmptyTitle: 'No Sub-Sevas Available',
+    subEmptyText: 'Sub-sevas will appear here when available',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -437,4 +437,12 @@ export const hi: Translations = {
     stars_plural: '{{count}} तारे',
     ofSet: '{{total}} में से',
   },
+  sevaList: {
+    loading: 'सेवाएँ लोड हो रही हैं…',
+    emptyTitle: 'कोई सेवा उपलब्ध नहीं',
+    emptyText: 'उपलब्ध होने पर सेवाएँ यहाँ दिखाई देंगी',
+    subLoading: 'सेवाएँ लोड हो रही हैं…',
+    subEmptyTitle: 'इस सेवा के प्रकार अभी उपलब्ध नहीं',
+    subEmptyText: 'उपलब्ध होने पर वे यहाँ दिखाई देंगे',
+  },
 };

@@ -107,20 +107,14 @@ export function SevaScreen() {
       header={header}
       items={items}
       loading={loading}
-      loadingText="Loading seva services..."
-      empty={SEVA_EMPTY}
+      loadingText={t('sevaList.loading')}
+      empty={{ icon: 'inbox', title: t('sevaList.emptyTitle'), text: t('sevaList.emptyText') }}
       renderItem={renderSeva}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
   );
 }
-
-const SEVA_EMPTY = {
-  icon: 'inbox',
-  title: 'No Seva Services',
-  text: 'Seva services will appear here when available',
-} as const;
 
 const styles = StyleSheet.create({
   japCard: {

@@ -208,12 +208,28 @@ describe('SevaScreen', () => {
 });
 
 describe('SubSevaScreen', () => {
-  it('shows the empty state and a count of 0 for a seva the backend does not know', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await show('SubSeva', { params: { sevaId: 99999, sevaTitle: 'Gone' } });
-    await screen.findByText('No Sub-Sevas Available');
-    expect(screen.getByText('0 Sub Services')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith('Error fetching sub-sevas:', expect.anything());
+  it.each([
+    ['en', 'No Sub-Sevas Available', '0 Sub Services'],
+    ['hi', 'इस सेवा के प्रकार अभी उपलब्ध नहीं', '0 सेवाएँ'],
+  ])(
+    'shows the empty state and a count of 0 for a seva the backend does not know (%s)',
+    async (language, empty, count) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await i18n.changeLanguage(language);
+      await show('SubSeva', { params: { sevaId: 99999, sevaTitle: 'Gone' } });
+      await screen.findByText(empty);
+      expect(screen.getByText(count)).toBeTruthy();
+      expect(error).toHaveBeenCalledWith('Error fetching sub-sevas:', expect.anything());
+      await i18n.changeLanguage('en');
+    },
+  );
+
+  it('counts one sub-seva in the singular', async () => {
+    const seva = await buildSeva(server, { title: 'One' });
+    await buildSubSeva(server, seva.id, { title: 'Only' });
+    await show('SubSeva', { params: { sevaId: seva.id, sevaTitle: 'One' } });
+    await screen.findByText('Only');
+    expect(screen.getByText('1 Sub Service')).toBeTruthy();
   });
 });
 

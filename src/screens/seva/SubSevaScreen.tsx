@@ -81,17 +81,15 @@ export function SubSevaScreen() {
       }
       items={items}
       loading={loading}
-      loadingText="Loading sub-sevas..."
-      empty={SUB_SEVA_EMPTY}
+      loadingText={t('sevaList.subLoading')}
+      empty={{
+        icon: 'inbox',
+        title: t('sevaList.subEmptyTitle'),
+        text: t('sevaList.subEmptyText'),
+      }}
       renderItem={renderSubSeva}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
   );
 }
-
-const SUB_SEVA_EMPTY = {
-  icon: 'inbox',
-  title: 'No Sub-Sevas Available',
-  text: 'Sub-sevas will appear here when available',
-} as const;
