@@ -894,8 +894,21 @@ describe('push and inbox', () => {
 
   it.each([
     ['/console/push', { title: 'The title is required' }, { audience: 'everyone', title: '' }],
-    ['/console/push', { user: 'Choose the user' }, { audience: 'user', user: '', title: 'T' }],
-    ['/console/push', { user: 'Choose the user' }, { audience: 'user', user: '999', title: 'T' }],
+    [
+      '/console/push',
+      { user: 'Write the user’s name, e-mail address or number' },
+      { audience: 'user', user: '', title: 'T' },
+    ],
+    [
+      '/console/push',
+      { user: 'No user has the number #999' },
+      { audience: 'user', user: '999', title: 'T' },
+    ],
+    [
+      '/console/inbox',
+      { user: 'No user has that name or e-mail address' },
+      { user: 'Nobody%', title: 'T', body: 'B' },
+    ],
     ['/console/push', { audience: 'Choose who receives it' }, { audience: 'nobody', title: 'T' }],
     [
       '/console/push',
@@ -903,7 +916,11 @@ describe('push and inbox', () => {
       { audience: 'everyone', title: 'T', image: { data: MP4, name: 'a.png', type: 'image/png' } },
     ],
     ['/console/inbox', { body: 'The message is required' }, { user: '1', title: 'T', body: '' }],
-    ['/console/inbox', { user: 'Choose the user' }, { user: '', title: 'T', body: 'B' }],
+    [
+      '/console/inbox',
+      { user: 'Write the user’s name, e-mail address or number' },
+      { user: '', title: 'T', body: 'B' },
+    ],
   ])('%s refuses, saying %j', async (route, errors, fields) => {
     await expectRefused(route, fields as FormFields, errors, true);
   });
@@ -936,6 +953,42 @@ describe('push and inbox', () => {
         target_id: Number(targetId),
       });
     }
+  });
+
+  it.each([
+    ['a user number', '#3', 3],
+    ['a bare number', '3', 3],
+    ['an e-mail address, in any case', 'GOPAL.DAS@example.com', 2],
+    ['the only name that fits', 'lakshmi', 5],
+  ])('finds the user by %s', async (_how, user, id) => {
+    const sent = await browser.post(
+      '/console/inbox',
+      { user, title: 'Prasad', body: 'Ready' },
+      { multipart: true },
+    );
+    expect(sent.status).toBe(303);
+    expect(
+      db.prepare('SELECT user_id FROM notifications ORDER BY id DESC LIMIT 1').pluck().get(),
+    ).toBe(id);
+  });
+
+  it('lists nobody until asked, and lets staff choose among the users that fit', async () => {
+    const page = await browser.get('/console/messages');
+    expect(page.text).not.toContain('Asha Sharma');
+    // "ar" is in Asha Sharma, Harish Patel and Arjun Mehta.
+    const several = await expectRefused(
+      '/console/inbox',
+      { user: 'ar', title: 'Prasad', body: 'Ready' },
+      { user: 'Several users fit: choose one of these' },
+      true,
+    );
+    const options = [...several.text.matchAll(/<option value="(#\d+)"/g)].map((m) => m[1]);
+    expect(options).toEqual(['#6', '#1', '#4']);
+    const chosen = { ...formValues(several, 'inbox-form'), user: '#4' };
+    expect((await browser.post('/console/inbox', chosen, { multipart: true })).status).toBe(303);
+    expect(
+      db.prepare('SELECT user_id, title FROM notifications ORDER BY id DESC LIMIT 1').get(),
+    ).toEqual({ user_id: 4, title: 'Prasad' });
   });
 
   it('refuses a target that is gone', async () => {

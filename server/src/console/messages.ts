@@ -23,7 +23,11 @@ interface MessageDraft {
   body_hi: string;
   /** What a tap opens: "post:12", "event:3", "seva:2", or "" for the inbox. */
   target: string;
+  /** Users who all fit what was written into the user field, to choose one from. */
+  matches: UserChoice[];
 }
+
+const MATCHES_SHOWN = 20;
 
 type Form = 'push' | 'inbox';
 
@@ -33,16 +37,32 @@ const userLabel = (user: UserChoice) =>
 function messageForm(
   kind: Form,
   viewer: Viewer,
-  users: UserChoice[],
   draft: MessageDraft,
   errors: Errors,
   targets: [string, string][],
 ): Html {
   const push = kind === 'push';
-  const userChoices: [string, string][] = [
-    ['', 'Choose a user'],
-    ...users.map((u): [string, string] => [String(u.id), userLabel(u)]),
-  ];
+  const userLabelText = push ? 'User (when sending to one user)' : 'User';
+  // Never a list of every user: a temple may have tens of thousands.
+  const userField =
+    draft.matches.length > 0
+      ? select({
+          label: userLabelText,
+          name: 'user',
+          value: '',
+          choices: [
+            ['', 'Choose one of these'],
+            ...draft.matches.map((u): [string, string] => [`#${u.id}`, userLabel(u)]),
+          ],
+          error: errors.user,
+        })
+      : field({
+          label: userLabelText,
+          name: 'user',
+          value: draft.user,
+          error: errors.user,
+          hint: 'A name, an e-mail address or a user number such as #12.',
+        });
   return html`<form
     novalidate
     class="card"
@@ -67,7 +87,7 @@ function messageForm(
           })
         : ''
     }
-    ${select({ label: push ? 'User (when sending to one user)' : 'User', name: 'user', value: draft.user, choices: userChoices, error: errors.user })}
+    ${userField}
     ${field({ label: 'Title', name: 'title', value: draft.title, error: errors.title, required: true })}
     ${field({ label: 'Message', name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
     ${
@@ -87,7 +107,6 @@ function messageForm(
 
 function messagesPage(
   viewer: Viewer,
-  users: UserChoice[],
   drafts: Record<Form, MessageDraft>,
   errors: Record<Form, Errors>,
   message: string | null,
@@ -100,10 +119,10 @@ function messagesPage(
     html`${notice(message)}
       <h2>Push message</h2>
       <p class="meta">Shows as a banner in the open apps; nothing is stored.</p>
-      ${messageForm('push', viewer, users, drafts.push, errors.push, targets)}
+      ${messageForm('push', viewer, drafts.push, errors.push, targets)}
       <h2>Inbox notification</h2>
       <p class="meta">Stored in the user's inbox and pushed to their device.</p>
-      ${messageForm('inbox', viewer, users, drafts.inbox, errors.inbox, targets)}`,
+      ${messageForm('inbox', viewer, drafts.inbox, errors.inbox, targets)}`,
   );
 }
 
@@ -116,6 +135,7 @@ const emptyDraft: MessageDraft = {
   title_hi: '',
   body_hi: '',
   target: '',
+  matches: [],
 };
 
 export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -144,7 +164,6 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       200,
       messagesPage(
         viewerOf(session),
-        await store.users.all(),
         drafts,
         { push: {}, inbox: {} },
         restored ? DRAFT_RESTORED : message,
@@ -175,16 +194,16 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
           ? checkText(input, errors, 'body_hi', { label: 'The Hindi message', max: 2000 })
           : '',
       target: textOf(input, 'target'),
+      matches: [],
     };
     const target = await readTarget(ctx, draft.target, errors);
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
     if (draft.audience === 'user') {
-      const user = /^[1-9]\d{0,14}$/.test(draft.user)
-        ? (await store.users.all()).find((u) => u.id === Number(draft.user))
-        : undefined;
-      if (!user) errors.user = 'Choose the user';
-      else if (kind === 'push' && !user.has_device)
+      const user = await findUser(draft, errors);
+      if (!user) {
+        // The error is set already.
+      } else if (kind === 'push' && !user.has_device)
         errors.user = 'This user has no device registered for pushes';
       else userId = user.id;
     }
@@ -192,6 +211,34 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     const failed = Object.keys(errors).length > 0;
     const image = failed ? null : (draft.image?.path ?? null);
     return { draft, errors, failed, userId, image, target };
+  }
+
+  /** The one user the field names: by number, by e-mail address, or by the only name that fits. */
+  async function findUser(draft: MessageDraft, errors: Errors): Promise<UserChoice | undefined> {
+    const text = draft.user;
+    if (text === '') {
+      errors.user = 'Write the user’s name, e-mail address or number';
+      return undefined;
+    }
+    const number = /^#?([1-9]\d{0,14})$/.exec(text);
+    if (number) {
+      const user = await store.users.get(Number(number[1]));
+      if (!user) errors.user = `No user has the number #${number[1]}`;
+      return user;
+    }
+    const found = await store.users.search(text, MATCHES_SHOWN + 1);
+    const exact = found.filter((u) => (u.email ?? '').toLowerCase() === text.toLowerCase());
+    if (exact.length === 1) return exact[0];
+    if (found.length === 1) return found[0];
+    if (found.length === 0) errors.user = 'No user has that name or e-mail address';
+    else {
+      draft.matches = found.slice(0, MATCHES_SHOWN);
+      errors.user =
+        found.length > MATCHES_SHOWN
+          ? `More than ${MATCHES_SHOWN} users fit: choose one of these or write more of the name`
+          : 'Several users fit: choose one of these';
+    }
+    return undefined;
   }
 
   async function refused(
@@ -202,14 +249,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   ) {
     const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
     const allErrors = { push: {}, inbox: {}, [kind]: errors };
-    return messagesPage(
-      viewerOf(session),
-      await store.users.all(),
-      drafts,
-      allErrors,
-      null,
-      await targetChoices(ctx),
-    );
+    return messagesPage(viewerOf(session), drafts, allErrors, null, await targetChoices(ctx));
   }
 
   route.post('/console/push', async (_request, reply, session, input) => {

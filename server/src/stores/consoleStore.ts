@@ -170,6 +170,14 @@ export function createConsoleStore(db: DB) {
     `SELECT id, name, email, fcm_token IS NOT NULL AS has_device FROM app_users
      ORDER BY name COLLATE NOCASE, id`,
   );
+  const userById = db.prepare<[number], UserChoice>(
+    `SELECT id, name, email, fcm_token IS NOT NULL AS has_device FROM app_users WHERE id = ?`,
+  );
+  const userSearch = db.prepare<[string, string, string, number], UserChoice>(
+    `SELECT id, name, email, fcm_token IS NOT NULL AS has_device FROM app_users
+     WHERE lower(email) = lower(?) OR name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\'
+     ORDER BY name COLLATE NOCASE, id LIMIT ?`,
+  );
   const userToken = db
     .prepare<[number], string | null>('SELECT fcm_token FROM app_users WHERE id = ?')
     .pluck();
@@ -250,6 +258,12 @@ export function createConsoleStore(db: DB) {
     },
     users: {
       all: () => users.all(),
+      get: (id: number) => userById.get(id),
+      /** Users whose e-mail address is `text`, or whose name or address contains it. */
+      search(text: string, limit: number) {
+        const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        return userSearch.all(text, pattern, pattern, limit);
+      },
       deviceToken: (id: number) => userToken.get(id),
     },
   };
