@@ -183,6 +183,35 @@ describe('pushes through FCM', () => {
   });
 });
 
+describe('the token endpoint', () => {
+  it('gives no access token for an assertion signed with another key, so nothing is sent', async () => {
+    const forged = makeServiceAccount(
+      mkdtempSync(path.join(tmpdir(), 'temple-forged-')),
+      google.tokenUri,
+    );
+    await server.close();
+    server = await startServer({
+      db: openDatabase(':memory:'),
+      publicUrl: PUBLIC_URL,
+      google: {
+        ...googleRoad({
+          credentialsFile: forged.file,
+          projectId: PROJECT_ID,
+          fcmEndpoint: google.fcmEndpoint,
+          pushTopic: 'temple',
+          androidChannelId: 'temple-updates',
+        }),
+        sleep: async () => undefined,
+      },
+    });
+    const issued = google.issuedTokens.length;
+    const answer = await server.admin('POST', '/admin/push', { notification: { title: 'Hi' } });
+    expect(answer.body.data).toMatchObject({ sent_to_fcm: 0, failed: 1 });
+    expect(google.issuedTokens).toHaveLength(issued);
+    expect(google.accepted).toHaveLength(0);
+  });
+});
+
 describe('documents through Firestore', () => {
   const field = (path: string, name: string) => google.documents.get(path)?.[name];
 
