@@ -697,6 +697,28 @@ describe('posts', () => {
     ).toEqual(['post hidden', 'post shown', 'post deleted']);
   });
 
+  it('pages through every post, and finds posts by a word, a hashtag or an author', async () => {
+    for (let n = 1; n <= 10; n += 1)
+      await server.admin('POST', '/admin/posts', { caption: `Kartik deepdaan day ${n}, 100%` });
+    const ids = (text: string) =>
+      [...text.matchAll(/data-testid="console-post-(\d+)"/g)].map((m) => Number(m[1]));
+    const first = await browser.get('/console/posts');
+    const second = await browser.get('/console/posts?page=2');
+    const all = db.prepare('SELECT id FROM posts ORDER BY created_at DESC, id DESC').pluck().all();
+    expect(all).toHaveLength(55);
+    expect([...ids(first.text), ...ids(second.text)]).toEqual(all);
+    expect(first.text).toContain('href="/console/posts?page=2"');
+    expect(second.text).not.toContain('data-testid="posts-older"');
+
+    const found = (q: string) =>
+      browser.get(`/console/posts?q=${encodeURIComponent(q)}`).then((page) => ids(page.text));
+    expect(await found('deepdaan')).toHaveLength(10);
+    expect(await found('day 1,')).toHaveLength(1);
+    // The search takes % and _ as themselves.
+    expect(await found('100%')).toHaveLength(10);
+    expect(await found('_')).toEqual([]);
+  });
+
   it('tells the open apps of each hide, show and delete with a push that has nothing to show', async () => {
     await registerDevice(server, 'g-1', 'device-1');
     const app = await openPushStream(server, 'device-1');

@@ -16,6 +16,7 @@ import { checkbox, csrfField, field, formatWhen, notice, page, refusal, type Vie
 
 export const DEFAULT_AUTHOR = 'Trivelan Duvodid Temple';
 const CAPTION_MAX = 2400;
+const PAGE_SIZE = 50;
 
 const NOTICES: Record<string, string> = {
   hidden: 'The post is hidden: the feed no longer shows it.',
@@ -223,7 +224,12 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
           ? `The post is published and its push ${describeOutcome(outcome)}.`
           : `The post is published and was pushed to ${outcome.count} open ${outcome.count === 1 ? 'device' : 'devices'}.`
         : (NOTICES[done ?? ''] ?? null);
-    const rows = await store.posts.recent(50);
+    const text = (queryValue(request, 'q') ?? '').trim().slice(0, 200);
+    const pageNumber = Math.min(Math.max(Number(queryValue(request, 'page')) || 1, 1), 10_000);
+    const found = await store.posts.find(text, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE);
+    const rows = found.slice(0, PAGE_SIZE);
+    const link = (to: number) =>
+      `/console/posts?${new URLSearchParams({ ...(text && { q: text }), page: String(to) })}`;
     return sendPage(
       reply,
       200,
@@ -233,10 +239,21 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         'Posts',
         html`${notice(message, done === 'missing' ? 'failed' : 'done')}
           <p><a class="button" href="/console/posts/new" data-testid="post-new">Write a post</a></p>
-          <h2>Latest posts</h2>
+          <form method="get" action="/console/posts" class="search" role="search">
+            ${field({ label: 'Find posts', name: 'q', value: text, hint: 'A word of a caption, a hashtag or an author.' })}
+            <button type="submit" class="secondary" data-testid="post-search">Find</button>
+          </form>
+          <h2>
+            ${text ? `Posts with “${text}”` : 'Latest posts'}${pageNumber > 1 ? `, page ${pageNumber}` : ''}
+          </h2>
+          ${rows.length === 0 ? html`<p>No post fits.</p>` : ''}
           <ul class="list">
             ${rows.map((row) => postItem(viewerOf(session), row, ctx.timeZone))}
-          </ul>`,
+          </ul>
+          <p class="actions">
+            ${pageNumber > 1 ? html`<a class="button secondary" href="${link(pageNumber - 1)}" data-testid="posts-newer">Newer posts</a>` : ''}
+            ${found.length > PAGE_SIZE ? html`<a class="button secondary" href="${link(pageNumber + 1)}" data-testid="posts-older">Older posts</a>` : ''}
+          </p>`,
       ),
     );
   });

@@ -65,6 +65,8 @@ form.card, .card { background: var(--card); border: 1px solid var(--line); borde
   margin: 0 0 10px; display: grid; grid-template-columns: 72px 1fr; gap: 12px; }
 .list > li.plain { grid-template-columns: 1fr; }
 .list > li.hidden { border-style: dashed; background: #faf6f4; }
+.search { display: flex; gap: 8px; align-items: flex-end; margin: 0 0 8px; }
+.search .field { flex: 1; margin: 0; }
 .kept { display: flex; gap: 12px; align-items: center; margin: 0 0 14px; }
 .thumb { width: 72px; height: 72px; object-fit: cover; border-radius: 8px; background: #f3e5d8; }
 .meta { color: var(--muted); font-size: .85rem; }

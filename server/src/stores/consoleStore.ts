@@ -70,6 +70,9 @@ export interface UserChoice {
   has_device: number;
 }
 
+/** A LIKE pattern that finds `text` anywhere, its own % and _ taken as they are. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /** What only the console reads and writes: staff, sessions, the audit log, moderation, event edits. */
 export function createConsoleStore(db: DB) {
   const staffByName = db.prepare<[string], StaffRow>(
@@ -134,6 +137,20 @@ export function createConsoleStore(db: DB) {
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
      FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  );
+  const postsFound = db.prepare<
+    [{ text: string; pattern: string; limit: number; offset: number }],
+    ConsolePostRow
+  >(
+    `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at,
+       p.hidden_at,
+       (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
+       (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
+     FROM posts p
+     WHERE @text = '' OR p.caption LIKE @pattern ESCAPE '\\'
+       OR p.caption_hi LIKE @pattern ESCAPE '\\' OR p.hashtags LIKE @pattern ESCAPE '\\'
+       OR p.created_by LIKE @pattern ESCAPE '\\'
+     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
   const post = db.prepare<[number], ConsolePostRow>(
     `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
@@ -236,6 +253,9 @@ export function createConsoleStore(db: DB) {
     },
     posts: {
       recent: (limit: number) => posts.all(limit),
+      /** A page of posts, newest first; with `text`, those whose words or author contain it. */
+      find: (text: string, limit: number, offset: number) =>
+        postsFound.all({ text, pattern: likePattern(text), limit, offset }),
       get: (id: number) => post.get(id),
       setHidden: (id: number, at: Date | null) =>
         postHidden.run(at ? at.toISOString() : null, id).changes > 0,
@@ -261,7 +281,7 @@ export function createConsoleStore(db: DB) {
       get: (id: number) => userById.get(id),
       /** Users whose e-mail address is `text`, or whose name or address contains it. */
       search(text: string, limit: number) {
-        const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const pattern = likePattern(text);
         return userSearch.all(text, pattern, pattern, limit);
       },
       deviceToken: (id: number) => userToken.get(id),
