@@ -15,7 +15,7 @@ import { Text } from '@/components/Text';
 import { LOAD_ERROR, PLAY_ERROR, useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
 import { reportPlayerHeight, useBottomLayout, useSafeBottom } from '@/navigation/useBottomInset';
-import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, layer, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import {
   MENU_HEIGHT,
@@ -459,9 +459,9 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.white,
     borderTopLeftRadius: BORDER_RADIUS.xl,
     borderTopRightRadius: BORDER_RADIUS.xl,
-    zIndex: 9999,
     ...SHADOWS.lg,
-    elevation: 9999,
+    // Above the screens and the tab bar, below every sheet, menu and prompt.
+    ...layer('player'),
   },
   handleStrip: {
     alignItems: 'center',

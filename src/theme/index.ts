@@ -93,3 +93,5 @@ export const TAB_BAR_HEIGHT = { ios: 100, android: 90 } as const;
 /** The empty space that a tab's scrolling content keeps free at its bottom for the floating bar. */
 export const TAB_BAR_RESERVE: number =
   Platform.OS === 'ios' ? TAB_BAR_HEIGHT.ios : TAB_BAR_HEIGHT.android;
+
+export { LAYERS, layer } from './layers';

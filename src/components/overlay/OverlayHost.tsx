@@ -12,6 +12,7 @@ import {
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { backAction } from '@/platform/backAction';
+import { layer } from '@/theme';
 
 /**
  * One layer above the whole app for the sheets, the menu and the prompts, with the in-app banner
@@ -90,14 +91,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {sheets.map(([id, entry], index) => (
         <View
           key={id}
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, styles.overlay]}
           // Only the top sheet is read out and reached by assistive technology.
           importantForAccessibility={index === sheets.length - 1 ? 'auto' : 'no-hide-descendants'}
         >
           {entry.node}
         </View>
       ))}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={[StyleSheet.absoluteFill, styles.banner]} pointerEvents="box-none">
         {banners.map(([id, entry]) => (
           <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
             {entry.node}
@@ -206,3 +207,8 @@ export function BannerLayer({ children }: { children: ReactNode }) {
   const hosted = usePortal('banner', true, children);
   return hosted ? null : <>{children}</>;
 }
+
+const styles = StyleSheet.create({
+  overlay: layer('overlay'),
+  banner: layer('banner'),
+});
