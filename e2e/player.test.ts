@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { shot, useLanguage, watchErrors } from './support/server';
+import { api, shot, useLanguage, watchErrors } from './support/server';
 import { signIn } from './support/signIn';
 
 // These tests run without Chromium's autoplay flag: the page meets the browser's default policy.
@@ -311,4 +311,125 @@ test('the last lines of the home page and of the jap counter scroll clear of the
   await page.getByTestId('tab-Home').click();
   await scrollToEnd('home-scroll');
   await expect.poll(homeLastBottom).toBeLessThanOrEqual(await playerTop());
+});
+
+test('a missing recording says it could not play, with no page error', async ({ page }) => {
+  const { body } = await api<{ data: { id: number } }>('POST', '/admin/granths', {
+    title: 'Missing Recording',
+    audio: '/media/no-such-recording.mp3',
+  });
+  const errors = watchErrors(page);
+  await useLanguage(page, 'en');
+  await signIn(page);
+  await page.goto(`/granth/${body.data.id}`);
+  await page.getByTestId('audio-card').click();
+  await expect(page.getByTestId('audio-player-status')).toHaveText('Could not play', {
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('audio-player-retry')).toBeVisible();
+  await shot(page, 'player-missing-recording-en');
+  // The failed element's rejection would surface after the failure is shown.
+  await page.getByTestId('audio-player-retry').click();
+  await expect(page.getByTestId('audio-player-status')).toHaveText('Could not play', {
+    timeout: 15_000,
+  });
+  expect(errors).toEqual([]);
+});
+
+/** Texts of the open menu that the chips cut (their text is wider than the room it has). */
+function cutChips(page: Page) {
+  return page.evaluate(() => {
+    const menu = document.querySelector('[data-testid="audio-player-menu"]');
+    return Array.from(menu?.querySelectorAll('[role="radio"] *') ?? [])
+      .filter((el): el is HTMLElement => el instanceof HTMLElement && el.children.length === 0)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.textContent?.includes('…'))
+      .map((el) => el.textContent);
+  });
+}
+
+for (const [language, size] of [
+  ['en', 'normal'],
+  ['en', 'extraLarge'],
+  ['hi', 'extraLarge'],
+] as const) {
+  test(`the choices read whole, the sleep timer counts down and the card says it plays (${language}, ${size} text)`, async ({
+    page,
+  }) => {
+    await page.addInitScript((choice) => window.localStorage.setItem('text-size', choice), size);
+    await useLanguage(page, language);
+    await signIn(page);
+    await openTrack(page);
+    await expect(page.getByTestId('audio-player-status')).toHaveText(TEXTS[language].playing, {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('audio-card')).toContainText(
+      language === 'en' ? 'Now playing' : 'अभी चल रहा है',
+    );
+
+    await page.getByTestId('audio-player-repeat').click();
+    await expect(page.getByTestId('audio-player-repeat-108')).toBeVisible();
+    expect(await cutChips(page)).toEqual([]);
+    // The panel makes room for the whole menu: its last chip lies inside it.
+    const panel = await page.getByTestId('global-audio-player').boundingBox();
+    const last = await page.getByTestId('audio-player-repeat-count').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(panel!.y + panel!.height);
+    await shot(page, `player-repeat-chips-${language}-${size}`);
+
+    await page.getByTestId('audio-player-sleep').click();
+    expect(await cutChips(page)).toEqual([]);
+    await page.getByTestId('audio-player-sleep-15').click();
+    const left = page.getByTestId('audio-player-sleep-text');
+    await expect(left).toHaveText(/^1[45]:\d\d$/);
+    const first = await left.textContent();
+    await expect(left).not.toHaveText(first ?? '', { timeout: 5_000 });
+    await shot(page, `player-sleep-left-${language}-${size}`);
+    await page.getByTestId('audio-player-close').click();
+    await expect(page.getByTestId('audio-card')).not.toContainText(
+      language === 'en' ? 'Now playing' : 'अभी चल रहा है',
+    );
+  });
+}
+
+test('during a drag the position label follows the finger', async ({ page }) => {
+  await useLanguage(page, 'en');
+  await watchAudio(page);
+  await signIn(page);
+  await openTrack(page);
+  await expect(page.getByTestId('audio-player-status')).toHaveText(TEXTS.en.playing, {
+    timeout: 15_000,
+  });
+  await page.getByTestId('audio-player-play').click();
+  await expect(page.getByTestId('audio-player-status')).toHaveText(TEXTS.en.paused);
+  const total = await length(page);
+  const box = await page.getByTestId('audio-player-seek').boundingBox();
+  if (!box) throw new Error('no seek bar');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
+  // The finger still holds the bar: the label shows where it is, before any seek.
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(Math.floor(total * 0.8) - 1);
+  expect(await audioTime(page)).toBeLessThan(total * 0.5);
+  await page.mouse.up();
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(total * 0.7);
+});
+
+test('after a failure the play button looks off', async ({ page }) => {
+  const { body } = await api<{ data: { id: number } }>('POST', '/admin/granths', {
+    title: 'Missing Again',
+    audio: '/media/no-such-recording-2.mp3',
+  });
+  await useLanguage(page, 'en');
+  await signIn(page);
+  await page.goto(`/granth/${body.data.id}`);
+  await page.getByTestId('audio-card').click();
+  const play = page.getByTestId('audio-player-play');
+  await expect(page.getByTestId('audio-player-status')).toHaveText('Could not play', {
+    timeout: 15_000,
+  });
+  await expect(play).toBeDisabled();
+  const colour = await play.evaluate((el) => getComputedStyle(el).backgroundColor);
+  // Not the saffron of a live button.
+  expect(colour).not.toBe('rgb(255, 107, 53)');
 });

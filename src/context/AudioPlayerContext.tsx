@@ -33,6 +33,8 @@ export interface AudioPlayerValue extends AudioPlayerState {
   openQueue: (tracks: readonly Track[], start?: number, options?: OpenPlayerOptions) => void;
   next: () => void;
   previous: () => void;
+  /** Whether the player shows the track that a screen gave as `url`. */
+  isCurrentTrack: (url: string) => boolean;
   togglePlayPause: () => void;
   closePlayer: () => void;
   toggleExpand: () => void;
@@ -73,6 +75,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
       openQueue: engine.openQueue,
       next: engine.next,
       previous: engine.previous,
+      isCurrentTrack: engine.isCurrentTrack,
       togglePlayPause: engine.togglePlayPause,
       closePlayer: engine.closePlayer,
       toggleExpand: engine.toggleExpand,

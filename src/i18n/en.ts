@@ -442,6 +442,10 @@ export const en = {
     subEmptyTitle: 'No Sub-Sevas Available',
     subEmptyText: 'Sub-sevas will appear here when available',
   },
+  audioControls: {
+    timeLeft: '{{time}} left',
+    nowPlaying: 'Now playing – tap to open the player',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

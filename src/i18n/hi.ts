@@ -445,4 +445,8 @@ export const hi: Translations = {
     subEmptyTitle: 'इस सेवा के प्रकार अभी उपलब्ध नहीं',
     subEmptyText: 'उपलब्ध होने पर वे यहाँ दिखाई देंगे',
   },
+  audioControls: {
+    timeLeft: '{{time}} बाकी',
+    nowPlaying: 'अभी चल रहा है – प्लेयर खोलने के लिए टैप करें',
+  },
 };

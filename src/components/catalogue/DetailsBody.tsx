@@ -42,8 +42,10 @@ interface DetailsBodyProps {
  */
 export function DetailsBody({ testID, item, playerTitle, texts, children }: DetailsBodyProps) {
   const { t } = useTranslation();
-  const { openPlayer } = useAudioPlayer();
+  const { openPlayer, isCurrentTrack, isPlaying } = useAudioPlayer();
   const { audio, description, document } = item;
+  // While this card's own recording plays, a tap opens the player; it does not start anything.
+  const playingHere = isPlaying && audio !== undefined && isCurrentTrack(audio);
 
   const handleAudioPlay = () => {
     // The tap on "Tap to play audio" is the wish to hear it: it plays as soon as it has loaded.
@@ -59,7 +61,7 @@ export function DetailsBody({ testID, item, playerTitle, texts, children }: Deta
       {audio ? (
         <AudioCard
           title={texts.audioTitle}
-          line={texts.audioLine}
+          line={playingHere ? t('audioControls.nowPlaying') : texts.audioLine}
           onPress={handleAudioPlay}
           testID="audio-card"
         />

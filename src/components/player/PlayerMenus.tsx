@@ -152,10 +152,13 @@ export function SleepMenu({
 }
 
 const styles = StyleSheet.create({
+  // Chips keep their whole words: at phone width or with large text the row wraps, and the
+  // panel grows with it.
   row: {
-    height: MENU_HEIGHT,
+    minHeight: MENU_HEIGHT,
+    paddingVertical: SPACING.xs,
     flexDirection: 'row',
-    flexWrap: 'nowrap',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.xs,
@@ -167,7 +170,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: THEME_COLORS.border,
     backgroundColor: THEME_COLORS.white,
-    flexShrink: 1,
   },
   chipSelected: {
     backgroundColor: THEME_COLORS.primary,
@@ -183,7 +185,8 @@ const styles = StyleSheet.create({
   },
   countInput: {
     ...TYPOGRAPHY.small,
-    width: 44,
+    // Three digits at the largest text size.
+    width: 56,
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.md,
     borderWidth: 1,

@@ -22,6 +22,8 @@ export interface SeekBarProps {
   duration: number;
   disabled: boolean;
   onSeek: (seconds: number) => void;
+  /** Where a drag holds the bar now, in seconds; null when the finger lifts. */
+  onScrub?: (seconds: number | null) => void;
   /** The control's name, spoken by screen readers. */
   label: string;
   /** The position as screen readers speak it, e.g. "1 min 5 s of 4 min 30 s". */
@@ -79,18 +81,23 @@ export function SeekBar({
   duration,
   disabled,
   onSeek,
+  onScrub,
   label,
   valueText,
   testID,
 }: SeekBarProps) {
-  const [preview, setPreview] = useState<number | null>(null);
+  const [preview, setFraction] = useState<number | null>(null);
   const [drag] = useState(() => new Drag());
   const [responder] = useState(() => createResponder(drag));
   const inactive = disabled || !(duration > 0);
   // Handlers read the drag object at the moment they run; it is brought up to date each render.
   useLayoutEffect(() => {
+    const setPreview = (fraction: number | null) => {
+      setFraction(fraction);
+      onScrub?.(fraction === null ? null : fraction * duration);
+    };
     drag.update({ disabled: inactive, duration, onSeek, setPreview });
-  }, [drag, inactive, duration, onSeek]);
+  }, [drag, inactive, duration, onSeek, onScrub]);
 
   const fraction = preview ?? fractionAt(position, duration);
   const onLayout = (event: LayoutChangeEvent) => {

@@ -96,7 +96,11 @@ export class AudioEngine {
       now.error === null &&
       (this.held !== null || this.loading !== null)
     ) {
-      this.publish({ isExpanded: true, title: track.title, ...this.queue.flags() });
+      this.publish({
+        isExpanded: true,
+        title: track.title,
+        ...this.queue.flags(),
+      });
       this.showQueueControls();
       if (this.loading) this.loading.autoPlay ||= autoPlay;
       else if (autoPlay && !now.isPlaying) this.startPlayback();
@@ -114,6 +118,10 @@ export class AudioEngine {
   previous = () => {
     if (this.queue.step(-1)) this.load(true);
   };
+
+  /** Whether the player shows the track that a screen gave as `url`. */
+  isCurrentTrack = (url: string): boolean =>
+    this.state.isVisible && this.queue.current?.url === url;
 
   private showQueueControls() {
     this.held?.setQueueControls({ next: this.queue.hasNext, previous: this.queue.hasPrevious });
