@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useContext, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,19 +14,18 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { CURRENT_VERSION, PLAY_STORE_URL, PRIVACY_URL, settings } from '@/config/settings';
+import { CURRENT_VERSION } from '@/config/settings';
 import { useTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { LanguageToggle } from '@/i18n/LanguageToggle';
-import { showAlert } from '@/platform/alert';
-import { linking } from '@/platform/linking';
-import { shareSheet, USER_DID_NOT_SHARE } from '@/platform/share';
-import { reviewService } from '@/services/reviewService';
-import { socialMediaService, type SocialMediaLinks } from '@/services/socialMediaService';
-import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { log } from '@/utils/log';
+import type { SocialMediaLinks } from '@/services/socialMediaService';
+import { SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { MarketingBanner } from './MarketingBanner';
+import { ChoiceSheet } from './menu/ChoiceSheet';
+import { menuActions } from './menu/menuActions';
+import { MenuItem, type IconName } from './menu/MenuItem';
+import { useSocialLinks } from './menu/useSocialLinks';
 import { Overlay } from './overlay/OverlayHost';
 import { ReviewModal } from './ReviewModal';
 import { TextSizeOptions } from './TextSizeOptions';
@@ -36,11 +35,8 @@ export interface HamburgerMenuProps {
   onHelpPress?: () => void;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const PANEL_WIDTH = Math.min(0.8 * WINDOW_WIDTH, 320);
-const SHEET_WIDTH = Math.min(0.8 * WINDOW_WIDTH, 300);
 
 const NETWORKS: readonly {
   key: keyof SocialMediaLinks;
@@ -51,35 +47,6 @@ const NETWORKS: readonly {
   { key: 'instagram', name: 'Instagram', icon: require('../../assets/instagram-icon.png') },
   { key: 'youtube', name: 'YouTube', icon: require('../../assets/youtube-icon.png') },
 ];
-
-interface MenuItemProps {
-  icon: IconName;
-  title: string;
-  onPress: () => void;
-  showArrow?: boolean;
-  testID?: string;
-  subtitle?: string;
-}
-
-function MenuItem({ icon, title, onPress, showArrow = true, testID, subtitle }: MenuItemProps) {
-  return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-    >
-      <MaterialIcons name={icon} size={24} color={THEME_COLORS.primary} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
-      </View>
-      {showArrow ? (
-        <MaterialIcons name="chevron-right" size={24} color={THEME_COLORS.text.light} />
-      ) : null}
-    </TouchableOpacity>
-  );
-}
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -97,37 +64,9 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
   const [textSizeOpen, setTextSizeOpen] = useState(false);
   const textSize = useTextSize();
   const [reviewOpen, setReviewOpen] = useState(false);
-  const [links, setLinks] = useState<SocialMediaLinks>(settings.DEFAULT_SOCIAL_LINKS);
+  const { links, refresh } = useSocialLinks();
   const [offset] = useState(() => new Animated.Value(WINDOW_WIDTH));
-  const alive = useRef(true);
-
-  // Every answer replaces the links whole, in the order the answers arrive.
-  const readLinks = useCallback(
-    () =>
-      socialMediaService.getSocialMediaLinks().then(
-        (result) => {
-          if (!alive.current) return;
-          if (result.success && result.data) setLinks(result.data);
-          else log.warn('Failed to fetch social media links:', result.error);
-        },
-        (error: unknown) => log.error('Error fetching social media links:', error),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    void readLinks();
-    const stop = socialMediaService.subscribeToSocialMedia((value, error) => {
-      if (!alive.current) return;
-      if (value) setLinks(value);
-      else log.warn('Social media subscription error:', error);
-    });
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, [readLinks]);
+  const actions = menuActions(t);
 
   const openMenu = () => {
     setMenuOpen(true);
@@ -137,7 +76,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
       friction: 8,
       useNativeDriver: false,
     }).start();
-    void readLinks();
+    refresh();
   };
 
   const closeMenu = () => {
@@ -156,48 +95,6 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     closeMenu();
   };
 
-  const shareApp = async () => {
-    const title = t('common.appName');
-    const message = `${title}\n\n${t('menu.shareMessage')}\n\n${t('menu.downloadLink')}\n${PLAY_STORE_URL}`;
-    try {
-      await shareSheet.share({ message, title, url: PLAY_STORE_URL });
-    } catch (error) {
-      // A dismissed sheet is not a failure: whether the user shared is not used.
-      if (error instanceof Error && error.message === USER_DID_NOT_SHARE) return;
-      log.error('Error sharing app:', error);
-      const own = error instanceof Error && error.message !== '' ? error.message : null;
-      showAlert(t('menu.shareError'), own ?? t('menu.shareErrorMessage'));
-    }
-  };
-
-  const openSocial = async (url: string) => {
-    try {
-      await linking.openURL(url);
-    } catch (error) {
-      log.error('Error opening social link:', error);
-      showAlert(t('menu.error'), t('menu.unableToOpen'));
-    }
-  };
-
-  const openPrivacyPolicy = async () => {
-    try {
-      await linking.openURL(PRIVACY_URL);
-    } catch (error) {
-      log.error('Error opening the privacy policy:', error);
-      showAlert(t('menu.error'), t('account.openFailed'));
-    }
-  };
-
-  const review = async () => {
-    try {
-      await reviewService.openReviewPage();
-    } catch {
-      showAlert(t('review.error'), t('review.errorMessage'));
-      return;
-    }
-    await reviewService.markAsReviewed();
-  };
-
   const items: { icon: IconName; title: string; action: () => void; id: string }[] = [
     { id: 'about', icon: 'info-outline', title: t('menu.aboutUs'), action: () => onAboutPress?.() },
     {
@@ -206,13 +103,18 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
       title: t('menu.helpAndSupport'),
       action: () => onHelpPress?.(),
     },
-    { id: 'share', icon: 'share', title: t('menu.shareApp'), action: () => void shareApp() },
+    {
+      id: 'share',
+      icon: 'share',
+      title: t('menu.shareApp'),
+      action: () => void actions.shareApp(),
+    },
     { id: 'rate', icon: 'star', title: t('menu.rateApp'), action: () => setReviewOpen(true) },
     {
       id: 'privacy',
       icon: 'privacy-tip',
       title: t('account.privacyPolicy'),
-      action: () => void openPrivacyPolicy(),
+      action: () => void actions.openPrivacyPolicy(),
     },
   ];
   const shownNetworks = NETWORKS.filter((network) => links[network.key] !== '');
@@ -307,7 +209,7 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
                       accessibilityRole="link"
                       accessibilityLabel={network.name}
                       style={styles.socialButton}
-                      onPress={() => void openSocial(links[network.key])}
+                      onPress={() => void actions.openSocial(links[network.key])}
                     >
                       <Image source={network.icon} style={styles.socialIcon} />
                     </TouchableOpacity>
@@ -321,60 +223,29 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
           </Animated.View>
         </View>
 
-        {/* Opened after the menu, so that it stacks above the panel. */}
-        <Overlay
+        {/* Opened after the menu, so that they stack above the panel. */}
+        <ChoiceSheet
           visible={languageOpen}
-          animationType="fade"
-          onRequestClose={() => setLanguageOpen(false)}
-          label={t('menu.selectLanguage')}
+          title={t('menu.selectLanguage')}
+          testID="language-sheet"
+          onClose={() => setLanguageOpen(false)}
         >
-          <Pressable
-            testID="language-sheet-backdrop"
-            style={styles.sheetBackdrop}
-            onPress={() => setLanguageOpen(false)}
-            focusable={false}
-          >
-            {/* Swallows taps on the card, which only its rows answer. */}
-            <Pressable
-              style={styles.sheet}
-              testID="language-sheet"
-              onPress={() => undefined}
-              focusable={false}
-            >
-              <Text style={styles.sheetTitle}>{t('menu.selectLanguage')}</Text>
-              <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
-            </Pressable>
-          </Pressable>
-        </Overlay>
-        <Overlay
+          <LanguageToggle showAsInline onLanguageChange={() => setLanguageOpen(false)} />
+        </ChoiceSheet>
+        <ChoiceSheet
           visible={textSizeOpen}
-          animationType="fade"
-          onRequestClose={() => setTextSizeOpen(false)}
-          label={t('textSize.title')}
+          title={t('textSize.title')}
+          testID="text-size-sheet"
+          onClose={() => setTextSizeOpen(false)}
         >
-          <Pressable
-            testID="text-size-sheet-backdrop"
-            style={styles.sheetBackdrop}
-            onPress={() => setTextSizeOpen(false)}
-            focusable={false}
-          >
-            <Pressable
-              style={styles.sheet}
-              testID="text-size-sheet"
-              onPress={() => undefined}
-              focusable={false}
-            >
-              <Text style={styles.sheetTitle}>{t('textSize.title')}</Text>
-              <TextSizeOptions onChange={() => setTextSizeOpen(false)} />
-            </Pressable>
-          </Pressable>
-        </Overlay>
+          <TextSizeOptions onChange={() => setTextSizeOpen(false)} />
+        </ChoiceSheet>
       </Overlay>
 
       <ReviewModal
         visible={reviewOpen}
         onClose={() => setReviewOpen(false)}
-        onReview={() => void review()}
+        onReview={() => void actions.review()}
       />
     </>
   );
@@ -418,24 +289,6 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.md,
     paddingBottom: SPACING.lg,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
-    gap: SPACING.md,
-  },
-  rowText: {
-    flex: 1,
-  },
-  rowTitle: {
-    ...TYPOGRAPHY.body,
-    color: THEME_COLORS.text.primary,
-  },
-  rowSubtitle: {
-    ...TYPOGRAPHY.small,
-    color: THEME_COLORS.text.muted,
-  },
   follow: {
     marginTop: SPACING.lg,
     paddingHorizontal: SPACING.lg,
@@ -470,24 +323,5 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     borderTopWidth: 1,
     borderTopColor: THEME_COLORS.borderLight,
-  },
-  sheetBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  sheet: {
-    width: SHEET_WIDTH,
-    padding: SPACING.xl,
-    borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: THEME_COLORS.white,
-    ...SHADOWS.lg,
-  },
-  sheetTitle: {
-    ...TYPOGRAPHY.h3,
-    color: THEME_COLORS.text.primary,
-    textAlign: 'center',
-    marginBottom: SPACING.lg,
   },
 });

@@ -68,6 +68,7 @@ describe('the two catalogues', () => {
       'post',
       'counts',
       'sevaList',
+      'audioControls',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([
