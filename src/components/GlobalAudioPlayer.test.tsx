@@ -11,6 +11,7 @@ import {
 import { i18n } from '@/i18n';
 import { reportTabBar, useBottomLayout } from '@/navigation/useBottomInset';
 import { fakeSound, type FakeSound } from '@/test/fakes/sound';
+import { THEME_COLORS } from '@/theme';
 
 import {
   COLLAPSED_HEIGHT,
@@ -389,5 +390,35 @@ describe('place on the screen', () => {
     expect(StyleSheet.flatten(panel().props.style).bottom).toBe(0);
     fireEvent.press(screen.getByTestId('audio-player-close'));
     expect(reported.at(-1)).toBe(0);
+  });
+});
+
+describe('what the buttons show of the sleep timer and of a failure', () => {
+  it('counts down the time the sleep timer has left, on the button and to screen readers', async () => {
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(null, 3600));
+    fireEvent.press(playButton());
+    fireEvent.press(screen.getByTestId('audio-player-sleep'));
+    fireEvent.press(screen.getByTestId('audio-player-sleep-15'));
+    act(() => jest.advanceTimersByTime(0));
+    const left = screen.getByTestId('audio-player-sleep-text');
+    expect(left).toHaveTextContent('15:00');
+    act(() => jest.advanceTimersByTime(61_000));
+    expect(left).toHaveTextContent('13:59');
+    expect(screen.getByTestId('audio-player-sleep').props.accessibilityValue).toEqual({
+      text: '13 min 59 s left',
+    });
+  });
+
+  it.each([
+    ['ready', null, true],
+    ['failed to load', new Error('offline'), false],
+  ])('the play button looks live only while it takes a tap (%s)', async (_case, error, live) => {
+    await renderPanel();
+    const sound = open();
+    act(() => sound.completeLoad(error, 30));
+    const colour = StyleSheet.flatten(playButton().props.style).backgroundColor;
+    expect(colour === THEME_COLORS.primary).toBe(live);
   });
 });

@@ -254,6 +254,20 @@ describe('SevaDetailsScreen', () => {
     expect(screen.getByTestId('audio-player-status')).toHaveTextContent('Playing audio...');
   });
 
+  it('the card says its recording plays while it does, and offers it again once paused', async () => {
+    await show('SevaDetails', {
+      params: { subSeva: subSeva({ audio: 'https://x/a.mp3' }) },
+      beside: GlobalAudioPlayer,
+    });
+    const card = () => screen.getByTestId('audio-card');
+    fireEvent.press(card());
+    expect(card()).toHaveTextContent(/Tap to play audio/);
+    act(() => fakeSound.last?.completeLoad(null, 30));
+    expect(card()).toHaveTextContent(/Now playing/);
+    fireEvent.press(screen.getByTestId('audio-player-play'));
+    expect(card()).toHaveTextContent(/Tap to play audio/);
+  });
+
   it('titles a recording without a title with the word for audio', async () => {
     await show('SevaDetails', {
       params: { subSeva: subSeva({ title: '', audio: 'https://x/a.mp3' }) },
