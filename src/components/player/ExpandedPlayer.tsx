@@ -1,21 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { OptionButton, PlayGlyph } from './PlayerButtons';
 import { RepeatMenu, repeatStateText, sleepChoiceText, SleepMenu } from './PlayerMenus';
-import { errorText, formatSpokenTime, formatTime, statusText } from './playerTexts';
-import { SeekBar } from './SeekBar';
+import { formatSpokenTime, formatTime, statusText } from './playerTexts';
+import { PositionRow } from './PositionRow';
 import { useTimeLeft } from './useTimeLeft';
 
 export type PlayerMenu = 'repeat' | 'sleep' | null;
-
-const SEEK_ROW_HEIGHT = 36;
 
 interface ExpandedPlayerProps {
   title: string;
@@ -28,15 +25,12 @@ interface ExpandedPlayerProps {
 export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
   const { t } = useTranslation();
   const player = useAudioPlayer();
-  const { isPlaying, isLoading, currentTime, duration, error, repeatMode, repeatPlay } = player;
+  const { isPlaying, isLoading, error, repeatMode, repeatPlay } = player;
   const { repeatTotal, sleepTimer, sleepEndsAt } = player;
-  // Where the finger holds the seek bar during a drag; the label follows it there.
-  const [scrub, setScrub] = useState<number | null>(null);
   const sleepLeft = useTimeLeft(sleepEndsAt);
 
   const disabled = isLoading || error !== null;
   const failed = error !== null;
-  const shownTime = scrub ?? currentTime;
   const repeatText = repeatStateText(t, repeatMode, repeatPlay, repeatTotal);
   const sleepText = sleepChoiceText(t, sleepTimer);
   const toggleMenu = (next: Exclude<PlayerMenu, null>) => onMenu(menu === next ? null : next);
@@ -62,44 +56,7 @@ export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
           <MaterialIcons name="close" size={24} color={THEME_COLORS.text.secondary} />
         </Pressable>
       </View>
-      {error !== null ? (
-        <View style={styles.errorRow} testID="audio-player-error">
-          <MaterialIcons name="error-outline" size={20} color={THEME_COLORS.error} />
-          <Text style={styles.errorText} numberOfLines={2}>
-            {errorText(t, error)}
-          </Text>
-          <Pressable
-            testID="audio-player-retry"
-            onPress={player.retry}
-            accessibilityRole="button"
-            style={styles.retryButton}
-          >
-            <Text style={styles.retryText}>{t('player.retry')}</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <View style={styles.seekRow}>
-          <Text style={styles.seekTime} testID="audio-player-position">
-            {formatTime(shownTime)}
-          </Text>
-          <SeekBar
-            testID="audio-player-seek"
-            position={currentTime}
-            duration={duration}
-            disabled={disabled}
-            onSeek={player.seekTo}
-            onScrub={setScrub}
-            label={t('player.seek')}
-            valueText={t('player.timeOf', {
-              position: formatSpokenTime(t, shownTime),
-              duration: formatSpokenTime(t, duration),
-            })}
-          />
-          <Text style={[styles.seekTime, styles.seekTimeEnd]} testID="audio-player-duration">
-            {formatTime(duration)}
-          </Text>
-        </View>
-      )}
+      <PositionRow />
       <View style={styles.controlsRow}>
         <OptionButton
           testID="audio-player-repeat"
@@ -185,52 +142,11 @@ const styles = StyleSheet.create({
     ...TYPOGRAPHY.caption,
     color: THEME_COLORS.text.secondary,
   },
-  errorRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: SEEK_ROW_HEIGHT,
-    marginTop: SPACING.xs,
-  },
-  retryButton: {
-    marginLeft: SPACING.sm,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
-    borderRadius: BORDER_RADIUS.xl,
-    backgroundColor: THEME_COLORS.primarySubtle,
-  },
-  retryText: {
-    ...TYPOGRAPHY.small,
-    fontWeight: '600',
-    color: THEME_COLORS.primaryDeep,
-  },
-  seekRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: SEEK_ROW_HEIGHT,
-    marginTop: SPACING.xs,
-  },
-  seekTime: {
-    ...TYPOGRAPHY.small,
-    color: THEME_COLORS.text.secondary,
-    minWidth: 40,
-    marginRight: SPACING.sm,
-  },
-  seekTimeEnd: {
-    marginRight: 0,
-    marginLeft: SPACING.sm,
-    textAlign: 'right',
-  },
   controlsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: SPACING.xl,
-  },
-  errorText: {
-    ...TYPOGRAPHY.caption,
-    color: THEME_COLORS.error,
-    marginLeft: SPACING.xs,
-    flex: 1,
   },
   bigButton: {
     width: 64,
