@@ -26,9 +26,9 @@ const NETWORKS: readonly {
   name: string;
   icon: ImageSourcePropType;
 }[] = [
-  { key: 'facebook', name: 'Facebook', icon: require('../../assets/facebook-icon.png') },
-  { key: 'instagram', name: 'Instagram', icon: require('../../assets/instagram-icon.png') },
-  { key: 'youtube', name: 'YouTube', icon: require('../../assets/youtube-icon.png') },
+  { key: 'facebook', name: 'Facebook', icon: require('../../../assets/facebook-icon.png') },
+  { key: 'instagram', name: 'Instagram', icon: require('../../../assets/instagram-icon.png') },
+  { key: 'youtube', name: 'YouTube', icon: require('../../../assets/youtube-icon.png') },
 ];
 
 export interface MenuRow {
