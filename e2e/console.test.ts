@@ -131,8 +131,8 @@ test('staff run the open apps from the console: a picture post, the opening hour
   await staff.bringToFront();
   await staff.getByRole('link', { name: 'Push & inbox' }).click();
   const push = staff.getByTestId('push-form');
-  await push.getByLabel('Title').fill('Aarti at six');
-  await push.getByLabel('Message').fill('आज शाम छह बजे आरती');
+  await push.getByLabel('Title', { exact: true }).fill('Aarti at six');
+  await push.getByLabel('Message', { exact: true }).fill('आज शाम छह बजे आरती');
   await push.getByTestId('push-send').click();
   await expect(staff.getByTestId('console-notice')).toContainText(
     /The push reached [1-9]\d* devices?\./,
