@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { OverlayHost } from '@/components/overlay/OverlayHost';
 import { AuthProvider } from '@/context/AuthContext';
+import { QueryProvider } from '@/context/queryClient';
 import { restoreTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
@@ -50,9 +51,11 @@ export function App() {
             <SplashScreen onFinish={finishSplash} />
           ) : !typeLoaded ? null : (
             // The session starts only now: restore and listener begin when the splash ends.
-            <AuthProvider>
-              <AppContent />
-            </AuthProvider>
+            <QueryProvider>
+              <AuthProvider>
+                <AppContent />
+              </AuthProvider>
+            </QueryProvider>
           )}
           <GoogleSignInHost />
           <AlertHost />

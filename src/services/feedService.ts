@@ -133,6 +133,43 @@ export class FeedService {
 
 export const feedService = new FeedService();
 
+/** An answer that carried no usable payload; queries treat it as a failed request. */
+export class EmptyAnswerError extends Error {
+  constructor(what: string) {
+    super(`The ${what} answer carried no data`);
+    this.name = 'EmptyAnswerError';
+  }
+}
+
+/** The post requests as typed records: an answer without its payload fails like a request. */
+export const feedRecords = {
+  async page(limit: number, offset: number): Promise<FeedPage> {
+    const page = readFeedPage(await feedService.getFeed(limit, offset), limit);
+    if (!page) throw new EmptyAnswerError('feed');
+    return page;
+  },
+  async post(id: number): Promise<Post> {
+    const post = readPostAnswer(await feedService.getPost(id));
+    if (!post || post.id !== id) throw new EmptyAnswerError('post');
+    return post;
+  },
+  async like(id: number): Promise<LikeResult> {
+    const result = readLikeResult(await feedService.likePost(id));
+    if (!result) throw new EmptyAnswerError('like');
+    return result;
+  },
+  async comments(postId: number, limit: number, offset: number): Promise<PostComment[]> {
+    const list = readComments(await feedService.getComments(postId, limit, offset));
+    if (!list) throw new EmptyAnswerError('comments');
+    return list;
+  },
+  async addComment(postId: number, text: string): Promise<PostComment> {
+    const created = readNewComment(await feedService.postComment(postId, text));
+    if (!created) throw new EmptyAnswerError('comment');
+    return created;
+  },
+};
+
 // What the backend hands over is checked field by field: a post that cannot be keyed or merged
 // (no integer id) is left out, mistyped optional fields read as absent.
 

@@ -1,5 +1,5 @@
 // The screen under test inside the providers the app puts around it: safe-area metrics of a phone,
-// the feed refresh signal, the audio player, and one navigation stack holding the given screens.
+// the server-state cache, the feed refresh signal, the audio player, and one navigation stack holding the given screens.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
@@ -12,6 +12,8 @@ import {
   FeedRefreshProvider,
   type FeedRefreshContextValue,
 } from '@/context/FeedRefreshContext';
+
+import { QueryWrapper } from './queryClient';
 
 export const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -57,30 +59,32 @@ export async function renderWithProviders(
   }
   const view = render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <FeedRefreshProvider>
-        <AudioPlayerProvider>
-          <Probe />
-          <Wrapper>
-            <NavigationContainer>
-              {/* No transition: a test must not race a slide animation. */}
-              <Stack.Navigator
-                initialRouteName={initial}
-                screenOptions={{ headerShown: false, animation: 'none' }}
-              >
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={component}
-                    initialParams={name === initial ? params : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Wrapper>
-          {Beside ? <Beside /> : null}
-        </AudioPlayerProvider>
-      </FeedRefreshProvider>
+      <QueryWrapper>
+        <FeedRefreshProvider>
+          <AudioPlayerProvider>
+            <Probe />
+            <Wrapper>
+              <NavigationContainer>
+                {/* No transition: a test must not race a slide animation. */}
+                <Stack.Navigator
+                  initialRouteName={initial}
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={component}
+                      initialParams={name === initial ? params : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Wrapper>
+            {Beside ? <Beside /> : null}
+          </AudioPlayerProvider>
+        </FeedRefreshProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await act(async () => {});

@@ -22,6 +22,7 @@ import { fakeSound } from './fakes/sound';
 import { fakeStorage } from './fakes/storage';
 import { fakeVibration } from './fakes/vibration';
 import { fakeVideo } from './fakes/video';
+import { resetTestQueryClient } from './queryClient';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@/test/fakes/storage'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/test/fakes/secureStore'));
@@ -73,6 +74,7 @@ const resets = [
   fakeCalendar.reset,
   // A test starts as a fresh launch, whose launch push has not been read.
   launchTarget.reset,
+  resetTestQueryClient,
 ];
 
 beforeEach(() => {

@@ -7,6 +7,7 @@ import { fakeAlert } from '@/test/fakes/alert';
 import { fakeShare } from '@/test/fakes/share';
 import { fakeStorage } from '@/test/fakes/storage';
 import { drawAllRows, pullToRefresh, shownCount, shownIds } from '@/test/lists';
+import { QueryWrapper } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle } from '@/test/settle';
@@ -201,7 +202,7 @@ describe('likes and comments', () => {
   });
 
   it('a like gives new objects to the liked post only, so the other rows are not drawn again', async () => {
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderHook(() => useFeed(), { wrapper: QueryWrapper });
     await act(() => result.current.loadFeed(false));
     const before = result.current.posts;
     await act(() => result.current.toggleLike(before[1]));
@@ -267,7 +268,7 @@ describe('likes and comments', () => {
 
   it('a like merges into the selected post as well as the list', async () => {
     await renderWithProviders({ Feed: () => null });
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderHook(() => useFeed(), { wrapper: QueryWrapper });
     await act(() => result.current.loadFeed(false));
     const post = result.current.posts[1];
     await act(() => result.current.openComments(post));
@@ -281,7 +282,7 @@ describe('likes and comments', () => {
   });
 
   it('a failed comment list for a newly opened post shows no other post’s comments', async () => {
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderHook(() => useFeed(), { wrapper: QueryWrapper });
     await act(() => result.current.loadFeed(false));
     const [a, b] = result.current.posts;
     await act(async () => {

@@ -4,6 +4,7 @@ import { i18n } from '@/i18n';
 import type { Post } from '@/services/feedService';
 import { buildPost, buildPosts, signInUser } from '@/test/builders';
 import { shownCount } from '@/test/lists';
+import { QueryWrapper } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { settle } from '@/test/settle';
@@ -108,8 +109,8 @@ it.each([
 
 describe('the feed and a post opened beside it', () => {
   it('show the same like and comment count, whichever of them changed it', async () => {
-    const feed = renderHook(() => useFeed());
-    const single = renderHook(() => useFeed());
+    const feed = renderHook(() => useFeed(), { wrapper: QueryWrapper });
+    const single = renderHook(() => useFeed(), { wrapper: QueryWrapper });
     await act(async () => {
       await feed.result.current.loadFeed(false);
       await single.result.current.loadPost(post.id);

@@ -35,25 +35,15 @@ export function PostScreen() {
   const feed = useFeed();
   const { loadPost, toggleLike, openComments } = feed;
   const [shown] = useState(() => new Set<number>());
-  // The outcome of the latest load, for the post, language and attempt it was made for.
-  const [attempt, setAttempt] = useState(0);
-  const loadKey = `${id} ${lang} ${attempt}`;
-  const [loaded, setLoaded] = useState<{ key: string; outcome: PostLoad } | null>(null);
-  const outcome: PostLoad | null =
-    id === null ? 'missing' : loaded?.key === loadKey ? loaded.outcome : null;
+  const outcome: PostLoad | null = id === null ? 'missing' : feed.postLoad;
 
-  // Again in the other language when the reader switches.
+  // Again in the other language when the reader switches: the language is part of its key.
   useEffect(() => {
-    if (id === null) return undefined;
-    let current = true;
-    void loadPost(id).then((result) => {
-      if (current) setLoaded({ key: loadKey, outcome: result });
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, loadKey, loadPost]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+    if (id !== null) void loadPost(id);
+  }, [id, lang, loadPost]);
+  const retry = useCallback(() => {
+    if (id !== null) void loadPost(id);
+  }, [id, loadPost]);
 
   const onShare = useCallback((post: Post) => void sharePost(post, t), [t]);
   const toFeed = useCallback(

@@ -36,3 +36,43 @@ export function flattenComments(comments: readonly unknown[]): CommentLine[] {
   }
   return lines;
 }
+
+/**
+ * `list` without the comments `drop` picks, each taken with its replies, and how many comments
+ * went in all. Replies deeper than the server ever sends are kept as they are.
+ */
+export function withoutComments(
+  list: readonly PostComment[],
+  drop: (comment: PostComment) => boolean,
+  depth = 0,
+): { kept: PostComment[]; count: number } {
+  let count = 0;
+  const kept: PostComment[] = [];
+  for (const comment of list) {
+    if (comment === null || typeof comment !== 'object') continue;
+    if (drop(comment)) {
+      count += 1 + countReplies(comment, depth);
+      continue;
+    }
+    const replies = Array.isArray(comment.replies) ? comment.replies : [];
+    if (replies.length === 0 || depth > MAX_WALK_DEPTH) {
+      kept.push(comment);
+      continue;
+    }
+    const inner = withoutComments(replies, drop, depth + 1);
+    count += inner.count;
+    kept.push(inner.count > 0 ? { ...comment, replies: inner.kept } : comment);
+  }
+  return { kept, count };
+}
+
+const MAX_WALK_DEPTH = 32;
+
+function countReplies(comment: PostComment, depth: number): number {
+  if (depth > MAX_WALK_DEPTH || !Array.isArray(comment.replies)) return 0;
+  return comment.replies.reduce(
+    (sum, reply) =>
+      reply !== null && typeof reply === 'object' ? sum + 1 + countReplies(reply, depth + 1) : sum,
+    0,
+  );
+}

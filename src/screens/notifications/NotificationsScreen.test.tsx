@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle } from '@/test/settle';
 
-import { inboxHasMore, readInboxPage } from './inboxData';
+import { inboxHasMore, readInboxPage } from '@/services/notificationApiService';
 import { NotificationsScreen } from './NotificationsScreen';
 
 // Each test starts from an empty temple server with one signed-in user and builds the inbox.
