@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/context/AuthContext';
 import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
+import { QueryWrapper } from '@/test/queryClient';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeLinking } from '@/test/fakes/linking';
@@ -62,9 +63,11 @@ const promptOpen = () => shown('update-modal');
 function renderContent() {
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <AuthProvider>
-        <AppContent />
-      </AuthProvider>
+      <QueryWrapper>
+        <AuthProvider>
+          <AppContent />
+        </AuthProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
 }
@@ -98,7 +101,9 @@ describe('start-up', () => {
     fakeAuth.setSession(user);
     render(
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <App />
+        <QueryWrapper>
+          <App />
+        </QueryWrapper>
       </SafeAreaProvider>,
     );
     expect(shown('splash-screen')).toBe(true);

@@ -1,12 +1,5 @@
-import {
-  QueryClient,
-  QueryClientProvider,
-  useQuery,
-  type DefaultOptions,
-} from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, type DefaultOptions } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-
-import { userService } from '@/services/userService';
 
 /**
  * The app's one server-state cache. Answers stay until a screen asks again (a pull, a push, a new
@@ -28,11 +21,12 @@ export function createQueryClient(defaults: DefaultOptions = {}): QueryClient {
   });
 }
 
-const appClient = createQueryClient();
+/** The app's own cache; the one place that creates it. */
+export const appQueryClient = createQueryClient();
 
 /** The cache around the app; tests hand in a fresh client of their own. */
 export function QueryProvider({
-  client = appClient,
+  client = appQueryClient,
   children,
 }: {
   client?: QueryClient;
@@ -52,21 +46,3 @@ export const queryKeys = {
   inbox: (reader: number, lang: string) => ['inbox', reader, lang] as const,
   blocked: (reader: number | null) => ['blocked', reader] as const,
 };
-
-/**
- * The reader's backend id, read afresh by each screen that mounts (it changes at sign-in) and
- * dropped once no screen shows it.
- */
-export const readerQuery = {
-  queryKey: queryKeys.reader,
-  queryFn: () => userService.getBackendUserId(),
-  staleTime: 0,
-  gcTime: 0,
-  retry: false,
-};
-
-/** The reader as the keys name them; `known` stays false until the device store has answered. */
-export function useReader(): { known: boolean; id: number | null } {
-  const query = useQuery(readerQuery);
-  return { known: query.isSuccess, id: query.data ?? null };
-}

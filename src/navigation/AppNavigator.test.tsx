@@ -7,6 +7,7 @@ import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { changeLanguage } from '@/i18n';
+import { QueryWrapper } from '@/test/queryClient';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { PHONE_METRICS } from '@/test/render';
 
@@ -47,16 +48,18 @@ function Capture() {
 async function renderTree() {
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <AuthProvider>
-        <NavigationProvider>
-          <Capture />
-          <FeedRefreshProvider>
-            <AudioPlayerProvider>
-              <AppNavigator />
-            </AudioPlayerProvider>
-          </FeedRefreshProvider>
-        </NavigationProvider>
-      </AuthProvider>
+      <QueryWrapper>
+        <AuthProvider>
+          <NavigationProvider>
+            <Capture />
+            <FeedRefreshProvider>
+              <AudioPlayerProvider>
+                <AppNavigator />
+              </AudioPlayerProvider>
+            </FeedRefreshProvider>
+          </NavigationProvider>
+        </AuthProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(captured.value!.navigationRef.isReady()).toBe(true));

@@ -6,6 +6,7 @@ import { NotificationHandler } from '@/components/NotificationHandler';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { AuthProvider } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
+import { QueryWrapper } from '@/test/queryClient';
 import { buildPost } from '@/test/builders';
 import { fakeMessaging, type RemoteMessage } from '@/test/fakes/messaging';
 import { startTempleServer, type TestServer } from '@/test/server';
@@ -67,9 +68,11 @@ function SignedIn() {
 async function renderSignedIn() {
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <AuthProvider>
-        <SignedIn />
-      </AuthProvider>
+      <QueryWrapper>
+        <AuthProvider>
+          <SignedIn />
+        </AuthProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(captured.value!.navigationRef.isReady()).toBe(true));

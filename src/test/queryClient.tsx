@@ -3,7 +3,7 @@
 import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createQueryClient, QueryProvider } from '@/context/queryClient';
+import { appQueryClient, createQueryClient, QueryProvider } from '@/context/queryClient';
 
 // The cache tells screens on a zero-delay timer, which a faked clock would never run.
 const realQueueMicrotask = globalThis.queueMicrotask.bind(globalThis);
@@ -18,6 +18,8 @@ export function testQueryClient(): QueryClient {
 }
 
 export function resetTestQueryClient(): void {
+  // A test that renders the whole app uses the app's own cache.
+  appQueryClient.clear();
   current?.clear();
   current = null;
 }

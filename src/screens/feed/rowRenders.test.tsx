@@ -12,29 +12,29 @@ import { settle } from '@/test/settle';
 
 import { FeedScreen } from './FeedScreen';
 
-// Which rows render, counted inside the memoised row with the row's own comparison: a count is
-// a real render of a row's content, so a lost memo or an unstable callback shows up here.
+// Which rows render, counted by what each real row draws every time it renders: its like button
+// and the time of its notification. The rows themselves are the app's own, with their own memo,
+// so a lost memo or an unstable callback shows up here.
 const mockRowRenders: string[] = [];
-jest.mock('@/screens/feed/PostRow', () => {
-  const actual = jest.requireActual('@/screens/feed/PostRow');
-  const { memo, createElement } = jest.requireActual('react');
+jest.mock('@/screens/feed/ActionButton', () => {
+  const actual = jest.requireActual('@/screens/feed/ActionButton');
+  const { createElement } = jest.requireActual('react');
   return {
-    ...actual,
-    PostRow: memo(function CountedPostRow(props: { post: Post }) {
-      mockRowRenders.push(`post-${props.post.id}`);
-      return createElement(actual.PostRowContent, props);
-    }),
+    ActionButton(props: { testID?: string }) {
+      const row = /^(post-\d+)-like$/.exec(props.testID ?? '');
+      if (row) mockRowRenders.push(row[1]);
+      return createElement(actual.ActionButton, props);
+    },
   };
 });
-jest.mock('@/screens/notifications/NotificationRow', () => {
-  const actual = jest.requireActual('@/screens/notifications/NotificationRow');
-  const { memo, createElement } = jest.requireActual('react');
+jest.mock('@/utils/relativeTime', () => {
+  const actual = jest.requireActual('@/utils/relativeTime');
   return {
     ...actual,
-    NotificationRow: memo(function CountedNotificationRow(props: { item: NotificationRecord }) {
-      mockRowRenders.push(`notification-${props.item.id}`);
-      return createElement(actual.NotificationRowContent, props);
-    }, actual.sameRow),
+    formatNotificationTime(sentAt: string, ...rest: unknown[]) {
+      mockRowRenders.push(`notification-at-${sentAt}`);
+      return actual.formatNotificationTime(sentAt, ...rest);
+    },
   };
 });
 
@@ -109,6 +109,6 @@ describe('inbox rows', () => {
     fireEvent.press(screen.getByTestId(`notification-${target.id}`));
     await settle();
     expect(held<NotificationRecord>()[2].is_read).toBe(true);
-    expect(mockRowRenders).toEqual([`notification-${target.id}`]);
+    expect(mockRowRenders).toEqual([`notification-at-${target.sent_at}`]);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 
 import { isApiError } from '@/api/apiClient';
-import { readerQuery, useReader } from '@/context/queryClient';
+import { readerQuery, useReader } from '@/context/reader';
 import { useRequestLanguage } from '@/i18n';
 import { feedRecords, type Post } from '@/services/feedService';
 import { log } from '@/utils/log';

@@ -1,7 +1,8 @@
 import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { queryKeys, useReader } from '@/context/queryClient';
+import { queryKeys } from '@/context/queryClient';
+import { useReader } from '@/context/reader';
 import { useRequestLanguage } from '@/i18n';
 import { feedRecords, type Post, type PostComment } from '@/services/feedService';
 import { moderationService, type ReportReason } from '@/services/moderationService';

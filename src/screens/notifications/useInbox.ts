@@ -8,7 +8,8 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { inboxRefresh } from '@/context/inboxRefresh';
-import { queryKeys, useReader } from '@/context/queryClient';
+import { queryKeys } from '@/context/queryClient';
+import { useReader } from '@/context/reader';
 import { useRequestLanguage } from '@/i18n';
 import {
   fetchInboxPage,
@@ -65,7 +66,7 @@ export function useInbox() {
   const reader = useReader();
   const userId = reader.id;
   const options = inboxOptions(userId ?? -1, lang);
-  const { queryKey } = options;
+  const queryKey = useMemo(() => queryKeys.inbox(userId ?? -1, lang), [userId, lang]);
   const query = useInfiniteQuery({
     ...options,
     enabled: reader.known && userId !== null,
@@ -135,9 +136,15 @@ export function useInbox() {
     },
   });
 
+  // Reads the record from the cache, not from the last drawing, so the rows' press handler stays
+  // the same object while records change and unchanged rows are not drawn again.
   const markRead = useCallback(
     (item: NotificationRecord) => {
-      const held = items.find((n) => n.id === item.id) ?? item;
+      const held =
+        client
+          .getQueryData<InboxPages>(queryKey)
+          ?.pages.flatMap((page) => page.notifications)
+          .find((n) => n.id === item.id) ?? item;
       // A second tap while the first is on its way would count the record twice.
       const marking = client.isMutating({
         mutationKey: ['inbox', 'read'],
@@ -146,7 +153,7 @@ export function useInbox() {
       if (userId === null || held.is_read || marking > 0) return;
       markOne(item.id);
     },
-    [client, items, markOne, userId],
+    [client, markOne, queryKey, userId],
   );
 
   const { mutate: markAll } = useMutation({
