@@ -4,6 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { USER_DATA_KEY } from '@/services/userService';
+import { QueryWrapper } from '@/test/queryClient';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeMessaging } from '@/test/fakes/messaging';
 import { fakeStorage } from '@/test/fakes/storage';
@@ -51,7 +52,9 @@ async function launch() {
   fakeAuth.setSession(user);
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <App />
+      <QueryWrapper>
+        <App />
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await advance(4800);

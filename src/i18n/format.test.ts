@@ -1,6 +1,7 @@
 import { i18n } from '@/i18n';
 
 import {
+  formatClockTime,
   formatElapsed,
   formatHindiClock,
   formatHindiDate,
@@ -33,6 +34,33 @@ describe('formatHindiClock', () => {
 
   it.each([-1, 24, 9.5, Number.NaN])('gives no form for the hour %p', (hour) => {
     expect(formatHindiClock(hour, '00')).toBeNull();
+  });
+});
+
+describe('formatClockTime', () => {
+  // [text, English, Hindi, English of an event (no bare hour)]
+  it.each([
+    ['00:00', '12:00 AM', 'रात 12:00 बजे', '12:00 AM'],
+    ['12:00', '12:00 PM', 'दोपहर 12:00 बजे', '12:00 PM'],
+    ['13:05', '1:05 PM', 'दोपहर 1:05 बजे', '1:05 PM'],
+    ['23:59', '11:59 PM', 'रात 11:59 बजे', '11:59 PM'],
+    ['18:30:00', '6:30 PM', 'शाम 6:30 बजे', '6:30 PM'],
+    [' 9:15', '9:15 AM', 'सुबह 9:15 बजे', '9:15 AM'],
+    ['7:5', '7:5 AM', 'सुबह 7:5 बजे', '7:5 AM'],
+    ['7:', '7:00 AM', 'सुबह 7:00 बजे', '7:00 AM'],
+    // A bare hour is an hour in the timings; an event's time without a colon is shown as written.
+    ['7', '7:00 AM', 'सुबह 7:00 बजे', '7'],
+    ['1830', '1830', '1830', '1830'],
+    // No hour of the day: handed on as written, never "12:00 PM" or "13:00 PM".
+    ['24:00', '24:00', '24:00', '24:00'],
+    ['25:00', '25:00', '25:00', '25:00'],
+    ['noon', 'noon', 'noon', 'noon'],
+    ['-5:00', '-5:00', '-5:00', '-5:00'],
+    ['', '', '', ''],
+  ])('%j → %j, %j; as an event %j', (text, english, hindi, event) => {
+    expect(formatClockTime(text, 'en')).toBe(english);
+    expect(formatClockTime(text, 'hi')).toBe(hindi);
+    expect(formatClockTime(text, 'en', { bareHour: false })).toBe(event);
   });
 });
 

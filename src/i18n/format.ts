@@ -50,6 +50,29 @@ export function formatHindiClock(
   return baje ? `${text} बजे` : text;
 }
 
+/**
+ * A schedule's clock time as the reader's language writes it: "13:05" → "1:05 PM", in Hindi
+ * "दोपहर 1:05 बजे". The minutes stay as written; missing ones read "00". A bare hour ("7") is read
+ * as that hour only when `bareHour` is set (the timings; an event's "1830" is no hour). A text whose
+ * hour is no number from 0 to 23 ("noon", "24:00", "25:00") is handed on as it is.
+ */
+export function formatClockTime(
+  text: string,
+  lang: string,
+  { bareHour = true }: { bareHour?: boolean } = {},
+): string {
+  const [hourPart, minutePart] = text.split(':');
+  if (minutePart === undefined && !bareHour) return text;
+  // Leading blanks are skipped and reading stops at the first non-digit; no sign is accepted.
+  const digits = /^\s*(\d+)/.exec(hourPart);
+  if (!digits) return text;
+  const hour = Number(digits[1]);
+  if (hour > 23) return text;
+  const minutes = minutePart ? minutePart : '00';
+  if (lang === 'hi') return formatHindiClock(hour, minutes) ?? text;
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
 /** A calendar date as Hindi writes it: (2026, 2, 5) → "5 मार्च 2026"; `month` counts from 0. */
 export function formatHindiDate(year: number, month: number, day: number): string {
   return `${day} ${HINDI_MONTHS[month] ?? ''} ${year}`;

@@ -1,4 +1,4 @@
-import { formatHindiClock } from '@/i18n/format';
+import { formatClockTime } from '@/i18n/format';
 import type { FieldMap } from '@/platform/firestore';
 import { log } from '@/utils/log';
 
@@ -44,25 +44,15 @@ export class TempleTimingsService {
   }
 
   /**
-   * "13:05" → "1:05 PM", in Hindi "दोपहर 1:05 बजे". The minutes stay as written. A value that is
-   * not a text is logged and handed back unchanged, and so is a text whose hour part is not a
-   * number ("noon"), and in Hindi one whose hour is past 23.
+   * A timing's clock time (`formatClockTime`); a value that is not a text is logged and handed
+   * back unchanged.
    */
   formatTime(time: unknown, lang: 'en' | 'hi' = 'en'): unknown {
     if (typeof time !== 'string') {
       log.error('Error formatting time:', new TypeError(`not a time text: ${String(time)}`));
       return time;
     }
-    const [hourPart, minutePart] = time.split(':');
-    // Leading blanks are skipped and reading stops at the first non-digit; no sign is accepted.
-    const digits = /^\s*(\d+)/.exec(hourPart);
-    if (!digits) return time;
-    const hour = Number(digits[1]);
-    const minutes = minutePart === undefined || minutePart === '' ? '00' : minutePart;
-    if (lang === 'hi') return formatHindiClock(hour, minutes) ?? time;
-    const suffix = hour >= 12 ? 'PM' : 'AM';
-    const shownHour = hour === 0 ? 12 : hour > 12 ? hour - 12 : hour;
-    return `${shownHour}:${minutes} ${suffix}`;
+    return formatClockTime(time, lang);
   }
 
   formatTimeRange(start: unknown, end: unknown, lang: 'en' | 'hi' = 'en'): string {

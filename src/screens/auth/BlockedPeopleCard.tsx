@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { queryKeys } from '@/context/queryClient';
+import { useReader } from '@/context/reader';
 import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { moderationService, type BlockedPerson } from '@/services/moderationService';
@@ -13,37 +16,47 @@ import { log } from '@/utils/log';
 /** The people the user blocked, each with its Unblock button; read again at every focus. */
 export function BlockedPeopleCard() {
   const { t } = useTranslation();
-  const [people, setPeople] = useState<BlockedPerson[] | null>(null);
+  const client = useQueryClient();
+  const reader = useReader();
+  const key = queryKeys.blocked(reader.id);
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      try {
+        return await moderationService.getBlockedUsers();
+      } catch (error) {
+        log.warn('Could not read the blocked people:', error);
+        throw error;
+      }
+    },
+    // Read at every focus, below; never by the card appearing on its own.
+    enabled: false,
+  });
+  const people = query.data ?? null;
   const [unblocking, setUnblocking] = useState<ReadonlySet<number>>(() => new Set());
-  // The latest read wins: an older answer that comes after an unblock is dropped.
-  const ticket = useRef(0);
 
-  const load = useCallback(async () => {
-    const mine = ++ticket.current;
-    try {
-      const list = await moderationService.getBlockedUsers();
-      if (mine === ticket.current) setPeople(list);
-    } catch (error) {
-      log.warn('Could not read the blocked people:', error);
-    }
-  }, []);
-
+  const { refetch } = query;
   useFocusEffect(
     useCallback(() => {
-      void load();
-      return () => {
-        // A read still on its way when the screen goes is not drawn.
-        ticket.current += 1;
-      };
-    }, [load]),
+      if (reader.known) void refetch();
+    }, [reader.known, refetch]),
   );
+
+  const { mutateAsync: unblockUser } = useMutation({
+    mutationFn: (person: BlockedPerson) => moderationService.unblockUser(person.user_id),
+    onSuccess: async (_none, person) => {
+      // A read still on its way was asked before the unblock and would bring the person back.
+      await client.cancelQueries({ queryKey: key });
+      client.setQueryData<BlockedPerson[]>(key, (list) =>
+        (list ?? []).filter((p) => p.user_id !== person.user_id),
+      );
+    },
+  });
 
   const unblock = async (person: BlockedPerson) => {
     setUnblocking((current) => new Set(current).add(person.user_id));
     try {
-      await moderationService.unblockUser(person.user_id);
-      ticket.current += 1;
-      setPeople((list) => (list ?? []).filter((p) => p.user_id !== person.user_id));
+      await unblockUser(person);
     } catch {
       showAlert(t('moderation.errorTitle'), t('moderation.unblockFailed'));
     } finally {

@@ -6,6 +6,7 @@ import { AppContent } from '@/app/AppContent';
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';
 import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
+import { QueryWrapper } from '@/test/queryClient';
 import { buildUser, signInUser } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
@@ -95,9 +96,11 @@ describe('deleting the account', () => {
     fakeAuth.setSession(user);
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <AuthProvider>
-          <AppContent />
-        </AuthProvider>
+        <QueryWrapper>
+          <AuthProvider>
+            <AppContent />
+          </AuthProvider>
+        </QueryWrapper>
       </SafeAreaProvider>,
     );
     await settleUntil(() => fakeStorage.data.has(BACKEND_USER_ID_KEY), 'the profile post');

@@ -7,6 +7,7 @@ import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';
 import { BACKEND_USER_ID_KEY } from '@/services/userService';
+import { QueryWrapper } from '@/test/queryClient';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeAppleSignIn } from '@/test/fakes/appleSignIn';
 import { fakeAuth } from '@/test/fakes/auth';
@@ -40,9 +41,11 @@ const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 async function signedOutApp() {
   render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <AuthProvider>
-        <AppContent />
-      </AuthProvider>
+      <QueryWrapper>
+        <AuthProvider>
+          <AppContent />
+        </AuthProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await settleUntil(() => shown('login-screen'), 'the login screen');

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -102,6 +103,7 @@ const EventCard = memo(function EventCard({
 });
 
 const NO_EVENTS: EventItem[] = [];
+const EMPTY_GROUPS: EventGroups = emptyGroups();
 
 /** Today's, upcoming and past events, one group at a time. */
 export function EventsScreen() {
@@ -109,37 +111,27 @@ export function EventsScreen() {
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const navigation = useNavigation<Navigation>();
-  const [groups, setGroups] = useState<EventGroups>(emptyGroups);
-  const [loading, setLoading] = useState(true);
+  // The language is part of the key: a switch shows the list of the new language, never a late
+  // answer of the old one. The service never rejects; a failure reads as three empty groups.
+  const query = useQuery({
+    queryKey: ['events', lang],
+    queryFn: async () => readEventGroups(await eventService.getEvents(lang)),
+  });
+  const groups = query.data ?? EMPTY_GROUPS;
+  const loading = query.isFetching;
   const [refreshing, setRefreshing] = useState(false);
   const [selected, setSelected] = useState<EventGroupKey>('today');
   const [listFade] = useState(() => new Animated.Value(0));
   const faded = useRef(false);
   // Each new drawing of the list (a load, a group switch) restarts the cards' springs.
-  const [drawing, setDrawing] = useState(0);
-  const latest = useRef(0);
+  const [switches, setSwitches] = useState(0);
+  const drawing = `${query.dataUpdatedAt}-${switches}`;
 
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    setLoading(true);
-    const result = await eventService.getEvents(lang);
-    // A load for an earlier language or an earlier pull is superseded by the later one.
-    if (ticket !== latest.current) return;
-    setGroups(readEventGroups(result));
-    setDrawing((n) => n + 1);
-    setLoading(false);
-  }, [lang]);
-
-  useEffect(() => {
-    // Fetching is this effect's purpose: the spinner shows from the moment a fetch starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
+  const { refetch } = query;
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void load().finally(() => setRefreshing(false));
-  }, [load]);
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
 
   const events = groups[selected];
   useEffect(() => {
@@ -150,7 +142,7 @@ export function EventsScreen() {
 
   const choose = (key: EventGroupKey) => {
     setSelected(key);
-    setDrawing((n) => n + 1);
+    setSwitches((n) => n + 1);
   };
   const openEvent = useCallback(
     (event: EventItem) => navigation.navigate('EventDetails', { event }),

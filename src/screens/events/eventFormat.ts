@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { formatHindiClock, formatHindiDate } from '@/i18n/format';
+import { formatClockTime, formatHindiDate } from '@/i18n/format';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -75,20 +75,9 @@ export function formatLongDate(
   );
 }
 
-/**
- * "18:30" → "6:30 PM", in Hindi "शाम 6:30 बजे"; the minutes are kept as written. A time without a
- * colon or whose hours are no number (in Hindi also one past 23) is shown as it stands, a missing
- * one as empty text.
- */
+/** An event's clock time (`formatClockTime`); one without a colon is shown as it stands, a missing one as empty text. */
 export function formatEventTime(time: string | undefined, lang = 'en'): string {
-  if (!time) return '';
-  const pieces = time.split(':');
-  const hours = Number.parseInt(pieces[0], 10);
-  if (pieces.length < 2 || Number.isNaN(hours)) return time;
-  if (lang === 'hi') return formatHindiClock(hours, pieces[1]) ?? time;
-  const suffix = hours >= 12 ? 'PM' : 'AM';
-  const shown = hours % 12 === 0 ? 12 : hours % 12;
-  return `${shown}:${pieces[1]} ${suffix}`;
+  return time ? formatClockTime(time, lang, { bareHour: false }) : '';
 }
 
 /** The card's time: "बजे" kept on the line of the clock time when a narrow column wraps it. */

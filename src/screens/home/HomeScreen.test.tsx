@@ -20,6 +20,7 @@ import {
   type NavigationContextValue,
 } from '@/navigation/NavigationProvider';
 import { templeTimingsService } from '@/services/templeTimingsService';
+import { QueryWrapper } from '@/test/queryClient';
 import { buildSeva, type SevaInput } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { fakeFirestore } from '@/test/fakes/firestore';
@@ -147,14 +148,16 @@ async function renderHome(changes: Partial<HomeContent> = {}) {
   await seedContent(changes);
   const view = render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <NavigationProvider>
-        <FeedRefreshProvider>
-          <AudioPlayerProvider>
-            <AppNavigator />
-            <RouteProbe />
-          </AudioPlayerProvider>
-        </FeedRefreshProvider>
-      </NavigationProvider>
+      <QueryWrapper>
+        <NavigationProvider>
+          <FeedRefreshProvider>
+            <AudioPlayerProvider>
+              <AppNavigator />
+              <RouteProbe />
+            </AudioPlayerProvider>
+          </FeedRefreshProvider>
+        </NavigationProvider>
+      </QueryWrapper>
     </SafeAreaProvider>,
   );
   await settle();
@@ -637,14 +640,16 @@ describe('HomeScreen before the navigation reference is set', () => {
     await seedContent();
     render(
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <NavigationProvider>
-          <NavigationContainer>
-            <Tabs.Navigator screenOptions={{ headerShown: false }}>
-              <Tabs.Screen name="Home" component={HomeScreen} />
-              <Tabs.Screen name="Seva" component={SevaProbe} />
-            </Tabs.Navigator>
-          </NavigationContainer>
-        </NavigationProvider>
+        <QueryWrapper>
+          <NavigationProvider>
+            <NavigationContainer>
+              <Tabs.Navigator screenOptions={{ headerShown: false }}>
+                <Tabs.Screen name="Home" component={HomeScreen} />
+                <Tabs.Screen name="Seva" component={SevaProbe} />
+              </Tabs.Navigator>
+            </NavigationContainer>
+          </NavigationProvider>
+        </QueryWrapper>
       </SafeAreaProvider>,
     );
     await settle();
