@@ -44,6 +44,48 @@ const restrictedPatterns = [
   { group: ['@react-native-google-signin/*'], message: 'Use @/platform/googleSignIn.' },
 ];
 
+// The layers, top to bottom: the shell (app, navigation), screens, shared components, state
+// (context, services), the HTTP client, the platform adapters; i18n, theme, utils and config sit
+// below them all, and the server stands apart. A file imports from its own layer and the layers
+// below; `except` names the imports that still break the order and are to move. Tests and their
+// helpers reach every layer.
+const below = (target, from, except) => ({
+  target: `./src/${target}`,
+  from: `./src/${from}`,
+  except,
+});
+const layerZones = [
+  below('screens', 'app'),
+  ...['app', 'screens'].map((from) => below('components', from)),
+  // The layout hook belongs below the components, the push handler in the shell.
+  below('components', 'navigation', [
+    './useBottomInset.ts',
+    './NavigationProvider.tsx',
+    './pushTargets.ts',
+  ]),
+  ...['context', 'services'].flatMap((target) =>
+    ['app', 'navigation', 'screens', 'components'].map((from) => below(target, from)),
+  ),
+  ...['app', 'navigation', 'screens', 'components', 'context', 'services'].map((from) =>
+    below('api', from),
+  ),
+  ...['app', 'navigation', 'screens', 'context', 'services'].map((from) => below('platform', from)),
+  // What the adapters still read themselves instead of being handed: texts, settings, the client.
+  below('platform', 'i18n', ['./index.ts']),
+  below('platform', 'config', ['./settings.ts']),
+  below('platform', 'api', ['./apiClient.ts']),
+  ...['i18n', 'theme', 'utils', 'config'].flatMap((target) =>
+    ['app', 'navigation', 'screens', 'context', 'services', 'api'].map((from) =>
+      below(target, from),
+    ),
+  ),
+  ...['theme', 'utils', 'config'].map((target) => below(target, 'components')),
+  // The language picker belongs with the components it draws with.
+  below('i18n', 'components', ['./OptionRows.tsx', './overlay/OverlayHost.tsx', './Text.tsx']),
+  { target: './src', from: './server' },
+  { target: './server', from: './src' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -72,6 +114,11 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'index.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['scripts/**', 'bench/**', 'plugins/**', 'server/**', 'e2e/**', '*.config.{js,ts}'],
