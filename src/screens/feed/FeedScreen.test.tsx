@@ -177,6 +177,23 @@ describe('paging', () => {
     expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
   });
 
+  it('a switch to Hindi asks for the first page in Hindi and keeps the posts in view meanwhile', async () => {
+    await showFeed();
+    server.clear();
+    const release = server.hold(/lang=hi/);
+    await act(async () => {
+      await i18n.changeLanguage('hi');
+    });
+    await settle();
+    expect(feedRequests()).toEqual([
+      `GET /api/posts/feed?limit=20&offset=0&user_id=${reader}&lang=hi`,
+    ]);
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
+    release();
+    await settle();
+    expect(shownPosts()).toEqual(newestFirst().slice(0, 20));
+  });
+
   it('a new-page failure is logged as a next-page failure and changes nothing', async () => {
     await showFeed();
     server.failNext(500, 1, /offset=20/);
@@ -199,6 +216,35 @@ describe('likes and comments', () => {
     await settle();
     expect(likeButton(id)).not.toBeSelected();
     expect(likes(id)).toBe(0);
+  });
+
+  it('shows a like at once, before the answer, and keeps it when the answer agrees', async () => {
+    await showFeed();
+    const [id] = shownPosts();
+    const release = server.hold(/like$/);
+    fireEvent.press(likeButton(id));
+    await settle();
+    expect(likeButton(id)).toBeSelected();
+    expect(likes(id)).toBe(1);
+    release();
+    await settle();
+    expect(likeButton(id)).toBeSelected();
+    expect(likes(id)).toBe(1);
+  });
+
+  it('takes a like back when the server refuses it, and the next tap sends again', async () => {
+    await showFeed();
+    const [id] = shownPosts();
+    server.failNext(500, 1, /like$/);
+    fireEvent.press(likeButton(id));
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Error liking post:', expect.anything());
+    expect(likeButton(id)).not.toBeSelected();
+    expect(likes(id)).toBe(0);
+    fireEvent.press(likeButton(id));
+    await settle();
+    expect(likeButton(id)).toBeSelected();
+    expect(likes(id)).toBe(1);
   });
 
   it('a like gives new objects to the liked post only, so the other rows are not drawn again', async () => {

@@ -212,6 +212,19 @@ describe('marking read', () => {
     expect(pill()).toBeNull();
   });
 
+  it('shows a mark at once, while the server has not answered yet', async () => {
+    const [only] = await inboxOf(1);
+    await showInbox();
+    const release = server.hold(/read$/);
+    fireEvent.press(row(only.id));
+    await settle();
+    expect(row(only.id)).not.toBeSelected();
+    expect(pill()).toBeNull();
+    release();
+    await settle();
+    expect(row(only.id)).not.toBeSelected();
+  });
+
   it('a failed mark changes nothing', async () => {
     const [only] = await inboxOf(1);
     await showInbox();
