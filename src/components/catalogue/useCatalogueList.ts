@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
 import { log } from '@/utils/log';
-import { useLatestRequest } from '@/utils/useLatestRequest';
 
 interface CatalogueList<T> {
   items: T[];
@@ -10,46 +10,38 @@ interface CatalogueList<T> {
   onRefresh: () => void;
 }
 
+const NONE: never[] = [];
+
 /**
- * Fetches a list whenever `fetchList` changes (it closes over the language and any id), and on
- * pull-to-refresh. A failure is logged with `failureText` and shows as an empty list. When fetches
- * overlap, the answer of the one started last is kept and earlier ones are dropped.
+ * A catalogue list in the query cache under `key` (which names the language and any id, as
+ * `fetchList` does): fetched at each showing and on pull-to-refresh, the cached list in view
+ * meanwhile. A failure is logged with `failureText` and shows as an empty list. A new key or a
+ * pull supersedes a fetch on its way, whose answer is then dropped.
  */
 export function useCatalogueList<T>(
+  key: QueryKey,
   fetchList: () => Promise<T[]>,
   failureText: string,
 ): CatalogueList<T> {
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const query = useQuery({
+    queryKey: ['catalogue', ...key],
+    queryFn: async () => {
+      try {
+        return await fetchList();
+      } catch (error) {
+        log.error(failureText, error);
+        return NONE as T[];
+      }
+    },
+    staleTime: 0,
+  });
   const [refreshing, setRefreshing] = useState(false);
-  const request = useLatestRequest();
 
-  const load = useCallback(async () => {
-    const current = request.start();
-    setLoading(true);
-    let next: T[] = [];
-    try {
-      next = await fetchList();
-    } catch (error) {
-      log.error(failureText, error);
-    }
-    if (!current()) return;
-    setItems(next);
-    setLoading(false);
-  }, [request, fetchList, failureText]);
-
-  useEffect(() => {
-    // Fetching is the effect's purpose: the spinner shows from the moment a fetch starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
+  const { refetch } = query;
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void load().finally(() => {
-      if (request.mounted()) setRefreshing(false);
-    });
-  }, [request, load]);
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
 
-  return { items, loading, refreshing, onRefresh };
+  return { items: query.data ?? (NONE as T[]), loading: query.isFetching, refreshing, onRefresh };
 }

@@ -110,6 +110,7 @@ export function GranthScreen() {
     [lang],
   );
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
+    ['granths', lang],
     fetchGranthList,
     'Error fetching granth list:',
   );

@@ -56,6 +56,7 @@ export function SevaScreen() {
     [lang],
   );
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
+    ['sevas', lang],
     fetchSevaList,
     'Error fetching seva list:',
   );

@@ -55,6 +55,7 @@ export function SubSevaScreen() {
     [sevaId, lang],
   );
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
+    ['subSevas', sevaId, lang],
     fetchSubSevas,
     'Error fetching sub-sevas:',
   );
