@@ -34,6 +34,7 @@ import { GoalCard } from './jap/GoalCard';
 import { goalProgress } from './jap/japGoal';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
 import { useJapCounter, useSetsByDay } from './jap/useJapCounter';
+import { UndoBar } from './jap/UndoBar';
 import { useToday } from './jap/useToday';
 import { JAP_SET_SIZE } from './japCounterStore';
 
@@ -185,20 +186,7 @@ export function JapCounterScreen() {
           </Pressable>
         </View>
 
-        {/* In the page, where the reset was asked for: a floating bar would cover the buttons. */}
-        {undoable !== null ? (
-          <View style={styles.undoBar} testID="jap-undo-bar" accessibilityLiveRegion="polite">
-            <Text style={styles.undoText}>{t('japControls.resetDone')}</Text>
-            <Pressable
-              onPress={undoReset}
-              style={styles.undoButton}
-              testID="jap-undo"
-              accessibilityRole="button"
-            >
-              <Text style={styles.undoButtonText}>{t('japControls.undo').toUpperCase()}</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        {undoable !== null ? <UndoBar onUndo={undoReset} /> : null}
         <View style={styles.actions}>
           <Pressable
             style={styles.actionButton}
@@ -270,19 +258,6 @@ const styles = StyleSheet.create({
     borderTopColor: THEME_COLORS.primaryLight,
   },
   tapAreaText: { ...TYPOGRAPHY.h3, color: THEME_COLORS.primaryDeep, marginTop: SPACING.sm },
-  undoBar: {
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: SPACING.lg,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: THEME_COLORS.text.primary,
-    ...SHADOWS.lg,
-  },
-  undoText: { ...TYPOGRAPHY.body, color: THEME_COLORS.text.white, flex: 1 },
-  undoButton: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
-  undoButtonText: { ...TYPOGRAPHY.bodyBold, color: THEME_COLORS.primaryLight },
   counterCard: {
     alignItems: 'center',
     margin: SPACING.lg,
