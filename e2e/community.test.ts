@@ -216,6 +216,24 @@ test('the community screens in Hindi', async ({ page }) => {
   await page.getByTestId(`post-${first.id}-comment`).click();
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
   await shot(page, 'feed-comments-hi');
+
+  // A reply to a comment: its author named above the input, the reply drawn indented under it.
+  const sheet = page.getByTestId('comments-sheet');
+  const parent = sheet.getByTestId(/^comment-\d+$/).first();
+  const parentId = Number((await parent.getAttribute('data-testid'))!.replace('comment-', ''));
+  const author = (await parent.locator('div[dir="auto"]').nth(1).textContent())!.trim();
+  await page.getByTestId(`comment-reply-${parentId}`).click();
+  await expect(page.getByTestId('reply-target')).toContainText(`${author} को जवाब`);
+  const answer = `जय श्री राम ${Date.now()}`;
+  await page.getByTestId('comment-input').fill(answer);
+  await page.getByTestId('comment-send').click();
+  const reply = sheet.getByTestId(/^comment-\d+$/).filter({ hasText: answer });
+  await expect(reply).toBeVisible();
+  await expect(page.getByTestId('reply-target')).toBeHidden();
+  const [parentBox, replyBox] = [await parent.boundingBox(), await reply.boundingBox()];
+  expect(replyBox!.x).toBeGreaterThan(parentBox!.x);
+  expect(replyBox!.y).toBeGreaterThan(parentBox!.y);
+  await shot(page, 'feed-comment-reply-hi');
   await page.getByTestId('comments-close').click();
   expect(errors).toEqual([]);
 });

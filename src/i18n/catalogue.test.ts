@@ -69,6 +69,7 @@ describe('the two catalogues', () => {
       'counts',
       'sevaList',
       'audioControls',
+      'replies',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

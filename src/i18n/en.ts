@@ -446,6 +446,12 @@ export const en = {
     timeLeft: '{{time}} left',
     nowPlaying: 'Now playing – tap to open the player',
   },
+  replies: {
+    reply: 'Reply',
+    replyTo: 'Reply to {{name}}',
+    replyingTo: 'Replying to {{name}}',
+    cancel: 'Cancel the reply',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

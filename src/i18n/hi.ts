@@ -449,4 +449,10 @@ export const hi: Translations = {
     timeLeft: '{{time}} बाकी',
     nowPlaying: 'अभी चल रहा है – प्लेयर खोलने के लिए टैप करें',
   },
+  replies: {
+    reply: 'जवाब दें',
+    replyTo: '{{name}} को जवाब दें',
+    replyingTo: '{{name}} को जवाब',
+    cancel: 'जवाब रद्द करें',
+  },
 };

@@ -116,12 +116,17 @@ export class FeedService {
     }
   }
 
-  async postComment(postId: number, comment: string): Promise<NewCommentResponse> {
+  /** Sends a comment on a post, or a reply to its comment `parentId`. */
+  async postComment(
+    postId: number,
+    comment: string,
+    parentId: number | null = null,
+  ): Promise<NewCommentResponse> {
     try {
       const userId = await requireUserId();
       const answer = await apiClient.post<NewCommentResponse>(
         buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId }),
-        { user_id: userId, comment },
+        { user_id: userId, comment, ...(parentId !== null ? { parent_id: parentId } : {}) },
       );
       return answer.data;
     } catch (error) {
@@ -163,8 +168,12 @@ export const feedRecords = {
     if (!list) throw new EmptyAnswerError('comments');
     return list;
   },
-  async addComment(postId: number, text: string): Promise<PostComment> {
-    const created = readNewComment(await feedService.postComment(postId, text));
+  async addComment(
+    postId: number,
+    text: string,
+    parentId: number | null = null,
+  ): Promise<PostComment> {
+    const created = readNewComment(await feedService.postComment(postId, text, parentId));
     if (!created) throw new EmptyAnswerError('comment');
     return created;
   },

@@ -19,6 +19,7 @@ import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { formatFeedTime } from '@/utils/relativeTime';
 
 import { CommentActions, type CommentModeration } from './CommentActions';
+import { ReplyTarget } from './ReplyTarget';
 import { flattenComments, MAX_INDENT_DEPTH } from './commentTree';
 import { avatarLetter } from './PostRow';
 
@@ -31,8 +32,11 @@ interface CommentsSheetProps {
   comments: PostComment[];
   loading: boolean;
   onClose: () => void;
-  /** Sends the trimmed comment on the post; true when it was stored (its text is then emptied). */
-  onSubmit: (comment: string, postId: number) => Promise<boolean>;
+  /**
+   * Sends the trimmed comment on the post, as a reply to comment `parentId` when one is named;
+   * true when it was stored (its text is then emptied).
+   */
+  onSubmit: (comment: string, postId: number, parentId: number | null) => Promise<boolean>;
   /** The text typed for a post and not sent yet, and where the sheet keeps it while typing. */
   draftFor?: (postId: number) => string;
   onDraftChange?: (postId: number, text: string) => void;
@@ -58,12 +62,15 @@ function CommentRow({
   depth,
   authorName,
   onActions,
+  onReply,
 }: {
   comment: PostComment;
   depth: number;
   authorName: string;
   /** Opens the comment's action menu (long press or the "more" button). */
   onActions?: (comment: PostComment) => void;
+  /** Makes the input answer this comment. */
+  onReply: (comment: PostComment) => void;
 }) {
   const lang = useRequestLanguage();
   const { t } = useTranslation();
@@ -81,7 +88,18 @@ function CommentRow({
       <View style={styles.commentBody}>
         <Text style={styles.commentAuthor}>{authorName}</Text>
         <Text style={styles.commentText}>{comment.comment}</Text>
-        <Text style={styles.commentTime}>{formatFeedTime(comment.created_at, lang)}</Text>
+        <View style={styles.commentFoot}>
+          <Text style={styles.commentTime}>{formatFeedTime(comment.created_at, lang)}</Text>
+          <Pressable
+            onPress={() => onReply(comment)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t('replies.replyTo', { name: authorName })}
+            testID={`comment-reply-${comment.id}`}
+          >
+            <Text style={styles.replyLink}>{t('replies.reply')}</Text>
+          </Pressable>
+        </View>
       </View>
       {onActions ? (
         <Pressable
@@ -123,12 +141,15 @@ export const CommentsSheet = memo(function CommentsSheet({
   const closeActions = () => setActionsFor(null);
   const [typed, setTyped] = useState(() => (postId !== null ? (draftFor?.(postId) ?? '') : ''));
   const [typedFor, setTypedFor] = useState(postId);
+  // The comment the input answers; null for a comment on the post.
+  const [replyTo, setReplyTo] = useState<PostComment | null>(null);
   // The posts whose comment is on its way: only their own send button waits.
   const [sending, setSending] = useState<ReadonlySet<number>>(() => new Set());
   if (typedFor !== postId) {
     // Another post's sheet: its own text comes back into the input.
     setTypedFor(postId);
     setTyped(postId !== null ? (draftFor?.(postId) ?? '') : '');
+    setReplyTo(null);
   }
   const lines = useMemo(() => flattenComments(comments), [comments]);
   const posting = postId !== null && sending.has(postId);
@@ -154,14 +175,17 @@ export const CommentsSheet = memo(function CommentsSheet({
   const send = async () => {
     if (!canSend || postId === null) return;
     const target = postId;
+    const parent = replyTo;
     setSending((current) => new Set(current).add(target));
     try {
-      if (await onSubmit(typed.trim(), target)) {
+      if (await onSubmit(typed.trim(), target, parent?.id ?? null)) {
         onDraftChange?.(target, '');
         if (shownPost.current === target) {
           setTyped('');
-          // The new comment is the last one: bring it into view once it is laid out.
-          followEnd.current = true;
+          setReplyTo((current) => (current === parent ? null : current));
+          // A new comment is the last one: bring it into view once it is laid out. A reply
+          // appears under the comment it answers, which is in view already.
+          followEnd.current = parent === null;
         }
       }
     } finally {
@@ -226,10 +250,14 @@ export const CommentsSheet = memo(function CommentsSheet({
                       ? setActionsFor
                       : undefined
                   }
+                  onReply={setReplyTo}
                 />
               ))
             )}
           </ScrollView>
+          {replyTo ? (
+            <ReplyTarget name={nameOf(replyTo)} onCancel={() => setReplyTo(null)} />
+          ) : null}
           <View style={styles.inputRow}>
             <TextInput
               style={styles.input}
@@ -305,6 +333,8 @@ const styles = StyleSheet.create({
   },
   comment: { flexDirection: 'row', marginBottom: SPACING.md },
   reply: { marginTop: SPACING.sm },
+  commentFoot: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
+  replyLink: { ...TYPOGRAPHY.caption, fontWeight: '600', color: THEME_COLORS.primaryDeep },
   commentAvatar: {
     width: 32,
     height: 32,

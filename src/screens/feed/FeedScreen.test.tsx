@@ -385,6 +385,36 @@ describe('the comments sheet', () => {
     expect(shownComments()).toEqual(['Note one', 'Note two']);
   });
 
+  it('answers a comment: Reply names its author above the input, and the reply sits under it', async () => {
+    await showFeed();
+    const [id] = shownPosts();
+    await openSheet(id);
+    await send('Note first');
+    await send('Note second');
+    const firstId = Number(
+      String(screen.getAllByTestId(/^comment-\d+$/)[0].props.testID).replace('comment-', ''),
+    );
+
+    fireEvent.press(screen.getByTestId(`comment-reply-${firstId}`));
+    expect(screen.getByTestId('reply-target')).toHaveTextContent(/Replying to Meera/);
+    server.clear();
+    await send('Note answer');
+    expect(server.bodies).toEqual([
+      { user_id: expect.any(Number), comment: 'Note answer', parent_id: firstId },
+    ]);
+    // Under the comment it answers, before the later top-level one; the input speaks to the post again.
+    expect(shownComments()).toEqual(['Note first', 'Note answer', 'Note second']);
+    expect(screen.queryByTestId('reply-target')).toBeNull();
+    fireEvent.press(screen.getByTestId('comments-close'));
+    await openSheet(id);
+    expect(shownComments()).toEqual(['Note first', 'Note answer', 'Note second']);
+
+    // A reply can be called off before it is sent.
+    fireEvent.press(screen.getByTestId(`comment-reply-${firstId}`));
+    fireEvent.press(screen.getByTestId('reply-cancel'));
+    expect(screen.queryByTestId('reply-target')).toBeNull();
+  });
+
   it('keeps the text typed for each post until it is sent', async () => {
     await showFeed();
     const [a, b] = shownPosts();

@@ -9,6 +9,7 @@ import { moderationService, type ReportReason } from '@/services/moderationServi
 import { log } from '@/utils/log';
 
 import { withoutComments } from './commentTree';
+import { insertReply, withReply } from './replyTree';
 import { commentList, commentsOptions, patchPost, type CommentPages } from './feedQueries';
 
 /** The comments sheet of a list of posts: the selected post, its comments, sending and moderation. */
@@ -48,15 +49,22 @@ export function usePostComments() {
   const closeComments = useCallback(() => setSheetVisible(false), []);
 
   const { mutateAsync: addComment } = useMutation({
-    mutationFn: ({ postId, text }: { postId: number; text: string }) =>
-      feedRecords.addComment(postId, text),
+    mutationFn: ({
+      postId,
+      text,
+      parentId,
+    }: {
+      postId: number;
+      text: string;
+      parentId: number | null;
+    }) => feedRecords.addComment(postId, text, parentId),
     onMutate: ({ postId }) => {
       patchPost(client, postId, (p) => ({ comments_count: p.comments_count + 1 }));
     },
     onError: (_error, { postId }) => {
       patchPost(client, postId, (p) => ({ comments_count: Math.max(0, p.comments_count - 1) }));
     },
-    onSuccess: async (created, { postId }) => {
+    onSuccess: async (created, { postId, parentId }) => {
       const filters = { queryKey: ['comments', postId] };
       // A list read before this comment was stored would arrive without it: read it again.
       if (client.isFetching(filters) > 0) {
@@ -64,6 +72,18 @@ export function usePostComments() {
         await client
           .infiniteQuery({ ...commentsOptions(postId, lang), pages: 1, staleTime: 0 })
           .catch(() => undefined);
+        return;
+      }
+      if (parentId !== null) {
+        // Under the comment it answers, in whichever page holds it; at the end if it is gone.
+        client.setQueriesData<CommentPages>(filters, (data) => {
+          if (!data || data.pages.length === 0) return data;
+          const pages = data.pages.slice();
+          const at = pages.findIndex((page) => insertReply(page, parentId, created) !== null);
+          if (at >= 0) pages[at] = insertReply(pages[at], parentId, created)!;
+          else pages[pages.length - 1] = withReply(pages[pages.length - 1], parentId, created);
+          return { ...data, pages };
+        });
         return;
       }
       // Where the server lists it: its comments come oldest first.
@@ -76,13 +96,13 @@ export function usePostComments() {
     },
   });
 
-  /** Sends a comment on `postId` (the selected post when none is named). */
+  /** Sends a comment on `postId` (the selected post when none is named), or a reply to `parentId`. */
   const postComment = useCallback(
-    async (typed: string, postId: number | null = selectedId) => {
+    async (typed: string, postId: number | null = selectedId, parentId: number | null = null) => {
       const text = typed.trim();
       if (postId === null || text === '') return false;
       try {
-        await addComment({ postId, text });
+        await addComment({ postId, text, parentId });
         drafts.delete(postId);
         return true;
       } catch (error) {
