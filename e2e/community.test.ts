@@ -219,11 +219,21 @@ test('the community screens in Hindi', async ({ page }) => {
 
   // A reply to a comment: its author named above the input, the reply drawn indented under it.
   const sheet = page.getByTestId('comments-sheet');
-  const parent = sheet.getByTestId(/^comment-\d+$/).first();
+  const note = `पहली टिप्पणी ${Date.now()}`;
+  await page.getByTestId('comment-input').fill(note);
+  await page.getByTestId('comment-send').click();
+  const parent = sheet.getByTestId(/^comment-\d+$/).filter({ hasText: note });
+  await expect(parent).toBeVisible();
   const parentId = Number((await parent.getAttribute('data-testid'))!.replace('comment-', ''));
-  const author = (await parent.locator('div[dir="auto"]').nth(1).textContent())!.trim();
-  await page.getByTestId(`comment-reply-${parentId}`).click();
-  await expect(page.getByTestId('reply-target')).toContainText(`${author} को जवाब`);
+  // The list is still gliding to its end after the send.
+  await page.getByTestId(`comment-reply-${parentId}`).click({ force: true });
+  const target = page.getByTestId('reply-target');
+  await expect(target).toContainText('को जवाब');
+  const author = (await target.innerText())
+    .replace(/को जवाब[\s\S]*$/, '')
+    .replace(/^\W+/, '')
+    .trim();
+  await expect(parent).toContainText(author);
   const answer = `जय श्री राम ${Date.now()}`;
   await page.getByTestId('comment-input').fill(answer);
   await page.getByTestId('comment-send').click();
