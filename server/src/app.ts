@@ -21,7 +21,12 @@ import {
 } from './auth/idTokens';
 import { makeSigningKey, type SigningKey } from './auth/signingKey';
 
-import { DEFAULT_CORS_ORIGINS, DEFAULT_KEYS_GRACE_SECONDS, type VersionDefaults } from './config';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_KEYS_GRACE_SECONDS,
+  type TrustProxy,
+  type VersionDefaults,
+} from './config';
 import { consolePlugin } from './console/registerConsole';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
@@ -30,6 +35,7 @@ import { firestoreMirror } from './google/firestoreMirror';
 import type { GoogleRoad } from './google/road';
 import { FCM_SCOPE, serviceAccountClient } from './google/serviceAccount';
 import { HttpError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http';
+import { logRequests } from './logging';
 import { registerMedia } from './media';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -87,6 +93,10 @@ export interface ServerOptions {
   accessTokenSeconds?: number;
   /** Scheme, host and port that media addresses in answers start with; default the listening address. */
   publicUrl?: string | null;
+  /** No demo seed, no stand-ins under /local/, no reset (default false). */
+  production?: boolean;
+  /** Which proxies' forwarded headers name the client (default: nobody's). */
+  trustProxy?: TrustProxy;
 }
 
 declare module 'fastify' {
@@ -111,6 +121,12 @@ function listeningUrl(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+/** A hop count trusts that many proxies in front, whatever their addresses (as proxy-addr does). */
+function trustProxyOption(trust: TrustProxy | undefined) {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust || false;
+}
+
 export const DEFAULT_MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -119,13 +135,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
   const stores = createStores(db);
+  const production = options.production ?? false;
+  // A real temple starts from the schema alone: demo posts and accounts would reach devotees.
   const seeding =
-    options.seed === false ? Promise.resolve(false) : seedIfEmpty(stores, now(), timeZone);
+    (options.seed ?? !production) ? seedIfEmpty(stores, now(), timeZone) : Promise.resolve(false);
   // Awaited when the server gets ready; until then a failure must not count as unhandled.
   seeding.catch(() => undefined);
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: BODY_LIMIT,
     // Request lines would carry ID tokens and push tokens; failures are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
@@ -148,7 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let signingKey = options.signingKey ?? null;
   const currentSigningKey = () => (signingKey ??= makeSigningKey());
   const firebaseProjectId = options.firebaseProjectId?.trim() || null;
-  const localSignIn = options.localSignIn ?? firebaseProjectId === null;
+  const localSignIn = !production && (options.localSignIn ?? firebaseProjectId === null);
   const issuers: IdTokenIssuer[] = [];
   if (firebaseProjectId) {
     const keys = cachedRemoteKeys(
@@ -210,6 +229,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     localSignIn,
     signingKey: currentSigningKey,
     accessTokenSeconds: options.accessTokenSeconds ?? 60 * 60,
+    production,
   };
 
   app.decorate('sseHub', hub);
@@ -218,6 +238,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await seeding;
   });
   installErrorHandling(app);
+  logRequests(app);
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -241,9 +262,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerNotificationRoutes(routes, ctx);
     registerUserRoutes(routes, ctx);
     registerModerationRoutes(routes, ctx);
-    registerLocalRoutes(routes, ctx);
+    // The stand-ins sign anyone in and accept pushes for any token: never on a real deployment.
+    if (!production) registerLocalRoutes(routes, ctx);
     registerAdminRoutes(routes, ctx);
-    registerMedia(routes, options.mediaDir ?? DEFAULT_MEDIA_DIR);
+    registerMedia(routes, [options.mediaDir ?? DEFAULT_MEDIA_DIR, DEFAULT_MEDIA_DIR]);
     routes.register(
       consolePlugin(ctx, { adminToken, mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR }),
     );
@@ -256,6 +278,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await remoteDocuments?.close();
+    // Folds the write-ahead log into the file, so that a copy of the file alone is whole.
+    if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
   });
 

@@ -1,11 +1,12 @@
 import { parseArgs } from 'node:util';
 
+import { BACKUP_SUMMARY, backupCommand } from './commands/backup';
 import { type Command, type Flags, type Output, type Request } from './commands/command';
 import { CONTENT_COMMANDS } from './commands/content';
 import { MODERATION_COMMANDS } from './commands/moderation';
 import { SETTINGS_COMMANDS } from './commands/settings';
 import { STAFF_COMMANDS, readSecretFromStdin } from './commands/staff';
-import { loadSettings, readAdminTokenFile, SettingsError, type Env } from './config';
+import { isProduction, loadSettings, readAdminTokenFile, SettingsError, type Env } from './config';
 
 const ALL: Record<string, Command> = {
   ...CONTENT_COMMANDS,
@@ -31,6 +32,7 @@ function help(): string {
     ...Object.entries(COMMANDS).map(
       ([name, command]) => `  ${name.padEnd(width)}  ${command.summary}`,
     ),
+    `  ${'backup'.padEnd(width)}  ${BACKUP_SUMMARY}`,
     '',
     'npm run temple -- <command> --help shows the flags of one command.',
   ].join('\n');
@@ -53,6 +55,11 @@ export async function runCli(
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     io.out(help());
     return name === undefined ? 2 : 0;
+  }
+  if (name === 'backup') return backupCommand(rest, env, io);
+  if (name === 'reset' && isProduction(env)) {
+    io.err('Reset is refused in production: it would wipe the temple’s records.');
+    return 1;
   }
   const command = COMMANDS[name];
   if (!command) {

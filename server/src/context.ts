@@ -36,4 +36,6 @@ export interface Context {
   /** The stand-in's key pair. */
   signingKey: () => SigningKey;
   accessTokenSeconds: number;
+  /** A real deployment: demo-only actions (reset) are refused. */
+  production: boolean;
 }

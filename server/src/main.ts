@@ -1,8 +1,11 @@
 import { buildServer } from './app';
+import { scheduleBackups } from './backup';
 import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
 import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
 import { DatabaseFileError, openDatabase } from './db';
 import { googleRoad } from './google/road';
+import { loggerOptions } from './logging';
+import { stopOnSignals } from './shutdown';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -15,11 +18,15 @@ async function main(): Promise<void> {
   const google = settings.google ? googleRoad(settings.google) : null;
   const app = buildServer({
     db,
+    production: settings.production,
     adminToken: admin.token,
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
     version: settings.version,
-    logger: { level: 'warn' },
+    logger: loggerOptions({
+      level: process.env.TEMPLE_LOG_LEVEL?.trim() || (settings.production ? 'info' : 'warn'),
+      pretty: !settings.production,
+    }),
     firebaseProjectId: settings.firebaseProjectId,
     localSignIn: settings.localSignIn,
     signingKey,
@@ -27,6 +34,8 @@ async function main(): Promise<void> {
     accessTokenSeconds: settings.accessTokenSeconds,
     google,
     firebaseKeysGraceSeconds: settings.keysGraceSeconds,
+    trustProxy: settings.trustProxy,
+    ...(settings.mediaDir && { mediaDir: settings.mediaDir }),
   });
 
   try {
@@ -44,11 +53,24 @@ async function main(): Promise<void> {
   }
 
   const seeded = await app.seeded;
+  const backups =
+    settings.backup &&
+    scheduleBackups(db, settings.backup, {
+      onDone: (file) => app.log.info({ file }, 'backup written'),
+      onError: (error) => app.log.error({ err: error }, 'backup failed'),
+    });
+
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Temple server listening on http://${host}:${port}`);
+  if (settings.production) console.log(`Production: answering as ${settings.publicUrl}`);
   console.log(`Database: ${settings.dbPath}${seeded ? ' (seeded with the demo content)' : ''}`);
+  if (settings.backup) {
+    console.log(
+      `Backups: every ${settings.backup.everySeconds / 60} min into ${settings.backup.dir}, the newest ${settings.backup.keep} kept`,
+    );
+  }
   console.log(
     `Sign-in: ${
       [
@@ -68,32 +90,19 @@ async function main(): Promise<void> {
     `Admin token: ${shorten(admin.token)} (${settings.adminToken ? 'from TEMPLE_ADMIN_TOKEN' : `kept in ${settings.adminTokenFile}`})`,
   );
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) {
-      console.error('Stopping at once.');
-      process.exit(1);
-    }
-    stopping = true;
-    console.log(`${signal}: stopping the temple server…`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Error while stopping:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(app, {
+    deadlineMs: settings.shutdownSeconds * 1000,
+    beforeClose: () => backups?.stop(),
+  });
 }
 
 process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
 
 main().catch((error: unknown) => {
   // Problems of the setting or the files get their one line; anything else is a bug and its trace.
-  if (error instanceof SettingsError) console.error(`Invalid setting: ${error.message}`);
-  else if (error instanceof DatabaseFileError || error instanceof SigningKeyError) {
+  if (error instanceof SettingsError) {
+    for (const problem of error.problems) console.error(`Invalid setting: ${problem}`);
+  } else if (error instanceof DatabaseFileError || error instanceof SigningKeyError) {
     console.error(`Cannot start: ${error.message}`);
   } else console.error(error);
   process.exit(1);

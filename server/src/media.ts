@@ -67,17 +67,72 @@ export function parseRange(
   return { start, end };
 }
 
-export function registerMedia(app: FastifyInstance, mediaDir: string): void {
-  const root = path.resolve(mediaDir);
+// Uploads get a fresh random name, so a name's content never changes: caches may keep it for good.
+const UPLOADED = /^upload-[0-9a-f]{24}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHIPPED = 'public, max-age=3600';
+
+/** A strong validator: size and modification time change whenever the bytes do. */
+const etagOf = (size: number, mtimeMs: number) =>
+  `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+
+function listed(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  // If-None-Match compares weakly: W/"x" matches "x".
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+function notModified(request: FastifyRequest, etag: string, mtime: Date): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) return listed(ifNoneMatch, etag);
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
+/** If-Range holds only for the current version, compared strongly; otherwise the whole file. */
+function rangeStillValid(request: FastifyRequest, etag: string, lastModified: string): boolean {
+  const ifRange = request.headers['if-range'];
+  if (typeof ifRange !== 'string') return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  return value === lastModified;
+}
+
+/** Serves /media/NAME from the first folder that has it (uploads first, then shipped files). */
+export function registerMedia(app: FastifyInstance, mediaDirs: string[]): void {
+  const roots = [...new Set(mediaDirs.map((dir) => path.resolve(dir)))];
+
+  async function find(name: string) {
+    for (const root of roots) {
+      const file = path.join(root, name);
+      const info = await stat(file).catch(() => null);
+      if (info?.isFile()) return { file, info };
+    }
+    return null;
+  }
 
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const name = request.params['*'];
     if (!SAFE_NAME.test(name)) throw new HttpError(404, 'Media file not found');
-    const file = path.join(root, name);
-    const info = await stat(file).catch(() => null);
-    if (!info || !info.isFile()) throw new HttpError(404, 'Media file not found');
+    const found = await find(name);
+    if (!found) throw new HttpError(404, 'Media file not found');
+    const { file, info } = found;
 
-    const range = parseRange(request.headers.range, info.size);
+    const etag = etagOf(info.size, info.mtimeMs);
+    const lastModified = info.mtime.toUTCString();
+    const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', UPLOADED.test(name) ? IMMUTABLE : SHIPPED)
+      .header('etag', etag)
+      .header('last-modified', lastModified)
+      .header('x-content-type-options', 'nosniff');
+    if (notModified(request, etag, info.mtime)) return reply.status(304).send();
+
+    const range = rangeStillValid(request, etag, lastModified)
+      ? parseRange(request.headers.range, info.size)
+      : null;
     if (range === 'unsatisfiable') {
       return reply.status(416).header('content-range', `bytes */${info.size}`).send({
         success: false,
@@ -85,13 +140,7 @@ export function registerMedia(app: FastifyInstance, mediaDir: string): void {
       });
     }
 
-    const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
-    reply
-      .header('content-type', type)
-      .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=3600')
-      .header('last-modified', info.mtime.toUTCString())
-      .header('x-content-type-options', 'nosniff');
+    reply.header('content-type', type);
     if (range) {
       reply
         .status(206)

@@ -22,6 +22,8 @@ export class ConsoleClient {
   readonly cookies = new Map<string, string>();
   /** The CSRF token of the last page that carried one. */
   csrf = '';
+  /** Sent with every request, as a proxy in front would add them. */
+  headers: Record<string, string> = {};
 
   constructor(private readonly server: TestServer) {}
 
@@ -31,7 +33,7 @@ export class ConsoleClient {
 
   async request(method: string, path: string, body?: FormFields, multipart = false): Promise<Page> {
     let payload: string | FormData | undefined;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.headers };
     if (this.cookies.size > 0) headers.cookie = this.cookieHeader();
     if (body && multipart) {
       const form = new FormData();

@@ -1,4 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { open, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { MAX_UPLOAD_BYTES, type Upload } from './uploads';
 
@@ -28,6 +34,34 @@ export function acceptUrlEncodedForms(scope: FastifyInstance): void {
   );
 }
 
+const staged = new WeakMap<FastifyRequest, string[]>();
+
+/** A file the form did not keep (refused, or the form failed) leaves nothing behind. */
+export function discardUnstoredUploads(scope: FastifyInstance): void {
+  scope.addHook('onResponse', async (request) => {
+    const files = staged.get(request);
+    if (files) await Promise.all(files.map((file) => rm(file, { force: true })));
+  });
+}
+
+/** Streams one file of the form to disk, so that a 50 MB video never sits in memory. */
+async function stage(request: FastifyRequest, field: string, stream: NodeJS.ReadableStream) {
+  const file = path.join(tmpdir(), `temple-upload-${randomBytes(12).toString('hex')}`);
+  const list = staged.get(request) ?? [];
+  list.push(file);
+  staged.set(request, list);
+  await pipeline(stream, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    const { size } = await stat(file);
+    return { field, file, size, head: head.subarray(0, bytesRead) } satisfies Upload;
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The fields and files of a url-encoded or multipart form. */
 export async function readForm(request: FastifyRequest): Promise<FormInput> {
   const fields: Record<string, string> = Object.create(null);
@@ -47,14 +81,18 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
         fields[part.fieldname] = part.value;
       continue;
     }
-    const data = await part.toBuffer();
+    if (files.has(part.fieldname)) {
+      part.file.resume();
+      continue;
+    }
+    const upload = await stage(request, part.fieldname, part.file);
     if (part.file.truncated) {
       fileErrors.set(
         part.fieldname,
         `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`,
       );
-    } else if (data.length > 0 && !files.has(part.fieldname)) {
-      files.set(part.fieldname, { field: part.fieldname, data, name: part.filename });
+    } else if (upload.size > 0) {
+      files.set(part.fieldname, { ...upload, name: part.filename });
     }
   }
   return { fields, files, fileErrors };

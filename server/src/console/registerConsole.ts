@@ -6,7 +6,7 @@ import type { AuditRow } from '../stores/consoleStore';
 import { registerDocumentPages } from './documents';
 import { pendingDraftPage } from './drafts';
 import { registerEventPages } from './events';
-import { acceptUrlEncodedForms } from './forms';
+import { acceptUrlEncodedForms, discardUnstoredUploads } from './forms';
 import { guarded, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
@@ -50,6 +50,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       throwFileSizeLimit: false,
     });
     acceptUrlEncodedForms(scope);
+    discardUnstoredUploads(scope);
     scope.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/console')) reply.headers(SECURITY_HEADERS);
       return payload;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { constants, existsSync } from 'node:fs';
+import { chmod, copyFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 export type MediaKind = 'image' | 'video';
@@ -47,9 +47,13 @@ export const MAX_BYTES: Record<MediaKind, number> = {
 /** The largest file the form parser accepts at all. */
 export const MAX_UPLOAD_BYTES = MAX_BYTES.video;
 
+/** A file of a form, already on disk outside the media folder. */
 export interface Upload {
   field: string;
-  data: Buffer;
+  file: string;
+  size: number;
+  /** Its first bytes, which decide its type. */
+  head: Buffer;
   /** The file's name on the sender's machine, as the browser gives it. */
   name?: string;
 }
@@ -57,7 +61,7 @@ export interface Upload {
 export interface CheckedUpload {
   kind: MediaKind;
   extension: string;
-  data: Buffer;
+  file: string;
 }
 
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
@@ -67,14 +71,14 @@ export function checkUpload(
   upload: Upload,
   accept: MediaKind[],
 ): { ok: true; value: CheckedUpload } | { ok: false; message: string } {
-  const signature = SIGNATURES.find((s) => s.matches(upload.data.subarray(0, 16)));
+  const signature = SIGNATURES.find((s) => s.matches(upload.head));
   const names = accept.map((kind) =>
     kind === 'image' ? 'a PNG, JPEG, GIF or WebP picture' : 'an MP4 or WebM video',
   );
   if (!signature || !accept.includes(signature.kind)) {
     return { ok: false, message: `Choose ${names.join(' or ')}` };
   }
-  if (upload.data.length > MAX_BYTES[signature.kind]) {
+  if (upload.size > MAX_BYTES[signature.kind]) {
     return {
       ok: false,
       message: `The ${signature.kind} is larger than ${megabytes(MAX_BYTES[signature.kind])}`,
@@ -82,14 +86,23 @@ export function checkUpload(
   }
   return {
     ok: true,
-    value: { kind: signature.kind, extension: signature.extension, data: upload.data },
+    value: { kind: signature.kind, extension: signature.extension, file: upload.file },
   };
 }
 
-/** Writes the file into the media folder under a fresh random name; answers its /media/ path. */
+/** Moves the file into the media folder under a fresh random name; answers its /media/ path. */
 export async function storeUpload(mediaDir: string, upload: CheckedUpload): Promise<string> {
   const name = `upload-${randomBytes(12).toString('hex')}${upload.extension}`;
-  await writeFile(path.join(mediaDir, name), upload.data, { flag: 'wx', mode: 0o644 });
+  const target = path.join(mediaDir, name);
+  try {
+    await rename(upload.file, target);
+  } catch (error) {
+    // The staging folder may sit on another volume than the media folder.
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(upload.file, target, constants.COPYFILE_EXCL);
+    await rm(upload.file, { force: true });
+  }
+  await chmod(target, 0o644);
   return `/media/${name}`;
 }
 

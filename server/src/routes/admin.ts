@@ -227,6 +227,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   // With `empty` the database keeps no content at all, for tests that build their own.
   app.post('/admin/reset', admin, async (request) => {
+    if (ctx.production) {
+      throw new HttpError(
+        403,
+        'Reset is refused in production: it would wipe the temple’s records',
+      );
+    }
     // The CLI sends an empty object; a request without a body means the same.
     const { empty } = parse(resetBody, request.body ?? {}, 'body');
     if (empty) {
