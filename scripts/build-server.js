@@ -59,7 +59,9 @@ function main() {
     dependencies,
   };
   fs.writeFileSync(path.join(out, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
-  console.log(`Server compiled into ${path.relative(root, out)}/ (${Object.keys(dependencies).length} packages: ${Object.keys(dependencies).join(', ')})`);
+  console.log(
+    `Server compiled into ${path.relative(root, out)}/ (${Object.keys(dependencies).length} packages: ${Object.keys(dependencies).join(', ')})`,
+  );
 }
 
 main();
