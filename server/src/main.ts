@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import { buildServer } from './app';
 import { scheduleBackups } from './backup';
 import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
@@ -11,6 +13,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const admin = ensureAdminToken(settings);
   const db = openDatabase(settings.dbPath);
+  if (settings.mediaDir) mkdirSync(settings.mediaDir, { recursive: true });
   const signingKey = settings.localSignIn
     ? loadOrCreateSigningKey(settings.signingKeyFile)
     : undefined;

@@ -150,7 +150,7 @@ describe('request logs', () => {
     const server = await startServer({
       logger: loggerOptions({ level: 'info', pretty: false, stream }),
     });
-    const idToken = idTokenFor('log-user');
+    const idToken = await idTokenFor('log-user');
     const secrets = [ADMIN_TOKEN, idToken, 'refresh-secret-123', 'cookie-secret-456'];
     try {
       await server.send('POST', '/api/app-users/profile', { idToken, fcm_token: 'fcm-secret-789' });
