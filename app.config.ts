@@ -6,6 +6,9 @@ import type { AppSettings } from './src/config/settingsTypes';
 const DEFAULT_SETTINGS: AppSettings = require('./src/config/defaults.json');
 
 const APP_NAME = 'trivelan_hanuman_ambarvedi';
+// What the launcher shows under the icon; the slug and the registered component keep the
+// technical name.
+const DISPLAY_NAME = 'Trivelan Duvodid Ambarvedi';
 const PACKAGE_ID = 'com.trivelan_hanuman_ambarvedi';
 // Apple allows only letters, digits, '-' and '.' in a bundle identifier, so iOS spells the same id
 // with hyphens.
@@ -75,16 +78,65 @@ const settings: AppSettings = {
   CURRENT_VERSION: DEFAULT_SETTINGS.CURRENT_VERSION,
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Store builds: EAS's production and preview profiles set it (eas.json). */
+const release = ['1', 'true'].includes(env.APP_RELEASE ?? '');
+
+/** "1.2.3" → 10203: it grows with every release, as both stores demand. */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  if (minor > 99 || patch > 99) {
+    throw new Error(`version ${version}: minor and patch must stay below 100`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
+/** A build that reaches devotees must sign in and reach the temple over https. */
+export function releaseProblems(values: AppSettings): string[] {
+  const problems: string[] = [];
+  if (!values.GOOGLE_WEB_CLIENT_ID.trim()) {
+    problems.push(
+      'GOOGLE_WEB_CLIENT_ID is required for a release build: the web client ID of the Firebase project',
+    );
+  }
+  if (!/^https:\/\/[^/]/.test(values.API_BASE_URL)) {
+    problems.push(
+      `API_BASE_URL must be an https address for a release build, got "${values.API_BASE_URL}"`,
+    );
+  }
+  return problems;
+}
+
+const buildCode = num('BUILD_NUMBER', versionCodeOf(DEFAULT_SETTINGS.CURRENT_VERSION));
+// Over-the-air updates need the EAS project; without it a build simply has none.
+const updatesProject = text('EAS_PROJECT_ID', '');
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const problems = release ? releaseProblems(settings) : [];
+  // At build time, one line each: a store build without them could sign nobody in.
+  if (problems.length > 0) throw new Error(`Release build refused:\n${problems.join('\n')}`);
+  return buildConfig(config);
+};
+
+const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
-  name: APP_NAME,
+  name: DISPLAY_NAME,
   slug: APP_NAME,
   version: DEFAULT_SETTINGS.CURRENT_VERSION,
+  // Over-the-air updates of the JavaScript bundle reach only builds of the same native code.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    // Off in development and the browser tests: only store builds fetch updates.
+    enabled: release && updatesProject !== '',
+    ...(updatesProject && { url: `https://u.expo.dev/${updatesProject}` }),
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
+  },
   orientation: 'portrait',
   icon: './assets/icon.png',
   scheme: APP_NAME,
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
+    buildNumber: String(buildCode),
     supportsTablet: false,
     // The Sign in with Apple entitlement (com.apple.developer.applesignin).
     usesAppleSignIn: true,
@@ -100,6 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: PACKAGE_ID,
+    versionCode: buildCode,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FF6B35' },
     googleServicesFile: text('GOOGLE_SERVICES_JSON', './firebase/google-services.placeholder.json'),
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
@@ -160,5 +213,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { settings },
+  extra: { settings, ...(updatesProject && { eas: { projectId: updatesProject } }) },
 });

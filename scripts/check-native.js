@@ -156,6 +156,45 @@ function checkPushSettings(iosDir, infoPlist, androidDir, manifest) {
 }
 
 // The copy may not lie inside the checkout (a per-checkout TMPDIR): Node refuses to copy into itself.
+/** The launcher name, the build numbers and the over-the-air runtime reach both projects. */
+function checkReleaseIdentity(tmp, gradle, manifest) {
+  const strings = fs.readFileSync(
+    path.join(tmp, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
+  if (!strings.includes('<string name="app_name">Trivelan Duvodid Ambarvedi</string>')) {
+    fail('android: the launcher does not show the app name');
+  }
+  if (!/versionCode \d+/.test(gradle)) fail('android: versionCode missing');
+  if (!manifest.includes('expo.modules.updates.EXPO_RUNTIME_VERSION')) {
+    fail('android: expo-updates runtime version missing');
+  }
+  const plist = findInfoPlist(path.join(tmp, 'ios'));
+  if (
+    !/<key>CFBundleDisplayName<\/key>\s*<string>Trivelan Duvodid Ambarvedi<\/string>/.test(plist)
+  ) {
+    fail('iOS: the home screen does not show the app name');
+  }
+  if (!/<key>CFBundleVersion<\/key>\s*<string>\d+<\/string>/.test(plist))
+    fail('iOS: build number missing');
+  const project = execSync(
+    `find ${path.join(tmp, 'ios')} -name project.pbxproj -not -path "*/Pods/*"`,
+    {
+      encoding: 'utf8',
+    },
+  )
+    .trim()
+    .split('\n')[0];
+  if (
+    !fs
+      .readFileSync(project, 'utf8')
+      .includes('PRODUCT_BUNDLE_IDENTIFIER = "com.trivelan-hanuman-ambarvedi"')
+  ) {
+    fail('iOS: bundle id is not com.trivelan-hanuman-ambarvedi');
+  }
+  console.log('check:native: launcher name, build numbers and update runtime in both projects');
+}
+
 const tmpBase = path.resolve(os.tmpdir()).startsWith(root + path.sep) ? '/tmp' : os.tmpdir();
 const tmp = fs.mkdtempSync(path.join(tmpBase, 'temple-prebuild-'));
 try {
@@ -210,6 +249,7 @@ try {
   );
   const gradle = fs.readFileSync(path.join(tmp, 'android', 'app', 'build.gradle'), 'utf8');
   if (!gradle.includes('com.trivelan_hanuman_ambarvedi')) fail('android package id missing');
+  checkReleaseIdentity(tmp, gradle, manifest);
   if (!fs.existsSync(path.join(tmp, 'android', 'app', 'google-services.json'))) {
     fail('google-services.json was not copied into the android project');
   }

@@ -12,7 +12,7 @@ const MAIN = path.join(DIST, 'server', 'src', 'main.js');
 function startCompiled(env: Record<string, string>) {
   const child = spawn(process.execPath, [MAIN], {
     cwd: mkdtempSync(path.join(tmpdir(), 'temple-dist-')),
-    env: { PATH: process.env.PATH ?? '', TEMPLE_PORT: '0', ...env },
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'development', TEMPLE_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
