@@ -272,8 +272,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Open event streams would hold the server open forever.
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     hub.closeAll();
+    done();
+  });
+  // Closing drops only the connections idle at that moment. A streamed file can still be
+  // finishing then (its client already has every byte), and its keep-alive connection would hold
+  // the close open until the keep-alive timeout: drop each one as it falls idle.
+  app.addHook('onResponse', (_request, _reply, done) => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
     done();
   });
   app.addHook('onClose', async () => {

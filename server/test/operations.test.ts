@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Agent, request, type IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 
 import { backupName, listBackups, scheduleBackups, type Timer } from '../src/backup';
@@ -253,9 +254,30 @@ describe('media', () => {
     }
   });
 
+  it('closes promptly once a download that was running at the close has finished', async () => {
+    const { uploads, server } = await mediaServer();
+    writeFileSync(path.join(uploads, 'long-video.mp4'), Buffer.alloc(8 * 1024 * 1024, 3));
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const response = await new Promise<IncomingMessage>((resolve, reject) => {
+        request(`${server.url}/media/long-video.mp4`, { agent }, resolve).on('error', reject).end();
+      });
+      response.pause();
+      const closed = server.close();
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      await new Promise((resolve) => response.on('end', resolve).resume());
+      expect(bytes).toBe(8 * 1024 * 1024);
+      // The kept-alive connection must not hold the close until its keep-alive timeout.
+      await closed;
+    } finally {
+      agent.destroy();
+    }
+  });
+
   it('writes console uploads into the media folder and leaves no staged file behind', async () => {
     const { uploads, server } = await mediaServer();
-    const staged = () => readdirSync(tmpdir()).filter((name) => name.startsWith('temple-upload-'));
+    const staged = () => readdirSync(path.join(uploads, '.incoming'));
     try {
       const browser = new ConsoleClient(server);
       await browser.signInWithToken();
@@ -268,7 +290,8 @@ describe('media', () => {
         end: '2026-03-31T23:59',
       };
       await browser.get('/console/banner');
-      const before = readdirSync(uploads).length;
+      const visible = () => readdirSync(uploads).filter((name) => !name.startsWith('.'));
+      const before = visible().length;
       const refused = await browser.post(
         '/console/banner',
         {
@@ -278,6 +301,8 @@ describe('media', () => {
         { multipart: true },
       );
       expect(refused.status).toBe(400);
+      // Gone before the answer left, not at some later moment.
+      expect(staged()).toEqual([]);
       await browser.get('/console/banner');
       const saved = await browser.post(
         '/console/banner',
@@ -288,7 +313,7 @@ describe('media', () => {
       const added = readdirSync(uploads).filter(
         (name) => name.startsWith('upload-') && name !== UPLOAD,
       );
-      expect(readdirSync(uploads).length).toBe(before + 1);
+      expect(visible().length).toBe(before + 1);
       expect(added).toHaveLength(1);
       expect(staged()).toEqual([]);
     } finally {

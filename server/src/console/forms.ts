@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -35,18 +35,34 @@ export function acceptUrlEncodedForms(scope: FastifyInstance): void {
 }
 
 const staged = new WeakMap<FastifyRequest, string[]>();
+const stagingDirs = new WeakMap<FastifyRequest, string>();
 
-/** A file the form did not keep (refused, or the form failed) leaves nothing behind. */
-export function discardUnstoredUploads(scope: FastifyInstance): void {
-  scope.addHook('onResponse', async (request) => {
+/**
+ * Files of a form are staged in `dir` (beside the media, so that keeping one is a rename), and
+ * any the request did not keep are gone before its answer leaves.
+ */
+export function stageUploadsIn(scope: FastifyInstance, dir: string): void {
+  const discard = async (request: FastifyRequest) => {
     const files = staged.get(request);
+    staged.delete(request);
     if (files) await Promise.all(files.map((file) => rm(file, { force: true })));
+  };
+  scope.addHook('onRequest', async (request) => {
+    stagingDirs.set(request, dir);
   });
+  scope.addHook('onSend', async (request, _reply, payload) => {
+    await discard(request);
+    return payload;
+  });
+  // An upload cut off before any answer.
+  scope.addHook('onResponse', discard);
 }
 
 /** Streams one file of the form to disk, so that a 50 MB video never sits in memory. */
 async function stage(request: FastifyRequest, field: string, stream: NodeJS.ReadableStream) {
-  const file = path.join(tmpdir(), `temple-upload-${randomBytes(12).toString('hex')}`);
+  const dir = stagingDirs.get(request) ?? tmpdir();
+  await mkdir(dir, { recursive: true });
+  const file = path.join(dir, `staged-${randomBytes(12).toString('hex')}`);
   const list = staged.get(request) ?? [];
   list.push(file);
   staged.set(request, list);

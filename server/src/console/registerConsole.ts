@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
 
 import type { Context } from '../context';
 import type { AuditRow } from '../stores/consoleStore';
 import { registerDocumentPages } from './documents';
 import { pendingDraftPage } from './drafts';
 import { registerEventPages } from './events';
-import { acceptUrlEncodedForms, discardUnstoredUploads } from './forms';
+import { acceptUrlEncodedForms, stageUploadsIn } from './forms';
 import { guarded, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
@@ -50,7 +51,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       throwFileSizeLimit: false,
     });
     acceptUrlEncodedForms(scope);
-    discardUnstoredUploads(scope);
+    stageUploadsIn(scope, path.join(options.mediaDir, '.incoming'));
     scope.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/console')) reply.headers(SECURITY_HEADERS);
       return payload;
