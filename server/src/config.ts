@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { isIP } from 'node:net';
 import path from 'node:path';
+
+import { parseBackup, parseTrustProxy, productionProblems } from './deploySettings';
+import { SettingsError, type Env } from './settingsError';
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -101,18 +103,7 @@ export interface BackupSettings {
   keep: number;
 }
 
-/** One line per refused setting, so that a volunteer can mend them all in one go. */
-export class SettingsError extends Error {
-  readonly problems: string[];
-  constructor(problems: string | string[]) {
-    const list = Array.isArray(problems) ? problems : [problems];
-    super(list.join('\n'));
-    this.problems = list;
-  }
-}
-
-/** The environment as settings read it (process.env fits). */
-export type Env = Record<string, string | undefined>;
+export { SettingsError, type Env } from './settingsError';
 
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 4000;
@@ -210,15 +201,17 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     .map((origin) => origin.trim())
     .filter(Boolean);
 
+  const production = isProduction(env);
   const publicUrl = parsePublicUrl(env.TEMPLE_PUBLIC_URL);
-  const google = parseGoogle(env, cwd, firebaseProjectId);
+  // In production the missing address and project are told among all the other refusals.
+  const googleReady = !production || (firebaseProjectId && publicUrl?.startsWith('https://'));
+  const google = googleReady ? parseGoogle(env, cwd, firebaseProjectId) : null;
   if (google && !publicUrl?.startsWith('https://')) {
     throw new SettingsError(
       'GOOGLE_APPLICATION_CREDENTIALS needs TEMPLE_PUBLIC_URL, the https address phones reach the server at: pushes and documents carry picture addresses under it',
     );
   }
 
-  const production = isProduction(env);
   const settings: Settings = {
     host: env.TEMPLE_HOST?.trim() || '127.0.0.1',
     port: parsePort(env.TEMPLE_PORT),
@@ -288,104 +281,4 @@ export function ensureAdminToken(settings: Settings): { token: string; created: 
 /** Enough of a secret to recognise it in a log, never enough to use it. */
 export function shorten(secret: string): string {
   return `${secret.slice(0, 4)}…`;
-}
-
-// proxy-addr's names for the private ranges, as Fastify accepts them.
-const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
-
-function isProxyAddress(value: string): boolean {
-  if (PROXY_RANGES.has(value)) return true;
-  const [address, prefix, extra] = value.split('/');
-  const family = isIP(address ?? '');
-  if (family === 0 || extra !== undefined) return false;
-  if (prefix === undefined) return true;
-  const bits = Number(prefix);
-  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
-}
-
-/** Off unless set: forwarded headers from anyone else would let a client choose its address. */
-function parseTrustProxy(raw: string | undefined): TrustProxy {
-  const value = raw?.trim();
-  if (!value) return false;
-  if (/^\d+$/.test(value)) {
-    const hops = Number(value);
-    if (hops >= 1 && hops <= 10) return hops;
-  }
-  const addresses = value.split(',').map((part) => part.trim());
-  if (!/^\d+$/.test(value) && addresses.every(isProxyAddress)) return addresses;
-  throw new SettingsError(
-    `TEMPLE_TRUST_PROXY must be the number of proxies in front (1 to 10) or their addresses (such as loopback or 172.16.0.0/12), got "${value}"`,
-  );
-}
-
-const UNIT_SECONDS: Record<string, number> = { m: 60, h: 3600, d: 86400 };
-
-function parseBackup(env: Env, cwd: string): BackupSettings | null {
-  const dir = env.TEMPLE_BACKUP_DIR?.trim();
-  const every = env.TEMPLE_BACKUP_EVERY?.trim();
-  if (!dir) {
-    if (every)
-      throw new SettingsError(
-        'TEMPLE_BACKUP_EVERY needs TEMPLE_BACKUP_DIR, the folder for the copies',
-      );
-    return null;
-  }
-  const match = /^(\d+)\s*([mhd])$/.exec(every || '1d');
-  const everySeconds = match ? Number(match[1]) * UNIT_SECONDS[match[2]] : 0;
-  if (everySeconds < 60 || everySeconds > 30 * 86400) {
-    throw new SettingsError(
-      `TEMPLE_BACKUP_EVERY must be a time such as 30m, 6h or 1d (from 1 minute to 30 days), got "${every}"`,
-    );
-  }
-  const keepRaw = env.TEMPLE_BACKUP_KEEP?.trim() || '7';
-  const keep = Number(keepRaw);
-  if (!Number.isInteger(keep) || keep < 1 || keep > 1000) {
-    throw new SettingsError(
-      `TEMPLE_BACKUP_KEEP must be a whole number from 1 to 1000, got "${keepRaw}"`,
-    );
-  }
-  return { dir: path.resolve(cwd, dir), everySeconds, keep };
-}
-
-const MIN_ADMIN_TOKEN = 24;
-
-/** What a real deployment cannot run without, or must not run with; one line each. */
-function productionProblems(settings: Settings, env: Env): string[] {
-  const problems: string[] = [];
-  if (!settings.publicUrl) {
-    problems.push(
-      'TEMPLE_PUBLIC_URL is required in production: the https address phones reach, such as https://temple.example.org',
-    );
-  } else if (!settings.publicUrl.startsWith('https://')) {
-    problems.push(
-      `TEMPLE_PUBLIC_URL must start with https:// in production, got "${settings.publicUrl}"`,
-    );
-  }
-  if (!settings.firebaseProjectId) {
-    problems.push(
-      'FIREBASE_PROJECT_ID is required in production: the Firebase project whose sign-ins the server accepts',
-    );
-  }
-  if (settings.localSignIn) {
-    problems.push(
-      'TEMPLE_LOCAL_SIGN_IN must be off in production: the stand-in signs anyone in as a demo account',
-    );
-  }
-  if (settings.dbPath === ':memory:') {
-    problems.push(
-      'TEMPLE_DB cannot be :memory: in production: every record would be lost at the next stop',
-    );
-  }
-  if (!settings.mediaDir) {
-    problems.push(
-      'TEMPLE_MEDIA_DIR is required in production: a folder on a persistent volume for uploaded pictures and videos',
-    );
-  }
-  const token = env.TEMPLE_ADMIN_TOKEN?.trim();
-  if (token && token.length < MIN_ADMIN_TOKEN) {
-    problems.push(
-      `TEMPLE_ADMIN_TOKEN is too short for production: use at least ${MIN_ADMIN_TOKEN} random characters (or leave it unset to have one generated)`,
-    );
-  }
-  return problems;
 }

@@ -1,4 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -39,9 +40,22 @@ describe('the compiled server', () => {
     TEMPLE_MEDIA_DIR: path.join(data, 'media'),
     TEMPLE_SHUTDOWN_SECONDS: '1',
     TEMPLE_LOG_LEVEL: 'warn',
+    GOOGLE_APPLICATION_CREDENTIALS: path.join(data, 'service-account.json'),
   };
 
   beforeAll(() => {
+    // A key of the right shape: nothing is sent to Google while the server only starts and stops.
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    writeFileSync(
+      production.GOOGLE_APPLICATION_CREDENTIALS,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: production.FIREBASE_PROJECT_ID,
+        client_email: 'temple@temple-demo-123.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: 'http://127.0.0.1:9/token',
+      }),
+    );
     execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-server.js')], {
       stdio: 'pipe',
     });
@@ -65,6 +79,7 @@ describe('the compiled server', () => {
     expect(lines).toEqual([
       expect.stringMatching(/^Invalid setting: TEMPLE_PUBLIC_URL is required/),
       expect.stringMatching(/^Invalid setting: FIREBASE_PROJECT_ID is required/),
+      expect.stringMatching(/^Invalid setting: GOOGLE_APPLICATION_CREDENTIALS is required/),
       expect.stringMatching(/^Invalid setting: TEMPLE_MEDIA_DIR is required/),
     ]);
     await run.url.catch(() => undefined);

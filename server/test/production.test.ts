@@ -1,5 +1,6 @@
 import { runCli } from '../src/cli';
 import { SettingsError, loadSettings, type Env } from '../src/config';
+import { ADDRESS_ACCOUNTS } from '../src/console/signInThrottle';
 import { ConsoleClient } from './consoleClient';
 import { ADMIN_TOKEN, startServer, type TestServer } from './helpers';
 
@@ -8,6 +9,7 @@ const READY: Env = {
   TEMPLE_PUBLIC_URL: 'https://temple.example.org',
   FIREBASE_PROJECT_ID: 'temple-demo-123',
   TEMPLE_MEDIA_DIR: '/srv/temple/media',
+  GOOGLE_APPLICATION_CREDENTIALS: '/srv/temple/service-account.json',
 };
 
 function problemsOf(env: Env): string[] {
@@ -62,7 +64,12 @@ describe('production settings', () => {
     [
       'nothing set at all',
       { NODE_ENV: 'production' },
-      [/^TEMPLE_PUBLIC_URL/, /^FIREBASE_PROJECT_ID/, /^TEMPLE_MEDIA_DIR/],
+      [
+        /^TEMPLE_PUBLIC_URL/,
+        /^FIREBASE_PROJECT_ID/,
+        /^GOOGLE_APPLICATION_CREDENTIALS/,
+        /^TEMPLE_MEDIA_DIR/,
+      ],
     ],
   ])('%s', (_case, env, expected) => {
     const problems = problemsOf(env);
@@ -147,26 +154,36 @@ describe('a production server', () => {
 });
 
 describe('behind a proxy', () => {
-  const signIn = async (client: ConsoleClient, token: string) => {
+  const signIn = async (client: ConsoleClient, fields: Record<string, string>) => {
     await client.get('/console/sign-in');
-    return client.post('/console/sign-in', { method: 'token', token });
+    return client.post('/console/sign-in', fields);
   };
+  const guess = (client: ConsoleClient, name: string) =>
+    signIn(client, { method: 'staff', name, password: 'guess' });
 
-  async function lockedOutBy(server: TestServer, forwarded: Record<string, string>) {
-    const attacker = new ConsoleClient(server);
-    attacker.headers = { 'x-forwarded-for': '203.0.113.9', ...forwarded };
-    for (let i = 0; i < 5; i += 1) expect((await signIn(attacker, 'guess')).status).toBe(401);
-    return attacker;
+  /** A password sprayer behind the proxy: wrong passwords on many names, until its address waits. */
+  async function sprayFrom(server: TestServer) {
+    const sprayer = new ConsoleClient(server);
+    sprayer.headers = { 'x-forwarded-for': '203.0.113.9' };
+    for (let i = 0; i < ADDRESS_ACCOUNTS; i += 1) {
+      expect((await guess(sprayer, `name${i}`)).status).toBe(401);
+    }
+    const blocked = await guess(sprayer, 'one-more');
+    expect(blocked.status).toBe(429);
+    expect(blocked.text).toContain('from this address');
   }
+
+  const staffMember = (server: TestServer) => {
+    const staff = new ConsoleClient(server);
+    staff.headers = { 'x-forwarded-for': '198.51.100.7', 'x-forwarded-proto': 'https' };
+    return staff;
+  };
 
   it('keys the sign-in throttle on the client the trusted proxy names', async () => {
     const server = await startServer({ trustProxy: ['loopback'] });
     try {
-      const attacker = await lockedOutBy(server, {});
-      expect((await signIn(attacker, ADMIN_TOKEN)).status).toBe(429);
-      const staff = new ConsoleClient(server);
-      staff.headers = { 'x-forwarded-for': '198.51.100.7', 'x-forwarded-proto': 'https' };
-      const answer = await signIn(staff, ADMIN_TOKEN);
+      await sprayFrom(server);
+      const answer = await signIn(staffMember(server), { method: 'token', token: ADMIN_TOKEN });
       expect(answer.status).toBe(303);
       // The proxy speaks https to the browser: the cookie must stay off plain http.
       expect(answer.setCookies.find((line) => line.startsWith('temple_console='))).toMatch(
@@ -180,11 +197,9 @@ describe('behind a proxy', () => {
   it('ignores forwarded headers from a proxy it was not told to trust', async () => {
     const server = await startServer();
     try {
-      await lockedOutBy(server, {});
-      // A different forwarded address is only a claim: the connection is still the same client.
-      const spoofing = new ConsoleClient(server);
-      spoofing.headers = { 'x-forwarded-for': '198.51.100.7', 'x-forwarded-proto': 'https' };
-      const answer = await signIn(spoofing, ADMIN_TOKEN);
+      await sprayFrom(server);
+      // Another forwarded address is only a claim: the connection is still the same client.
+      const answer = await signIn(staffMember(server), { method: 'token', token: ADMIN_TOKEN });
       expect(answer.status).toBe(429);
       expect(answer.setCookies.join('\n')).not.toMatch(/; Secure/);
     } finally {
