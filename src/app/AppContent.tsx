@@ -14,11 +14,17 @@ import { NavigationProvider } from '@/navigation/NavigationProvider';
 import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
 import { documentTitle } from '@/platform/documentTitle';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { useContentChanges } from '@/screens/feed/useContentChanges';
 import { versionCheckService } from '@/services/versionCheckService';
 import { THEME_COLORS } from '@/theme';
 import { log } from '@/utils/log';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
+
+/** The signed-in push handler: what staff change in the feed reaches the cache behind the rows. */
+function ShellNotifications() {
+  return <NotificationHandler signedIn onContentChange={useContentChanges()} />;
+}
 
 interface UpdatePrompt {
   visible: boolean;
@@ -99,7 +105,7 @@ export function AppContent() {
             <AudioPlayerProvider>
               <SignedInNavigator />
               <GlobalAudioPlayer />
-              <NotificationHandler signedIn />
+              <ShellNotifications />
             </AudioPlayerProvider>
           </FeedRefreshProvider>
         </NavigationProvider>

@@ -187,19 +187,20 @@ describe('foreground pushes', () => {
     expect(screen.getByTestId('in-app-notification-title')).toHaveTextContent('Notification');
   });
 
-  it.each([
-    ['Feed', 'post_hidden', 1],
-    ['Feed', 'post_shown', 1],
-    ['Feed', 'post_deleted', 1],
-    ['Feed', 'comment_hidden', 1],
-    ['Home', 'post_hidden', 0],
-  ])(
-    'on %s a data-only %s push refreshes the feed %i time(s) and shows no banner',
-    async (route, type, times) => {
+  it.each(['post_hidden', 'post_shown', 'post_deleted', 'post_edited', 'comment_hidden'])(
+    'a data-only %s push goes to the content changes, reloads nothing and shows no banner',
+    async (type) => {
       const trigger = jest.fn();
-      await mount(withSlots(route, trigger));
-      deliver({ data: { type, post_id: '7' } });
-      expect(trigger).toHaveBeenCalledTimes(times);
+      const onContentChange = jest.fn();
+      const Slots = withSlots('Feed', trigger);
+      render(<NotificationHandler signedIn onContentChange={onContentChange} />, {
+        wrapper: Slots,
+      });
+      await act(async () => {});
+      const data = { type, post_id: '7', comment_id: '9' };
+      deliver({ data });
+      expect(onContentChange).toHaveBeenCalledWith(data);
+      expect(trigger).not.toHaveBeenCalled();
       expect(screen.queryByTestId('in-app-notification-title')).toBeNull();
     },
   );

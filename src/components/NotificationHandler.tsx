@@ -116,7 +116,14 @@ const nothing = () => undefined;
  * Turns foreground pushes into the in-app banner and reloads the feed for a new post shown on it.
  * Reads the navigation and feed refresh slots directly, so it also works in the signed-out tree.
  */
-export function NotificationHandler({ signedIn = false }: { signedIn?: boolean }) {
+export function NotificationHandler({
+  signedIn = false,
+  onContentChange = nothing,
+}: {
+  signedIn?: boolean;
+  /** Brings the open screens up to a change staff announced; the signed-out face has none. */
+  onContentChange?: (data: Record<string, unknown>) => void;
+}) {
   // Whether notifications are allowed and FCM gave a token: topics are joined only then.
   const [permitted, setPermitted] = useState(false);
   usePushRegistration(signedIn, permitted);
@@ -126,10 +133,10 @@ export function NotificationHandler({ signedIn = false }: { signedIn?: boolean }
   const triggerRefresh = feedRefresh?.triggerRefresh ?? nothing;
   const navigationRef = navigation?.navigationRef ?? null;
   // The listeners live from mount to unmount and read the slots as they are at each push.
-  const slots = useRef({ getCurrentRoute, triggerRefresh, navigationRef });
+  const slots = useRef({ getCurrentRoute, triggerRefresh, navigationRef, onContentChange });
   useEffect(() => {
-    slots.current = { getCurrentRoute, triggerRefresh, navigationRef };
-  }, [getCurrentRoute, triggerRefresh, navigationRef]);
+    slots.current = { getCurrentRoute, triggerRefresh, navigationRef, onContentChange };
+  }, [getCurrentRoute, triggerRefresh, navigationRef, onContentChange]);
 
   // Where the banner on screen leads; the signed-out face has nowhere to go.
   const shownTarget = useRef<PushTarget | null>(null);
@@ -160,16 +167,14 @@ export function NotificationHandler({ signedIn = false }: { signedIn?: boolean }
     log.info('Notification part:', forLog(parts.notification));
     log.info('Data part:', forLog(parts.data));
 
-    // Staff hid, showed or deleted something: the open feed catches up, and there is nothing
-    // to read on a banner.
-    const change = record(parts.data)?.type;
-    if (typeof change === 'string' && CONTENT_CHANGES.has(change)) {
-      if (slots.current.getCurrentRoute() === 'Feed') {
-        try {
-          slots.current.triggerRefresh();
-        } catch (error) {
-          log.error('❌ Error refreshing feed:', error);
-        }
+    // Staff hid, showed, edited or deleted something: the rows on screen change in place, and
+    // there is nothing to read on a banner.
+    const changed = record(parts.data);
+    if (changed && typeof changed.type === 'string' && CONTENT_CHANGES.has(changed.type)) {
+      try {
+        slots.current.onContentChange(changed);
+      } catch (error) {
+        log.error('❌ Error applying a content change:', error);
       }
       return;
     }

@@ -452,6 +452,11 @@ export const en = {
     replyingTo: 'Replying to {{name}}',
     cancel: 'Cancel the reply',
   },
+  postGone: {
+    title: 'Post removed',
+    like: 'This post is no longer available, so it cannot be liked.',
+    comment: 'This post is no longer available, so your comment could not be added.',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

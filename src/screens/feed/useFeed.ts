@@ -10,10 +10,12 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { isApiError } from '@/api/apiClient';
 import { readerQuery, useReader } from '@/context/reader';
-import { useRequestLanguage } from '@/i18n';
+import { i18n, useRequestLanguage } from '@/i18n';
+import { showAlert } from '@/platform/alert';
 import { feedRecords, type Post } from '@/services/feedService';
 import { log } from '@/utils/log';
 
+import { removePost } from './contentChanges';
 import { feedOptions, feedPosts, patchPost, postOptions, type FeedPages } from './feedQueries';
 import { usePostComments } from './usePostComments';
 
@@ -132,6 +134,12 @@ export function useFeed() {
     },
     onError: (error, id, context) => {
       log.error('Error liking post:', error);
+      if (isApiError(error) && error.status === 404) {
+        // Staff took it down meanwhile: say so, and take it out of the list.
+        removePost(client, id);
+        showAlert(i18n.t('postGone.title'), i18n.t('postGone.like'));
+        return;
+      }
       const before = context?.before;
       if (before) {
         patchPost(client, id, () => ({

@@ -3,12 +3,14 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { queryKeys } from '@/context/queryClient';
 import { useReader } from '@/context/reader';
-import { useRequestLanguage } from '@/i18n';
+import { isApiError } from '@/api/apiClient';
+import { i18n, useRequestLanguage } from '@/i18n';
+import { showAlert } from '@/platform/alert';
 import { feedRecords, type Post, type PostComment } from '@/services/feedService';
 import { moderationService, type ReportReason } from '@/services/moderationService';
 import { log } from '@/utils/log';
 
-import { withoutComments } from './commentTree';
+import { dropCachedComments, removePost } from './contentChanges';
 import { insertReply, withReply } from './replyTree';
 import { commentList, commentsOptions, patchPost, type CommentPages } from './feedQueries';
 
@@ -61,8 +63,13 @@ export function usePostComments() {
     onMutate: ({ postId }) => {
       patchPost(client, postId, (p) => ({ comments_count: p.comments_count + 1 }));
     },
-    onError: (_error, { postId }) => {
+    onError: (error, { postId }) => {
       patchPost(client, postId, (p) => ({ comments_count: Math.max(0, p.comments_count - 1) }));
+      if (isApiError(error) && error.status === 404) {
+        // Staff took it down meanwhile: the typed text stays, the post leaves the list.
+        removePost(client, postId);
+        showAlert(i18n.t('postGone.title'), i18n.t('postGone.comment'));
+      }
     },
     onSuccess: async (created, { postId, parentId }) => {
       const filters = { queryKey: ['comments', postId] };
@@ -116,19 +123,7 @@ export function usePostComments() {
   /** Takes comments (and their replies) out of the selected post's sheet and its count. */
   const dropComments = useCallback(
     (postId: number, drop: (comment: PostComment) => boolean) => {
-      let count = 0;
-      client.setQueriesData<CommentPages>(
-        { queryKey: queryKeys.comments(postId, lang) },
-        (data) => {
-          if (!data) return data;
-          const pages = data.pages.map((page) => {
-            const result = withoutComments(page, drop);
-            count += result.count;
-            return result.count > 0 ? result.kept : page;
-          });
-          return count > 0 ? { ...data, pages } : data;
-        },
-      );
+      const count = dropCachedComments(client, postId, drop, lang);
       if (count > 0) {
         patchPost(client, postId, (p) => ({
           comments_count: Math.max(0, p.comments_count - count),
