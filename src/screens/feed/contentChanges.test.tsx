@@ -208,7 +208,10 @@ describe('acting on a post that has just gone', () => {
 
 describe('reading the push', () => {
   it.each([
-    [{ type: 'post_hidden', post_id: '7' }, { type: 'post_hidden', postId: 7, commentId: null }],
+    [
+      { type: 'post_hidden', post_id: '7' },
+      { type: 'post_hidden', postId: 7, commentId: null },
+    ],
     [
       { type: 'comment_hidden', post_id: '7', comment_id: '9' },
       { type: 'comment_hidden', postId: 7, commentId: 9 },
