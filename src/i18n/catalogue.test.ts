@@ -70,6 +70,7 @@ describe('the two catalogues', () => {
       'sevaList',
       'audioControls',
       'replies',
+      'postGone',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([
