@@ -19,7 +19,7 @@ const TEXTS = {
     firstSeva: 'दैनिक आरती',
     firstSubSeva: 'मंगला आरती',
     granth: 'हनुमान चालीसा',
-    playAudio: 'ऑडियो चलाएँ',
+    playAudio: 'सुनें',
     playing: 'ऑडियो चल रहा है…',
   },
 } as const;
@@ -170,9 +170,9 @@ test('the jap counter completes a set and the history shows it after a reload', 
   await expect(count).toHaveText('2');
   await expect(page.getByTestId('jap-sets')).toHaveText('1');
   await page.getByTestId('jap-view-history').click();
-  await expect(page.getByText('1 Completed Sets')).toBeVisible();
+  await expect(page.getByText('1 Completed Set', { exact: true })).toBeVisible();
   await expect(page.getByText('Set Completed')).toBeVisible();
-  await expect(page.getByTestId('history-day')).toContainText('1 sets');
+  await expect(page.getByTestId('history-day')).toContainText(/\b1 set(?!s)/);
   await shot(page, 'jap-history-en');
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,12 @@ import { expect, test } from '@playwright/test';
 
 import { shot, useLanguage } from './support/server';
 
+// The splash names the temple in the app's language: for a Hindi user it is the first thing seen.
+const NAMES = {
+  en: { title: 'Trivelan Duvodid', subtitle: 'Ambarvedi' },
+  hi: { title: 'त्रिवेलन हनुमान', subtitle: 'अम्बरवेदी' },
+} as const;
+
 for (const language of ['en', 'hi'] as const) {
   test(`the web build starts with the splash (${language})`, async ({ page }) => {
     const errors: string[] = [];
@@ -10,11 +16,9 @@ for (const language of ['en', 'hi'] as const) {
     await page.goto('/');
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
-    // The splash texts are the temple's name in English in both languages.
-    await expect(page.getByText('Trivelan Duvodid', { exact: true })).toBeVisible({
-      timeout: 5000,
-    });
-    await expect(page.getByText('Ambarvedi', { exact: true })).toBeVisible();
+    const names = NAMES[language];
+    await expect(page.getByText(names.title, { exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText(names.subtitle, { exact: true })).toBeVisible();
     await page.waitForTimeout(3200);
     await shot(page, `splash-${language}`);
     // After 4800 ms the splash gives way to the app.
