@@ -36,6 +36,11 @@ test('a post published, edited, hidden, shown and deleted from the console chang
   await expect(banner).toHaveText('Trivelan Duvodid Temple');
   await app.getByTestId('in-app-notification-close').click();
   await expect(banner).toBeHidden();
+  // From here on the rows change in place: the feed itself is never read again.
+  const feedReads: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('/api/posts/feed')) feedReads.push(request.url());
+  });
   await staff.getByTestId(`post-edit-${id}`).click();
   await staff.getByLabel('Caption in English').fill('Lamps for Deepotsav, lit at dusk');
   await staff.getByTestId('post-save').click();
@@ -57,5 +62,6 @@ test('a post published, edited, hidden, shown and deleted from the console chang
   await expect(staff.getByTestId('console-notice')).toContainText('The post is deleted');
   await expect(row).toHaveCount(0);
   await expect(banner).toBeHidden();
+  expect(feedReads).toEqual([]);
   await shot(app, 'console-lifecycle-deleted');
 });
