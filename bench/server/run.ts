@@ -3,7 +3,9 @@
  * feed and toggling a like on a post of the page it read, for a bounded time. Prints requests
  * per second and latency percentiles; exits non-zero if any request failed. Then the feed page
  * route against a bare Fastify route answering the same body (autocannon, 50 connections), with
- * the ratios against the goals (at least half the bare throughput, p99 at most 2.5 times).
+ * the ratios against the goals (at least half the bare throughput, p99 at most 2.5 times), the
+ * same for 5,000 distinct signed-in readers, and those readers with 1 like per 10 reads against
+ * them reading only (at least 0.8 times).
  *
  *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--compare 10] [--json]
  *   (--compare 0 skips the comparison)
@@ -134,6 +136,20 @@ function printComparison(c: Comparison, seconds: number) {
   console.log(
     `  p99           ${c.p99Ratio.toFixed(2)}x the bare route's (goal <= 2.50x: ${c.p99Ratio <= 2.5 ? 'met' : 'missed'})`,
   );
+  console.log(
+    `the same page signed in as ${c.readerCount} distinct readers in turn, then with 1 like per 10 reads`,
+  );
+  console.log(line('readers', c.readers));
+  console.log(line('1 like/10', c.liking));
+  console.log(
+    `  readers       ${c.readersRatio.toFixed(2)}x the bare route's (goal >= 0.50x: ${c.readersRatio >= 0.5 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `  readers p99   ${c.readersP99Ratio.toFixed(2)}x the bare route's (goal <= 2.50x: ${c.readersP99Ratio <= 2.5 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    `  with likes    ${c.likingRatio.toFixed(2)}x the read-only readers' (goal >= 0.80x: ${c.likingRatio >= 0.8 ? 'met' : 'missed'})`,
+  );
 }
 
 async function main(): Promise<number> {
@@ -223,10 +239,10 @@ async function main(): Promise<number> {
     if (comparison) printComparison(comparison, compareS);
   }
   const compareFailures = comparison
-    ? comparison.feed.errors +
-      comparison.feed.non2xx +
-      comparison.bare.errors +
-      comparison.bare.non2xx
+    ? [comparison.feed, comparison.bare, comparison.readers, comparison.liking].reduce(
+        (sum, l) => sum + l.errors + l.non2xx,
+        0,
+      )
     : 0;
   if (compareFailures > 0) {
     console.error(`The comparison had ${compareFailures} failed requests`);

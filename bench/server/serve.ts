@@ -5,7 +5,8 @@
  *   tsx bench/server/serve.ts temple <db file>   the temple server on a database with a full feed
  *   tsx bench/server/serve.ts bare <body file>   a bare Fastify route answering that body as is
  *
- * Prints `port <n>` on its first line once listening; stops on SIGTERM.
+ * Prints `port <n>` on its first line once listening (the temple server adds the quiet readers'
+ * ids: `quiet <id>,<id>,…`); stops on SIGTERM.
  */
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -16,6 +17,8 @@ import { createStores } from '../../server/src/stores';
 
 const FEED_POSTS = 300;
 const READERS = 50;
+// Signed-in readers who only read, for the load with many distinct readers.
+const QUIET_READERS = 5000;
 
 async function temple(file: string) {
   const db = openDatabase(file);
@@ -24,6 +27,7 @@ async function temple(file: string) {
   // A feed as a busy temple has it: hundreds of posts, each liked and commented by readers.
   const stores = createStores(db);
   const now = new Date();
+  const quiet: number[] = [];
   await stores.transaction(async (tx) => {
     const readers: number[] = [];
     for (let i = 0; i < READERS; i += 1) {
@@ -42,6 +46,20 @@ async function temple(file: string) {
           )
         ).user.id,
       );
+    }
+    for (let i = 0; i < QUIET_READERS; i += 1) {
+      const saved = await tx.users.saveProfile(
+        {
+          google_id: `bench-quiet-${i}`,
+          name: `Quiet ${i}`,
+          email: '',
+          profile_picture: null,
+          mobile_number: null,
+          fcm_token: null,
+        },
+        now,
+      );
+      quiet.push(saved.user.id);
     }
     for (let i = await tx.posts.count(); i < FEED_POSTS; i += 1) {
       const id = await tx.posts.insert(
@@ -72,7 +90,7 @@ async function temple(file: string) {
     }
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return app;
+  return { app, note: ` quiet ${quiet.join(',')}` };
 }
 
 async function bare(file: string) {
@@ -83,7 +101,7 @@ async function bare(file: string) {
     return payload;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return app;
+  return { app, note: '' };
 }
 
 async function main() {
@@ -92,9 +110,9 @@ async function main() {
     console.error('usage: serve.ts temple <db file> | bare <body file>');
     process.exit(2);
   }
-  const app = mode === 'temple' ? await temple(file) : await bare(file);
+  const { app, note } = mode === 'temple' ? await temple(file) : await bare(file);
   const { port } = app.server.address() as { port: number };
-  process.stdout.write(`port ${port}\n`);
+  process.stdout.write(`port ${port}${note}\n`);
   process.on('SIGTERM', () => {
     app.close().then(() => process.exit(0));
   });

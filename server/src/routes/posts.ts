@@ -16,7 +16,8 @@ import {
   userIdValue,
 } from '../http';
 import { baseUrl } from '../media';
-import { createResponseCache, sendCached } from '../responseCache';
+import { createFeedPages } from '../feedPages';
+import { sendCached } from '../responseCache';
 import { addComment, commentsPage, toggleLike } from '../services/posts';
 import { commentNode, commentTree, postRecord } from '../stores/postsStore';
 
@@ -49,8 +50,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
 
   const signedIn = { onRequest: ctx.requireUser };
 
-  // Every reader asks for the same first pages between two posts or likes.
-  const feedPages = createResponseCache(ctx.stores.changes);
+  // Every reader asks for the same first pages between two posts; likes only change counts.
+  const feedPages = createFeedPages(ctx.stores);
   // Compressed here, once per cached page, instead of by the global hook on every send.
   app.get(
     '/api/posts/feed',
@@ -58,21 +59,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { limit, offset, user_id, lang } = query(feedQuery, request);
       if (user_id !== undefined) requireOwner(request, user_id);
-      const base = baseUrl(request);
       // The reader whose likes `is_liked` shows: named, or else the one the token proves.
       const user = user_id ?? request.userId ?? null;
-      const page = await feedPages.get(`${limit} ${offset} ${user} ${lang} ${base}`, async () => {
-        const { rows, total } = await posts.page(limit, offset, user);
-        return JSON.stringify(
-          ok({
-            posts: rows.map((row) => postRecord(row, base, lang)),
-            has_more: offset + rows.length < total,
-            total,
-            limit,
-            offset,
-          }),
-        );
-      });
+      const page = await feedPages.get({ limit, offset, lang, base: baseUrl(request) }, user);
       return sendCached(request, reply, page);
     },
   );
@@ -91,8 +80,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     const { postId } = params(postParams, request);
     const { user_id } = body(likeBody, request);
     requireOwner(request, user_id);
-    const result = await toggleLike(ctx.stores, postId, user_id, ctx.now());
-    return ok({ post_id: postId, ...result });
+    const { state, before, after } = await toggleLike(ctx.stores, postId, user_id, ctx.now());
+    feedPages.liked({ before, after }, postId, user_id, state);
+    return ok({ post_id: postId, ...state });
   });
 
   // A signed-in reader does not see what they reported or whom they blocked.

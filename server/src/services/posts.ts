@@ -14,12 +14,17 @@ async function requireUser(tx: Stores, id: number) {
   return user;
 }
 
-/** Likes the post for the user, or takes the like back; answers the new state. */
+/**
+ * Likes the post for the user, or takes the like back; answers the new state and the change
+ * stamps just before and after it, so that caches can tell this write from any other.
+ */
 export function toggleLike(stores: Stores, postId: number, userId: number, now: Date) {
   return stores.transaction(async (tx) => {
     await requirePost(tx, postId);
     await requireUser(tx, userId);
-    return tx.posts.toggleLike(postId, userId, now);
+    const before = await tx.changes.stamp();
+    const state = await tx.posts.toggleLike(postId, userId, now);
+    return { state, before, after: await tx.changes.stamp() };
   });
 }
 

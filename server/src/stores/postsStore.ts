@@ -201,6 +201,17 @@ export function createPostsStore(db: DB) {
   const countLikes = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?',
   );
+  const likedAmong = db
+    .prepare<[number, string], number>(
+      'SELECT post_id FROM post_likes WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
+    )
+    .pluck();
+  const filters = db
+    .prepare<[number, number], number>(
+      `SELECT EXISTS (SELECT 1 FROM comment_reports WHERE reporter_id = ?)
+         OR EXISTS (SELECT 1 FROM user_blocks WHERE blocker_id = ?)`,
+    )
+    .pluck();
 
   const topComments = db.prepare<PageArgs & { post: number }, CommentRow>(
     `SELECT ${COMMENT_COLUMNS} FROM comments c
@@ -298,6 +309,12 @@ export function createPostsStore(db: DB) {
       else addLike.run(postId, userId, now.toISOString());
       return { is_liked: !liked, likes_count: countLikes.get(postId)?.n ?? 0 };
     },
+
+    /** Which of the given posts the user likes. */
+    likedAmong: (userId: number, postIds: number[]) =>
+      likedAmong.all(userId, JSON.stringify(postIds)),
+    /** Whether the user reported a comment or blocked someone, so sees fewer comments than others. */
+    filtersComments: (userId: number) => filters.get(userId, userId) === 1,
 
     /**
      * A page of top-level comments (or of one comment's replies), oldest first, with the replies
