@@ -3,7 +3,7 @@ import { Animated, Dimensions, Easing, Image, StatusBar, StyleSheet, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
-import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 export interface SplashScreenProps {
   onFinish: () => void;
@@ -112,7 +112,7 @@ const textShadow = {
 };
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: THEME_COLORS.primary },
+  container: { flex: 1, backgroundColor: DEEP_SAFFRON },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { marginTop: SPACING.xxxl, alignItems: 'center' },
   title: {

@@ -11,7 +11,7 @@ import {
 import { i18n } from '@/i18n';
 import { reportTabBar, useBottomLayout } from '@/navigation/useBottomInset';
 import { fakeSound, type FakeSound } from '@/test/fakes/sound';
-import { THEME_COLORS } from '@/theme';
+import { DEEP_SAFFRON } from '@/theme';
 
 import {
   COLLAPSED_HEIGHT,
@@ -419,6 +419,6 @@ describe('what the buttons show of the sleep timer and of a failure', () => {
     const sound = open();
     act(() => sound.completeLoad(error, 30));
     const colour = StyleSheet.flatten(playButton().props.style).backgroundColor;
-    expect(colour === THEME_COLORS.primary).toBe(live);
+    expect(colour === DEEP_SAFFRON).toBe(live);
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
-import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { OptionButton, PlayGlyph } from './PlayerButtons';
 import { RepeatMenu, repeatStateText, sleepChoiceText, SleepMenu } from './PlayerMenus';
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: THEME_COLORS.primary,
+    backgroundColor: DEEP_SAFFRON,
     alignItems: 'center',
     justifyContent: 'center',
   },

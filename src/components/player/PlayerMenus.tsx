@@ -10,7 +10,7 @@ import {
   type SleepTimerChoice,
 } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 /** The counts of paath that devotees choose most. */
 export const COMMON_REPEAT_COUNTS = [11, 21, 108] as const;
@@ -172,8 +172,8 @@ const styles = StyleSheet.create({
     backgroundColor: THEME_COLORS.white,
   },
   chipSelected: {
-    backgroundColor: THEME_COLORS.primary,
-    borderColor: THEME_COLORS.primary,
+    backgroundColor: DEEP_SAFFRON,
+    borderColor: DEEP_SAFFRON,
   },
   chipText: {
     ...TYPOGRAPHY.small,

@@ -7,7 +7,7 @@ import { useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import type { TempleContact } from '@/services/homeService';
-import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { BORDER_RADIUS, DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
 import { whatsappUrl } from '@/utils/whatsapp';
 
@@ -90,7 +90,7 @@ export function ContactsPanel({ visible, onClose, contacts, loading }: ContactsP
                 testID={`contact-call-${contact.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={t('a11y.call', { name: contact.name })}
-                style={[styles.roundButton, { backgroundColor: THEME_COLORS.primary }]}
+                style={[styles.roundButton, { backgroundColor: DEEP_SAFFRON }]}
                 onPress={() => void call(contact)}
               >
                 <MaterialIcons name="phone" size={20} color={THEME_COLORS.white} />
