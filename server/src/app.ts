@@ -225,6 +225,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requireAdmin,
     requireUser: bearer.requireUser,
     optionalUser: bearer.optionalUser,
+    keepTokensThrough: bearer.keepThrough,
     verifyIdToken: createIdTokenVerifier(issuers, now),
     localSignIn,
     signingKey: currentSigningKey,

@@ -29,6 +29,8 @@ export interface Context {
   requireUser: onRequestAsyncHookHandler;
   /** As `requireUser` when the request carries a token; lets a request without one through. */
   optionalUser: onRequestAsyncHookHandler;
+  /** Told of a write that changes no token, so that known tokens need no new lookup. */
+  keepTokensThrough: (stamps: { before: string; after: string }) => void;
   /** Checks a Firebase (or stand-in) ID token and answers whose it is. */
   verifyIdToken: IdTokenVerifier;
   /** Whether the stand-ins sign demo accounts in. */

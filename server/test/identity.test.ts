@@ -190,6 +190,42 @@ describe('user-scoped routes', () => {
     );
   });
 
+  it('keeps the tokens it knows through a like, and looks them up again after any other write', async () => {
+    let stamp = '1';
+    let lookups = 0;
+    const hooks = createBearerHooks(
+      {
+        changes: { stamp: async () => stamp },
+        tokens: {
+          find: async () => {
+            lookups += 1;
+            return { user_id: 7, expires_at: '2099-01-01T00:00:00.000Z', used_at: null };
+          },
+        } as never,
+      },
+      () => NOON_IST,
+    );
+    const check = () =>
+      hooks.requireUser.call(
+        undefined as never,
+        { headers: bearer('abc') } as unknown as FastifyRequest,
+        {} as FastifyReply,
+      );
+    await check();
+    stamp = '2';
+    hooks.keepThrough({ before: '1', after: '2' });
+    await check();
+    expect(lookups).toBe(1);
+    stamp = '3'; // any other write
+    await check();
+    expect(lookups).toBe(2);
+    // A like after a write these hooks have not seen yet tells them nothing.
+    stamp = '5';
+    hooks.keepThrough({ before: '4', after: '5' });
+    await check();
+    expect(lookups).toBe(3);
+  });
+
   it('lets the public reads through without a token', async () => {
     for (const path of [
       '/api/seva',

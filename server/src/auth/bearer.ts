@@ -64,7 +64,15 @@ export function createBearerHooks(stores: Pick<Stores, 'tokens' | 'changes'>, no
     if (token !== null) request.userId = await userFor(token);
   };
 
-  return { requireUser, optionalUser };
+  /**
+   * A write that touches no token (a like) moved the stamp from `before` to `after`: the tokens
+   * known at `before` stay known. Any other step in between still empties them.
+   */
+  const keepThrough = (stamps: { before: string; after: string }): void => {
+    if (seen === stamps.before) seen = stamps.after;
+  };
+
+  return { requireUser, optionalUser, keepThrough };
 }
 
 /** Refuses a request that acts on another user's data. */

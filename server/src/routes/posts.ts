@@ -82,6 +82,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     requireOwner(request, user_id);
     const { state, before, after } = await toggleLike(ctx.stores, postId, user_id, ctx.now());
     feedPages.liked({ before, after }, postId, user_id, state);
+    ctx.keepTokensThrough({ before, after });
     return ok({ post_id: postId, ...state });
   });
 
