@@ -296,6 +296,16 @@ const MIGRATIONS: Migration[] = [
     PRIMARY KEY (owner, form)
   ) WITHOUT ROWID;
   `,
+  // Staff roles: accounts made before roles could do everything, so they stay administrators.
+  // A dismissed report leaves the list, the comment stays as it was.
+  `
+  ALTER TABLE staff_accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'administrator'
+    CHECK (role IN ('editor', 'administrator'));
+  ALTER TABLE comment_reports ADD COLUMN dismissed_at TEXT;
+  ALTER TABLE comment_reports ADD COLUMN dismissed_by TEXT;
+  CREATE INDEX audit_log_by_actor ON audit_log(actor, at DESC, id DESC);
+  CREATE INDEX audit_log_by_action ON audit_log(action, at DESC, id DESC);
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

@@ -212,6 +212,39 @@ describe('the console’s reports page', () => {
     expect(after.text).toContain('<span class="pill">hidden</span>');
     expect(after.text).not.toContain(`action="/console/comments/${rude}/hide"`);
   });
+
+  it('dismisses a report: it leaves the lists, is audited, and the comment stays for everyone', async () => {
+    const browser = new ConsoleClient(server);
+    await browser.signInWithToken();
+    const harmless = await comment(author, 't:harmless');
+    const rude = await comment(author, 't:rude');
+    await report(reader, harmless, { reason: 'other' });
+    await report(bystander, rude, { reason: 'abuse' });
+    const [rudeReport, harmlessReport] = (await server.admin('GET', '/admin/reports')).body.data
+      .reports as { id: number }[];
+
+    const dismissed = await browser.post(`/console/reports/${harmlessReport.id}/dismiss`);
+    expect(dismissed.location).toBe('/console/reports?done=dismissed');
+    const listed = await browser.get(dismissed.location!);
+    expect(listed.text).toContain('Report dismissed; the comment stays as it was.');
+    expect(listed.text).not.toContain(`console-report-${harmlessReport.id}"`);
+    expect(listed.text).toContain(`console-report-${rudeReport.id}"`);
+    const cliList = (await server.admin('GET', '/admin/reports?all=true')).body.data.reports;
+    expect(cliList.map((r: { id: number }) => r.id)).toEqual([rudeReport.id]);
+    for (const who of [bystander, author, null]) expect(await seen(who)).toContain('t:harmless');
+    expect(
+      db.prepare("SELECT actor, detail FROM audit_log WHERE action = 'report dismissed'").all(),
+    ).toEqual([{ actor: 'admin token', detail: `report #${harmlessReport.id}` }]);
+
+    // A second dismissal, or of a report that never was, changes nothing and says so.
+    for (const id of [harmlessReport.id, 999_999]) {
+      const again = await browser.post(`/console/reports/${id}/dismiss`);
+      expect(again.location).toBe('/console/reports?done=gone');
+    }
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'report dismissed'").get(),
+    ).toEqual({ n: 1 });
+  });
 });
 
 describe('blocking a person', () => {

@@ -10,7 +10,8 @@ import {
   type ConsoleContext,
   type Session,
 } from './session';
-import { plainPage, sessionEndOf, type Viewer } from './view';
+import type { StaffRole } from '../stores/consoleStore';
+import { page, plainPage, sessionEndOf, type Viewer } from './view';
 
 export function sendPage(reply: FastifyReply, status: number, body: Html): FastifyReply {
   return reply.status(status).type('text/html; charset=utf-8').send(body.text);
@@ -21,6 +22,7 @@ export const seeOther = (reply: FastifyReply, to: string) => reply.redirect(to, 
 
 export const viewerOf = (session: Session): Viewer => ({
   actor: session.actor,
+  role: session.role,
   csrf: session.csrf,
   sessionEnd: sessionEndOf(session),
 });
@@ -32,6 +34,34 @@ export async function audit(
   detail = '',
 ): Promise<void> {
   await cc.store.audit.add(session.actor, action, detail, cc.ctx.now());
+}
+
+export const mayDo = (session: Session, need: StaffRole) =>
+  need === 'editor' || session.role === 'administrator';
+
+/** A clear refusal for what this account's role does not allow; the attempt is audited. */
+export async function refuse(
+  cc: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: Session,
+  what: string,
+): Promise<FastifyReply> {
+  await audit(cc, session, 'refused', `${what} (${request.method} ${request.url})`);
+  return sendPage(
+    reply,
+    403,
+    page(
+      viewerOf(session),
+      '',
+      'Not allowed',
+      html`<p data-testid="console-not-allowed">
+          Only an administrator may ${what}. You are signed in as an editor, so nothing was done.
+          Ask an administrator if this needs doing.
+        </p>
+        <p><a class="button" href="/console">Back to the console</a></p>`,
+    ),
+  );
 }
 
 type GetHandler = (
@@ -46,13 +76,21 @@ type PostHandler = (
   input: FormInput,
 ) => Promise<unknown> | unknown;
 
-/** Routes that need a session; a form also needs the session's CSRF token, before anything is read. */
-export function guarded(scope: FastifyInstance, cc: ConsoleContext) {
+/**
+ * Routes that need a session, and the role `need` (an administrator may do all an editor may);
+ * a form also needs the session's CSRF token, before anything is read.
+ */
+export function guarded(
+  scope: FastifyInstance,
+  cc: ConsoleContext,
+  need: { role: StaffRole; what: string } = { role: 'editor', what: '' },
+) {
   return {
     get(url: string, handler: GetHandler): void {
       scope.get(url, async (request, reply) => {
         const session = await currentSession(cc, request);
         if (!session) return seeOther(reply, '/console/sign-in');
+        if (!mayDo(session, need.role)) return refuse(cc, request, reply, session, need.what);
         return handler(request, reply, session);
       });
     },
@@ -99,6 +137,7 @@ export function guarded(scope: FastifyInstance, cc: ConsoleContext) {
             ),
           );
         }
+        if (!mayDo(session, need.role)) return refuse(cc, request, reply, session, need.what);
         return handler(request, reply, session, input);
       });
     },

@@ -5,7 +5,7 @@ import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery, targetDa
 import { notifyUser } from '../services/notifyUser';
 import type { UserChoice } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
-import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
+import { audit, guarded, mayDo, queryValue, refuse, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
@@ -79,9 +79,10 @@ function messageForm(
             label: 'Send to',
             name: 'audience',
             value: draft.audience,
+            // Only an administrator pushes to everyone.
             choices: [
-              ['everyone', 'Everyone with the app'],
-              ['user', 'One user'],
+              ...(viewer.role === 'editor' ? [] : [['everyone', 'Everyone with the app'] as const]),
+              ['user', 'One user'] as const,
             ],
             error: errors.audience,
           })
@@ -252,7 +253,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     return messagesPage(viewerOf(session), drafts, allErrors, null, await targetChoices(ctx));
   }
 
-  route.post('/console/push', async (_request, reply, session, input) => {
+  route.post('/console/push', async (request, reply, session, input) => {
+    if (textOf(input, 'audience') !== 'user' && !mayDo(session, 'administrator'))
+      return refuse(cc, request, reply, session, 'send a push to everyone');
     const { draft, errors, failed, userId, image, target } = await readMessage('push', input);
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     // One user means their device only: a user whose token went away reaches nobody, never everyone.

@@ -8,19 +8,22 @@ import { registerDocumentPages } from './documents';
 import { pendingDraftPage } from './drafts';
 import { registerEventPages } from './events';
 import { acceptUrlEncodedForms, stageUploadsIn } from './forms';
-import { guarded, seeOther, sendPage, viewerOf } from './guard';
+import { guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
 import { registerPostEditPages } from './postEdit';
 import { registerPostPages } from './posts';
 import { registerReportPages } from './reports';
 import { registerSignIn } from './signIn';
+import { registerStaffPages } from './staff';
 import { registerVersionPage } from './version';
 import { registerStaffAdminRoutes } from './staffAdminRoutes';
 import { CONSOLE_CSS } from './styles';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { formatWhen, page } from './view';
+import { formatWhen, page, select } from './view';
 import type { ConsoleContext } from './session';
+
+const AUDIT_SHOWN = 200;
 
 export interface ConsoleOptions {
   adminToken: string;
@@ -69,6 +72,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     registerDocumentPages(scope, cc);
     registerEventPages(scope, cc);
     registerVersionPage(scope, cc);
+    registerStaffPages(scope, cc);
     registerStaffAdminRoutes(scope, ctx, cc.store);
 
     const route = guarded(scope, cc);
@@ -104,18 +108,32 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       );
     });
 
-    route.get('/console/audit', async (_request, reply, session) =>
-      sendPage(
+    route.get('/console/audit', async (request, reply, session) => {
+      const filter = {
+        actor: queryValue(request, 'who') ?? '',
+        action: queryValue(request, 'what') ?? '',
+      };
+      const [rows, actors, actions] = await Promise.all([
+        cc.store.audit.find(filter, AUDIT_SHOWN),
+        cc.store.audit.actors(),
+        cc.store.audit.actions(),
+      ]);
+      return sendPage(
         reply,
         200,
         page(
           viewerOf(session),
           '/console/audit',
           'Audit log',
-          auditTable(await cc.store.audit.recent(200), ctx.timeZone),
+          html`<form method="get" action="/console/audit" class="filter" data-testid="audit-filter">
+              ${select({ label: 'Who', name: 'who', value: filter.actor, choices: [['', 'Everyone'], ...actors.map((a) => [a, a] as const)] })}
+              ${select({ label: 'What', name: 'what', value: filter.action, choices: [['', 'Every action'], ...actions.map((a) => [a, a] as const)] })}
+              <button type="submit" class="secondary">Show</button>
+            </form>
+            ${auditTable(rows, ctx.timeZone)}`,
         ),
-      ),
-    );
+      );
+    });
   };
 }
 

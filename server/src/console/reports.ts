@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ReportRow } from '../stores/moderationStore';
-import { guarded, sendPage, viewerOf } from './guard';
+import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
-import { csrfField, formatWhen, page, type Viewer } from './view';
+import { csrfField, formatWhen, notice, page, type Viewer } from './view';
 
 const SHOWN = 100;
 
@@ -22,7 +22,18 @@ function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
       ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by ${row.reporter_name} ·
       ${formatWhen(row.created_at, timeZone)}
     </p>
-    ${hidden ? '' : html`<form method="post" action="/console/comments/${row.comment_id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="report-hide-${row.id}">Hide comment and its replies</button></form>`}
+    <div class="actions">
+      ${hidden ? '' : html`<form method="post" action="/console/comments/${row.comment_id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="report-hide-${row.id}">Hide comment and its replies</button></form>`}
+      <form method="post" action="/console/reports/${row.id}/dismiss">
+        ${csrfField(viewer)}<button
+          type="submit"
+          class="secondary"
+          data-testid="report-dismiss-${row.id}"
+        >
+          Dismiss report${hidden ? '' : ', keep the comment'}
+        </button>
+      </form>
+    </div>
   </li>`;
 }
 
@@ -30,9 +41,10 @@ function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
 export function registerReportPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
   const { ctx } = cc;
-  route.get('/console/reports', async (_request, reply, session) => {
+  route.get('/console/reports', async (request, reply, session) => {
     const viewer = viewerOf(session);
     const rows = await ctx.stores.moderation.reports(SHOWN, true);
+    const done = queryValue(request, 'done');
     return sendPage(
       reply,
       200,
@@ -40,12 +52,24 @@ export function registerReportPages(scope: FastifyInstance, cc: ConsoleContext):
         viewer,
         '/console/reports',
         'Reported comments',
-        rows.length === 0
-          ? html`<p>No reported comments.</p>`
-          : html`<ul class="list">
-              ${rows.map((row) => reportItem(viewer, row, ctx.timeZone))}
-            </ul>`,
+        html`${notice(done === 'dismissed' ? 'Report dismissed; the comment stays as it was.' : null)}${
+          done === 'gone' ? notice('That report was dismissed already or is gone.', 'failed') : ''
+        }${
+          rows.length === 0
+            ? html`<p>No reported comments.</p>`
+            : html`<ul class="list">
+                ${rows.map((row) => reportItem(viewer, row, ctx.timeZone))}
+              </ul>`
+        }`,
       ),
     );
+  });
+
+  route.post('/console/reports/:id/dismiss', async (request, reply, session) => {
+    const id = idParam(request);
+    if (id === null || !(await ctx.stores.moderation.dismiss(id, session.actor, ctx.now())))
+      return seeOther(reply, '/console/reports?done=gone');
+    await audit(cc, session, 'report dismissed', `report #${id}`);
+    return seeOther(reply, '/console/reports?done=dismissed');
   });
 }

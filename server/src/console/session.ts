@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { hashToken, newToken, sameSecret } from '../tokens';
 import type { Stores } from '../stores';
+import type { SessionRow, StaffRole } from '../stores/consoleStore';
 import { cookieHeader, readCookies } from './cookies';
 import type { FormInput } from './forms';
 
@@ -35,11 +36,16 @@ export interface Session {
   actor: string;
   csrf: string;
   staffId: number | null;
+  role: StaffRole;
   expiresAt: Date;
   /** When this request found the session, and the temple's zone, to tell staff when it ends. */
   seenAt: Date;
   timeZone: string;
 }
+
+/** The admin token stands for the temple's own administrator; an account has its own role. */
+const roleOf = (row: SessionRow): StaffRole =>
+  row.staff_id === null ? 'administrator' : (row.role ?? 'editor');
 
 const sessions = new WeakMap<FastifyRequest, Session>();
 
@@ -74,6 +80,7 @@ export async function currentSession(
     actor: row.actor,
     csrf: row.csrf_token,
     staffId: row.staff_id,
+    role: roleOf(row),
     expiresAt,
     seenAt: now,
     timeZone: cc.ctx.timeZone,
@@ -98,6 +105,7 @@ export async function endedSession(
     actor: row.actor,
     csrf: row.csrf_token,
     staffId: row.staff_id,
+    role: roleOf(row),
     expiresAt: new Date(row.expires_at),
     seenAt: now,
     timeZone: cc.ctx.timeZone,

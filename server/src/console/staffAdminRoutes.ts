@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { HttpError, body, ok, params } from '../http';
 import type { Stores } from '../stores';
+import { STAFF_ROLES } from '../stores/consoleStore';
 import { STAFF_NAME, hashPassword, passwordProblem } from './passwords';
 
 const CLI_ACTOR = 'admin token (CLI)';
@@ -16,7 +17,12 @@ const password = z.string().superRefine((value, check) => {
   const problem = passwordProblem(value);
   if (problem) check.addIssue({ code: 'custom', message: problem });
 });
-const staffBody = z.object({ name, password });
+const staffBody = z.object({
+  name,
+  password,
+  // The CLI made only full accounts before roles existed; without a role it still does.
+  role: z.enum(STAFF_ROLES).default('administrator'),
+});
 const passwordBody = z.object({ password });
 const staffParams = z.object({ name });
 
@@ -34,10 +40,15 @@ export function registerStaffAdminRoutes(
     const input = body(staffBody, request);
     if (await store.staff.find(input.name))
       throw new HttpError(409, `A staff account "${input.name}" exists already`);
-    await store.staff.add(input.name, await hashPassword(input.password), ctx.now());
-    await store.audit.add(CLI_ACTOR, 'staff account added', input.name, ctx.now());
+    await store.staff.add(input.name, await hashPassword(input.password), ctx.now(), input.role);
+    await store.audit.add(
+      CLI_ACTOR,
+      'staff account added',
+      `${input.name} as ${input.role}`,
+      ctx.now(),
+    );
     reply.status(201);
-    return ok({ name: input.name }, 'Staff account added');
+    return ok({ name: input.name, role: input.role }, 'Staff account added');
   });
 
   app.put('/admin/staff/:name/password', admin, async (request) => {

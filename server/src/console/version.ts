@@ -15,7 +15,7 @@ interface VersionValues {
 }
 
 export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext): void {
-  const route = guarded(scope, cc);
+  const route = guarded(scope, cc, { role: 'administrator', what: 'change the app version' });
 
   function versionPage(
     session: Session,

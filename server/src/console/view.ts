@@ -1,7 +1,10 @@
+import type { StaffRole } from '../stores/consoleStore';
 import { html, type Html } from './html';
 
 export interface Viewer {
   actor: string;
+  /** Menu entries an editor may not use are left out; the routes refuse them anyway. */
+  role?: StaffRole;
   csrf: string;
   sessionEnd?: SessionEnd;
 }
@@ -35,6 +38,8 @@ export function sessionEndOf(session: {
   };
 }
 
+const ADMIN_ONLY = new Set(['/console/version', '/console/staff']);
+
 const NAV: [string, string][] = [
   ['/console', 'Overview'],
   ['/console/posts', 'Posts'],
@@ -45,6 +50,7 @@ const NAV: [string, string][] = [
   ['/console/social', 'Social links'],
   ['/console/events', 'Events'],
   ['/console/version', 'Version'],
+  ['/console/staff', 'Staff'],
   ['/console/audit', 'Audit log'],
 ];
 
@@ -71,14 +77,15 @@ export function page(viewer: Viewer, current: string, title: string, content: Ht
     html`<header class="top">
         <div class="brand">
           <a href="/console">Temple console</a
-          ><span class="who" data-testid="console-actor">${viewer.actor}</span>
+          ><span class="who" data-testid="console-actor">${viewer.actor}</span
+          >${viewer.role ? html`<span class="who" data-testid="console-role">${viewer.role}</span>` : ''}
         </div>
         <form method="post" action="/console/sign-out" class="signout">
           ${csrfField(viewer)}
           <button type="submit" class="link" data-testid="console-sign-out">Sign out</button>
         </form>
         <nav>
-          ${NAV.map(
+          ${NAV.filter(([href]) => viewer.role !== 'editor' || !ADMIN_ONLY.has(href)).map(
             ([href, label]) =>
               html`<a href="${href}" ${current === href ? html` aria-current="page"` : ''}
                 >${label}</a
@@ -186,7 +193,7 @@ export function select(options: {
   label: string;
   name: string;
   value: string;
-  choices: [string, string][];
+  choices: readonly (readonly [string, string])[];
   error?: string;
 }): Html {
   const id = `f-${options.name}`;

@@ -1,16 +1,22 @@
 import type { DB } from '../db';
 import { rowId } from './text';
 
+export const STAFF_ROLES = ['editor', 'administrator'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
 export interface StaffRow {
   id: number;
   name: string;
   password_hash: string;
+  role: StaffRole;
   created_at: string;
 }
 
 export interface SessionRow {
   id_hash: string;
   staff_id: number | null;
+  /** The account's role now; null for a session opened with the admin token. */
+  role: StaffRole | null;
   actor: string;
   csrf_token: string;
   created_at: string;
@@ -29,6 +35,12 @@ export interface AuditRow {
   actor: string;
   action: string;
   detail: string;
+}
+
+/** Empty fields match every row. */
+export interface AuditFilter {
+  actor: string;
+  action: string;
 }
 
 export interface ConsolePostRow {
@@ -76,13 +88,14 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 /** What only the console reads and writes: staff, sessions, the audit log, moderation, event edits. */
 export function createConsoleStore(db: DB) {
   const staffByName = db.prepare<[string], StaffRow>(
-    'SELECT id, name, password_hash, created_at FROM staff_accounts WHERE name = ?',
+    'SELECT id, name, password_hash, role, created_at FROM staff_accounts WHERE name = ?',
   );
   const staffAll = db.prepare<[], Omit<StaffRow, 'password_hash'>>(
-    'SELECT id, name, created_at FROM staff_accounts ORDER BY name COLLATE NOCASE',
+    'SELECT id, name, role, created_at FROM staff_accounts ORDER BY name COLLATE NOCASE',
   );
-  const staffInsert = db.prepare<[string, string, string, string]>(
-    'INSERT INTO staff_accounts (name, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?)',
+  const staffInsert = db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO staff_accounts (name, password_hash, role, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const staffPassword = db.prepare<[string, string, string]>(
     'UPDATE staff_accounts SET password_hash = ?, updated_at = ? WHERE name = ?',
@@ -94,13 +107,16 @@ export function createConsoleStore(db: DB) {
     `INSERT INTO console_sessions (id_hash, staff_id, actor, csrf_token, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  // The role is read with the session, so a changed role counts from the next request on.
   const sessionGet = db.prepare<[string, string], SessionRow>(
-    `SELECT id_hash, staff_id, actor, csrf_token, created_at, expires_at FROM console_sessions
-     WHERE id_hash = ? AND expires_at > ?`,
+    `SELECT s.id_hash, s.staff_id, a.role, s.actor, s.csrf_token, s.created_at, s.expires_at
+     FROM console_sessions s LEFT JOIN staff_accounts a ON a.id = s.staff_id
+     WHERE s.id_hash = ? AND s.expires_at > ?`,
   );
   const sessionEndedGet = db.prepare<[string, string, string], SessionRow>(
-    `SELECT id_hash, staff_id, actor, csrf_token, created_at, expires_at FROM console_sessions
-     WHERE id_hash = ? AND expires_at <= ? AND expires_at > ?`,
+    `SELECT s.id_hash, s.staff_id, a.role, s.actor, s.csrf_token, s.created_at, s.expires_at
+     FROM console_sessions s LEFT JOIN staff_accounts a ON a.id = s.staff_id
+     WHERE s.id_hash = ? AND s.expires_at <= ? AND s.expires_at > ?`,
   );
   const sessionExtend = db.prepare<[string, string]>(
     'UPDATE console_sessions SET expires_at = ? WHERE id_hash = ?',
@@ -131,6 +147,17 @@ export function createConsoleStore(db: DB) {
   const auditRecent = db.prepare<[number], AuditRow>(
     'SELECT id, at, actor, action, detail FROM audit_log ORDER BY at DESC, id DESC LIMIT ?',
   );
+  const auditFound = db.prepare<[{ actor: string; action: string; limit: number }], AuditRow>(
+    `SELECT id, at, actor, action, detail FROM audit_log
+     WHERE (@actor = '' OR actor = @actor) AND (@action = '' OR action = @action)
+     ORDER BY at DESC, id DESC LIMIT @limit`,
+  );
+  const auditActors = db
+    .prepare<[], string>('SELECT DISTINCT actor FROM audit_log ORDER BY actor')
+    .pluck();
+  const auditActions = db
+    .prepare<[], string>('SELECT DISTINCT action FROM audit_log ORDER BY action')
+    .pluck();
 
   const posts = db.prepare<[number], ConsolePostRow>(
     `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
@@ -203,8 +230,10 @@ export function createConsoleStore(db: DB) {
     staff: {
       find: (name: string) => staffByName.get(name),
       all: () => staffAll.all(),
-      add: (name: string, hash: string, now: Date) =>
-        rowId(staffInsert.run(name, hash, now.toISOString(), now.toISOString()).lastInsertRowid),
+      add: (name: string, hash: string, now: Date, role: StaffRole = 'administrator') =>
+        rowId(
+          staffInsert.run(name, hash, role, now.toISOString(), now.toISOString()).lastInsertRowid,
+        ),
       /** A new password also ends every session signed in with the old one. */
       setPassword: db.transaction((name: string, hash: string, now: Date): boolean => {
         const row = staffByName.get(name);
@@ -250,6 +279,11 @@ export function createConsoleStore(db: DB) {
       add: (actor: string, action: string, detail: string, now: Date) =>
         auditInsert.run(now.toISOString(), actor, action, detail),
       recent: (limit: number) => auditRecent.all(limit),
+      /** The newest entries by one person and/or of one kind. */
+      find: (filter: AuditFilter, limit: number) => auditFound.all({ ...filter, limit }),
+      /** Who and what the log holds, for the filter's choices. */
+      actors: () => auditActors.all(),
+      actions: () => auditActions.all(),
     },
     posts: {
       recent: (limit: number) => posts.all(limit),

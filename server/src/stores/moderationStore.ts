@@ -41,8 +41,12 @@ export function createModerationStore(db: DB) {
      FROM comment_reports r
      JOIN comments c ON c.id = r.comment_id
      JOIN app_users u ON u.id = r.reporter_id
-     WHERE (? = 1 OR c.hidden_at IS NULL)
+     WHERE r.dismissed_at IS NULL AND (? = 1 OR c.hidden_at IS NULL)
      ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+  );
+  const dismiss = db.prepare<[string, string, number]>(
+    `UPDATE comment_reports SET dismissed_at = ?, dismissed_by = ?
+     WHERE id = ? AND dismissed_at IS NULL`,
   );
   const block = db.prepare<[number, number, string]>(
     `INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)
@@ -72,6 +76,9 @@ export function createModerationStore(db: DB) {
     },
     /** The latest reports, newest first; those of hidden comments only when asked for. */
     reports: (limit: number, withHidden = false) => reports.all(withHidden ? 1 : 0, limit),
+    /** Takes a report off the list and leaves its comment as it is; false when there was none. */
+    dismiss: (reportId: number, by: string, now: Date) =>
+      dismiss.run(now.toISOString(), by, reportId).changes === 1,
     /** Blocks a user for another; false when the block stood already. */
     block: (blockerId: number, blockedId: number, now: Date) =>
       block.run(blockerId, blockedId, now.toISOString()).changes === 1,
