@@ -45,4 +45,8 @@ export const queryKeys = {
   comments: (postId: number, lang: string) => ['comments', postId, lang] as const,
   inbox: (reader: number, lang: string) => ['inbox', reader, lang] as const,
   blocked: (reader: number | null) => ['blocked', reader] as const,
+  home: (part: 'slider' | 'thought' | 'services', lang: string) => ['home', part, lang] as const,
+  // One document for every language; each language writes its rows from it.
+  timings: ['home', 'timings'] as const,
+  contacts: ['home', 'contacts'] as const,
 };

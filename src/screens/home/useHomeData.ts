@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import type { CarouselImage } from '@/components/ImageCarousel';
+import { queryKeys } from '@/context/queryClient';
 import { i18n, type LanguageCode } from '@/i18n';
 import {
   contactsFromBody,
@@ -13,7 +15,6 @@ import {
 import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
 import { templeTimingsService, type TempleTimings } from '@/services/templeTimingsService';
 import { log } from '@/utils/log';
-import { useLatestRequest } from '@/utils/useLatestRequest';
 
 export const DEFAULT_MORNING = '7:00 AM - 1:00 PM';
 export const DEFAULT_EVENING = '4:00 PM - 9:00 PM';
@@ -21,14 +22,21 @@ export const DEFAULT_EVENING = '4:00 PM - 9:00 PM';
 const MAX_SERVICES = 4;
 
 /** The one slide shown when the slider has none, titled in the current language. */
-function fallbackSlides(): CarouselImage[] {
+function fallbackSlides(lang: LanguageCode): CarouselImage[] {
   return [
-    { id: 1, uri: require('../../../assets/splash-logo.png'), title: i18n.t('common.appName') },
+    {
+      id: 1,
+      uri: require('../../../assets/splash-logo.png'),
+      title: i18n.t('common.appName', { lng: lang }),
+    },
   ];
 }
 
-function catalogueThought(): ThoughtLines {
-  return { text: i18n.t('dailyThoughts.thought1'), meaning: i18n.t('dailyThoughts.thought1Hindi') };
+function catalogueThought(lang: LanguageCode): ThoughtLines {
+  return {
+    text: i18n.t('dailyThoughts.thought1', { lng: lang }),
+    meaning: i18n.t('dailyThoughts.thought1Hindi', { lng: lang }),
+  };
 }
 
 /** The default rows in the app language; the English ones are the texts above. */
@@ -51,6 +59,63 @@ function rangeText(
   return templeTimingsService.formatTimeRange(start, end, lang);
 }
 
+// Each read logs its failure and answers null, so that the page falls back without a message.
+async function readSlides(lang: LanguageCode): Promise<CarouselImage[] | null> {
+  try {
+    return slidesFromBody(await homeService.getHomeSlider(lang));
+  } catch (error) {
+    log.error('Error fetching home slider:', error);
+    return null;
+  }
+}
+
+async function readThought(lang: LanguageCode): Promise<ThoughtLines | null> {
+  try {
+    return thoughtFromBody(await homeService.getDailyThought(lang, true), lang);
+  } catch (error) {
+    log.error('Error fetching daily thought:', error);
+    return null;
+  }
+}
+
+async function readServices(lang: LanguageCode): Promise<SevaItem[]> {
+  try {
+    return sevaListFromBody(await sevaService.getSevaList(lang)).slice(0, MAX_SERVICES);
+  } catch (error) {
+    log.error('Error fetching seva list:', error);
+    return [];
+  }
+}
+
+async function readContacts(): Promise<TempleContact[]> {
+  try {
+    const answer = contactsFromBody(await homeService.getTempleContacts());
+    if (answer.contacts) return answer.contacts;
+    log.warn('Failed to fetch temple contacts:', answer.message);
+  } catch (error) {
+    log.error('Error fetching temple contacts:', error);
+  }
+  return [];
+}
+
+/** A failed read throws, so that the document read before stays in view. */
+async function readTimings(): Promise<TempleTimings> {
+  let result: Awaited<ReturnType<typeof templeTimingsService.getTempleTimings>>;
+  try {
+    result = await templeTimingsService.getTempleTimings();
+  } catch (error) {
+    log.error('Error fetching temple timings:', error);
+    throw error;
+  }
+  if (result.success && result.data) return result.data;
+  log.warn('Failed to fetch temple timings:', result.error);
+  throw new Error(result.error ?? 'Temple timings not read');
+}
+
+// Read again at each change of language, the answer held meanwhile kept in view; a slow answer
+// for a language the user has left lands under its own key and never replaces the newer one.
+const perLanguage = { staleTime: 0, placeholderData: keepPreviousData };
+
 export interface HomeData {
   slides: CarouselImage[];
   sliderLoading: boolean;
@@ -72,165 +137,101 @@ export interface HomeData {
 /**
  * The home page's content. Slider, thought, timings and services load at first show and again at
  * each change of `lang`; the timings document is also watched live; the contacts load on demand.
- * Each kind of load keeps only the answer of the one started last: a slow answer for the language
- * the user has just left never replaces the newer one, and nothing is written after unmount.
  */
 export function useHomeData(lang: LanguageCode): HomeData {
-  const [slides, setSlides] = useState<CarouselImage[]>(fallbackSlides);
-  const [sliderLoading, setSliderLoading] = useState(true);
-  const [thought, setThought] = useState(catalogueThought);
-  // The document as last read; its rows are written in the language of the moment.
-  const [timings, setTimings] = useState<TempleTimings | null>(null);
-  const [timingsLoading, setTimingsLoading] = useState(false);
-  const [services, setServices] = useState<SevaItem[]>([]);
-  const [servicesLoading, setServicesLoading] = useState(false);
-  const [contacts, setContacts] = useState<TempleContact[]>([]);
-  const [contactsLoading, setContactsLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const client = useQueryClient();
+  const slider = useQuery({
+    queryKey: queryKeys.home('slider', lang),
+    queryFn: () => readSlides(lang),
+    ...perLanguage,
+  });
+  const thought = useQuery({
+    queryKey: queryKeys.home('thought', lang),
+    queryFn: () => readThought(lang),
+    ...perLanguage,
+  });
+  const services = useQuery({
+    queryKey: queryKeys.home('services', lang),
+    queryFn: () => readServices(lang),
+    ...perLanguage,
+  });
+  // Read when asked only: at first show, at a change of language and from the panel.
+  const timings = useQuery({
+    queryKey: queryKeys.timings,
+    queryFn: readTimings,
+    enabled: false,
+    retry: false,
+  });
+  const contacts = useQuery({
+    queryKey: queryKeys.contacts,
+    queryFn: readContacts,
+    enabled: false,
+  });
 
-  const sliderRequest = useLatestRequest();
-  const thoughtRequest = useLatestRequest();
-  const timingsRequest = useLatestRequest();
-  const servicesRequest = useLatestRequest();
-  const contactsRequest = useLatestRequest();
-  const refreshRequest = useLatestRequest();
-
-  const showTimings = useCallback((data: TempleTimings) => setTimings(data), []);
-  const [morning, evening] = useMemo(
-    () => [
-      rangeText(timings?.morning_start, timings?.morning_end, 'morning', lang),
-      rangeText(timings?.evening_start, timings?.evening_end, 'evening', lang),
-    ],
-    [timings, lang],
-  );
-
-  const loadSlider = useCallback(
-    async (code: LanguageCode) => {
-      const current = sliderRequest.start();
-      setSliderLoading(true);
-      let next = fallbackSlides();
-      try {
-        next = slidesFromBody(await homeService.getHomeSlider(code)) ?? fallbackSlides();
-      } catch (error) {
-        log.error('Error fetching home slider:', error);
-      }
-      if (!current()) return;
-      setSlides(next);
-      setSliderLoading(false);
-    },
-    [sliderRequest],
-  );
-
-  const loadThought = useCallback(
-    async (code: LanguageCode) => {
-      const current = thoughtRequest.start();
-      let next: ThoughtLines | null = null;
-      try {
-        next = thoughtFromBody(await homeService.getDailyThought(code, true), code);
-      } catch (error) {
-        log.error('Error fetching daily thought:', error);
-      }
-      if (current()) setThought(next ?? catalogueThought());
-    },
-    [thoughtRequest],
-  );
-
-  const readTimings = useCallback(async () => {
-    const current = timingsRequest.start();
-    setTimingsLoading(true);
-    let next: TempleTimings | null = null;
-    try {
-      const result = await templeTimingsService.getTempleTimings();
-      if (result.success && result.data) next = result.data;
-      else log.warn('Failed to fetch temple timings:', result.error);
-    } catch (error) {
-      log.error('Error fetching temple timings:', error);
-    }
-    if (!current()) return;
-    if (next) showTimings(next);
-    setTimingsLoading(false);
-  }, [timingsRequest, showTimings]);
-
-  const loadServices = useCallback(
-    async (code: LanguageCode) => {
-      const current = servicesRequest.start();
-      setServicesLoading(true);
-      let next: SevaItem[] = [];
-      try {
-        next = sevaListFromBody(await sevaService.getSevaList(code)).slice(0, MAX_SERVICES);
-      } catch (error) {
-        log.error('Error fetching seva list:', error);
-      }
-      if (!current()) return;
-      setServices(next);
-      setServicesLoading(false);
-    },
-    [servicesRequest],
-  );
-
-  const loadAll = useCallback(
-    (code: LanguageCode) =>
-      Promise.all([loadSlider(code), loadThought(code), readTimings(), loadServices(code)]),
-    [loadSlider, loadThought, readTimings, loadServices],
-  );
-
-  // At first show and again at each change of language; nothing reloads on focus.
+  const refetchTimings = timings.refetch;
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- each load first shows its spinner
-    void loadAll(lang);
-  }, [lang, loadAll]);
+    void refetchTimings();
+  }, [lang, refetchTimings]);
+
+  // The cache redraws on its next tick; a change of the document or a tap on the panel's button
+  // is drawn at once, the cache already holding it.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     const stop = templeTimingsService.subscribeToTimings((data, error) => {
-      if (data) showTimings(data);
-      else log.error('Error in timings subscription:', error);
+      if (data) {
+        client.setQueryData(queryKeys.timings, data);
+        redraw();
+      } else log.error('Error in timings subscription:', error);
     });
     return () => {
       log.info('Unsubscribing from temple timings');
       stop();
     };
-  }, [showTimings]);
+  }, [client]);
 
-  const refresh = useCallback(() => {
-    const current = refreshRequest.start();
-    setRefreshing(true);
-    void loadAll(lang).then(() => {
-      if (current()) setRefreshing(false);
-    });
-  }, [refreshRequest, loadAll, lang]);
+  const loadTimings = useCallback(() => {
+    void refetchTimings();
+    redraw();
+  }, [refetchTimings]);
 
-  const loadContacts = useCallback(() => {
-    const current = contactsRequest.start();
-    setContactsLoading(true);
-    void (async () => {
-      let next: TempleContact[] = [];
-      try {
-        const answer = contactsFromBody(await homeService.getTempleContacts());
-        if (answer.contacts) next = answer.contacts;
-        else log.warn('Failed to fetch temple contacts:', answer.message);
-      } catch (error) {
-        log.error('Error fetching temple contacts:', error);
-      }
-      if (!current()) return;
-      setContacts(next);
-      setContactsLoading(false);
-    })();
-  }, [contactsRequest]);
+  const refetchContacts = contacts.refetch;
+  const loadContacts = useCallback(() => void refetchContacts(), [refetchContacts]);
 
-  const loadTimings = useCallback(() => void readTimings(), [readTimings]);
+  const { refetch: refetchSlider } = slider;
+  const { refetch: refetchThought } = thought;
+  const { refetch: refetchServices } = services;
+  // A mutation follows the pull started last, so an earlier one ending clears no spinner.
+  const pull = useMutation({
+    mutationFn: () =>
+      Promise.all([refetchSlider(), refetchThought(), refetchTimings(), refetchServices()]),
+  });
+  const { mutate } = pull;
+  const refresh = useCallback(() => mutate(), [mutate]);
+
+  const doc = timings.data;
+  const [morning, evening] = useMemo(
+    () => [
+      rangeText(doc?.morning_start, doc?.morning_end, 'morning', lang),
+      rangeText(doc?.evening_start, doc?.evening_end, 'evening', lang),
+    ],
+    [doc, lang],
+  );
+  const slides = useMemo(() => slider.data ?? fallbackSlides(lang), [slider.data, lang]);
+  const shownThought = useMemo(() => thought.data ?? catalogueThought(lang), [thought.data, lang]);
 
   return {
     slides,
-    sliderLoading,
-    thought,
+    sliderLoading: slider.isFetching,
+    thought: shownThought,
     morning,
     evening,
-    timingsLoading,
-    services,
-    servicesLoading,
-    contacts,
-    contactsLoading,
-    refreshing,
+    timingsLoading: timings.isFetching,
+    services: services.data ?? [],
+    servicesLoading: services.isFetching,
+    contacts: contacts.data ?? [],
+    contactsLoading: contacts.isFetching,
+    refreshing: pull.isPending,
     refresh,
     loadTimings,
     loadContacts,
