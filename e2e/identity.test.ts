@@ -63,3 +63,37 @@ test('a like stays after a reload, and the next account gets its own inbox', asy
   await shot(page, 'identity-second-account-inbox-en');
   expect(errors).toEqual([]);
 });
+
+test('signing out ends the session on the server: the old token is refused, a new sign-in works', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // The inbox requests the page sends, with the access token each carried.
+  const sent: { url: string; authorization: string }[] = [];
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization && request.url().includes('/api/notifications/user/'))
+      sent.push({ url: request.url(), authorization });
+  });
+  const replay = async ({ url, authorization }: { url: string; authorization: string }) =>
+    (await fetch(url, { headers: { authorization } })).status;
+
+  await signIn(page, { account: FIRST.index });
+  await openInbox(page);
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  const before = sent[sent.length - 1];
+  expect(await replay(before)).toBe(200);
+
+  await signOut(page);
+  expect(await replay(before)).toBe(401);
+
+  sent.length = 0;
+  await signIn(page, { account: FIRST.index });
+  await openInbox(page);
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  const after = sent[sent.length - 1];
+  expect(after.authorization).not.toBe(before.authorization);
+  expect(await replay(after)).toBe(200);
+  expect(await replay(before)).toBe(401);
+  expect(errors).toEqual([]);
+});

@@ -22,7 +22,10 @@ const QUIET_READERS = 5000;
 
 async function temple(file: string) {
   const db = openDatabase(file);
-  const app = buildServer({ db, adminToken: 'bench-admin-token' });
+  // Each client toggles likes as fast as it can, far past what the rate limit lets one person
+  // do: the limit is off here, as TEMPLE_WRITES_PER_MINUTE=0 turns it off (bench/server/trust.ts
+  // measures the limit itself).
+  const app = buildServer({ db, adminToken: 'bench-admin-token', limits: { writesPerMinute: 0 } });
   await app.ready();
   // A feed as a busy temple has it: hundreds of posts, each liked and commented by readers.
   const stores = createStores(db);

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -34,8 +35,22 @@ import { fcmPushSender } from './google/fcm';
 import { firestoreMirror } from './google/firestoreMirror';
 import type { GoogleRoad } from './google/road';
 import { FCM_SCOPE, serviceAccountClient } from './google/serviceAccount';
-import { HttpError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http';
 import { logRequests } from './logging';
+import {
+  HttpError,
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installJsonParser,
+} from './http';
+import {
+  DEFAULT_LIMITS,
+  applyConnectionBound,
+  bodyDeadline,
+  rateLimitOptions,
+  serverTimeouts,
+  type Limits,
+} from './limits';
 import { registerMedia } from './media';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -91,6 +106,8 @@ export interface ServerOptions {
   signingKey?: SigningKey;
   /** Lifetime of the access tokens the server issues (default one hour). */
   accessTokenSeconds?: number;
+  /** Rate limits, stream caps, connection bound and time-outs (default: the production values). */
+  limits?: Partial<Limits>;
   /** Scheme, host and port that media addresses in answers start with; default the listening address. */
   publicUrl?: string | null;
   /** No demo seed, no stand-ins under /local/, no reset (default false). */
@@ -142,7 +159,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Awaited when the server gets ready; until then a failure must not count as unhandled.
   seeding.catch(() => undefined);
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger ?? false,
     trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: BODY_LIMIT,
@@ -152,7 +171,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler,
   });
 
-  const hub = new SseHub(options.keepAliveMs ?? 15_000);
+  applyConnectionBound(app, limits);
+  app.addHook('onRequest', bodyDeadline(limits));
+  const hub = new SseHub(options.keepAliveMs ?? 15_000, limits);
   const adminToken = options.adminToken;
   const checkAdmin = (request: FastifyRequest): void => {
     const given = request.headers['x-admin-token'];
@@ -231,6 +252,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signingKey: currentSigningKey,
     accessTokenSeconds: options.accessTokenSeconds ?? 60 * 60,
     production,
+    limits,
   };
 
   app.decorate('sseHub', hub);
@@ -240,6 +262,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   installErrorHandling(app);
   logRequests(app);
+  installJsonParser(app);
   app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -254,6 +277,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     globalDecompression: false,
     threshold: 1024,
   });
+  app.register(
+    rateLimit,
+    rateLimitOptions((request) => {
+      try {
+        checkAdmin(request);
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
   app.register(async (routes) => {
     routes.get('/health', async () => ({ success: true, data: { status: 'ok' } }));
     registerHomeRoutes(routes, ctx);

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { parseBackup, parseTrustProxy, productionProblems } from './deploySettings';
 import { SettingsError, type Env } from './settingsError';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -50,6 +51,8 @@ export interface Settings {
   backup: BackupSettings | null;
   /** How long requests in flight may run on after SIGTERM before they are cut. */
   shutdownSeconds: number;
+  /** Rate limits, stream caps, the connection bound and the request time-out. */
+  limits: Limits;
 }
 
 export interface GoogleSettings {
@@ -171,6 +174,52 @@ export function isProduction(env: Env): boolean {
   );
 }
 
+function parseCount(name: string, raw: string | undefined, fallback: number, min: number) {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > 1_000_000) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to 1000000, got "${raw}"`);
+  }
+  return value;
+}
+
+function parseLimits(env: Env): Limits {
+  return {
+    ...DEFAULT_LIMITS,
+    writesPerMinute: parseCount(
+      'TEMPLE_WRITES_PER_MINUTE',
+      env.TEMPLE_WRITES_PER_MINUTE,
+      DEFAULT_LIMITS.writesPerMinute,
+      0,
+    ),
+    maxStreams: parseCount(
+      'TEMPLE_MAX_STREAMS',
+      env.TEMPLE_MAX_STREAMS,
+      DEFAULT_LIMITS.maxStreams,
+      1,
+    ),
+    maxStreamsPerClient: parseCount(
+      'TEMPLE_MAX_STREAMS_PER_CLIENT',
+      env.TEMPLE_MAX_STREAMS_PER_CLIENT,
+      DEFAULT_LIMITS.maxStreamsPerClient,
+      1,
+    ),
+    maxConnections: parseCount(
+      'TEMPLE_MAX_CONNECTIONS',
+      env.TEMPLE_MAX_CONNECTIONS,
+      DEFAULT_LIMITS.maxConnections,
+      1,
+    ),
+    requestTimeoutMs:
+      parseSeconds(
+        'TEMPLE_REQUEST_TIMEOUT_SECONDS',
+        env.TEMPLE_REQUEST_TIMEOUT_SECONDS,
+        DEFAULT_LIMITS.requestTimeoutMs / 1000,
+        3600,
+      ) * 1000,
+  };
+}
+
 /** Reads every setting from the environment; relative paths are taken from `cwd`. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, '.data');
@@ -251,6 +300,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mediaDir: env.TEMPLE_MEDIA_DIR?.trim() ? path.resolve(cwd, env.TEMPLE_MEDIA_DIR.trim()) : null,
     backup: parseBackup(env, cwd),
     shutdownSeconds: parseSeconds('TEMPLE_SHUTDOWN_SECONDS', env.TEMPLE_SHUTDOWN_SECONDS, 10, 600),
+    limits: parseLimits(env),
   };
   if (production) {
     const problems = productionProblems(settings, env);

@@ -6,6 +6,7 @@ import type { SigningKey } from './auth/signingKey';
 import type { VersionDefaults } from './config';
 import type { RemoteDocuments } from './google/firestoreMirror';
 import type { PushSender } from './push';
+import type { Limits } from './limits';
 import type { SseHub } from './sse';
 import type { Stores } from './stores';
 
@@ -40,4 +41,6 @@ export interface Context {
   accessTokenSeconds: number;
   /** A real deployment: demo-only actions (reset) are refused. */
   production: boolean;
+  /** Rate limits, stream caps and time-outs in force. */
+  limits: Limits;
 }

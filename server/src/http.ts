@@ -168,3 +168,39 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   }
   socket.destroy();
 }
+
+/** How deep a JSON body may nest; deeper ones are refused before any schema walks them. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether `value` nests deeper than `limit` (arrays and objects count a level each). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * The framework's JSON parser (which refuses prototype poisoning), with a bound on depth: a
+ * recursive schema would otherwise run out of stack on a deeply nested body.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    parseJson(request, text as string, (error: Error | null, value?: unknown) => {
+      if (error) return done(error, undefined);
+      if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+        return done(
+          new HttpError(400, `Invalid body: JSON may nest at most ${MAX_JSON_DEPTH} levels deep`),
+          undefined,
+        );
+      }
+      done(null, value);
+    });
+  });
+}

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     firebaseKeysGraceSeconds: settings.keysGraceSeconds,
     trustProxy: settings.trustProxy,
     ...(settings.mediaDir && { mediaDir: settings.mediaDir }),
+    limits: settings.limits,
   });
 
   try {

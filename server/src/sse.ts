@@ -1,10 +1,19 @@
 import type { FastifyReply } from 'fastify';
 
+import { HttpError } from './http';
+
 interface Client {
   reply: FastifyReply;
   timer: ReturnType<typeof setInterval>;
   /** The address the client reached us at, for answers that carry media addresses. */
   base: string;
+  /** Whose stream it is (a device or an address), for the cap per client. */
+  holder: string;
+}
+
+export interface StreamCaps {
+  maxStreams: number;
+  maxStreamsPerClient: number;
 }
 
 // A client that stopped reading is dropped rather than buffered without end.
@@ -14,11 +23,30 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 export class SseHub {
   private readonly channels = new Map<string, Set<Client>>();
   private readonly emptyWaiters = new Map<string, (() => void)[]>();
+  private readonly held = new Map<string, number>();
+  private total = 0;
 
-  constructor(private readonly keepAliveMs: number) {}
+  constructor(
+    private readonly keepAliveMs: number,
+    private readonly caps: StreamCaps = { maxStreams: Infinity, maxStreamsPerClient: Infinity },
+  ) {}
 
-  /** Takes the response over and keeps it open until the client or the server goes away. */
-  open(reply: FastifyReply, channel: string, base: string): (event: string, data: unknown) => void {
+  /**
+   * Takes the response over and keeps it open until the client or the server goes away. Past
+   * the caps it throws (the envelope answers) and takes nothing over.
+   */
+  open(
+    reply: FastifyReply,
+    channel: string,
+    base: string,
+    holder: string,
+  ): (event: string, data: unknown) => void {
+    if ((this.held.get(holder) ?? 0) >= this.caps.maxStreamsPerClient) {
+      throw new HttpError(429, 'Too many open streams from this device: close one and try again');
+    }
+    if (this.total >= this.caps.maxStreams) {
+      throw new HttpError(503, 'The server has too many open streams: try again shortly');
+    }
     reply.hijack();
     const raw = reply.raw;
     // Headers set by hooks (CORS) are kept; a hijacked reply would drop them otherwise.
@@ -37,6 +65,7 @@ export class SseHub {
     const client: Client = {
       reply,
       base,
+      holder,
       timer: setInterval(() => this.write(channel, client, ': keep-alive\n\n'), this.keepAliveMs),
     };
     let members = this.channels.get(channel);
@@ -45,6 +74,8 @@ export class SseHub {
       this.channels.set(channel, members);
     }
     members.add(client);
+    this.total += 1;
+    this.held.set(holder, (this.held.get(holder) ?? 0) + 1);
 
     // The response's close means the client went away (or the server ended it).
     const drop = () => this.remove(channel, client);
@@ -108,8 +139,11 @@ export class SseHub {
   private remove(channel: string, client: Client): void {
     clearInterval(client.timer);
     const members = this.channels.get(channel);
-    if (!members) return;
-    members.delete(client);
+    if (!members || !members.delete(client)) return;
+    this.total -= 1;
+    const held = (this.held.get(client.holder) ?? 1) - 1;
+    if (held > 0) this.held.set(client.holder, held);
+    else this.held.delete(client.holder);
     if (members.size > 0) return;
     this.channels.delete(channel);
     const waiters = this.emptyWaiters.get(channel) ?? [];

@@ -256,7 +256,13 @@ export async function issuedBearer(server: TestServer, userId: number) {
 
 /** Registers `token` with the push stand-in and opens its stream with the key it answered. */
 export async function openPushStream(server: TestServer, token: string): Promise<EventStream> {
-  const answer = await server.send('POST', '/local/push/devices', { token });
+  // Registered by someone signed in, as the web app registers after its sign-in.
+  const answer = await server.send(
+    'POST',
+    '/local/push/devices',
+    { token },
+    bearer(await idTokenFor('device-holder', server.clock.now)),
+  );
   if (answer.status !== 201) throw new Error(`device registration failed: ${answer.status}`);
   return openStream(
     `${server.url}/local/push/${encodeURIComponent(token)}/stream?key=${answer.body.data.key}`,

@@ -569,7 +569,12 @@ describe('the push stand-in', () => {
     expect(stream.status).toBe(200);
     stream.close();
 
-    const again = await server.send('POST', '/local/push/devices', { token: 'phone-1' });
+    const again = await server.send(
+      'POST',
+      '/local/push/devices',
+      { token: 'phone-1' },
+      bearer(await idTokenFor('squatter', server.clock.now)),
+    );
     expect(again.status).toBe(409);
     const wrong = await server.get('/local/push/phone-1/stream?key=guessed');
     expect(wrong.status).toBe(403);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context';
@@ -10,7 +10,8 @@ import {
   snapshotFor,
   writeDocument,
 } from '../firestore';
-import { LOCAL_ID_TOKEN_SECONDS, signLocalIdToken } from '../auth/idTokens';
+import { bearerToken } from '../auth/bearer';
+import { IdTokenError, LOCAL_ID_TOKEN_SECONDS, signLocalIdToken } from '../auth/idTokens';
 import { HttpError, body, ok, params, query } from '../http';
 import { absoluteUrl, baseUrl } from '../media';
 import { pushChannel } from '../push';
@@ -18,6 +19,7 @@ import { fieldMap, pushBody, pushToken, sendPushBody } from './adminMessages';
 import type { AccountRow } from '../stores/accountsStore';
 import { uidForAccount } from '../seed';
 import { hashToken, newToken, sameSecret } from '../tokens';
+import { limitedWrite } from '../limits';
 
 const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -29,7 +31,8 @@ const documentParams = z.object({
   docId: z.string().min(1).max(64),
 });
 const tokenParams = z.object({ token: pushToken });
-const deviceBody = z.object({ token: pushToken });
+// A stand-in device token is short ("web-" and a UUID); real FCM tokens stay under 200 characters.
+const deviceBody = z.object({ token: pushToken.max(256) });
 const streamQuery = z.object({ key: z.string().min(1).max(128) });
 
 const putDocumentBody = z.object({ data: fieldMap, merge: z.boolean().optional() });
@@ -192,7 +195,12 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     const { collection, docId } = knownDocument(request);
     const base = baseUrl(request);
     // Listening before the read, so that no write between the two goes unheard.
-    const send = ctx.hub.open(reply, documentChannel(collection, docId), base);
+    const send = ctx.hub.open(
+      reply,
+      documentChannel(collection, docId),
+      base,
+      `address ${request.ip}`,
+    );
     send('snapshot', snapshotFor(await readDocument(ctx, collection, docId), base));
   });
 
@@ -220,17 +228,36 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // Only someone signed in registers a device: with the stand-in's ID token (before the first
+  // profile post) or the backend's access token; the admin may too.
+  const requireSignedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.headers['x-admin-token'] !== undefined) return ctx.checkAdmin(request);
+    const token = bearerToken(request);
+    if (token === null) throw new HttpError(401, 'Sign in before registering a device');
+    if (token.split('.').length !== 3) return ctx.requireUser.call(app, request, reply);
+    try {
+      request.idTokenUid = (await ctx.verifyIdToken(token)).uid;
+    } catch (error) {
+      if (error instanceof IdTokenError) throw new HttpError(401, error.message);
+      throw error;
+    }
+  };
+
   // A device registers its token once and gets the key that opens its stream: nobody else can
   // listen to that token's pushes.
-  app.post('/local/push/devices', async (request, reply) => {
-    const { token } = body(deviceBody, request);
-    const key = newToken();
-    if (!(await pushDevices.register(token, hashToken(key), ctx.now()))) {
-      throw new HttpError(409, 'This device token is registered already');
-    }
-    reply.status(201);
-    return ok({ token, key }, 'Device registered');
-  });
+  app.post(
+    '/local/push/devices',
+    { onRequest: requireSignedIn, ...limitedWrite(ctx.limits) },
+    async (request, reply) => {
+      const { token } = body(deviceBody, request);
+      const key = newToken();
+      if (!(await pushDevices.register(token, hashToken(key), ctx.now()))) {
+        throw new HttpError(409, 'This device token is registered already');
+      }
+      reply.status(201);
+      return ok({ token, key }, 'Device registered');
+    },
+  );
 
   app.get('/local/push/:token/stream', async (request, reply) => {
     const { token } = params(tokenParams, request);
@@ -239,7 +266,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     if (expected === null || !sameSecret(hashToken(key), expected)) {
       throw new HttpError(403, 'This key does not open the stream of that device token');
     }
-    ctx.hub.open(reply, pushChannel(token), baseUrl(request));
+    ctx.hub.open(reply, pushChannel(token), baseUrl(request), `device ${token}`);
   });
 
   // The stand-in's older address of /admin/push.

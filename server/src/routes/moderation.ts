@@ -8,6 +8,7 @@ import { deleteAccount } from '../services/accounts';
 import { announceChange } from '../services/announceChange';
 import { blockUser, reportComment } from '../services/moderation';
 import { REPORT_REASONS } from '../stores/moderationStore';
+import { limitedWrite } from '../limits';
 
 const commentParams = z.object({ commentId: idText });
 const reportBody = z.object({
@@ -37,18 +38,22 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Context): vo
   const signedIn = { onRequest: ctx.requireUser };
   const signedInDelete = { onRequest: [bodilessDelete, ctx.requireUser] };
 
-  app.post('/api/comments/:commentId/report', signedIn, async (request, reply) => {
-    const { commentId } = params(commentParams, request);
-    const input = body(reportBody, request);
-    requireOwner(request, input.user_id);
-    const reportId = await reportComment(
-      ctx.stores,
-      { commentId, userId: input.user_id, reason: input.reason, details: input.details || null },
-      ctx.now(),
-    );
-    reply.status(201);
-    return ok({ report_id: reportId, comment_id: commentId }, 'Comment reported');
-  });
+  app.post(
+    '/api/comments/:commentId/report',
+    { ...signedIn, ...limitedWrite(ctx.limits) },
+    async (request, reply) => {
+      const { commentId } = params(commentParams, request);
+      const input = body(reportBody, request);
+      requireOwner(request, input.user_id);
+      const reportId = await reportComment(
+        ctx.stores,
+        { commentId, userId: input.user_id, reason: input.reason, details: input.details || null },
+        ctx.now(),
+      );
+      reply.status(201);
+      return ok({ report_id: reportId, comment_id: commentId }, 'Comment reported');
+    },
+  );
 
   app.get('/api/app-users/:userId/blocks', signedIn, async (request) => {
     const { userId } = params(userParams, request);

@@ -20,6 +20,7 @@ import { createFeedPages } from '../feedPages';
 import { sendCached } from '../responseCache';
 import { addComment, commentsPage, toggleLike } from '../services/posts';
 import { commentNode, commentTree, postRecord } from '../stores/postsStore';
+import { limitedWrite } from '../limits';
 
 const feedQuery = z.object({
   limit: positiveLimit(20, 100),
@@ -76,15 +77,19 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(postRecord(row, baseUrl(request), lang));
   });
 
-  app.post('/api/posts/:postId/like', signedIn, async (request) => {
-    const { postId } = params(postParams, request);
-    const { user_id } = body(likeBody, request);
-    requireOwner(request, user_id);
-    const { state, before, after } = await toggleLike(ctx.stores, postId, user_id, ctx.now());
-    feedPages.liked({ before, after }, postId, user_id, state);
-    ctx.keepTokensThrough({ before, after });
-    return ok({ post_id: postId, ...state });
-  });
+  app.post(
+    '/api/posts/:postId/like',
+    { ...signedIn, ...limitedWrite(ctx.limits, 'like') },
+    async (request) => {
+      const { postId } = params(postParams, request);
+      const { user_id } = body(likeBody, request);
+      requireOwner(request, user_id);
+      const { state, before, after } = await toggleLike(ctx.stores, postId, user_id, ctx.now());
+      feedPages.liked({ before, after }, postId, user_id, state);
+      ctx.keepTokensThrough({ before, after });
+      return ok({ post_id: postId, ...state });
+    },
+  );
 
   // A signed-in reader does not see what they reported or whom they blocked.
   app.get('/api/posts/:postId/comments', { onRequest: ctx.optionalUser }, async (request) => {
@@ -106,16 +111,25 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/api/posts/:postId/comments', signedIn, async (request, reply) => {
-    const { postId } = params(postParams, request);
-    const input = body(commentBody, request);
-    requireOwner(request, input.user_id);
-    const created = await addComment(
-      ctx.stores,
-      { postId, userId: input.user_id, parentId: input.parent_id ?? null, comment: input.comment },
-      ctx.now(),
-    );
-    reply.status(201);
-    return ok(commentNode(created), 'Comment added');
-  });
+  app.post(
+    '/api/posts/:postId/comments',
+    { ...signedIn, ...limitedWrite(ctx.limits) },
+    async (request, reply) => {
+      const { postId } = params(postParams, request);
+      const input = body(commentBody, request);
+      requireOwner(request, input.user_id);
+      const created = await addComment(
+        ctx.stores,
+        {
+          postId,
+          userId: input.user_id,
+          parentId: input.parent_id ?? null,
+          comment: input.comment,
+        },
+        ctx.now(),
+      );
+      reply.status(201);
+      return ok(commentNode(created), 'Comment added');
+    },
+  );
 }

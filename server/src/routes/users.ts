@@ -10,6 +10,7 @@ import { refreshTokens, signIn, signOut } from '../services/accounts';
 import { profileRecord } from '../stores/usersStore';
 import { hashToken, sameSecret } from '../tokens';
 import { isNewerVersion, readVersionSettings } from '../versions';
+import { limitedWrite } from '../limits';
 
 const nullableText = (max: number) => z.string().trim().max(max).nullable().optional();
 
@@ -83,33 +84,41 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     return expected !== null && sameSecret(hashToken(key), expected);
   };
 
-  app.post('/api/app-users/profile', { onRequest: requireIdToken }, async (request, reply) => {
-    const input = body(profileBody, request);
-    if (request.idTokenUid !== null && request.idTokenUid !== input.google_id) {
-      throw new HttpError(403, 'google_id does not match the signed-in user');
-    }
-    const { user, created, pair } = await signIn(
-      ctx.stores,
-      {
-        google_id: input.google_id,
-        name: input.name === '' ? 'User' : input.name,
-        email: input.email ?? '',
-        profile_picture: input.profile_picture || null,
-        mobile_number: input.mobile_number || null,
-        fcm_token: input.fcm_token || null,
-      },
-      ctx.now(),
-      ctx.accessTokenSeconds,
-      {
-        idTokenHash: request.idTokenHash ?? null,
-        // The admin CLI may move a device token; a user only with proof of holding the device.
-        mayTakeToken:
-          request.idTokenUid === null || (await holdsDevice(input.fcm_token, input.fcm_token_key)),
-      },
-    );
-    reply.status(created ? 201 : 200);
-    return ok({ ...profileRecord(user), ...pair }, created ? 'Profile created' : 'Profile updated');
-  });
+  app.post(
+    '/api/app-users/profile',
+    { onRequest: requireIdToken, ...limitedWrite(ctx.limits) },
+    async (request, reply) => {
+      const input = body(profileBody, request);
+      if (request.idTokenUid !== null && request.idTokenUid !== input.google_id) {
+        throw new HttpError(403, 'google_id does not match the signed-in user');
+      }
+      const { user, created, pair } = await signIn(
+        ctx.stores,
+        {
+          google_id: input.google_id,
+          name: input.name === '' ? 'User' : input.name,
+          email: input.email ?? '',
+          profile_picture: input.profile_picture || null,
+          mobile_number: input.mobile_number || null,
+          fcm_token: input.fcm_token || null,
+        },
+        ctx.now(),
+        ctx.accessTokenSeconds,
+        {
+          idTokenHash: request.idTokenHash ?? null,
+          // The admin CLI may move a device token; a user only with proof of holding the device.
+          mayTakeToken:
+            request.idTokenUid === null ||
+            (await holdsDevice(input.fcm_token, input.fcm_token_key)),
+        },
+      );
+      reply.status(created ? 201 : 200);
+      return ok(
+        { ...profileRecord(user), ...pair },
+        created ? 'Profile created' : 'Profile updated',
+      );
+    },
+  );
 
   app.get('/api/app/version-check', async (request) => {
     const { current_version, platform } = query(versionQuery, request);

@@ -1,6 +1,7 @@
 import { storage } from '@/platform/storage';
 import { log } from '@/utils/log';
 
+import { auth } from '@/platform/auth';
 import { localServerRequest, localServerUrl } from '../auth/localServer';
 import { AuthorizationStatus, type Messaging, type RemoteMessage } from './types';
 
@@ -50,10 +51,16 @@ function device(): Promise<Device> {
   tokenPromise ??= (async () => {
     const stored = parseDevice(await storage.getItem(TOKEN_KEY));
     if (stored) return stored;
+    // The stand-in registers devices of signed-in users only, as their ID token proves.
+    const idToken = await auth.getIdToken();
+    if (!idToken) throw new Error('A device gets its push token once someone is signed in');
     const token = newDeviceToken();
-    const { key } = await localServerRequest<{ key: string }>('POST', '/local/push/devices', {
-      token,
-    });
+    const { key } = await localServerRequest<{ key: string }>(
+      'POST',
+      '/local/push/devices',
+      { token },
+      { Authorization: `Bearer ${idToken}` },
+    );
     const made = { token, key };
     await storage.setItem(TOKEN_KEY, JSON.stringify(made));
     return made;
@@ -124,7 +131,12 @@ export const messaging: Messaging = {
     if (answer === 'denied') return AuthorizationStatus.DENIED;
     return AuthorizationStatus.NOT_DETERMINED;
   },
-  getToken: () => device().then(({ token }) => token),
+  getToken: () =>
+    device().then(({ token }) => {
+      // Listeners that came before anyone signed in had no device to listen on yet.
+      if (messageListeners.size > 0 && !stream) openStream();
+      return token;
+    }),
   async deleteToken() {
     closeStream();
     tokenPromise = null;
