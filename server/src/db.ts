@@ -286,6 +286,37 @@ const MIGRATIONS: Migration[] = [
     deleted_at TEXT NOT NULL
   );
   `,
+  // A deleted account leaves what others did about it: the blocks of its author (its comments
+  // keep the id they had) and the reports it filed, under "Deleted user".
+  `
+  ALTER TABLE comments ADD COLUMN former_user_id INTEGER;
+
+  CREATE TABLE user_blocks_kept (
+    blocker_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  ) WITHOUT ROWID;
+  INSERT INTO user_blocks_kept SELECT blocker_id, blocked_id, created_at FROM user_blocks;
+  DROP TABLE user_blocks;
+  ALTER TABLE user_blocks_kept RENAME TO user_blocks;
+
+  CREATE TABLE comment_reports_kept (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reporter_id INTEGER REFERENCES app_users(id) ON DELETE SET NULL,
+    reason TEXT NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    details TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (comment_id, reporter_id)
+  );
+  INSERT INTO comment_reports_kept (id, comment_id, reporter_id, reason, details, created_at)
+    SELECT id, comment_id, reporter_id, reason, details, created_at FROM comment_reports;
+  DROP TABLE comment_reports;
+  ALTER TABLE comment_reports_kept RENAME TO comment_reports;
+  CREATE INDEX comment_reports_by_reporter ON comment_reports(reporter_id, comment_id);
+  CREATE INDEX comment_reports_by_time ON comment_reports(created_at DESC, id DESC);
+  `,
   // What a staff member typed into a form when the session had ended, until they sign in again.
   `
   CREATE TABLE console_drafts (

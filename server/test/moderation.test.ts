@@ -345,9 +345,8 @@ describe('deleting an account', () => {
     notifications: db.prepare('SELECT id FROM notifications WHERE user_id = ?').all(id),
     tokens: db.prepare('SELECT kind FROM auth_tokens WHERE user_id = ?').all(id),
     reports: db.prepare('SELECT id FROM comment_reports WHERE reporter_id = ?').all(id),
-    blocks: db
-      .prepare('SELECT 1 FROM user_blocks WHERE blocker_id = ? OR blocked_id = ?')
-      .all(id, id),
+    // Others' blocks of the user stay: what they hid stays hidden from them.
+    blocks: db.prepare('SELECT 1 FROM user_blocks WHERE blocker_id = ?').all(id),
     comments: db.prepare('SELECT id FROM comments WHERE user_id = ?').all(id),
     devices: db.prepare("SELECT 1 FROM app_users WHERE fcm_token = 'reader-device'").all(),
     named: db
@@ -396,7 +395,10 @@ describe('deleting an account', () => {
       .get(mine);
     expect(row).toEqual({ user_id: null, author_name: 'Deleted user', comment: 't:mine' });
 
-    const thread = await server.get(`/api/posts/${POST}/comments?limit=200`, server.as(author));
+    // The author blocked the reader: what they hid stays hidden from them; others see the thread.
+    const hidden = await server.get(`/api/posts/${POST}/comments?limit=200`, server.as(author));
+    expect((hidden.body.data.comments as Node[]).find((c) => c.id === mine)).toBeUndefined();
+    const thread = await server.get(`/api/posts/${POST}/comments?limit=200`);
     const node = (thread.body.data.comments as Node[]).find((c) => c.id === mine);
     expect(node).toMatchObject({ author_name: 'Deleted user', user_id: null });
     expect(node?.replies.map((r) => r.comment)).toEqual(['t:reply to mine']);

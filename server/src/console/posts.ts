@@ -179,10 +179,10 @@ function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): 
   const hidden = row.hidden_at !== null;
   return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-comment-${row.id}">
     <div>
-      <strong>${row.author_name}</strong
+      <strong><bdi>${row.author_name}</bdi></strong
       >${row.parent_id ? html` <span class="meta">replying to #${row.parent_id}</span>` : ''}${hidden ? html`<span class="pill">hidden</span>` : ''}
     </div>
-    <p class="caption">${row.comment}</p>
+    <p class="caption"><bdi>${row.comment}</bdi></p>
     <p class="meta">#${row.id} · ${formatWhen(row.created_at, timeZone)}</p>
     ${hidden ? '' : html`<form method="post" action="/console/comments/${row.id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="comment-hide-${row.id}">Hide comment and its replies</button></form>`}
   </li>`;

@@ -12,14 +12,14 @@ function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
   const hidden = row.comment_hidden_at !== null;
   return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-report-${row.id}">
     <div>
-      <strong>${row.author_name}</strong>
+      <strong><bdi>${row.author_name}</bdi></strong>
       <span class="meta"
         >on <a href="/console/posts/${row.post_id}/comments">post #${row.post_id}</a></span
       >${hidden ? html`<span class="pill">hidden</span>` : ''}
     </div>
-    <p class="caption">${row.comment}</p>
+    <p class="caption"><bdi>${row.comment}</bdi></p>
     <p class="meta">
-      ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by ${row.reporter_name} ·
+      ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by <bdi>${row.reporter_name}</bdi> ·
       ${formatWhen(row.created_at, timeZone)}
     </p>
     <div class="actions">

@@ -21,6 +21,7 @@ import { sendCached } from '../responseCache';
 import { addComment, commentsPage, toggleLike } from '../services/posts';
 import { commentNode, commentTree, postRecord } from '../stores/postsStore';
 import { limitedWrite } from '../limits';
+import { cleanText } from '../text';
 
 const feedQuery = z.object({
   limit: positiveLimit(20, 100),
@@ -42,7 +43,12 @@ const postQuery = feedQuery.pick({ user_id: true, lang: true });
 const likeBody = z.object({ user_id: userIdValue });
 const commentBody = z.object({
   user_id: userIdValue,
-  comment: z.string().trim().min(1, 'must not be empty').max(500, 'must be at most 500 characters'),
+  // What others will see: hidden controls and direction tricks go before the length is checked.
+  comment: z
+    .string()
+    .max(5000, 'must be at most 500 characters')
+    .transform((text) => cleanText(text, { lines: true }))
+    .pipe(z.string().min(1, 'must not be empty').max(500, 'must be at most 500 characters')),
   parent_id: userIdValue.optional(),
 });
 

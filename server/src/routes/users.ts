@@ -11,12 +11,17 @@ import { profileRecord } from '../stores/usersStore';
 import { hashToken, sameSecret } from '../tokens';
 import { isNewerVersion, readVersionSettings } from '../versions';
 import { limitedWrite } from '../limits';
+import { cleanText } from '../text';
 
 const nullableText = (max: number) => z.string().trim().max(max).nullable().optional();
 
 const profileBody = z.object({
   google_id: z.string().trim().min(1, 'must not be empty').max(128),
-  name: z.string().trim().max(200),
+  name: z
+    .string()
+    .max(2000)
+    .transform((text) => cleanText(text))
+    .pipe(z.string().max(200)),
   email: z.string().trim().max(320).nullable().optional(),
   profile_picture: nullableText(2048),
   mobile_number: nullableText(32),

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { DELETED_USER_NAME } from './usersStore';
 
 export const REPORT_REASONS = ['spam', 'abuse', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
@@ -7,7 +8,8 @@ export interface ReportRow {
   id: number;
   comment_id: number;
   post_id: number;
-  reporter_id: number;
+  /** Null once the reporter deleted their account; the report stays for staff. */
+  reporter_id: number | null;
   reporter_name: string;
   reason: ReportReason;
   details: string | null;
@@ -35,12 +37,13 @@ export function createModerationStore(db: DB) {
      RETURNING id`,
   );
   const reports = db.prepare<[number, number], ReportRow>(
-    `SELECT r.id, r.comment_id, c.post_id, r.reporter_id, u.name AS reporter_name, r.reason,
+    `SELECT r.id, r.comment_id, c.post_id, r.reporter_id,
+       COALESCE(u.name, '${DELETED_USER_NAME}') AS reporter_name, r.reason,
        r.details, r.created_at, c.comment, c.user_id AS author_id, c.author_name,
        c.hidden_at AS comment_hidden_at
      FROM comment_reports r
      JOIN comments c ON c.id = r.comment_id
-     JOIN app_users u ON u.id = r.reporter_id
+     LEFT JOIN app_users u ON u.id = r.reporter_id
      WHERE r.dismissed_at IS NULL AND (? = 1 OR c.hidden_at IS NULL)
      ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
   );

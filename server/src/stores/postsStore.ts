@@ -139,7 +139,8 @@ export function commentTree(
  */
 const shownTo = (reader: string) => `c.hidden_at IS NULL
   AND NOT EXISTS (SELECT 1 FROM comment_reports r WHERE r.comment_id = c.id AND r.reporter_id = ${reader})
-  AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = ${reader} AND b.blocked_id = c.user_id)`;
+  AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = ${reader}
+    AND b.blocked_id = COALESCE(c.user_id, c.former_user_id))`;
 const SHOWN_TO_VIEWER = shownTo('@viewer');
 
 // Posts and comments that staff hid stay stored but are never read out.

@@ -92,7 +92,7 @@ export function createUsersStore(db: DB) {
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM app_users').pluck();
   // What stays of a deleted user: their comments, under no name, so that threads keep their shape.
   const anonymise = db.prepare<[string, number]>(
-    'UPDATE comments SET author_name = ?, user_id = NULL WHERE user_id = ?',
+    'UPDATE comments SET author_name = ?, former_user_id = user_id, user_id = NULL WHERE user_id = ?',
   );
   // Likes, inbox, tokens, reports and blocks go with the row (ON DELETE CASCADE).
   const remove = db.prepare<[number]>('DELETE FROM app_users WHERE id = ?');

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { IsolatedText } from '@/components/IsolatedText';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text, TextInput } from '@/components/Text';
 import { Overlay } from '@/components/overlay/OverlayHost';
@@ -86,8 +87,8 @@ function CommentRow({
         <Text style={styles.commentAvatarLetter}>{avatarLetter(authorName)}</Text>
       </View>
       <View style={styles.commentBody}>
-        <Text style={styles.commentAuthor}>{authorName}</Text>
-        <Text style={styles.commentText}>{comment.comment}</Text>
+        <IsolatedText style={styles.commentAuthor}>{authorName}</IsolatedText>
+        <IsolatedText style={styles.commentText}>{comment.comment}</IsolatedText>
         <View style={styles.commentFoot}>
           <Text style={styles.commentTime}>{formatFeedTime(comment.created_at, lang)}</Text>
           <Pressable
