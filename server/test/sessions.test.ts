@@ -180,3 +180,15 @@ describe('a push token already held by another user', () => {
     expect(pushTokenOf(next.id)).toBe('asha-device');
   });
 });
+
+describe('the web stand-in’s Google session', () => {
+  it('mints ID tokens for eight hours, not a month', async () => {
+    const signIn = await server.send('POST', '/local/google/sign-in', { accountId: 'ravi' });
+    const session = signIn.body.data.idToken as string;
+    const mint = () => server.send('POST', '/local/firebase/token', { idToken: session });
+    server.clock.now = later(8 * 3600_000 - 1000);
+    expect((await mint()).status).toBe(200);
+    server.clock.now = later(8 * 3600_000 + 1000);
+    expect((await mint()).status).toBe(401);
+  });
+});

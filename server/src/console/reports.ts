@@ -19,8 +19,8 @@ function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
     </div>
     <p class="caption"><bdi>${row.comment}</bdi></p>
     <p class="meta">
-      ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by <bdi>${row.reporter_name}</bdi> ·
-      ${formatWhen(row.created_at, timeZone)}
+      ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by
+      <bdi>${row.reporter_name}</bdi> · ${formatWhen(row.created_at, timeZone)}
     </p>
     <div class="actions">
       ${hidden ? '' : html`<form method="post" action="/console/comments/${row.comment_id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="report-hide-${row.id}">Hide comment and its replies</button></form>`}

@@ -21,7 +21,9 @@ import { uidForAccount } from '../seed';
 import { hashToken, newToken, sameSecret } from '../tokens';
 import { limitedWrite } from '../limits';
 
-const ID_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+// The web keeps this session in its storage, where a script injected into the page could read
+// it and mint ID tokens: it lasts a working day, not a month.
+export const STAND_IN_SESSION_MS = 8 * 60 * 60 * 1000;
 
 const signInBody = z.object({ accountId: z.string().min(1).max(64) });
 const idTokenBody = z.object({ idToken: z.string().min(1).max(512) });
@@ -107,7 +109,7 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
       hashToken(idToken),
       row.id,
       now,
-      new Date(now.getTime() + ID_TOKEN_MS),
+      new Date(now.getTime() + STAND_IN_SESSION_MS),
     );
     return idToken;
   };
