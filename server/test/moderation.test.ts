@@ -202,7 +202,7 @@ describe('the console’s reports page', () => {
     expect(listed.status).toBe(200);
     expect(listed.text).toContain('t:&lt;script&gt;rude&lt;/script&gt;');
     expect(listed.text).not.toContain('<script>rude');
-    expect(listed.text).toContain('abuse: insults · reported by Test Devotee');
+    expect(listed.text).toMatch(/abuse: insults · reported by\s*<bdi>Test Devotee<\/bdi>/);
     expect(listed.text).toContain(`action="/console/comments/${rude}/hide"`);
 
     const hidden = await browser.post(`/console/comments/${rude}/hide`);
