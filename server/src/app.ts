@@ -30,7 +30,8 @@ import {
 } from './config';
 import { consolePlugin } from './console/registerConsole';
 import type { Context } from './context';
-import { openDatabase, type DB } from './db';
+import type { DB } from './db';
+import { openEngine } from './engine';
 import { fcmPushSender } from './google/fcm';
 import { firestoreMirror } from './google/firestoreMirror';
 import type { GoogleRoad } from './google/road';
@@ -150,7 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (!options.adminToken) throw new Error('buildServer needs an admin token');
   const now = options.now ?? (() => new Date());
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
-  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  const db = typeof options.db === 'object' ? options.db : openEngine(options.db ?? ':memory:');
   const stores = createStores(db);
   const production = options.production ?? false;
   // A real temple starts from the schema alone: demo posts and accounts would reach devotees.

@@ -224,11 +224,15 @@ function parseLimits(env: Env): Limits {
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, '.data');
   const rawDb = env.TEMPLE_DB?.trim();
-  const dbPath = !rawDb
-    ? path.join(dataDir, 'temple.sqlite')
-    : rawDb === ':memory:'
-      ? rawDb
-      : path.resolve(cwd, rawDb);
+  const databaseUrl = env.DATABASE_URL?.trim();
+  // A postgres:// address selects PostgreSQL; without one the SQLite file as before.
+  const dbPath = databaseUrl
+    ? databaseUrl
+    : !rawDb
+      ? path.join(dataDir, 'temple.sqlite')
+      : rawDb === ':memory:'
+        ? rawDb
+        : path.resolve(cwd, rawDb);
 
   const timeZone = env.TEMPLE_TIME_ZONE?.trim() || 'Asia/Kolkata';
   if (!isValidTimeZone(timeZone))

@@ -8,7 +8,7 @@ export type DB = Database.Database;
 /** A migration that rebuilds tables runs with foreign keys off, which SQLite allows only outside a transaction. */
 type Migration = string | { rebuild: (db: DB) => void };
 
-const MIGRATIONS: Migration[] = [
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE settings (
     key TEXT PRIMARY KEY,
@@ -379,6 +379,7 @@ export function migrate(db: DB, upTo = MIGRATIONS.length, except?: number): void
   const applied = new Set(
     db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
   );
+  refuseNewer(db.name, applied);
   MIGRATIONS.forEach((migration, index) => {
     const version = index + 1;
     if (applied.has(version) || version > upTo || version === except) return;
@@ -407,6 +408,15 @@ export function migrate(db: DB, upTo = MIGRATIONS.length, except?: number): void
 
 /** A database file the server cannot work with; the message is one line that names the file. */
 export class DatabaseFileError extends Error {}
+
+/** A database migrated by a newer server would be misread by this one. */
+export function refuseNewer(where: string, applied: Iterable<number>): void {
+  const newest = Math.max(0, ...applied);
+  if (newest > MIGRATIONS.length)
+    throw new DatabaseFileError(
+      `${where} has schema version ${newest}, newer than this server's ${MIGRATIONS.length}: run the newer server, or restore a backup made for this one`,
+    );
+}
 
 const codeOf = (error: unknown) => (error as { code?: unknown }).code;
 

@@ -4,15 +4,17 @@ import { buildServer } from './app';
 import { scheduleBackups } from './backup';
 import { loadOrCreateSigningKey, SigningKeyError } from './auth/signingKey';
 import { SettingsError, ensureAdminToken, loadSettings, shorten } from './config';
-import { DatabaseFileError, openDatabase } from './db';
+import { DatabaseFileError } from './db';
+import { openEngine } from './engine';
 import { googleRoad } from './google/road';
 import { loggerOptions } from './logging';
 import { stopOnSignals } from './shutdown';
+import { redacted } from './pg/open';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const admin = ensureAdminToken(settings);
-  const db = openDatabase(settings.dbPath);
+  const db = openEngine(settings.dbPath);
   if (settings.mediaDir) mkdirSync(settings.mediaDir, { recursive: true });
   const signingKey = settings.localSignIn
     ? loadOrCreateSigningKey(settings.signingKeyFile)
@@ -69,7 +71,9 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Temple server listening on http://${host}:${port}`);
   if (settings.production) console.log(`Production: answering as ${settings.publicUrl}`);
-  console.log(`Database: ${settings.dbPath}${seeded ? ' (seeded with the demo content)' : ''}`);
+  console.log(
+    `Database: ${redacted(settings.dbPath)}${seeded ? ' (seeded with the demo content)' : ''}`,
+  );
   if (settings.backup) {
     console.log(
       `Backups: every ${settings.backup.everySeconds / 60} min into ${settings.backup.dir}, the newest ${settings.backup.keep} kept`,

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
 import { signLocalIdToken } from '../src/auth/idTokens';
 import { makeSigningKey } from '../src/auth/signingKey';
+import type { DB } from '../src/db';
+import { openEngine } from '../src/engine';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 /** Noon in the temple's zone (06:30 UTC): far from either midnight. */
@@ -58,10 +60,23 @@ export function makeMediaDir(): string {
   return dir;
 }
 
+let schemas = 0;
+
+/**
+ * Where a test server keeps its data: a fresh in-memory SQLite database, or with
+ * TEMPLE_TEST_DATABASE_URL a fresh schema of that PostgreSQL database.
+ */
+export function testDatabase(): string | DB {
+  const url = process.env.TEMPLE_TEST_DATABASE_URL;
+  if (!url) return ':memory:';
+  schemas += 1;
+  return openEngine(url, `test_${process.pid}_${Date.now()}_${schemas}`);
+}
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: NOON_IST };
   const app = buildServer({
-    db: ':memory:',
+    db: testDatabase(),
     adminToken: ADMIN_TOKEN,
     now: () => clock.now,
     mediaDir: makeMediaDir(),

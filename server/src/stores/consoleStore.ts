@@ -205,7 +205,7 @@ export function createConsoleStore(db: DB) {
   // A hidden comment takes its replies with it, so the feed's counts match what it shows.
   const threadHide = db.prepare<[number, string]>(
     `WITH RECURSIVE thread(id) AS (
-       SELECT ? UNION ALL SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
+       SELECT CAST(? AS INTEGER) UNION ALL SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
      )
      UPDATE comments SET hidden_at = ? WHERE id IN (SELECT id FROM thread) AND hidden_at IS NULL`,
   );

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { isPostgres } from '../pg/open';
 import { createAccountsStore } from './accountsStore';
 import { createCatalogueStore } from './catalogueStore';
 import { createConsoleStore } from './consoleStore';
@@ -66,6 +67,10 @@ function createSqliteStores(db: DB) {
  * (`total_changes()`) or a commit by another connection or process (`data_version`).
  */
 function createChangeStamp(db: DB) {
+  if (isPostgres(db)) {
+    const counter = db.prepare<[], number>('SELECT n FROM change_stamp').pluck();
+    return { stamp: () => String(counter.get()) };
+  }
   const version = db.prepare<[], number>('PRAGMA data_version').pluck();
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
   return { stamp: () => `${version.get()}:${changes.get()}` };

@@ -58,7 +58,7 @@ export function createNotificationsStore(db: DB) {
      ORDER BY sent_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const counts = db.prepare<[number], { total: number; unread: number }>(
-    'SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread FROM notifications WHERE user_id = ?',
+    'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN is_read = 0 THEN 1 ELSE 0 END), 0) AS unread FROM notifications WHERE user_id = ?',
   );
   const one = db.prepare<[number], NotificationRow>(
     `SELECT ${COLUMNS} FROM notifications WHERE id = ?`,

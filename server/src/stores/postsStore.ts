@@ -263,7 +263,7 @@ export function createPostsStore(db: DB) {
   // A hidden comment takes its replies with it, as the console hides them.
   const hideThread = db.prepare<[number, string]>(
     `WITH RECURSIVE thread(id) AS (
-       SELECT ? UNION ALL SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
+       SELECT CAST(? AS INTEGER) UNION ALL SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id
      )
      UPDATE comments SET hidden_at = ? WHERE id IN (SELECT id FROM thread) AND hidden_at IS NULL`,
   );

@@ -98,7 +98,7 @@ export function createUsersStore(db: DB) {
   const remove = db.prepare<[number]>('DELETE FROM app_users WHERE id = ?');
   const noteDeleted = db.prepare<[number]>(
     `INSERT INTO settings (key, value) VALUES ('${LAST_DELETED_KEY}', ?)
-     ON CONFLICT (key) DO UPDATE SET value = MAX(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
+     ON CONFLICT (key) DO UPDATE SET value = MAX(CAST(settings.value AS INTEGER), CAST(excluded.value AS INTEGER))`,
   );
 
   return {
