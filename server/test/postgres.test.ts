@@ -48,7 +48,7 @@ describe('statements written for SQLite, as PostgreSQL takes them', () => {
     [
       'a JSON array of ids',
       'SELECT value, 0 FROM json_each(@ids)',
-      'SELECT value::integer, 0 FROM json_array_elements_text($1::json) AS j(value)',
+      'SELECT value, 0 FROM (SELECT value::integer AS value FROM json_array_elements_text($1::json)) AS ids',
       ['ids'],
     ],
   ])('%s', (_, sql, text, names) => {

@@ -10,10 +10,10 @@ export interface Translated {
 }
 
 const FUNCTIONS: [RegExp, string][] = [
-  // A JSON array of ids, as rows of integers.
+  // A JSON array of ids, as rows of integers named `value`.
   [
-    /SELECT value, 0 FROM json_each\((\$\d+)\)/g,
-    'SELECT value::integer, 0 FROM json_array_elements_text($1::json) AS j(value)',
+    /\bjson_each\((\$\d+)\)/g,
+    '(SELECT value::integer AS value FROM json_array_elements_text($1::json)) AS ids',
   ],
   // SQLite's LIKE ignores the case of ASCII letters.
   [/\bLIKE\b/g, 'ILIKE'],
