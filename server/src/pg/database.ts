@@ -176,6 +176,11 @@ export class PgDatabase {
     };
   }
 
+  /** SQLite's pragmas (the log checkpoint at close) have no PostgreSQL counterpart to run. */
+  pragma(_command: string): unknown[] {
+    return [];
+  }
+
   close(): void {
     this.connection.close();
   }
