@@ -1,0 +1,367 @@
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
+
+// Append only: a database that has run a migration never runs it again.
+/** A migration that rebuilds tables runs with foreign keys off, which SQLite allows only outside a transaction. */
+type Migration = string | { rebuild: (db: DB) => void };
+
+export const MIGRATIONS: Migration[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE google_accounts (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    email TEXT,
+    name TEXT,
+    given_name TEXT,
+    family_name TEXT,
+    photo TEXT,
+    phone_number TEXT,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE id_tokens (
+    token_hash TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES google_accounts(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE app_users (
+    id INTEGER PRIMARY KEY,
+    google_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    profile_picture TEXT,
+    mobile_number TEXT,
+    fcm_token TEXT UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE slider_items (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    title_en TEXT NOT NULL DEFAULT '',
+    title_hi TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE daily_thoughts (
+    id INTEGER PRIMARY KEY,
+    day TEXT UNIQUE,
+    english_content TEXT NOT NULL,
+    hindi_content TEXT NOT NULL
+  );
+
+  CREATE TABLE temple_contacts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    number TEXT NOT NULL,
+    label TEXT,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE sevas (
+    id INTEGER PRIMARY KEY,
+    title_en TEXT NOT NULL,
+    title_hi TEXT NOT NULL,
+    description_en TEXT,
+    description_hi TEXT,
+    icon TEXT,
+    sort_order INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sub_sevas (
+    id INTEGER PRIMARY KEY,
+    seva_id INTEGER NOT NULL REFERENCES sevas(id) ON DELETE CASCADE,
+    title_en TEXT NOT NULL,
+    title_hi TEXT NOT NULL,
+    description_en TEXT,
+    description_hi TEXT,
+    icon TEXT,
+    audio TEXT,
+    audio_absolute INTEGER NOT NULL DEFAULT 1,
+    document TEXT,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX sub_sevas_by_seva ON sub_sevas(seva_id, sort_order);
+
+  CREATE TABLE granths (
+    id INTEGER PRIMARY KEY,
+    title_en TEXT NOT NULL,
+    title_hi TEXT NOT NULL,
+    description_en TEXT,
+    description_hi TEXT,
+    search_en TEXT NOT NULL DEFAULT '',
+    search_hi TEXT NOT NULL DEFAULT '',
+    thumbnail_image TEXT,
+    audio TEXT,
+    audio_absolute INTEGER NOT NULL DEFAULT 1,
+    document TEXT,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    created_by TEXT NOT NULL,
+    caption TEXT,
+    hashtags TEXT,
+    image TEXT,
+    video TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_by_time ON posts(created_at DESC, id DESC);
+
+  CREATE TABLE post_likes (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES app_users(id) ON DELETE SET NULL,
+    parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    author_name TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_post ON comments(post_id, parent_id, created_at);
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    title_en TEXT NOT NULL,
+    title_hi TEXT NOT NULL,
+    description_en TEXT,
+    description_hi TEXT,
+    address_en TEXT,
+    address_hi TEXT,
+    date TEXT NOT NULL,
+    time TEXT NOT NULL,
+    image TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    image TEXT,
+    sent_at TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_by_user ON notifications(user_id, sent_at DESC, id DESC);
+
+  CREATE TABLE firestore_docs (
+    collection TEXT NOT NULL,
+    doc_id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (collection, doc_id)
+  );
+  `,
+  // Hindi forms of the feed, the inbox, the contacts and the slider pictures; empty: the English.
+  `
+  ALTER TABLE posts ADD COLUMN created_by_hi TEXT;
+  ALTER TABLE posts ADD COLUMN caption_hi TEXT;
+  ALTER TABLE posts ADD COLUMN hashtags_hi TEXT;
+  ALTER TABLE posts ADD COLUMN image_hi TEXT;
+  ALTER TABLE comments ADD COLUMN comment_hi TEXT;
+  ALTER TABLE notifications ADD COLUMN title_hi TEXT;
+  ALTER TABLE notifications ADD COLUMN body_hi TEXT;
+  ALTER TABLE temple_contacts ADD COLUMN name_hi TEXT;
+  ALTER TABLE temple_contacts ADD COLUMN label_hi TEXT;
+  ALTER TABLE slider_items ADD COLUMN image_hi TEXT;
+  `,
+  // The staff console: its accounts, sessions and audit trail, and what staff may hide.
+  `
+  ALTER TABLE posts ADD COLUMN hidden_at TEXT;
+  ALTER TABLE comments ADD COLUMN hidden_at TEXT;
+
+  CREATE TABLE staff_accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE console_sessions (
+    id_hash TEXT PRIMARY KEY,
+    staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE CASCADE,
+    actor TEXT NOT NULL,
+    csrf_token TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX audit_log_by_time ON audit_log(at DESC, id DESC);
+  `,
+  `
+  CREATE TABLE push_devices (
+    token TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_parent ON comments(parent_id, created_at, id);
+  `,
+  // Reports of comments and blocks between users; which stand-in accounts sign in with Apple.
+  `
+  CREATE TABLE comment_reports (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reporter_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    details TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (comment_id, reporter_id)
+  );
+  CREATE INDEX comment_reports_by_reporter ON comment_reports(reporter_id, comment_id);
+  CREATE INDEX comment_reports_by_time ON comment_reports(created_at DESC, id DESC);
+
+  CREATE TABLE user_blocks (
+    blocker_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  ) WITHOUT ROWID;
+
+  CREATE INDEX comments_by_user ON comments(user_id);
+  ALTER TABLE google_accounts ADD COLUMN provider TEXT NOT NULL DEFAULT 'google';
+  `,
+  // The event pictures with their words in Hindi.
+  `
+  ALTER TABLE events ADD COLUMN image_hi TEXT;
+  `,
+  // What an inbox entry is about (a post, an event or a seva), which a tap opens.
+  `
+  ALTER TABLE notifications ADD COLUMN target_type TEXT;
+  ALTER TABLE notifications ADD COLUMN target_id INTEGER;
+  `,
+  // A push or a link names a post, comment, event or inbox entry by id: a deleted one's id must
+  // never come back for another.
+  { rebuild: (db) => NEVER_REUSED.forEach((table) => addAutoincrement(db, table)) },
+  // Sign-ins as token families (a refresh keeps the family, a reuse or a sign-out ends it), the
+  // ID tokens that may not sign in again, and when a deleted account's Google id was deleted.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN family TEXT;
+  ALTER TABLE auth_tokens ADD COLUMN id_token_hash TEXT;
+  UPDATE auth_tokens SET family = token_hash WHERE family IS NULL;
+  CREATE INDEX auth_tokens_by_family ON auth_tokens(family);
+
+  CREATE TABLE revoked_id_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE deleted_google_ids (
+    google_id TEXT PRIMARY KEY,
+    deleted_at TEXT NOT NULL
+  );
+  `,
+  // A deleted account leaves what others did about it: the blocks of its author (its comments
+  // keep the id they had) and the reports it filed, under "Deleted user".
+  `
+  ALTER TABLE comments ADD COLUMN former_user_id INTEGER;
+
+  CREATE TABLE user_blocks_kept (
+    blocker_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  ) WITHOUT ROWID;
+  INSERT INTO user_blocks_kept SELECT blocker_id, blocked_id, created_at FROM user_blocks;
+  DROP TABLE user_blocks;
+  ALTER TABLE user_blocks_kept RENAME TO user_blocks;
+
+  CREATE TABLE comment_reports_kept (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reporter_id INTEGER REFERENCES app_users(id) ON DELETE SET NULL,
+    reason TEXT NOT NULL CHECK (reason IN ('spam', 'abuse', 'other')),
+    details TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (comment_id, reporter_id)
+  );
+  INSERT INTO comment_reports_kept (id, comment_id, reporter_id, reason, details, created_at)
+    SELECT id, comment_id, reporter_id, reason, details, created_at FROM comment_reports;
+  DROP TABLE comment_reports;
+  ALTER TABLE comment_reports_kept RENAME TO comment_reports;
+  CREATE INDEX comment_reports_by_reporter ON comment_reports(reporter_id, comment_id);
+  CREATE INDEX comment_reports_by_time ON comment_reports(created_at DESC, id DESC);
+  `,
+  // What a staff member typed into a form when the session had ended, until they sign in again.
+  `
+  CREATE TABLE console_drafts (
+    owner TEXT NOT NULL,
+    form TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL,
+    PRIMARY KEY (owner, form)
+  ) WITHOUT ROWID;
+  `,
+  // Staff roles: accounts made before roles could do everything, so they stay administrators.
+  // A dismissed report leaves the list, the comment stays as it was.
+  `
+  ALTER TABLE staff_accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'administrator'
+    CHECK (role IN ('editor', 'administrator'));
+  ALTER TABLE comment_reports ADD COLUMN dismissed_at TEXT;
+  ALTER TABLE comment_reports ADD COLUMN dismissed_by TEXT;
+  CREATE INDEX audit_log_by_actor ON audit_log(actor, at DESC, id DESC);
+  CREATE INDEX audit_log_by_action ON audit_log(action, at DESC, id DESC);
+  `,
+];
+
+export const MIGRATION_COUNT = MIGRATIONS.length;
+
+const NEVER_REUSED = ['posts', 'comments', 'events', 'notifications'];
+
+/** Rebuilds a table with AUTOINCREMENT, keeping its columns, rows, ids and indexes. */
+function addAutoincrement(db: DB, table: string): void {
+  const schema = db
+    .prepare<[string], { type: string; sql: string }>(
+      'SELECT type, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL',
+    )
+    .all(table);
+  const create = schema.find((row) => row.type === 'table')?.sql ?? '';
+  if (/AUTOINCREMENT/i.test(create)) return;
+  const rebuilt = create
+    .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${table}_rebuilt`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (rebuilt === create || !/AUTOINCREMENT/.test(rebuilt))
+    throw new Error(`cannot rebuild ${table}: unexpected schema`);
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+  for (const row of schema) if (row.type !== 'table') db.exec(row.sql);
+}
+
+/** The version of the migration that made ids never reused (tests build a database without it). */
+export const NEVER_REUSED_VERSION =
+  MIGRATIONS.findIndex((migration) => typeof migration !== 'string') + 1;
