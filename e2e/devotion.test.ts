@@ -172,7 +172,7 @@ test('the jap counter completes a set and the history shows it after a reload', 
   await page.getByTestId('jap-view-history').click();
   await expect(page.getByText('1 Completed Set', { exact: true })).toBeVisible();
   await expect(page.getByText('Set Completed')).toBeVisible();
-  await expect(page.getByTestId('history-day')).toContainText(/\b1 set(?!s)/);
+  await expect(page.getByTestId('history-day')).toContainText(/(?:^|\D)1 set(?!s)/);
   await shot(page, 'jap-history-en');
   expect(errors).toEqual([]);
 });
