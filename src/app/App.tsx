@@ -4,7 +4,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { OverlayHost } from '@/components/overlay/OverlayHost';
 import { AuthProvider } from '@/context/AuthContext';
-import { QueryProvider } from '@/context/queryClient';
+import { keepAnswers } from '@/context/keptAnswers';
+import { appQueryClient, QueryProvider } from '@/context/queryClient';
 import { restoreTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
@@ -18,6 +19,8 @@ import { SplashScreen } from './SplashScreen';
 
 // Started at load: the splash, which draws no catalogue text, covers the time they take.
 const typeReady = Promise.all([loadAppFonts(), restoreTextSize()]);
+// The last answers of each account are put back at its sign-in, so the app opens offline too.
+keepAnswers(appQueryClient);
 
 /** The root view: the splash once per launch, then the session and its faces. */
 export function App() {

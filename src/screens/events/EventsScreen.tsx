@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -112,10 +112,16 @@ export function EventsScreen() {
   const lang = useRequestLanguage();
   const navigation = useNavigation<Navigation>();
   // The language is part of the key: a switch shows the list of the new language, never a late
-  // answer of the old one. The service never rejects; a failure reads as three empty groups.
+  // answer of the old one. The service never rejects; a failure keeps the list held (a kept one
+  // offline) or reads as three empty groups.
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: ['events', lang],
-    queryFn: async () => readEventGroups(await eventService.getEvents(lang)),
+    queryFn: async () => {
+      const result = await eventService.getEvents(lang);
+      const held = client.getQueryData<EventGroups>(['events', lang]);
+      return result.success !== true && held ? held : readEventGroups(result);
+    },
   });
   const groups = query.data ?? EMPTY_GROUPS;
   const loading = query.isFetching;

@@ -59,35 +59,42 @@ function rangeText(
   return templeTimingsService.formatTimeRange(start, end, lang);
 }
 
-// Each read logs its failure and answers null, so that the page falls back without a message.
-async function readSlides(lang: LanguageCode): Promise<CarouselImage[] | null> {
+// Each read logs its failure and answers what is held (a kept answer when offline), else null or
+// nothing, so that the page falls back without a message.
+async function readSlides(
+  lang: LanguageCode,
+  held: CarouselImage[] | null | undefined,
+): Promise<CarouselImage[] | null> {
   try {
     return slidesFromBody(await homeService.getHomeSlider(lang));
   } catch (error) {
     log.error('Error fetching home slider:', error);
-    return null;
+    return held ?? null;
   }
 }
 
-async function readThought(lang: LanguageCode): Promise<ThoughtLines | null> {
+async function readThought(
+  lang: LanguageCode,
+  held: ThoughtLines | null | undefined,
+): Promise<ThoughtLines | null> {
   try {
     return thoughtFromBody(await homeService.getDailyThought(lang, true), lang);
   } catch (error) {
     log.error('Error fetching daily thought:', error);
-    return null;
+    return held ?? null;
   }
 }
 
-async function readServices(lang: LanguageCode): Promise<SevaItem[]> {
+async function readServices(lang: LanguageCode, held: SevaItem[] | undefined): Promise<SevaItem[]> {
   try {
     return sevaListFromBody(await sevaService.getSevaList(lang)).slice(0, MAX_SERVICES);
   } catch (error) {
     log.error('Error fetching seva list:', error);
-    return [];
+    return held ?? [];
   }
 }
 
-async function readContacts(): Promise<TempleContact[]> {
+async function readContacts(held: TempleContact[] | undefined): Promise<TempleContact[]> {
   try {
     const answer = contactsFromBody(await homeService.getTempleContacts());
     if (answer.contacts) return answer.contacts;
@@ -95,7 +102,7 @@ async function readContacts(): Promise<TempleContact[]> {
   } catch (error) {
     log.error('Error fetching temple contacts:', error);
   }
-  return [];
+  return held ?? [];
 }
 
 /** A failed read throws, so that the document read before stays in view. */
@@ -142,17 +149,17 @@ export function useHomeData(lang: LanguageCode): HomeData {
   const client = useQueryClient();
   const slider = useQuery({
     queryKey: queryKeys.home('slider', lang),
-    queryFn: () => readSlides(lang),
+    queryFn: () => readSlides(lang, client.getQueryData(queryKeys.home('slider', lang))),
     ...perLanguage,
   });
   const thought = useQuery({
     queryKey: queryKeys.home('thought', lang),
-    queryFn: () => readThought(lang),
+    queryFn: () => readThought(lang, client.getQueryData(queryKeys.home('thought', lang))),
     ...perLanguage,
   });
   const services = useQuery({
     queryKey: queryKeys.home('services', lang),
-    queryFn: () => readServices(lang),
+    queryFn: () => readServices(lang, client.getQueryData(queryKeys.home('services', lang))),
     ...perLanguage,
   });
   // Read when asked only: at first show, at a change of language and from the panel.
@@ -164,7 +171,7 @@ export function useHomeData(lang: LanguageCode): HomeData {
   });
   const contacts = useQuery({
     queryKey: queryKeys.contacts,
-    queryFn: readContacts,
+    queryFn: () => readContacts(client.getQueryData(queryKeys.contacts)),
     enabled: false,
   });
 
