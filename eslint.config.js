@@ -56,13 +56,7 @@ const below = (target, from, except) => ({
 });
 const layerZones = [
   below('screens', 'app'),
-  ...['app', 'screens'].map((from) => below('components', from)),
-  // The layout hook belongs below the components, the push handler in the shell.
-  below('components', 'navigation', [
-    './useBottomInset.ts',
-    './NavigationProvider.tsx',
-    './pushTargets.ts',
-  ]),
+  ...['app', 'navigation', 'screens'].map((from) => below('components', from)),
   ...['context', 'services'].flatMap((target) =>
     ['app', 'navigation', 'screens', 'components'].map((from) => below(target, from)),
   ),
@@ -79,9 +73,7 @@ const layerZones = [
       below(target, from),
     ),
   ),
-  ...['theme', 'utils', 'config'].map((target) => below(target, 'components')),
-  // The language picker belongs with the components it draws with.
-  below('i18n', 'components', ['./OptionRows.tsx', './overlay/OverlayHost.tsx', './Text.tsx']),
+  ...['i18n', 'theme', 'utils', 'config'].map((target) => below(target, 'components')),
   { target: './src', from: './server' },
   { target: './server', from: './src' },
 ];

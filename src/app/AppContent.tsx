@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
-import { NotificationHandler } from '@/components/NotificationHandler';
+import { NotificationHandler } from '@/navigation/NotificationHandler';
 import { UpdateModal } from '@/components/UpdateModal';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { useAuth } from '@/context/AuthContext';

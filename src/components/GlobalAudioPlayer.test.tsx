@@ -9,7 +9,7 @@ import {
   type AudioPlayerValue,
 } from '@/context/AudioPlayerContext';
 import { i18n } from '@/i18n';
-import { reportTabBar, useBottomLayout } from '@/navigation/useBottomInset';
+import { reportTabBar, useBottomLayout } from '@/components/layout/useBottomInset';
 import { fakeSound, type FakeSound } from '@/test/fakes/sound';
 import { DEEP_SAFFRON } from '@/theme';
 

@@ -3,7 +3,11 @@ import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 
 import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
-import { reportPlayerHeight, useBottomLayout, useSafeBottom } from '@/navigation/useBottomInset';
+import {
+  reportPlayerHeight,
+  useBottomLayout,
+  useSafeBottom,
+} from '@/components/layout/useBottomInset';
 import { BORDER_RADIUS, layer, SHADOWS, SPACING, THEME_COLORS } from '@/theme';
 
 import { CollapsedPlayer } from './player/CollapsedPlayer';

@@ -20,7 +20,7 @@ import { GranthStackNavigator } from './GranthStackNavigator';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import { SevaStackNavigator } from './SevaStackNavigator';
 import type { MainTabsParamList } from './types';
-import { reportTabBar, TabBarRoom } from './useBottomInset';
+import { reportTabBar, TabBarRoom } from '@/components/layout/useBottomInset';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 

@@ -1,7 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { LanguageToggle } from '@/i18n/LanguageToggle';
+import { LanguageToggle } from '@/components/LanguageToggle';
 import { DEEP_SAFFRON, SPACING, STATUS_BAR_CONFIG } from '@/theme';
 
 export const HEADER_TINT = '#FFFFFF';

@@ -1,7 +1,7 @@
 import { useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import { SPACING, THEME_COLORS } from '@/theme';
 
 import { EmptyState, LoadingState } from './ListStates';

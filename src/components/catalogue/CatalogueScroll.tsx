@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import { SPACING, THEME_COLORS } from '@/theme';
 
 export interface CatalogueScrollProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NotificationHandler } from '@/components/NotificationHandler';
+import { NotificationHandler } from '@/navigation/NotificationHandler';
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';
 import { buildNotifications, signInUser } from '@/test/builders';

@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
@@ -12,7 +12,7 @@ import { useAuth } from '@/context/AuthContext';
 import { inboxRefresh } from '@/context/inboxRefresh';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import { showAlert } from '@/platform/alert';
 import { notificationApiService } from '@/services/notificationApiService';
 import { userService } from '@/services/userService';
@@ -133,10 +133,7 @@ export function ProfileScreen() {
         }
         right={
           <>
-            <HamburgerMenu
-              onAboutPress={() => navigation.navigate('AboutUs')}
-              onHelpPress={() => navigation.navigate('HelpAndSupport')}
-            />
+            <HamburgerMenu onOpenPage={(page) => navigation.navigate(page)} />
             <Pressable
               style={styles.bell}
               onPress={() => navigation.navigate('Notifications')}

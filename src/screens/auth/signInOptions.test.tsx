@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContent } from '@/app/AppContent';
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { PRIVACY_URL, TERMS_URL } from '@/config/settings';
 import { AuthProvider } from '@/context/AuthContext';
 import { i18n } from '@/i18n';

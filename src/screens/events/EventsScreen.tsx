@@ -13,14 +13,15 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
+import type { MenuPage } from '@/components/menu/menuEntries';
 import { HeaderBand } from '@/components/HeaderBand';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { BackControl } from '@/navigation/BackControl';
 import type { EventsStackParamList, RootStackParamList } from '@/navigation/types';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import {
   emptyGroups,
   EVENT_GROUP_KEYS,
@@ -154,8 +155,7 @@ export function EventsScreen() {
     (event: EventItem) => navigation.navigate('EventDetails', { event }),
     [navigation],
   );
-  const openAbout = useCallback(() => navigation.navigate('AboutUs'), [navigation]);
-  const openHelp = useCallback(() => navigation.navigate('HelpAndSupport'), [navigation]);
+  const openPage = useCallback((page: MenuPage) => navigation.navigate(page), [navigation]);
 
   const showCards = !loading && events.length > 0;
   // A new drawing (a load, a group switch) gives every card a new key, so each springs again.
@@ -195,7 +195,7 @@ export function EventsScreen() {
             icon="event"
             title={t('events.title') || 'Events'}
             subtitle={t('events.subtitle') || 'Upcoming and past events'}
-            right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
+            right={<HamburgerMenu onOpenPage={openPage} />}
           />
 
           <View style={styles.tabs} role="tablist" aria-label={t('a11y.eventTabs')}>

@@ -3,13 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
+import type { MenuPage } from '@/components/menu/menuEntries';
 import { HeaderBand } from '@/components/HeaderBand';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
 import { useTranslation } from '@/i18n';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import type { Post } from '@/services/feedService';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
@@ -71,8 +72,7 @@ export function FeedScreen() {
     [toggleLike, openComments, onShare, shown],
   );
 
-  const openAbout = useCallback(() => navigation.navigate('AboutUs'), [navigation]);
-  const openHelp = useCallback(() => navigation.navigate('HelpAndSupport'), [navigation]);
+  const openPage = useCallback((page: MenuPage) => navigation.navigate(page), [navigation]);
 
   if (feed.loading && feed.posts.length === 0) {
     return (
@@ -90,7 +90,7 @@ export function FeedScreen() {
         small
         icon="grid-on"
         title={t('feed.title')}
-        right={<HamburgerMenu onAboutPress={openAbout} onHelpPress={openHelp} />}
+        right={<HamburgerMenu onOpenPage={openPage} />}
       />
 
       <FlatList

@@ -9,7 +9,7 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { BackControl } from '@/navigation/BackControl';
 import type { RootStackParamList } from '@/navigation/types';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import type { Post } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { Text } from '@/components/Text';
 import { CatalogueList } from '@/components/catalogue/CatalogueList';
@@ -137,12 +137,7 @@ export function GranthScreen() {
             icon="auto-stories"
             title={t('granth.title')}
             subtitle={t('granth.subtitle')}
-            right={
-              <HamburgerMenu
-                onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-                onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
-              />
-            }
+            right={<HamburgerMenu onOpenPage={(page) => navigation.getParent()?.navigate(page)} />}
           />
           <InfoBanner text={t('granth.description')} />
         </>

@@ -12,7 +12,7 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { useNavigationContext } from '@/navigation/NavigationProvider';
 import type { MainTabsParamList } from '@/navigation/types';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import type { SevaItem } from '@/services/sevaService';
 import {
   BORDER_RADIUS,
@@ -96,10 +96,7 @@ export function HomeScreen({ navigation }: Props) {
         barStyle={STATUS_BAR_CONFIG.barStyle}
         backgroundColor={STATUS_BAR_CONFIG.backgroundColor}
       />
-      <HomeHeader
-        onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-        onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
-      />
+      <HomeHeader onOpenPage={(page) => navigation.getParent()?.navigate(page)} />
 
       <ScrollView
         testID="home-scroll"

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
-import { useBottomLayout } from '@/navigation/useBottomInset';
+import { useBottomLayout } from '@/components/layout/useBottomInset';
 import { linking } from '@/platform/linking';
 import {
   DEEP_SAFFRON_GRADIENT,

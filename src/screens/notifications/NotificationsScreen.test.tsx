@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NotificationHandler } from '@/components/NotificationHandler';
+import { NotificationHandler } from '@/navigation/NotificationHandler';
 import { i18n } from '@/i18n';
 import { buildNotification, buildNotifications, signInUser } from '@/test/builders';
 import { fakeMessaging } from '@/test/fakes/messaging';

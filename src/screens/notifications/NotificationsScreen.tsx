@@ -15,7 +15,7 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { navigateToTarget, pushTarget } from '@/navigation/pushTargets';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import type { NotificationRecord } from '@/services/notificationApiService';
 import { BORDER_RADIUS, SHADE_ON_BRAND, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 

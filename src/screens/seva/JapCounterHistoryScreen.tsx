@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation, type LanguageCode } from '@/i18n';
 import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n/format';
 import { BackControl } from '@/navigation/BackControl';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
 

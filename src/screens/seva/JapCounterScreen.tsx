@@ -18,7 +18,7 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { BackControl } from '@/navigation/BackControl';
 import type { SevaStackParamList } from '@/navigation/types';
-import { useBottomInset } from '@/navigation/useBottomInset';
+import { useBottomInset } from '@/components/layout/useBottomInset';
 import { showAlert } from '@/platform/alert';
 import {
   BORDER_RADIUS,

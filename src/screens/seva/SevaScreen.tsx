@@ -8,7 +8,7 @@ import { InfoBanner } from '@/components/catalogue/InfoBanner';
 import { CardRow, CardTile, ListCard } from '@/components/catalogue/ListCard';
 import { usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
@@ -80,12 +80,7 @@ export function SevaScreen() {
         icon="favorite"
         title={t('seva.title')}
         subtitle={t('seva.subtitle')}
-        right={
-          <HamburgerMenu
-            onAboutPress={() => navigation.getParent()?.navigate('AboutUs')}
-            onHelpPress={() => navigation.getParent()?.navigate('HelpAndSupport')}
-          />
-        }
+        right={<HamburgerMenu onOpenPage={(page) => navigation.getParent()?.navigate(page)} />}
       />
       <InfoBanner text={t('seva.description')} />
 

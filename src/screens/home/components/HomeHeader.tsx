@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { HamburgerMenu } from '@/components/HamburgerMenu';
+import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
+import type { MenuPage } from '@/components/menu/menuEntries';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import {
@@ -15,12 +16,11 @@ import {
 } from '@/theme';
 
 export interface HomeHeaderProps {
-  onAboutPress: () => void;
-  onHelpPress: () => void;
+  onOpenPage: (page: MenuPage) => void;
 }
 
 /** The temple's name on the brand gradient, with the side menu at the right end. */
-export function HomeHeader({ onAboutPress, onHelpPress }: HomeHeaderProps) {
+export function HomeHeader({ onOpenPage }: HomeHeaderProps) {
   const { t } = useTranslation();
   return (
     <LinearGradient colors={DEEP_SAFFRON_GRADIENT} style={styles.header}>
@@ -33,7 +33,7 @@ export function HomeHeader({ onAboutPress, onHelpPress }: HomeHeaderProps) {
         </Text>
         <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
       </View>
-      <HamburgerMenu onAboutPress={onAboutPress} onHelpPress={onHelpPress} />
+      <HamburgerMenu onOpenPage={onOpenPage} />
     </LinearGradient>
   );
 }

@@ -5,20 +5,21 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
-import { LanguageToggle } from '@/i18n/LanguageToggle';
+import { LanguageToggle } from '@/components/LanguageToggle';
 import { THEME_COLORS } from '@/theme';
 
-import { ChoiceSheet } from './menu/ChoiceSheet';
-import { menuActions } from './menu/menuActions';
-import { MenuPanel, type MenuRow } from './menu/MenuPanel';
-import { useSocialLinks } from './menu/useSocialLinks';
-import { Overlay } from './overlay/OverlayHost';
-import { ReviewModal } from './ReviewModal';
-import { TextSizeOptions } from './TextSizeOptions';
+import { ChoiceSheet } from './ChoiceSheet';
+import { menuActions } from './menuActions';
+import { menuEntries, type MenuPage } from './menuEntries';
+import { MenuPanel } from './MenuPanel';
+import { useSocialLinks } from './useSocialLinks';
+import { Overlay } from '../overlay/OverlayHost';
+import { ReviewModal } from '../ReviewModal';
+import { TextSizeOptions } from '../TextSizeOptions';
 
 export interface HamburgerMenuProps {
-  onAboutPress?: () => void;
-  onHelpPress?: () => void;
+  /** Opens one of the menu's pages in the host's navigator. */
+  onOpenPage?: (page: MenuPage) => void;
 }
 
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -29,7 +30,7 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
  * The side menu of every main screen: a menu button for the host's header and the panel it
  * opens. Each host has its own instance, with its own social-links subscription.
  */
-export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps) {
+export function HamburgerMenu({ onOpenPage }: HamburgerMenuProps) {
   const { t } = useTranslation();
   const language = useRequestLanguage();
   // Read directly so that a host without a safe-area provider still gets a working menu.
@@ -70,28 +71,12 @@ export function HamburgerMenu({ onAboutPress, onHelpPress }: HamburgerMenuProps)
     closeMenu();
   };
 
-  const items: MenuRow[] = [
-    { id: 'about', icon: 'info-outline', title: t('menu.aboutUs'), action: () => onAboutPress?.() },
-    {
-      id: 'help',
-      icon: 'help-outline',
-      title: t('menu.helpAndSupport'),
-      action: () => onHelpPress?.(),
-    },
-    {
-      id: 'share',
-      icon: 'share',
-      title: t('menu.shareApp'),
-      action: () => void actions.shareApp(),
-    },
-    { id: 'rate', icon: 'star', title: t('menu.rateApp'), action: () => setReviewOpen(true) },
-    {
-      id: 'privacy',
-      icon: 'privacy-tip',
-      title: t('account.privacyPolicy'),
-      action: () => void actions.openPrivacyPolicy(),
-    },
-  ];
+  const items = menuEntries(t, {
+    openPage: (page) => onOpenPage?.(page),
+    shareApp: () => void actions.shareApp(),
+    rateApp: () => setReviewOpen(true),
+    openPrivacyPolicy: () => void actions.openPrivacyPolicy(),
+  });
 
   return (
     <>

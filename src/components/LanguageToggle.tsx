@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, SHADE_ON_BRAND, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
 
-import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from './index';
+import { changeLanguage, type LanguageCode, useRequestLanguage, useTranslation } from '@/i18n';
 
 export interface LanguageToggleProps {
   /** The two option rows alone, for a dialog of the caller's own (the side menu). */

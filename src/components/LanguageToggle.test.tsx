@@ -6,7 +6,7 @@ import { Overlay } from '@/components/overlay/OverlayHost';
 import { fakeStorage } from '@/test/fakes/storage';
 import { THEME_COLORS } from '@/theme';
 
-import { i18n, LANGUAGE_STORAGE_KEY, languageDetection } from './index';
+import { i18n, LANGUAGE_STORAGE_KEY, languageDetection } from '@/i18n';
 import { LanguageToggle } from './LanguageToggle';
 
 const stored = () => fakeStorage.data.get(LANGUAGE_STORAGE_KEY);

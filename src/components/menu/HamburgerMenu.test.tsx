@@ -79,14 +79,14 @@ describe('HamburgerMenu panel', () => {
   });
 
   it.each([
-    ['about', 'onAboutPress'],
-    ['help', 'onHelpPress'],
-  ] as const)('the %s row runs %s and closes the menu', async (id, prop) => {
-    const action = jest.fn();
-    await renderMenu({ [prop]: action });
+    ['about', 'AboutUs'],
+    ['help', 'HelpAndSupport'],
+  ] as const)('the %s row opens %s and closes the menu', async (id, page) => {
+    const onOpenPage = jest.fn();
+    await renderMenu({ onOpenPage });
     await openMenu();
     await press(`menu-item-${id}`);
-    expect(action).toHaveBeenCalledTimes(1);
+    expect(onOpenPage.mock.calls).toEqual([[page]]);
     expect(screen.queryByTestId('hamburger-menu-panel')).toBeNull();
   });
 

@@ -14,7 +14,7 @@ import { urlParser } from '@/platform/url';
 import { notificationService, shortToken } from '@/services/notificationService';
 import { forLog, log } from '@/utils/log';
 
-import { InAppNotification, type BannerContent } from './InAppNotification';
+import { InAppNotification, type BannerContent } from '@/components/InAppNotification';
 import { usePushRegistration } from './usePushRegistration';
 
 /** A push as the banner reads it: title, body, picture and the data part carried along. */
