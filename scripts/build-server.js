@@ -37,7 +37,7 @@ function main() {
   );
   fs.cpSync(path.join(root, 'server', 'media'), path.join(out, 'server', 'media'), {
     recursive: true,
-    filter: (source) => !/upload-/.test(path.basename(source)),
+    filter: (source) => !/^upload-|^sizes$/.test(path.basename(source)),
   });
   const own = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const dependencies = {};

@@ -53,6 +53,7 @@ import {
   type Limits,
 } from './limits';
 import { registerMedia } from './media';
+import { picturesIn } from './pictureSizes';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerEventRoutes } from './routes/events';
@@ -301,10 +302,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The stand-ins sign anyone in and accept pushes for any token: never on a real deployment.
     if (!production) registerLocalRoutes(routes, ctx);
     registerAdminRoutes(routes, ctx);
-    registerMedia(routes, [options.mediaDir ?? DEFAULT_MEDIA_DIR, DEFAULT_MEDIA_DIR]);
-    routes.register(
-      consolePlugin(ctx, { adminToken, mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR }),
-    );
+    const mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR;
+    registerMedia(routes, [mediaDir, DEFAULT_MEDIA_DIR], picturesIn(mediaDir));
+    routes.register(consolePlugin(ctx, { adminToken, mediaDir }));
   });
 
   // Open event streams would hold the server open forever.

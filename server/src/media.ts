@@ -4,6 +4,13 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HttpError } from './http';
+import {
+  PICTURE_FORMATS,
+  PICTURE_TYPES,
+  widthFor,
+  type PictureFormat,
+  type PictureSizes,
+} from './pictureSizes';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -99,8 +106,39 @@ function rangeStillValid(request: FastifyRequest, etag: string, lastModified: st
   return value === lastModified;
 }
 
-/** Serves /media/NAME from the first folder that has it (uploads first, then shipped files). */
-export function registerMedia(app: FastifyInstance, mediaDirs: string[]): void {
+interface MediaRequest {
+  Params: { '*': string };
+  Querystring: Record<string, unknown>;
+}
+
+interface SizeAsked {
+  width: number;
+  format: PictureFormat;
+}
+
+/** `?w=PIXELS[&format=webp|jpeg]`: the width a card draws; without `w`, the original. */
+function sizeAsked(query: Record<string, unknown>): SizeAsked | null {
+  const { w, format = 'jpeg' } = query;
+  if (w === undefined) return null;
+  const width = typeof w === 'string' && /^\d{1,5}$/.test(w) ? Number(w) : NaN;
+  if (!(width >= 1 && width <= 10000)) {
+    throw new HttpError(400, 'w must be a width in pixels from 1 to 10000');
+  }
+  if (!PICTURE_FORMATS.includes(format as PictureFormat)) {
+    throw new HttpError(400, `format must be one of ${PICTURE_FORMATS.join(', ')}`);
+  }
+  return { width, format: format as PictureFormat };
+}
+
+/**
+ * Serves /media/NAME from the first folder that has it (uploads first, then shipped files); with
+ * `?w=` a picture comes at the drawn width nearest above it, or as it is when it cannot be sized.
+ */
+export function registerMedia(
+  app: FastifyInstance,
+  mediaDirs: string[],
+  sizes?: PictureSizes,
+): void {
   const roots = [...new Set(mediaDirs.map((dir) => path.resolve(dir)))];
 
   async function find(name: string) {
@@ -112,16 +150,27 @@ export function registerMedia(app: FastifyInstance, mediaDirs: string[]): void {
     return null;
   }
 
-  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+  async function sized(name: string, original: string, asked: SizeAsked | null) {
+    if (!asked || !sizes) return null;
+    const file = await sizes.fileFor(name, original, widthFor(asked.width), asked.format);
+    const info = file ? await stat(file).catch(() => null) : null;
+    return file && info ? { file, info, type: PICTURE_TYPES[asked.format] } : null;
+  }
+
+  app.get<MediaRequest>('/media/*', async (request, reply) => {
     const name = request.params['*'];
     if (!SAFE_NAME.test(name)) throw new HttpError(404, 'Media file not found');
+    const asked = sizeAsked(request.query);
     const found = await find(name);
     if (!found) throw new HttpError(404, 'Media file not found');
-    const { file, info } = found;
+    const picked = (await sized(name, found.file, asked)) ?? {
+      ...found,
+      type: CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+    };
+    const { file, info, type } = picked;
 
     const etag = etagOf(info.size, info.mtimeMs);
     const lastModified = info.mtime.toUTCString();
-    const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
     reply
       .header('accept-ranges', 'bytes')
       .header('cache-control', UPLOADED.test(name) ? IMMUTABLE : SHIPPED)

@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import { fromLocalInput, toLocalInput } from '../src/console/zoned';
 import { openDatabase, type DB } from '../src/db';
-import { ConsoleClient, MP4, PNG, fieldError, formValues, type FormFields } from './consoleClient';
+import {
+  ConsoleClient,
+  HUGE_PNG,
+  MP4,
+  PNG,
+  fieldError,
+  formValues,
+  type FormFields,
+} from './consoleClient';
 import {
   NOON_IST,
   makeMediaDir,
@@ -624,6 +632,16 @@ describe('posts', () => {
         },
       },
       { media: 'The image is larger than 5 MB' },
+    ],
+    [
+      'a cut-off picture',
+      { author: 'T', media: { data: PNG.subarray(0, 60), name: 'cut.png', type: 'image/png' } },
+      { media: 'The picture cannot be read: choose another file' },
+    ],
+    [
+      'a picture that would decode to 400 million pixels',
+      { author: 'T', media: { data: HUGE_PNG, name: 'bomb.png', type: 'image/png' } },
+      { media: 'The picture has more than 50 million pixels' },
     ],
     [
       'a preview file that is gone',

@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 import { ADMIN_TOKEN, type TestServer } from './helpers';
 
 export interface Page {
@@ -111,11 +113,35 @@ export function fieldError(page: Page, name: string): string | null {
   return match ? match[1].trim() : null;
 }
 
-/** Smallest files that each kind's first bytes make out to be what they claim. */
-export const PNG = Buffer.concat([
-  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
-  Buffer.alloc(32),
-]);
+/** A real 4×3 picture (a picture must decode to be taken), and the smallest file an MP4's first bytes make out. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000040000000308020000003b9639910000000970485973000003e8' +
+    '000003e801b57b526b00000010494441540899637891a903470c383900654811dd0feca9f10000000049454e44ae426082',
+  'hex',
+);
+
+/** A PNG whose header claims 20000×20000 pixels: a few bytes that would decode to 1.6 GB. */
+export const HUGE_PNG = (() => {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(20000, 0);
+  header.writeUInt32BE(20000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(60001 * 20))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+})();
+
 export const MP4 = Buffer.concat([
   Buffer.from('0000001866747970', 'hex'),
   Buffer.from('mp42'),

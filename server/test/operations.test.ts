@@ -290,7 +290,9 @@ describe('media', () => {
         end: '2026-03-31T23:59',
       };
       await browser.get('/console/banner');
-      const visible = () => readdirSync(uploads).filter((name) => !name.startsWith('.'));
+      // Beside the uploads, only the folder of their drawn sizes.
+      const visible = () =>
+        readdirSync(uploads).filter((name) => !name.startsWith('.') && name !== 'sizes');
       const before = visible().length;
       const refused = await browser.post(
         '/console/banner',

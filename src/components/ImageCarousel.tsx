@@ -5,6 +5,7 @@ import {
   Animated,
   Dimensions,
   Image,
+  PixelRatio,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -16,6 +17,7 @@ import {
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { DEEP_SAFFRON_GRADIENT, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { sizedPictureUri } from '@/utils/pictureSize';
 
 /** One slide: a packaged image (a require() result) or a remote address; "" for none. */
 export interface CarouselImage {
@@ -56,7 +58,9 @@ export function indexForOffset(
 }
 
 function sourceOf(uri: CarouselImage['uri']): ImageSourcePropType {
-  return typeof uri === 'string' ? { uri } : uri;
+  return typeof uri === 'string'
+    ? { uri: sizedPictureUri(uri, PAGE_WIDTH, PixelRatio.get()) }
+    : uri;
 }
 
 /** The picture with its title written over a shade at the top, clear of the picture's own words. */

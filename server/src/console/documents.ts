@@ -298,7 +298,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     let picture = null;
     if (refused) errors.image = refused;
     else if (upload) {
-      const result = checkUpload(upload, ['image']);
+      const result = await checkUpload(upload, ['image']);
       if (result.ok) picture = result.value;
       else errors.image = result.message;
     } else if (!values.banner_url) errors.image = 'Choose a picture for the banner';

@@ -45,7 +45,7 @@ export async function keepDraft(
   for (const [name, value] of Object.entries(input.fields))
     if (!NOT_KEPT.test(name)) fields[name] = value;
   for (const [name, upload] of input.files) {
-    const checked = checkUpload(upload, ['image', 'video']);
+    const checked = await checkUpload(upload, ['image', 'video']);
     if (!checked.ok) continue;
     fields[`${name}_path`] = await storeUpload(cc.mediaDir, checked.value);
     fields[`${name}_name`] = upload.name ?? '';

@@ -38,7 +38,7 @@ export async function readFileField(
     return keptFile;
   }
   if (upload) {
-    const result = checkUpload(upload, accept);
+    const result = await checkUpload(upload, accept);
     if (!result.ok) {
       errors[field] = result.message;
       return keptFile;

@@ -3,6 +3,8 @@ import { constants, existsSync } from 'node:fs';
 import { chmod, copyFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { checkPicture, picturesIn } from '../pictureSizes';
+
 export type MediaKind = 'image' | 'video';
 
 interface Signature {
@@ -67,10 +69,10 @@ export interface CheckedUpload {
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 /** The upload's kind, or the reason it is refused, for the field's error. */
-export function checkUpload(
+export async function checkUpload(
   upload: Upload,
   accept: MediaKind[],
-): { ok: true; value: CheckedUpload } | { ok: false; message: string } {
+): Promise<{ ok: true; value: CheckedUpload } | { ok: false; message: string }> {
   const signature = SIGNATURES.find((s) => s.matches(upload.head));
   const names = accept.map((kind) =>
     kind === 'image' ? 'a PNG, JPEG, GIF or WebP picture' : 'an MP4 or WebM video',
@@ -84,13 +86,20 @@ export function checkUpload(
       message: `The ${signature.kind} is larger than ${megabytes(MAX_BYTES[signature.kind])}`,
     };
   }
+  if (signature.kind === 'image') {
+    const picture = await checkPicture(upload.file);
+    if (!picture.ok) return picture;
+  }
   return {
     ok: true,
     value: { kind: signature.kind, extension: signature.extension, file: upload.file },
   };
 }
 
-/** Moves the file into the media folder under a fresh random name; answers its /media/ path. */
+/**
+ * Moves the file into the media folder under a fresh random name, with a picture's drawn sizes
+ * beside it; answers its /media/ path.
+ */
 export async function storeUpload(mediaDir: string, upload: CheckedUpload): Promise<string> {
   const name = `upload-${randomBytes(12).toString('hex')}${upload.extension}`;
   const target = path.join(mediaDir, name);
@@ -103,6 +112,7 @@ export async function storeUpload(mediaDir: string, upload: CheckedUpload): Prom
     await rm(upload.file, { force: true });
   }
   await chmod(target, 0o644);
+  if (upload.kind === 'image') await picturesIn(mediaDir).makeAll(name, target);
   return `/media/${name}`;
 }
 

@@ -7,6 +7,7 @@ import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
 import { DEEP_SAFFRON_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
+import { sizedPictureUri } from '@/utils/pictureSize';
 import { formatFeedTime } from '@/utils/relativeTime';
 
 import { ActionButton } from './ActionButton';
@@ -29,7 +30,7 @@ export function avatarLetter(name: string): string {
 export function PostRowContent({ post, onLike, onComments, onShare, shown }: PostRowProps) {
   const { t } = useTranslation();
   const lang = useRequestLanguage();
-  const { width } = useWindowDimensions();
+  const { width, scale } = useWindowDimensions();
   const [firstShow] = useState(() => !shown.has(post.id));
   const [opacity] = useState(() => new Animated.Value(firstShow ? 0 : 1));
 
@@ -61,7 +62,7 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
 
       {post.image ? (
         <Image
-          source={{ uri: post.image }}
+          source={{ uri: sizedPictureUri(post.image, width, scale) }}
           style={{ width, height: width }}
           resizeMode="cover"
           accessibilityLabel={t('a11y.postImage', { name: post.created_by })}
