@@ -15,6 +15,7 @@ const photo = (width: number, height: number) =>
       width,
       height,
       channels: 3,
+      background: '#808080',
       noise: { type: 'gaussian', mean: 128, sigma: 40 },
     },
   })
