@@ -75,13 +75,15 @@ export function testDatabase(): string | DB {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: NOON_IST };
+  // Opened only when the test brings no database: an unused PostgreSQL connection would stay open.
+  const { db = testDatabase(), ...rest } = options;
   const app = buildServer({
-    db: testDatabase(),
+    db,
     adminToken: ADMIN_TOKEN,
     now: () => clock.now,
     mediaDir: makeMediaDir(),
     signingKey: TEST_SIGNING_KEY,
-    ...options,
+    ...rest,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
