@@ -2,15 +2,16 @@
  * The web build as a user feels it, in headless Chromium against the local temple server, all on
  * loopback: the first paint of the splash, the demo account tap to Home content, the jap plus-tap
  * (click to the new count in the DOM) with an empty and a 20,000-entry history, a scroll through
- * a 1,000-post feed counting long tasks, the first screen of a 10,000-seva list, and Lighthouse's
+ * a 1,000-post feed counting long tasks, the bytes of the feed's first-screen pictures on a phone, the first screen of a 10,000-seva list, and Lighthouse's
  * mobile performance score of the first screen. Prints each figure and the ratios against the goals.
  *
  *   npm run bench:web -- [--skip-build] [--taps 40] [--runs 5] [--api-port N] [--web-port N]
  *                        [--app-dir DIR]   (another checkout of the app, built and served as it is)
+ *                        [--pictures-only] (only the bytes of the feed's first-screen pictures)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,6 +21,7 @@ import { openDatabase } from '../../server/src/db';
 import { createStores } from '../../server/src/stores';
 import { findChromium } from '../../e2e/support/chromium';
 import { lighthouse } from './lighthouse';
+import { PHONE, feedPictures, writePhotoUpload } from './pictures';
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +32,8 @@ const { values } = parseArgs({
     'api-port': { type: 'string', default: '4851' },
     'web-port': { type: 'string', default: '4861' },
     'app-dir': { type: 'string' },
+    // Only the pictures of the feed's first screen, sized and as uploaded.
+    'pictures-only': { type: 'boolean', default: false },
   },
 });
 
@@ -59,7 +63,8 @@ const LIGHTHOUSE_RUNS = 3;
 // Generous bounds: a figure that needs longer than this is a failure worth seeing.
 const WAIT = { timeout: 60_000 };
 
-const GOALS = { japRatio: 1.3, longListFirstScreenMs: 2000, lighthouse: 85 };
+const GOALS = { japRatio: 1.3, longListFirstScreenMs: 2000, lighthouse: 85, pictureShare: 1 / 3 };
+const PHOTO_POSTS = 2;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (xs: number[]) => {
@@ -314,7 +319,9 @@ async function main(): Promise<number> {
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-bench-web-'));
   const db = openDatabase(path.join(dir, 'temple.sqlite'));
-  const app = buildServer({ db, adminToken: ADMIN_TOKEN, corsOrigins: [WEB] });
+  const mediaDir = path.join(dir, 'media');
+  mkdirSync(mediaDir);
+  const app = buildServer({ db, adminToken: ADMIN_TOKEN, corsOrigins: [WEB], mediaDir });
   await app.ready();
   const stores = createStores(db);
   const now = Date.now();
@@ -332,6 +339,19 @@ async function main(): Promise<number> {
         new Date(now + 86_400_000 - i * 60_000),
       );
     }
+    // On top, devotees' photos as a phone uploads them: the first screen's pictures.
+    for (let i = 0; i < PHOTO_POSTS; i += 1) {
+      await tx.posts.insert(
+        {
+          created_by: 'Temple',
+          caption: `Photo post ${i}`,
+          hashtags: '#bench',
+          image: await writePhotoUpload(mediaDir, i),
+          video: null,
+        },
+        new Date(now + 2 * 86_400_000 - i * 60_000),
+      );
+    }
   });
   await app.listen({ host: '127.0.0.1', port: API_PORT });
   const web = await serveStatic();
@@ -342,6 +362,22 @@ async function main(): Promise<number> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
+    const sized = await feedPictures(browser, WEB, signIn, false, dir);
+    const originals = await feedPictures(browser, WEB, signIn, true, dir);
+    const share = sized.bytes / originals.bytes;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    print(
+      `pictures of the feed's first screen at ${PHONE.width} px, DPR ${PHONE.deviceScaleFactor}: ${kb(sized.bytes)} sized (${sized.pictures} files) vs ${kb(originals.bytes)} as uploaded (${originals.pictures} files) = ${share.toFixed(2)}x (goal <= ${GOALS.pictureShare.toFixed(2)}x: ${share <= GOALS.pictureShare ? 'met' : 'missed'})`,
+    );
+    const shots = path.join(ROOT, 'reports', 'bench-web');
+    mkdirSync(shots, { recursive: true });
+    for (const figures of [sized, originals]) {
+      const kept = path.join(shots, path.basename(figures.screenshot));
+      copyFileSync(figures.screenshot, kept);
+      print(`  screenshot: ${kept}`);
+    }
+    if (values['pictures-only']) return 0;
+
     // First, while nothing else runs: Lighthouse times the page load under its own throttling.
     // Its figures vary from run to run on a busy machine; the median run of three is reported.
     const runs = [];

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -150,11 +150,19 @@ export function registerMedia(
     return null;
   }
 
-  async function sized(name: string, original: string, asked: SizeAsked | null) {
+  async function sized(
+    name: string,
+    original: { file: string; info: Stats },
+    asked: SizeAsked | null,
+  ) {
     if (!asked || !sizes) return null;
-    const file = await sizes.fileFor(name, original, widthFor(asked.width), asked.format);
+    const file = await sizes.fileFor(name, original.file, widthFor(asked.width), asked.format);
     const info = file ? await stat(file).catch(() => null) : null;
-    return file && info ? { file, info, type: PICTURE_TYPES[asked.format] } : null;
+    if (!file || !info) return null;
+    // A small drawing can weigh less as it is: then it goes as it is, if the asker reads its format.
+    const readable = asked.format === 'webp' || !/\.webp$/i.test(name);
+    if (info.size >= original.info.size && readable) return null;
+    return { file, info, type: PICTURE_TYPES[asked.format] };
   }
 
   app.get<MediaRequest>('/media/*', async (request, reply) => {
@@ -163,7 +171,7 @@ export function registerMedia(
     const asked = sizeAsked(request.query);
     const found = await find(name);
     if (!found) throw new HttpError(404, 'Media file not found');
-    const picked = (await sized(name, found.file, asked)) ?? {
+    const picked = (await sized(name, found, asked)) ?? {
       ...found,
       type: CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
     };

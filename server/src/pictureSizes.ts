@@ -77,7 +77,7 @@ async function writeSized(
   let pipeline = open(source).rotate().resize({ width, withoutEnlargement: true });
   pipeline =
     format === 'webp'
-      ? pipeline.webp({ quality: 78, effort: 4 })
+      ? pipeline.webp({ quality: 82, effort: 4 })
       : pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true });
   // Written beside the target and renamed, so a reader never meets half a file.
   const partial = `${target}.${randomBytes(6).toString('hex')}.part`;

@@ -23,6 +23,20 @@ const photo = (width: number, height: number) =>
     .jpeg({ quality: 88 })
     .toBuffer();
 
+/** A two-colour drawing: a few hundred bytes as a PNG, more as any lossy picture. */
+const stripes = () =>
+  sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">${Array.from(
+        { length: 30 },
+        (_, i) =>
+          `<rect x="${i * 10}" width="5" height="300" fill="${i % 2 ? '#ff6b35' : '#1a237e'}"/>`,
+      ).join('')}</svg>`,
+    ),
+  )
+    .png({ palette: true, colours: 2 })
+    .toBuffer();
+
 beforeAll(async () => {
   mediaDir = makeMediaDir();
   writeFileSync(path.join(mediaDir, 'photo.jpg'), await photo(1600, 1000));
@@ -30,6 +44,13 @@ beforeAll(async () => {
     path.join(mediaDir, 'narrow.png'),
     await sharp({ create: { width: 400, height: 300, channels: 4, background: '#ff8c5a80' } })
       .png()
+      .toBuffer(),
+  );
+  writeFileSync(path.join(mediaDir, 'stripes.png'), await stripes());
+  writeFileSync(
+    path.join(mediaDir, 'stripes.webp'),
+    await sharp(await stripes())
+      .webp({ lossless: true })
       .toBuffer(),
   );
   writeFileSync(path.join(mediaDir, 'cut.png'), PNG.subarray(0, 60));
@@ -67,6 +88,12 @@ describe('a picture asked for at a width', () => {
     expect(bytes.length).toBeLessThan(original(route.split('?')[0]).length);
   });
 
+  it('sends a WebP original sized as JPEG to a platform without WebP, however light it is', async () => {
+    const { response, bytes } = await fetchMedia('/media/stripes.webp?w=360&format=jpeg');
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect((await sharp(bytes).metadata()).format).toBe('jpeg');
+  });
+
   it('keeps the proportions of the original', async () => {
     const { bytes } = await fetchMedia('/media/photo.jpg?w=720&format=webp');
     expect(await sharp(bytes).metadata()).toMatchObject({ width: 720, height: 450 });
@@ -79,16 +106,18 @@ describe('a picture asked for at a width', () => {
   });
 
   it.each([
+    ['a drawing lighter as it is than sized', 'stripes.png?w=360&format=webp', 'image/png'],
     ['a cut-off picture', 'cut.png', 'image/png'],
     ['a picture whose header claims 400 million pixels', 'bomb.png', 'image/png'],
     ['a GIF, which may move', 'moving.gif', 'image/gif'],
     ['a sound', 'aarti.mp3', 'audio/mpeg'],
   ])('serves %s as it is', async (_case, name, type) => {
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const { response, bytes } = await fetchMedia(`/media/${name}?w=720&format=webp`);
+      const route = name.includes('?') ? name : `${name}?w=720&format=webp`;
+      const { response, bytes } = await fetchMedia(`/media/${route}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe(type);
-      expect(bytes.equals(original(name))).toBe(true);
+      expect(bytes.equals(original(route.split('?')[0]))).toBe(true);
     }
   });
 
