@@ -62,7 +62,9 @@ import { registerLocalRoutes } from './routes/local';
 import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPostRoutes } from './routes/posts';
+import { registerTestClock } from './routes/testClock';
 import { registerUserRoutes } from './routes/users';
+import { createScheduler, type Scheduler } from './scheduler';
 import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
 import { SseHub } from './sse';
@@ -77,6 +79,8 @@ declare module 'fastify' {
     sseHub: SseHub;
     /** Settles once an empty database is seeded: true when this start seeded it. */
     seeded: Promise<boolean>;
+    /** Runs planned posts, pushes and hours when due. */
+    scheduler: Scheduler;
   }
 }
 
@@ -116,6 +120,10 @@ export interface ServerOptions {
   production?: boolean;
   /** Which proxies' forwarded headers name the client (default: nobody's). */
   trustProxy?: TrustProxy;
+  /** Between the scheduler's looks for due items; null (the default): at start and when asked. */
+  schedulerTickMs?: number | null;
+  /** Browser tests move the server's clock forward through /local/clock (never in production). */
+  testClock?: boolean;
 }
 
 declare module 'fastify' {
@@ -150,7 +158,10 @@ export const DEFAULT_MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (!options.adminToken) throw new Error('buildServer needs an admin token');
-  const now = options.now ?? (() => new Date());
+  const clockShift = { ms: 0 };
+  const baseNow = options.now ?? (() => new Date());
+  const testClock = (options.testClock ?? false) && !(options.production ?? false);
+  const now = testClock ? () => new Date(baseNow().getTime() + clockShift.ms) : baseNow;
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   const db = typeof options.db === 'object' ? options.db : openEngine(options.db ?? ':memory:');
   const stores = createStores(db);
@@ -257,10 +268,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
   };
 
+  const scheduler = createScheduler(ctx, {
+    base: () => app.publicUrl(),
+    tickMs: options.schedulerTickMs ?? null,
+    onError: (error, row) =>
+      app.log.error({ err: error, item: row?.id }, 'a planned item could not run'),
+  });
   app.decorate('sseHub', hub);
   app.decorate('seeded', seeding);
+  app.decorate('scheduler', scheduler);
   app.addHook('onReady', async () => {
     await seeding;
+    // Items that fell due while the server was down run now.
+    await scheduler.start();
   });
   installErrorHandling(app);
   logRequests(app);
@@ -301,10 +321,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerModerationRoutes(routes, ctx);
     // The stand-ins sign anyone in and accept pushes for any token: never on a real deployment.
     if (!production) registerLocalRoutes(routes, ctx);
+    if (testClock) registerTestClock(routes, ctx, clockShift, scheduler);
     registerAdminRoutes(routes, ctx);
     const mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR;
     registerMedia(routes, [mediaDir, DEFAULT_MEDIA_DIR], picturesIn(mediaDir));
-    routes.register(consolePlugin(ctx, { adminToken, mediaDir }));
+    routes.register(consolePlugin(ctx, { adminToken, mediaDir, runDue: () => scheduler.runDue() }));
   });
 
   // Open event streams would hold the server open forever.
@@ -322,6 +343,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     done();
   });
   app.addHook('onClose', async () => {
+    await scheduler.stop();
     await remoteDocuments?.close();
     // Folds the write-ahead log into the file, so that a copy of the file alone is whole.
     if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');

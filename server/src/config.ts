@@ -53,6 +53,10 @@ export interface Settings {
   shutdownSeconds: number;
   /** Rate limits, stream caps, the connection bound and the request time-out. */
   limits: Limits;
+  /** Seconds between the scheduler's looks for planned items that fell due. */
+  schedulerSeconds: number;
+  /** Browser tests may move the clock forward (/local/clock); never in production. */
+  testClock: boolean;
 }
 
 export interface GoogleSettings {
@@ -305,6 +309,13 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     backup: parseBackup(env, cwd),
     shutdownSeconds: parseSeconds('TEMPLE_SHUTDOWN_SECONDS', env.TEMPLE_SHUTDOWN_SECONDS, 10, 600),
     limits: parseLimits(env),
+    schedulerSeconds: parseSeconds(
+      'TEMPLE_SCHEDULER_SECONDS',
+      env.TEMPLE_SCHEDULER_SECONDS,
+      30,
+      3600,
+    ),
+    testClock: !production && parseBoolean('TEMPLE_TEST_CLOCK', env.TEMPLE_TEST_CLOCK, false),
   };
   if (production) {
     const problems = productionProblems(settings, env);

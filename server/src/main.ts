@@ -42,6 +42,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     ...(settings.mediaDir && { mediaDir: settings.mediaDir }),
     limits: settings.limits,
+    schedulerTickMs: settings.schedulerSeconds * 1000,
+    testClock: settings.testClock,
   });
 
   try {

@@ -335,6 +335,27 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX audit_log_by_actor ON audit_log(actor, at DESC, id DESC);
   CREATE INDEX audit_log_by_action ON audit_log(action, at DESC, id DESC);
   `,
+  // Posts, pushes, inbox entries and festival opening hours planned ahead; an item is claimed by
+  // one server before it runs, so it never runs twice.
+  `
+  CREATE TABLE scheduled_items (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('post', 'push', 'inbox', 'hours_start', 'hours_end')),
+    due_at TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    plan_id INTEGER,
+    state TEXT NOT NULL DEFAULT 'pending'
+      CHECK (state IN ('pending', 'running', 'done', 'failed', 'cancelled')),
+    created_by TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    claimed_by TEXT,
+    claimed_at TEXT,
+    finished_at TEXT,
+    outcome TEXT
+  );
+  CREATE INDEX scheduled_items_due ON scheduled_items(state, due_at, id);
+  CREATE INDEX scheduled_items_by_plan ON scheduled_items(plan_id);
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

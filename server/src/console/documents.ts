@@ -240,7 +240,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
           ${checkbox({ label: 'Show the banner', name: 'active', checked: values.active })}
           <div class="row">
             ${field({ label: 'Shows from', name: 'start', type: 'datetime-local', value: values.start, error: errors.start, required: true, hint: `Temple time (${ctx.timeZone})` })}
-            ${field({ label: 'Shows until', name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true })}
+            ${field({ label: 'Shows until', name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true, hint: `Temple time (${ctx.timeZone})` })}
           </div>`,
         true,
         failure,

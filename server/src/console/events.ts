@@ -116,7 +116,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
           <div class="row">
             ${field({ label: 'Title in English', name: 'title', value: values.title, error: errors.title, required: true, lang: 'en' })}
             ${field({ label: 'Title in Hindi', name: 'title_hi', value: values.title_hi, error: errors.title_hi, lang: 'hi', hint: 'Empty: Hindi readers see the English title.' })}
-            ${field({ label: 'Date', name: 'date', type: 'date', value: values.day, error: errors.date, required: true })}
+            ${field({ label: `Date (${ctx.timeZone})`, name: 'date', type: 'date', value: values.day, error: errors.date, required: true })}
             <div>
               ${checkbox({ label: 'All day (no time of day)', name: 'all_day', checked: values.allDay })}
               ${field({ label: `Time (${ctx.timeZone})`, name: 'time', type: 'time', value: values.allDay ? '' : values.clock, error: errors.time, hint: 'Leave it for an all-day event.' })}

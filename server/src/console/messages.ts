@@ -1,17 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Context } from '../context';
 
 import { baseUrl } from '../media';
-import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery, targetData } from '../push';
+import {
+  auditOutcome,
+  describeOutcome,
+  outcomeFromQuery,
+  outcomeQuery,
+  targetData,
+  type PushContent,
+} from '../push';
+import type { ScheduledPayloads } from '../services/scheduledWork';
 import { notifyUser } from '../services/notifyUser';
 import type { UserChoice } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, mayDo, queryValue, refuse, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
-import type { ConsoleContext } from './session';
+import type { ConsoleContext, Session } from './session';
+import { readWhen, whenField } from './when';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { readTarget, targetChoices } from './pushTargets';
-import { csrfField, field, notice, page, refusal, select, type Viewer } from './view';
+import { csrfField, field, formatWhen, notice, page, refusal, select, type Viewer } from './view';
 
 interface MessageDraft {
   audience: string;
@@ -25,6 +36,8 @@ interface MessageDraft {
   target: string;
   /** Users who all fit what was written into the user field, to choose one from. */
   matches: UserChoice[];
+  /** When to send (temple time); empty: at once. */
+  send_at: string;
 }
 
 const MATCHES_SHOWN = 20;
@@ -35,6 +48,7 @@ const userLabel = (user: UserChoice) =>
   `${user.name} (#${user.id}${user.email ? `, ${user.email}` : ''})${user.has_device ? '' : ' · no device'}`;
 
 function messageForm(
+  ctx: Pick<Context, 'timeZone'>,
   kind: Form,
   viewer: Viewer,
   draft: MessageDraft,
@@ -98,6 +112,7 @@ function messageForm(
         : ''
     }
     ${select({ label: 'A tap on it opens', name: 'target', value: draft.target, choices: targets, error: errors.target })}
+    ${whenField(ctx, { label: push ? 'Send at' : 'Add at', name: 'send_at', value: draft.send_at, error: errors.send_at })}
     ${keptFileView('image', draft.image)}
     ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
     <button type="submit" data-testid="${kind}-send">
@@ -107,6 +122,7 @@ function messageForm(
 }
 
 function messagesPage(
+  ctx: Pick<Context, 'timeZone'>,
   viewer: Viewer,
   drafts: Record<Form, MessageDraft>,
   errors: Record<Form, Errors>,
@@ -120,10 +136,10 @@ function messagesPage(
     html`${notice(message)}
       <h2>Push message</h2>
       <p class="meta">Shows as a banner in the open apps; nothing is stored.</p>
-      ${messageForm('push', viewer, drafts.push, errors.push, targets)}
+      ${messageForm(ctx, 'push', viewer, drafts.push, errors.push, targets)}
       <h2>Inbox notification</h2>
       <p class="meta">Stored in the user's inbox and pushed to their device.</p>
-      ${messageForm('inbox', viewer, drafts.inbox, errors.inbox, targets)}`,
+      ${messageForm(ctx, 'inbox', viewer, drafts.inbox, errors.inbox, targets)}`,
   );
 }
 
@@ -137,6 +153,7 @@ const emptyDraft: MessageDraft = {
   body_hi: '',
   target: '',
   matches: [],
+  send_at: '',
 };
 
 export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -164,6 +181,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       reply,
       200,
       messagesPage(
+        ctx,
         viewerOf(session),
         drafts,
         { push: {}, inbox: {} },
@@ -196,7 +214,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
           : '',
       target: textOf(input, 'target'),
       matches: [],
+      send_at: textOf(input, 'send_at'),
     };
+    const at = readWhen(ctx, input, errors, 'send_at');
     const target = await readTarget(ctx, draft.target, errors);
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
@@ -211,7 +231,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
     const failed = Object.keys(errors).length > 0;
     const image = failed ? null : (draft.image?.path ?? null);
-    return { draft, errors, failed, userId, image, target };
+    return { draft, errors, failed, userId, image, target, at };
   }
 
   /** The one user the field names: by number, by e-mail address, or by the only name that fits. */
@@ -250,32 +270,55 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   ) {
     const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
     const allErrors = { push: {}, inbox: {}, [kind]: errors };
-    return messagesPage(viewerOf(session), drafts, allErrors, null, await targetChoices(ctx));
+    return messagesPage(ctx, viewerOf(session), drafts, allErrors, null, await targetChoices(ctx));
+  }
+
+  /** Keeps the push or notification for its time, and shows the list of what is planned. */
+  async function planned<K extends 'push' | 'inbox'>(
+    session: Session,
+    kind: K,
+    at: Date,
+    payload: ScheduledPayloads[K],
+    reply: FastifyReply,
+  ) {
+    const id = await ctx.stores.scheduled.add(
+      { kind, dueAt: at, payload, createdBy: session.actor },
+      ctx.now(),
+    );
+    await audit(
+      cc,
+      session,
+      kind === 'push' ? 'push planned' : 'notification planned',
+      `#${id} for ${formatWhen(at.toISOString(), ctx.timeZone)} (${ctx.timeZone})`,
+    );
+    return seeOther(reply, '/console/planned?done=planned');
   }
 
   route.post('/console/push', async (request, reply, session, input) => {
     if (textOf(input, 'audience') !== 'user' && !mayDo(session, 'administrator'))
       return refuse(cc, request, reply, session, 'send a push to everyone');
-    const { draft, errors, failed, userId, image, target } = await readMessage('push', input);
+    const { draft, errors, failed, userId, image, target, at } = await readMessage('push', input);
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
+    const content: PushContent = {
+      notification: {
+        title: draft.title,
+        ...(draft.body && { body: draft.body }),
+        ...(image && { image }),
+      },
+      ...((draft.title_hi || draft.body_hi) && {
+        notificationHi: {
+          ...(draft.title_hi && { title: draft.title_hi }),
+          ...(draft.body_hi && { body: draft.body_hi }),
+        },
+      }),
+      ...(target && { data: targetData(target.kind, target.id) }),
+    };
+    if (at) return planned(session, 'push', at, { content, userId }, reply);
     // One user means their device only: a user whose token went away reaches nobody, never everyone.
     const token = userId === null ? null : await store.users.deviceToken(userId);
     const targets = userId === null ? undefined : token ? [token] : [];
     const outcome = await ctx.push.send(
-      {
-        notification: {
-          title: draft.title,
-          ...(draft.body && { body: draft.body }),
-          ...(image && { image }),
-        },
-        ...((draft.title_hi || draft.body_hi) && {
-          notificationHi: {
-            ...(draft.title_hi && { title: draft.title_hi }),
-            ...(draft.body_hi && { body: draft.body_hi }),
-          },
-        }),
-        ...(target && { data: targetData(target.kind, target.id) }),
-      },
+      content,
       targets ? { tokens: targets } : { everyone: true },
     );
     await audit(
@@ -288,14 +331,12 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   });
 
   route.post('/console/inbox', async (request, reply, session, input) => {
-    const { draft, errors, failed, userId, image, target } = await readMessage('inbox', input);
+    const { draft, errors, failed, userId, image, target, at } = await readMessage('inbox', input);
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));
-    const { notification, push } = await notifyUser(
-      ctx,
-      { userId, title: draft.title, body: draft.body, image, target },
-      baseUrl(request),
-    );
+    const entry = { userId, title: draft.title, body: draft.body, image, target };
+    if (at) return planned(session, 'inbox', at, { notification: entry }, reply);
+    const { notification, push } = await notifyUser(ctx, entry, baseUrl(request));
     await audit(
       cc,
       session,

@@ -18,6 +18,7 @@ function draftOf(row: ConsolePostRow): PostDraft {
     caption_hi: row.caption_hi ?? '',
     hashtags: row.hashtags ?? '',
     media: null,
+    publish_at: '',
   };
 }
 
@@ -40,7 +41,7 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
         viewer,
         '/console/posts',
         title(id),
-        postForm(viewer, draftOf(row), {}, false, { id, current, removeCurrent: false }),
+        postForm(cc.ctx, viewer, draftOf(row), {}, false, { id, current, removeCurrent: false }),
       ),
     );
   });
@@ -63,7 +64,7 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
           viewer,
           '/console/posts',
           title(id),
-          postForm(viewer, draft, errors, !failed, editing),
+          postForm(cc.ctx, viewer, draft, errors, !failed, editing),
         ),
       );
     }

@@ -4,11 +4,13 @@ import { baseUrl } from '../media';
 import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
-import type { ConsoleCommentRow, ConsolePostRow } from '../stores/consoleStore';
+import type { ConsolePostRow } from '../stores/consoleStore';
 import { checkText, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
+import type { Context } from '../context';
+import { readWhen, whenField } from './when';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { mediaKindOf } from './uploads';
@@ -32,6 +34,8 @@ export interface PostDraft {
   caption_hi: string;
   hashtags: string;
   media: KeptFile | null;
+  /** When to publish (temple time), empty: at once. */
+  publish_at: string;
 }
 
 function mediaView(path: string | null, className = ''): Html {
@@ -66,6 +70,7 @@ export interface PostEditing {
 }
 
 export function postForm(
+  ctx: Pick<Context, 'timeZone'>,
   viewer: Viewer,
   draft: PostDraft,
   errors: Errors,
@@ -90,6 +95,7 @@ export function postForm(
       ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
       ${edit?.current ? html`<div class="field"><span>The post's ${mediaKindOf(edit.current)} now</span>${mediaView(edit.current, 'thumb')}${checkbox({ label: `Remove the ${mediaKindOf(edit.current)}`, name: 'remove_media', checked: edit.removeCurrent })}</div>` : ''}
       ${keptFileView('media', draft.media)}
+      ${edit ? '' : whenField(ctx, { label: 'Publish at', name: 'publish_at', value: draft.publish_at, error: errors.publish_at })}
       ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
       <div class="actions">
         <button
@@ -175,19 +181,6 @@ function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
   </li>`;
 }
 
-function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): Html {
-  const hidden = row.hidden_at !== null;
-  return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-comment-${row.id}">
-    <div>
-      <strong><bdi>${row.author_name}</bdi></strong
-      >${row.parent_id ? html` <span class="meta">replying to #${row.parent_id}</span>` : ''}${hidden ? html`<span class="pill">hidden</span>` : ''}
-    </div>
-    <p class="caption"><bdi>${row.comment}</bdi></p>
-    <p class="meta">#${row.id} · ${formatWhen(row.created_at, timeZone)}</p>
-    ${hidden ? '' : html`<form method="post" action="/console/comments/${row.id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="comment-hide-${row.id}">Hide comment and its replies</button></form>`}
-  </li>`;
-}
-
 /** Checks the form; a valid new file is kept even when another field is refused. */
 export async function readDraft(cc: ConsoleContext, input: FormInput, hasMedia = false) {
   const errors: Errors = {};
@@ -203,6 +196,7 @@ export async function readDraft(cc: ConsoleContext, input: FormInput, hasMedia =
     }),
     hashtags: checkText(input, errors, 'hashtags', { label: 'The hashtags', max: 500 }),
     media: null,
+    publish_at: textOf(input, 'publish_at'),
   };
   draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors);
   if (!draft.caption_en && !draft.caption_hi && !draft.media && !hasMedia && !errors.media) {
@@ -262,7 +256,14 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     const kept = await takeDraft(cc, session, '/console/posts');
     const draft = kept
       ? (await readDraft(cc, kept)).draft
-      : { author: DEFAULT_AUTHOR, caption_en: '', caption_hi: '', hashtags: '', media: null };
+      : {
+          author: DEFAULT_AUTHOR,
+          caption_en: '',
+          caption_hi: '',
+          hashtags: '',
+          media: null,
+          publish_at: '',
+        };
     return sendPage(
       reply,
       200,
@@ -270,37 +271,53 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         viewerOf(session),
         '/console/posts',
         'Write a post',
-        html`${notice(kept ? DRAFT_RESTORED : null)}${postForm(viewerOf(session), draft, {}, false)}`,
+        html`${notice(kept ? DRAFT_RESTORED : null)}${postForm(ctx, viewerOf(session), draft, {}, false)}`,
       ),
     );
   });
 
   route.post('/console/posts', async (request, reply, session, input) => {
     const { draft, errors } = await readDraft(cc, input);
+    const at = readWhen(ctx, input, errors, 'publish_at');
     const viewer = viewerOf(session);
     if (Object.keys(errors).length > 0 || textOf(input, 'intent') !== 'publish') {
       const failed = Object.keys(errors).length > 0;
       return sendPage(
         reply,
         failed ? 400 : 200,
-        page(viewer, '/console/posts', 'Write a post', postForm(viewer, draft, errors, !failed)),
+        page(
+          viewer,
+          '/console/posts',
+          'Write a post',
+          postForm(ctx, viewer, draft, errors, !failed),
+        ),
       );
     }
     const media = draft.media?.path ?? '';
     const video = mediaKindOf(media) === 'video';
-    const { post, push } = await publishPost(
-      ctx,
-      {
-        created_by: draft.author,
-        // Hindi readers see the Hindi caption; a post written only in Hindi shows it to all.
-        caption: draft.caption_en || draft.caption_hi || null,
-        caption_hi: draft.caption_hi || null,
-        hashtags: draft.hashtags || null,
-        image: media && !video ? media : null,
-        video: media && video ? media : null,
-      },
-      baseUrl(request),
-    );
+    const newPost = {
+      created_by: draft.author,
+      // Hindi readers see the Hindi caption; a post written only in Hindi shows it to all.
+      caption: draft.caption_en || draft.caption_hi || null,
+      caption_hi: draft.caption_hi || null,
+      hashtags: draft.hashtags || null,
+      image: media && !video ? media : null,
+      video: media && video ? media : null,
+    };
+    if (at) {
+      const id = await ctx.stores.scheduled.add(
+        { kind: 'post', dueAt: at, payload: { post: newPost }, createdBy: session.actor },
+        ctx.now(),
+      );
+      await audit(
+        cc,
+        session,
+        'post planned',
+        `#${id} for ${formatWhen(at.toISOString(), ctx.timeZone)} (${ctx.timeZone})`,
+      );
+      return seeOther(reply, '/console/planned?done=planned');
+    }
+    const { post, push } = await publishPost(ctx, newPost, baseUrl(request));
     await audit(
       cc,
       session,
@@ -332,47 +349,5 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
     await announceChange(ctx, 'post_deleted', id);
     await audit(cc, session, 'post deleted', `post #${id}`);
     return seeOther(reply, '/console/posts?done=deleted');
-  });
-
-  route.get('/console/posts/:id/comments', async (request, reply, session) => {
-    const id = idParam(request);
-    const post = id === null ? undefined : await store.posts.get(id);
-    if (!post || id === null) return seeOther(reply, '/console/posts?done=missing');
-    const rows = await store.posts.comments(id);
-    const done = queryValue(request, 'done');
-    return sendPage(
-      reply,
-      200,
-      page(
-        viewerOf(session),
-        '/console/posts',
-        `Comments on post #${id}`,
-        html`${notice(done === 'hidden' ? 'The comment is hidden: the feed no longer shows it.' : null)}
-          <p class="caption">${(post.caption ?? '').slice(0, 240)}</p>
-          ${
-            rows.length === 0
-              ? html`<p>No comments yet.</p>`
-              : html`<ul class="list">
-                  ${rows.map((row) => commentItem(viewerOf(session), row, ctx.timeZone))}
-                </ul>`
-          }
-          <p><a href="/console/posts">Back to the posts</a></p>`,
-      ),
-    );
-  });
-
-  route.post('/console/comments/:id/hide', async (request, reply, session) => {
-    const id = idParam(request);
-    const postId = id === null ? undefined : await store.posts.postOfComment(id);
-    if (id === null || postId === undefined) return seeOther(reply, '/console/posts?done=missing');
-    const hidden = await store.posts.hideThread(id, ctx.now());
-    if (hidden > 0) await announceChange(ctx, 'comment_hidden', postId, id);
-    await audit(
-      cc,
-      session,
-      'comment hidden',
-      `comment #${id} on post #${postId}, ${hidden} hidden`,
-    );
-    return seeOther(reply, `/console/posts/${postId}/comments?done=hidden`);
   });
 }

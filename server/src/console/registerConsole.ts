@@ -11,7 +11,9 @@ import { acceptUrlEncodedForms, stageUploadsIn } from './forms';
 import { guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
 import { registerMessagePages } from './messages';
+import { registerPostCommentPages } from './postComments';
 import { registerPostEditPages } from './postEdit';
+import { registerPlannedPages } from './planned';
 import { registerPostPages } from './posts';
 import { registerReportPages } from './reports';
 import { registerSignIn } from './signIn';
@@ -28,6 +30,7 @@ const AUDIT_SHOWN = 200;
 export interface ConsoleOptions {
   adminToken: string;
   mediaDir: string;
+  runDue: () => Promise<unknown>;
 }
 
 // No script runs on a console page at all; pictures and videos come from here or over https.
@@ -48,6 +51,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       store: ctx.stores.console,
       adminToken: options.adminToken,
       mediaDir: options.mediaDir,
+      runDue: options.runDue,
     };
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES },
@@ -67,12 +71,14 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     registerSignIn(scope, cc);
     registerPostPages(scope, cc);
     registerPostEditPages(scope, cc);
+    registerPostCommentPages(scope, cc);
     registerReportPages(scope, cc);
     registerMessagePages(scope, cc);
     registerDocumentPages(scope, cc);
     registerEventPages(scope, cc);
     registerVersionPage(scope, cc);
     registerStaffPages(scope, cc);
+    registerPlannedPages(scope, cc);
     registerStaffAdminRoutes(scope, ctx, cc.store);
 
     const route = guarded(scope, cc);

@@ -29,6 +29,8 @@ export interface ConsoleContext {
   store: Stores['console'];
   adminToken: string;
   mediaDir: string;
+  /** Runs what is due now, after planning something for now or ending festival hours early. */
+  runDue: () => Promise<unknown>;
 }
 
 export interface Session {

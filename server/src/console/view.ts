@@ -49,6 +49,7 @@ const NAV: [string, string][] = [
   ['/console/banner', 'Banner'],
   ['/console/social', 'Social links'],
   ['/console/events', 'Events'],
+  ['/console/planned', 'Planned'],
   ['/console/version', 'Version'],
   ['/console/staff', 'Staff'],
   ['/console/audit', 'Audit log'],

@@ -8,6 +8,7 @@ import type { ModerationStore } from './moderationStore';
 import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
 import type { PushDevicesStore } from './pushDevicesStore';
+import type { ScheduledStore } from './scheduledStore';
 import type { SeedStore } from './seedStore';
 import type { SettingsStore } from './settingsStore';
 import type { TokensStore } from './tokensStore';
@@ -43,6 +44,7 @@ export interface Stores {
   notifications: Async<NotificationsStore>;
   posts: Async<PostsStore>;
   pushDevices: Async<PushDevicesStore>;
+  scheduled: Async<ScheduledStore>;
   seed: Async<SeedStore>;
   settings: Async<SettingsStore>;
   tokens: Async<TokensStore>;

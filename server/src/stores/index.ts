@@ -11,6 +11,7 @@ import { createModerationStore } from './moderationStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
 import { createPushDevicesStore } from './pushDevicesStore';
+import { createScheduledStore } from './scheduledStore';
 import { createSeedStore } from './seedStore';
 import { SerialGate } from './serialGate';
 import { createSettingsStore } from './settingsStore';
@@ -54,6 +55,7 @@ function createSqliteStores(db: DB) {
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
     pushDevices: createPushDevicesStore(db),
+    scheduled: createScheduledStore(db),
     seed: createSeedStore(db),
     settings: createSettingsStore(db),
     tokens: createTokensStore(db),
@@ -104,6 +106,7 @@ export function createStores(db: DB): Stores {
     notifications: wrap(sync.notifications, run),
     posts: wrap(sync.posts, run),
     pushDevices: wrap(sync.pushDevices, run),
+    scheduled: wrap(sync.scheduled, run),
     seed: wrap(sync.seed, run),
     settings: wrap(sync.settings, run),
     tokens: wrap(sync.tokens, run),
