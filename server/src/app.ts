@@ -58,6 +58,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerEventRoutes } from './routes/events';
 import { registerHomeRoutes } from './routes/home';
+import { registerJapRoutes } from './routes/jap';
 import { registerLocalRoutes } from './routes/local';
 import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -319,6 +320,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerNotificationRoutes(routes, ctx);
     registerUserRoutes(routes, ctx);
     registerModerationRoutes(routes, ctx);
+    registerJapRoutes(routes, ctx);
     // The stand-ins sign anyone in and accept pushes for any token: never on a real deployment.
     if (!production) registerLocalRoutes(routes, ctx);
     if (testClock) registerTestClock(routes, ctx, clockShift, scheduler);

@@ -143,6 +143,8 @@ export const CONTENT_TABLES = [
   'auth_tokens',
   'revoked_id_tokens',
   'deleted_google_ids',
+  'jap_entries',
+  'jap_goals',
   'app_users',
   'id_tokens',
   'google_accounts',

@@ -356,6 +356,26 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX scheduled_items_due ON scheduled_items(state, due_at, id);
   CREATE INDEX scheduled_items_by_plan ON scheduled_items(plan_id);
   `,
+  // A devotee's completed malas from all their devices, one row per entry id, and their daily
+  // goal. The row id is the order of arrival, which device clocks cannot disturb.
+  `
+  CREATE TABLE jap_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES app_users(id) ON DELETE CASCADE,
+    entry_id TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    completed_at TEXT NOT NULL,
+    device TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    UNIQUE (user_id, entry_id)
+  );
+  CREATE INDEX jap_entries_by_user ON jap_entries(user_id, id);
+  CREATE TABLE jap_goals (
+    user_id INTEGER NOT NULL PRIMARY KEY REFERENCES app_users(id) ON DELETE CASCADE,
+    daily_goal INTEGER,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

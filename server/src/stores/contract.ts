@@ -4,6 +4,7 @@ import type { ConsoleStore } from './consoleStore';
 import type { DocumentsStore } from './documentsStore';
 import type { EventsStore } from './eventsStore';
 import type { HomeStore } from './homeStore';
+import type { JapStore } from './japStore';
 import type { ModerationStore } from './moderationStore';
 import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
@@ -40,6 +41,7 @@ export interface Stores {
   documents: Async<DocumentsStore>;
   events: Async<EventsStore>;
   home: Async<HomeStore>;
+  jap: Async<JapStore>;
   moderation: Async<ModerationStore>;
   notifications: Async<NotificationsStore>;
   posts: Async<PostsStore>;

@@ -7,6 +7,7 @@ import type { Async, Stores } from './contract';
 import { createDocumentsStore } from './documentsStore';
 import { createEventsStore } from './eventsStore';
 import { createHomeStore } from './homeStore';
+import { createJapStore } from './japStore';
 import { createModerationStore } from './moderationStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
@@ -51,6 +52,7 @@ function createSqliteStores(db: DB) {
     documents: createDocumentsStore(db),
     events: createEventsStore(db),
     home: createHomeStore(db),
+    jap: createJapStore(db),
     moderation: createModerationStore(db),
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
@@ -102,6 +104,7 @@ export function createStores(db: DB): Stores {
     documents: wrap(sync.documents, run),
     events: wrap(sync.events, run),
     home: wrap(sync.home, run),
+    jap: wrap(sync.jap, run),
     moderation: wrap(sync.moderation, run),
     notifications: wrap(sync.notifications, run),
     posts: wrap(sync.posts, run),
