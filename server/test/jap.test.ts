@@ -72,10 +72,7 @@ describe('merging the jap history of several devices', () => {
       ],
     });
     const later = await history(devotee, `?after=${seen}`);
-    expect(later.body.data.entries.map((e: { id: string }) => e.id)).toEqual([
-      'offline',
-      'skewed',
-    ]);
+    expect(later.body.data.entries.map((e: { id: string }) => e.id)).toEqual(['offline', 'skewed']);
     // One form of the moment, whatever offset the device wrote.
     expect(later.body.data.entries[0].completed_at).toBe('2026-03-03T00:30:00.000Z');
   });
