@@ -53,6 +53,9 @@ export const API_ENDPOINTS = {
   ACCOUNT: {
     DELETE: '/api/app-users/:userId',
   },
+  JAP: {
+    HISTORY: '/api/app-users/:userId/jap',
+  },
 } as const;
 
 /**

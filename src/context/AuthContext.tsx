@@ -241,6 +241,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           try {
             // An answer that comes after a sign-out or a later report is not this session's.
             await saveUserProfileToBackend(firebaseUser, () => generation.current === mine);
+            if (generation.current === mine) accountSpace.ready(next.uid);
           } catch (error) {
             log.error('Error saving user profile to backend:', loggableProfileError(error));
           }

@@ -6,10 +6,12 @@
  */
 type SwitchListener = (uid: string | null) => Promise<void>;
 type DeleteListener = (uid: string) => Promise<void>;
+type ReadyListener = (uid: string) => void;
 
 let current: string | null = null;
 const switchListeners = new Set<SwitchListener>();
 const deleteListeners = new Set<DeleteListener>();
+const readyListeners = new Set<ReadyListener>();
 
 /** The key under which `uid`'s copy of a device record lives; the record's own key when signed out. */
 export function accountKey(key: string, uid: string | null): string {
@@ -29,6 +31,17 @@ export const accountSpace = {
   /** Removes `uid`'s records from this device, after their account is deleted. */
   async deleted(uid: string): Promise<void> {
     await Promise.all([...deleteListeners].map((listener) => listener(uid)));
+  },
+  /** Called once the backend knows the signed-in account (its profile post was answered). */
+  ready(uid: string): void {
+    if (uid !== current) return;
+    for (const listener of readyListeners) listener(uid);
+  },
+  onReady(listener: ReadyListener): () => void {
+    readyListeners.add(listener);
+    return () => {
+      readyListeners.delete(listener);
+    };
   },
   onSwitch(listener: SwitchListener): () => void {
     switchListeners.add(listener);

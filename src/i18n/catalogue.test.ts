@@ -71,6 +71,7 @@ describe('the two catalogues', () => {
       'audioControls',
       'replies',
       'postGone',
+      'japExport',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

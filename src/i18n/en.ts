@@ -457,6 +457,13 @@ export const en = {
     like: 'This post is no longer available, so it cannot be liked.',
     comment: 'This post is no longer available, so your comment could not be added.',
   },
+  japExport: {
+    button: 'Export as CSV',
+    hint: 'Saves the whole history as a spreadsheet file',
+    title: 'Jap history',
+    failedTitle: 'Export failed',
+    failed: 'The history could not be exported. Please try again.',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

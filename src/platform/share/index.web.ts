@@ -1,10 +1,10 @@
 import { i18n } from '@/i18n';
 import { showNotice } from '@/platform/alert';
 
-import type { MediaShareOptions, ShareContent, ShareSheet } from './types';
+import type { MediaShareOptions, ShareContent, ShareSheet, SharedFile } from './types';
 import { USER_DID_NOT_SHARE } from './types';
 
-export type { MediaShareOptions, ShareContent, ShareSheet } from './types';
+export type { MediaShareOptions, ShareContent, ShareSheet, SharedFile } from './types';
 export { USER_DID_NOT_SHARE } from './types';
 
 /** The message with the link after it, unless the message already carries it. */
@@ -40,7 +40,30 @@ async function shareInBrowser(
   throw new Error('Sharing is not supported in this browser');
 }
 
+/** Saves a file made here as a download, through a link that is clicked and then let go. */
+function download({ filename, mimeType, text }: SharedFile): Promise<void> {
+  const doc = globalThis.document as Document | undefined;
+  if (!doc || typeof URL.createObjectURL !== 'function') {
+    return Promise.reject(new Error('Downloads are not supported in this browser'));
+  }
+  // The byte order mark makes spreadsheet programs read the text as UTF-8 (Devanagari dates).
+  const blob = new Blob(['\uFEFF', text], { type: `${mimeType};charset=utf-8` });
+  const address = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = filename;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Revoked on the next turn: the click has started the download by then.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+  return Promise.resolve();
+}
+
 export const shareSheet: ShareSheet = {
+  shareFile: download,
   share: ({ title, message, url }: ShareContent) => shareInBrowser(title, message, url),
   shareMedia: ({ title, message, url, urls }: MediaShareOptions) =>
     shareInBrowser(title, message ?? '', url ?? urls?.[0]),

@@ -12,7 +12,9 @@ import { useBottomInset } from '@/components/layout/useBottomInset';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { log } from '@/utils/log';
 
+import { ExportHistoryButton } from './jap/ExportHistoryButton';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
+import { japSync } from './jap/japSync';
 import {
   JAP_SET_SIZE,
   dayOfKey,
@@ -131,8 +133,8 @@ export function JapCounterHistoryScreen() {
   useFocusEffect(
     useCallback(() => {
       mounted.current = true;
-      const loadHistory = async () => {
-        setLoading(true);
+      const loadHistory = async (quietly = false) => {
+        if (!quietly) setLoading(true);
         try {
           const stored = await japCounterStore.load();
           if (stored && mounted.current) setHistory(readHistoryEntries(stored.history));
@@ -143,8 +145,12 @@ export function JapCounterHistoryScreen() {
         }
       };
       void loadHistory();
+      // Entries from the account's other devices come in while the history is shown.
+      const stopGain = japCounterStore.onGain(() => void loadHistory(true));
+      void japSync.request();
       return () => {
         mounted.current = false;
+        stopGain();
       };
     }, []),
   );
@@ -161,12 +167,15 @@ export function JapCounterHistoryScreen() {
     [setCompleted, dailyGoal],
   );
   const header = (
-    <HeaderBand
-      leading={<BackControl testID="jap-history-back" />}
-      icon="history"
-      title={t('japCounter.historyTitle')}
-      subtitle={t('counts.completedSets', { count: history.length })}
-    />
+    <>
+      <HeaderBand
+        leading={<BackControl testID="jap-history-back" />}
+        icon="history"
+        title={t('japCounter.historyTitle')}
+        subtitle={t('counts.completedSets', { count: history.length })}
+      />
+      {history.length > 0 && !loading ? <ExportHistoryButton entries={history} /> : null}
+    </>
   );
 
   let body;

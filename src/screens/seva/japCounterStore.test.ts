@@ -8,6 +8,7 @@ import {
   formatTime,
   groupHistoryByDate,
   localDayOf,
+  mergeHistory,
   parseCounterData,
   type JapCounterData,
   type JapHistoryEntry,
@@ -277,5 +278,77 @@ describe('one jap record per account', () => {
     expect(fakeStorage.data.has(keyOf('asha'))).toBe(false);
     expect(await store.load()).toBeNull();
     expect(recordOf('gopal')).toMatchObject({ currentCount: 4, totalSets: 1 });
+  });
+});
+
+describe('merging entries from the account’s other devices', () => {
+  const at = (id: string, timestamp: string): JapHistoryEntry => ({
+    id,
+    date: '',
+    time: '',
+    timestamp,
+  });
+  const ids = (history: unknown[]) => history.map((item) => (item as JapHistoryEntry).id);
+  const mon = at('mon', '2026-03-09T06:00:00.000Z');
+  const tue = at('tue', '2026-03-10T06:00:00.000Z');
+  const wed = at('wed', '2026-03-11T06:00:00.000Z');
+
+  it.each([
+    ['into an empty history, newest first', [], [mon, wed, tue], ['wed', 'tue', 'mon'], 3],
+    ['each in its place by time', [wed, mon], [tue], ['wed', 'tue', 'mon'], 1],
+    ['never an id held already, nor one twice', [tue], [tue, mon, mon], ['tue', 'mon'], 1],
+    // This phone's clock was off: its own order stays, the new entry goes before the first older.
+    [
+      'leaving entries out of time order where they are',
+      [mon, wed],
+      [tue],
+      ['tue', 'mon', 'wed'],
+      1,
+    ],
+    [
+      'an entry without a moment last',
+      [tue],
+      [at('old', 'not a time'), wed],
+      ['wed', 'tue', 'old'],
+      2,
+    ],
+  ])('merges %s', (_what, history, incoming, expected, added) => {
+    const merged = mergeHistory(history, incoming);
+    expect(ids(merged.history)).toEqual(expected);
+    expect(merged.added).toBe(added);
+  });
+
+  it('adds the merged sets to the total, also to a count noted meanwhile, and never fewer', async () => {
+    const store = new JapCounterStore();
+    await store.switchTo('asha');
+    await store.addToHistory(1, new Date('2026-03-11T06:00:00.000Z'));
+    const gains: number[] = [];
+    store.onGain((added) => gains.push(added));
+
+    const merging = store.mergeEntries('asha', [mon, tue]);
+    // Noted by a counter on screen that has not heard of the merge yet.
+    store.saveCounterData(5, 1);
+    expect(await merging).toBe(2);
+    await store.flush();
+    const record = JSON.parse(fakeStorage.data.get(accountKey(JAP_COUNTER_KEY, 'asha'))!);
+    expect(record).toMatchObject({ currentCount: 5, totalSets: 3 });
+    expect(ids(record.history)).toHaveLength(3);
+    expect(gains).toEqual([2]);
+
+    // A stale count cannot take the total under the history's length.
+    store.saveCounterData(6, 1);
+    await store.flush();
+    expect(JSON.parse(fakeStorage.data.get(accountKey(JAP_COUNTER_KEY, 'asha'))!)).toMatchObject({
+      currentCount: 6,
+      totalSets: 3,
+    });
+  });
+
+  it('merges nothing into the record of an account signed in since', async () => {
+    const store = new JapCounterStore();
+    await store.switchTo('gopal');
+    expect(await store.mergeEntries('asha', [mon])).toBe(0);
+    await store.flush();
+    expect(fakeStorage.data.has(accountKey(JAP_COUNTER_KEY, 'gopal'))).toBe(false);
   });
 });

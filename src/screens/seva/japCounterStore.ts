@@ -47,6 +47,13 @@ export class JapCounterStore {
   /** Completed sets per local day, as far as this store has read or added them. */
   private days = new Map<DayNumber, number>();
   private listeners = new Set<() => void>();
+  /** Entries from the account's other devices, waiting to be merged by the next write. */
+  private incoming: { uid: string; entries: JapHistoryEntry[]; done: (added: number) => void }[] =
+    [];
+  /** Called with the number of sets a merge added, so that a counter on screen counts on from them. */
+  private gainListeners = new Set<(added: number) => void>();
+  /** The history's length after the last merge: a count noted before it never writes fewer sets. */
+  private floor = 0;
   /** Whose record this is; null while nobody is signed in. */
   private owner: string | null = null;
   /** Account switches and removals, one after another; reads wait for them. */
@@ -92,6 +99,8 @@ export class JapCounterStore {
   }
 
   private forgetWritten() {
+    this.floor = 0;
+    for (const batch of this.incoming.splice(0)) batch.done(0);
     this.lastText = null;
     this.historyText = '[]';
     this.lastWritten = { count: 0, sets: 0 };
@@ -127,6 +136,30 @@ export class JapCounterStore {
     this.days.set(day, (this.days.get(day) ?? 0) + 1);
     this.changed();
     return this.flush();
+  }
+
+  /**
+   * Adds the entries of `uid`'s other devices that the history lacks (by id), each in its place
+   * by time without moving the entries already there; the total grows by as many. Answers how
+   * many were added: none when `uid` is no longer the one signed in.
+   */
+  mergeEntries(uid: string, entries: JapHistoryEntry[]): Promise<number> {
+    return this.switching.then(() => {
+      if (this.owner !== uid || entries.length === 0) return 0;
+      const merged = new Promise<number>((resolve) => {
+        this.incoming.push({ uid, entries, done: resolve });
+      });
+      void this.flush();
+      return merged;
+    });
+  }
+
+  /** Called when a merge added sets; returns the stop function. */
+  onGain(listener: (added: number) => void): () => void {
+    this.gainListeners.add(listener);
+    return () => {
+      this.gainListeners.delete(listener);
+    };
   }
 
   /** Completed sets per local day, including those not written yet. */
@@ -230,9 +263,14 @@ export class JapCounterStore {
   private async write(): Promise<void> {
     const latest = this.latest;
     const entries = this.unsaved;
-    if (!latest && entries.length === 0) return;
+    const incoming = this.incoming.filter((batch) => batch.uid === this.owner);
+    for (const batch of this.incoming) if (batch.uid !== this.owner) batch.done(0);
+    if (!latest && entries.length === 0 && incoming.length === 0) return;
     this.latest = null;
     this.unsaved = [];
+    this.incoming = [];
+    let added = 0;
+    let mergedHistory: unknown[] | null = null;
     const key = accountKey(JAP_COUNTER_KEY, this.owner);
     try {
       const text = await storage.getItem(key);
@@ -251,14 +289,39 @@ export class JapCounterStore {
         sets = latest?.sets ?? stored.totalSets;
       }
       if (entries.length > 0) {
-        const added = entries.map((entry) => JSON.stringify(entry)).join(',');
-        historyText = historyText === '[]' ? `[${added}]` : `[${added},${historyText.slice(1)}`;
+        const text = entries.map((entry) => JSON.stringify(entry)).join(',');
+        historyText = historyText === '[]' ? `[${text}]` : `[${text},${historyText.slice(1)}`;
       }
+      if (incoming.length > 0) {
+        const merged = mergeHistory(
+          JSON.parse(historyText) as unknown[],
+          incoming.flatMap((batch) => batch.entries),
+        );
+        added = merged.added;
+        mergedHistory = merged.history;
+        historyText = JSON.stringify(merged.history);
+        this.floor = merged.history.length;
+        sets += added;
+      }
+      sets = Math.max(sets, this.floor);
       const record =
         `{"currentCount":${count},"totalSets":${sets},` +
         `"lastUpdated":${JSON.stringify(new Date().toISOString())},"history":${historyText}}`;
       await storage.setItem(key, record);
       this.remember(record, historyText, { currentCount: count, totalSets: sets });
+      if (mergedHistory) {
+        // Counts noted while this write ran were made from the sets before the merge.
+        // (`write` set `latest` to null above; what is there now was noted while it ran.)
+        const noted = this.latest as { count: number; sets: number } | null;
+        if (noted && added > 0) this.latest = { ...noted, sets: noted.sets + added };
+        this.days = countSetsByDay(mergedHistory);
+        for (const entry of this.unsaved) this.addDay(entry);
+        for (const batch of incoming) batch.done(added);
+        if (added > 0) {
+          for (const listener of this.gainListeners) listener(added);
+          this.changed();
+        }
+      }
     } catch (error) {
       log.error(
         entries.length > 0 ? 'Error adding to history:' : 'Error saving counter data:',
@@ -267,8 +330,52 @@ export class JapCounterStore {
       // Keep what was not written; newer notes (made while this write ran) take precedence.
       this.unsaved = [...this.unsaved, ...entries];
       this.latest ??= latest;
+      // Entries from elsewhere come again with the next sync.
+      for (const batch of incoming) batch.done(0);
     }
   }
+}
+
+/** The moment of a stored entry as a number, for ordering; NaN when it has none. */
+function momentOf(entry: unknown): number {
+  if (entry === null || typeof entry !== 'object') return Number.NaN;
+  const stamp = (entry as Record<string, unknown>).timestamp;
+  return typeof stamp === 'string' ? Date.parse(stamp) : Number.NaN;
+}
+
+/**
+ * `history` (newest first) with each entry whose id it lacks put before the first entry that is
+ * older; entries already there keep their order, whatever their times say.
+ */
+export function mergeHistory(
+  history: readonly unknown[],
+  entries: readonly JapHistoryEntry[],
+): { history: unknown[]; added: number } {
+  const ids = new Set<string>();
+  for (const item of history) {
+    if (item !== null && typeof item === 'object') {
+      const id = (item as Record<string, unknown>).id;
+      if (typeof id === 'string') ids.add(id);
+    }
+  }
+  const fresh: { entry: JapHistoryEntry; time: number }[] = [];
+  for (const entry of entries) {
+    if (ids.has(entry.id)) continue;
+    ids.add(entry.id);
+    fresh.push({ entry, time: momentOf(entry) });
+  }
+  if (fresh.length === 0) return { history: [...history], added: 0 };
+  // Newest first; entries without a readable moment go last.
+  fresh.sort((a, b) => (Number.isNaN(b.time) ? -1 : Number.isNaN(a.time) ? 1 : b.time - a.time));
+  const out: unknown[] = [];
+  let next = 0;
+  for (const item of history) {
+    const time = momentOf(item);
+    while (next < fresh.length && fresh[next].time > time) out.push(fresh[next++].entry);
+    out.push(item);
+  }
+  while (next < fresh.length) out.push(fresh[next++].entry);
+  return { history: out, added: fresh.length };
 }
 
 export const japCounterStore = new JapCounterStore();

@@ -1,15 +1,23 @@
-import type { MediaShareOptions, ShareContent, ShareSheet } from '@/platform/share/types';
+import type {
+  MediaShareOptions,
+  ShareContent,
+  ShareSheet,
+  SharedFile,
+} from '@/platform/share/types';
 
 export { USER_DID_NOT_SHARE } from '@/platform/share/types';
 
 const shared: ShareContent[] = [];
 const sharedMedia: MediaShareOptions[] = [];
+const sharedFiles: SharedFile[] = [];
 const failures: Error[] = [];
 
 export const fakeShare = {
   shared,
   sharedMedia,
+  sharedFiles,
   reset() {
+    sharedFiles.length = 0;
     shared.length = 0;
     sharedMedia.length = 0;
     failures.length = 0;
@@ -29,5 +37,10 @@ export const shareSheet: ShareSheet = {
     const failure = failures.shift();
     if (failure) throw failure;
     sharedMedia.push(options);
+  },
+  async shareFile(file) {
+    const failure = failures.shift();
+    if (failure) throw failure;
+    sharedFiles.push(file);
   },
 };

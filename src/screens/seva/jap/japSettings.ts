@@ -89,6 +89,11 @@ export function updateJapSettings(change: Partial<JapSettings>): Promise<void> {
   return write(current);
 }
 
+/** The choices as they stand now. */
+export function currentJapSettings(): JapSettings {
+  return current;
+}
+
 /** Tests start each case from a fresh device. */
 export function forgetJapSettings(): void {
   loaded = null;

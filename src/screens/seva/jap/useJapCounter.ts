@@ -9,6 +9,7 @@ import { log } from '@/utils/log';
 
 import { JAP_SET_SIZE, japCounterStore } from '../japCounterStore';
 import { playBeepSound } from '../playBeepSound';
+import { japSync } from './japSync';
 
 const TAP_VIBRATION_MS = 30;
 const RESET_VIBRATION_MS = 100;
@@ -110,6 +111,7 @@ export function useJapCounter({ haptic, onPulse }: Options): JapCounter {
         playBeepSound();
         if (options.current.haptic) haptics.success();
         else vibration.vibrate(SET_COMPLETE_PATTERN);
+        void japSync.request();
       });
     },
     [endUndo, show],
@@ -145,11 +147,16 @@ export function useJapCounter({ haptic, onPulse }: Options): JapCounter {
       }
     };
     void loadCounterData();
+    // Malas from the account's other devices add to the sets shown; a load under way reads them.
+    const stopGain = japCounterStore.onGain((added) => {
+      if (state.loaded) show(state.count, state.sets + added);
+    });
     const stopLeave = appLifecycle.onLeave(() => {
       void japCounterStore.flush();
     });
     return () => {
       state.mounted = false;
+      stopGain();
       stopLeave();
       if (undoTimer.current !== null) clearTimeout(undoTimer.current);
       void japCounterStore.flush();
