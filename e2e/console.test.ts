@@ -49,10 +49,10 @@ test('staff run the open apps from the console: a picture post, the opening hour
   await shotBothSizes(staff, 'console-sign-in');
 
   // A wrong token is refused beside its field.
-  await staff.getByLabel('Admin token').fill('not the token');
+  await staff.getByLabel('Temple master key').fill('not the token');
   await staff.getByTestId('sign-in-token-submit').click();
-  await expect(staff.getByTestId('error-token')).toHaveText('That is not the admin token');
-  await staff.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
+  await expect(staff.getByTestId('error-token')).toHaveText('That is not the temple master key');
+  await staff.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
   await staff.getByTestId('sign-in-token-submit').click();
   await expect(staff.getByTestId('console-actor')).toHaveText('admin token');
   const cookies = await context.cookies(`${E2E_API}/console`);
@@ -167,7 +167,7 @@ test('staff run the open apps from the console: a picture post, the opening hour
 
 test('the other console pages look right on a phone', async ({ page }) => {
   await page.goto(`${E2E_API}/console/sign-in`);
-  await page.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
+  await page.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
   await page.getByTestId('sign-in-token-submit').click();
   await expect(page.getByTestId('console-actor')).toBeVisible();
   for (const [link, name] of [

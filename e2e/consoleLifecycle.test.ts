@@ -16,7 +16,7 @@ test('a post published, edited, hidden, shown and deleted from the console chang
 
   const staff = await context.newPage();
   await staff.goto(`${E2E_API}/console/sign-in`);
-  await staff.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
+  await staff.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
   await staff.getByTestId('sign-in-token-submit').click();
   await expect(staff.getByTestId('console-actor')).toBeVisible();
 

@@ -47,11 +47,11 @@ test('every console page reads well at phone and desktop size', async ({ page })
   const found: Finding[] = [];
   await page.goto(`${E2E_API}/console/sign-in`);
   await check(page, 'sign-in', found);
-  await page.getByLabel('Admin token').fill('not the token');
+  await page.getByLabel('Temple master key').fill('not the token');
   await page.getByTestId('sign-in-token-submit').click();
   await expect(page.getByTestId('error-token')).toBeVisible();
   await check(page, 'sign-in-refused', found);
-  await page.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
+  await page.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
   await page.getByTestId('sign-in-token-submit').click();
   await expect(page.getByTestId('console-actor')).toBeVisible();
 

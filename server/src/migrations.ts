@@ -376,6 +376,10 @@ export const MIGRATIONS: Migration[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // The console's language, chosen by each staff account; none until it chooses.
+  `
+  ALTER TABLE staff_accounts ADD COLUMN lang TEXT CHECK (lang IN ('en', 'hi'));
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

@@ -36,7 +36,7 @@ function form(
   multipart = false,
   failure: string | null = null,
 ): Html {
-  return html`${refusal(errors)}
+  return html`${refusal(viewer, errors)}
     ${failure ? html`<p class="notice failed" role="alert" data-testid="console-write-failed">${failure}</p>` : ''}
     <form
       novalidate

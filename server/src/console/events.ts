@@ -102,7 +102,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
       viewer,
       '/console/events',
       id === null ? 'Add an event' : `Event #${id}`,
-      html`${notice(restored ? DRAFT_RESTORED : null)}${refusal(errors)}
+      html`${notice(restored ? DRAFT_RESTORED : null)}${refusal(viewer, errors)}
         <form
           novalidate
           class="card"

@@ -11,6 +11,7 @@ import {
   type Session,
 } from './session';
 import type { StaffRole } from '../stores/consoleStore';
+import { speechOf, speechOfRequest, type ConsoleKey, type Speech } from './i18n';
 import { page, plainPage, sessionEndOf, type Viewer } from './view';
 
 export function sendPage(reply: FastifyReply, status: number, body: Html): FastifyReply {
@@ -21,6 +22,8 @@ export function sendPage(reply: FastifyReply, status: number, body: Html): Fasti
 export const seeOther = (reply: FastifyReply, to: string) => reply.redirect(to, 303);
 
 export const viewerOf = (session: Session): Viewer => ({
+  ...speechOf(session.lang),
+  here: session.here,
   actor: session.actor,
   role: session.role,
   csrf: session.csrf,
@@ -45,23 +48,28 @@ export async function refuse(
   request: FastifyRequest,
   reply: FastifyReply,
   session: Session,
-  what: string,
+  what: RefusedWhat,
 ): Promise<FastifyReply> {
-  await audit(cc, session, 'refused', `${what} (${request.method} ${request.url})`);
+  await audit(cc, session, 'refused', `${what.audit} (${request.method} ${request.url})`);
+  const viewer = viewerOf(session);
+  const { t } = viewer;
   return sendPage(
     reply,
     403,
     page(
-      viewerOf(session),
+      viewer,
       '',
-      'Not allowed',
-      html`<p data-testid="console-not-allowed">
-          Only an administrator may ${what}. You are signed in as an editor, so nothing was done.
-          Ask an administrator if this needs doing.
-        </p>
-        <p><a class="button" href="/console">Back to the console</a></p>`,
+      t('guard.notAllowedTitle'),
+      html`<p data-testid="console-not-allowed">${t('guard.notAllowed', { what: t(what.key) })}</p>
+        <p><a class="button" href="/console">${t('common.backToConsole')}</a></p>`,
     ),
   );
+}
+
+/** What a refused attempt was: in the audit log's English, and in the staff member's words. */
+export interface RefusedWhat {
+  audit: string;
+  key: ConsoleKey;
 }
 
 type GetHandler = (
@@ -83,14 +91,15 @@ type PostHandler = (
 export function guarded(
   scope: FastifyInstance,
   cc: ConsoleContext,
-  need: { role: StaffRole; what: string } = { role: 'editor', what: '' },
+  need?: { role: 'administrator'; what: RefusedWhat },
 ) {
   return {
     get(url: string, handler: GetHandler): void {
       scope.get(url, async (request, reply) => {
         const session = await currentSession(cc, request);
         if (!session) return seeOther(reply, '/console/sign-in');
-        if (!mayDo(session, need.role)) return refuse(cc, request, reply, session, need.what);
+        if (need && !mayDo(session, need.role))
+          return refuse(cc, request, reply, session, need.what);
         return handler(request, reply, session);
       });
     },
@@ -106,42 +115,45 @@ export function guarded(
             input !== null &&
             csrfMatches(ended, input) &&
             (await keepDraft(cc, ended, request, input));
+          const { t } = ended ? speechOf(ended.lang) : speechOfRequest(request);
           return sendPage(
             reply,
             401,
             plainPage(
-              'Signed out',
-              kept
-                ? html`<p data-testid="draft-kept">
-                      Your session has ended before this was saved. What you typed is kept: sign in
-                      again and the form comes back filled in.
-                    </p>
-                    <p><a class="button" href="/console/sign-in">Sign in again</a></p>`
-                : html`<p>Your session has ended, so nothing was saved.</p>
-                    <p><a class="button" href="/console/sign-in">Sign in again</a></p>`,
+              ended ? speechOf(ended.lang) : speechOfRequest(request),
+              t('guard.signedOutTitle'),
+              html`${
+                  kept
+                    ? html`<p data-testid="draft-kept">${t('guard.draftKept')}</p>`
+                    : html`<p>${t('guard.nothingSaved')}</p>`
+                }
+                <p><a class="button" href="/console/sign-in">${t('common.signInAgain')}</a></p>`,
             ),
           );
         }
         const input = await readForm(request);
-        if (!csrfMatches(session, input)) {
-          return sendPage(
-            reply,
-            403,
-            plainPage(
-              'Form refused',
-              html`<p>
-                  This form did not come from your console page, so nothing was saved. Go back,
-                  reload the page and try again.
-                </p>
-                <p><a class="button" href="/console">Back to the console</a></p>`,
-            ),
-          );
-        }
-        if (!mayDo(session, need.role)) return refuse(cc, request, reply, session, need.what);
+        if (!csrfMatches(session, input)) return formRefused(reply, speechOf(session.lang));
+        if (need && !mayDo(session, need.role))
+          return refuse(cc, request, reply, session, need.what);
         return handler(request, reply, session, input);
       });
     },
   };
+}
+
+/** A form that did not come from the staff member's own console page. */
+export function formRefused(reply: FastifyReply, speech: Speech): FastifyReply {
+  const { t } = speech;
+  return sendPage(
+    reply,
+    403,
+    plainPage(
+      speech,
+      t('guard.formRefusedTitle'),
+      html`<p>${t('guard.foreignForm')}</p>
+        <p><a class="button" href="/console">${t('common.backToConsole')}</a></p>`,
+    ),
+  );
 }
 
 /** A positive id from a path, or null. */

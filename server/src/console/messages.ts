@@ -86,7 +86,7 @@ function messageForm(
     accept-charset="UTF-8"
     data-testid="${kind}-form"
   >
-    ${csrfField(viewer)} ${refusal(errors)}
+    ${csrfField(viewer)} ${refusal(viewer, errors)}
     ${
       push
         ? select({
@@ -296,7 +296,10 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
 
   route.post('/console/push', async (request, reply, session, input) => {
     if (textOf(input, 'audience') !== 'user' && !mayDo(session, 'administrator'))
-      return refuse(cc, request, reply, session, 'send a push to everyone');
+      return refuse(cc, request, reply, session, {
+        audit: 'send a push to everyone',
+        key: 'what.pushEveryone',
+      });
     const { draft, errors, failed, userId, image, target, at } = await readMessage('push', input);
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     const content: PushContent = {

@@ -159,7 +159,7 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
           From the first day's start to the last day's end (midnight, ${tz}) the app shows these
           hours; then the usual hours come back by themselves.
         </p>
-        ${refusal(errors)}
+        ${refusal(viewer, errors)}
         <form
           novalidate
           class="card"
@@ -268,7 +268,10 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
     const row = id === null ? undefined : await scheduled.get(id);
     if (!row || row.state !== 'pending') return seeOther(reply, '/console/planned?done=gone');
     if (needsAdministrator(row) && !mayDo(session, 'administrator'))
-      return refuse(cc, request, reply, session, 'cancel a push to everyone');
+      return refuse(cc, request, reply, session, {
+        audit: 'cancel a push to everyone',
+        key: 'what.cancelPushEveryone',
+      });
     // The return of festival hours that have begun is brought forward: the usual hours come back.
     if (row.kind === 'hours_end') {
       if (!(await scheduled.bringForward(row.id, ctx.now())))

@@ -78,7 +78,7 @@ export function postForm(
   edit?: PostEditing,
 ): Html {
   const shown = draft.media?.path ?? (edit && !edit.removeCurrent ? edit.current : null);
-  return html`${refusal(errors)}
+  return html`${refusal(viewer, errors)}
     <form
       novalidate
       class="card"

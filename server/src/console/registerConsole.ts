@@ -10,6 +10,9 @@ import { registerEventPages } from './events';
 import { acceptUrlEncodedForms, stageUploadsIn } from './forms';
 import { guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
+import type { Speech } from './i18n';
+import { registerLanguageSwitch } from './language';
+import { registerFonts } from './fonts';
 import { registerMessagePages } from './messages';
 import { registerPostCommentPages } from './postComments';
 import { registerPostEditPages } from './postEdit';
@@ -36,7 +39,7 @@ export interface ConsoleOptions {
 // No script runs on a console page at all; pictures and videos come from here or over https.
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; img-src 'self' https: data:; media-src 'self' https:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self' https: data:; media-src 'self' https:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -60,7 +63,10 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     acceptUrlEncodedForms(scope);
     stageUploadsIn(scope, path.join(options.mediaDir, '.incoming'));
     scope.addHook('onSend', async (request, reply, payload) => {
-      if (request.url.startsWith('/console')) reply.headers(SECURITY_HEADERS);
+      if (request.url.startsWith('/console/fonts/')) {
+        const { 'cache-control': _kept, ...rest } = SECURITY_HEADERS;
+        reply.headers(rest);
+      } else if (request.url.startsWith('/console')) reply.headers(SECURITY_HEADERS);
       return payload;
     });
 
@@ -68,7 +74,9 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     scope.get('/console/console.css', async (_request, reply) =>
       reply.type('text/css; charset=utf-8').send(CONSOLE_CSS),
     );
+    registerFonts(scope);
     registerSignIn(scope, cc);
+    registerLanguageSwitch(scope, cc);
     registerPostPages(scope, cc);
     registerPostEditPages(scope, cc);
     registerPostCommentPages(scope, cc);
@@ -94,22 +102,24 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
         users.registeredTokens(),
         events.count(),
       ]);
+      const viewer = viewerOf(session);
+      const { t } = viewer;
       return sendPage(
         reply,
         200,
         page(
-          viewerOf(session),
+          viewer,
           '/console',
-          'Overview',
+          t('overview.title'),
           html`<div class="stats">
-              <div><strong>${postCount}</strong>posts in the feed</div>
-              <div><strong>${userCount}</strong>app users</div>
-              <div><strong>${devices.length}</strong>devices for pushes</div>
-              <div><strong>${eventCount}</strong>events</div>
+              <div><strong>${postCount}</strong>${t('overview.posts')}</div>
+              <div><strong>${userCount}</strong>${t('overview.users')}</div>
+              <div><strong>${devices.length}</strong>${t('overview.devices')}</div>
+              <div><strong>${eventCount}</strong>${t('overview.events')}</div>
             </div>
-            <h2>Latest actions</h2>
-            ${auditTable(recent, ctx.timeZone)}
-            <p><a href="/console/audit">The whole audit log</a></p>`,
+            <h2>${t('overview.latest')}</h2>
+            ${auditTable(viewer, recent, ctx.timeZone)}
+            <p><a href="/console/audit">${t('overview.wholeLog')}</a></p>`,
         ),
       );
     });
@@ -124,41 +134,44 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
         cc.store.audit.actors(),
         cc.store.audit.actions(),
       ]);
+      const viewer = viewerOf(session);
+      const { t } = viewer;
       return sendPage(
         reply,
         200,
         page(
-          viewerOf(session),
+          viewer,
           '/console/audit',
-          'Audit log',
+          t('audit.title'),
           html`<form method="get" action="/console/audit" class="filter" data-testid="audit-filter">
-              ${select({ label: 'Who', name: 'who', value: filter.actor, choices: [['', 'Everyone'], ...actors.map((a) => [a, a] as const)] })}
-              ${select({ label: 'What', name: 'what', value: filter.action, choices: [['', 'Every action'], ...actions.map((a) => [a, a] as const)] })}
-              <button type="submit" class="secondary">Show</button>
+              ${select({ label: t('audit.who'), name: 'who', value: filter.actor, choices: [['', t('audit.everyone')], ...actors.map((a) => [a, a] as const)] })}
+              ${select({ label: t('audit.what'), name: 'what', value: filter.action, choices: [['', t('audit.everyAction')], ...actions.map((a) => [a, a] as const)] })}
+              <button type="submit" class="secondary">${t('audit.show')}</button>
             </form>
-            ${auditTable(rows, ctx.timeZone)}`,
+            ${auditTable(viewer, rows, ctx.timeZone)}`,
         ),
       );
     });
   };
 }
 
-function auditTable(rows: AuditRow[], timeZone: string) {
-  if (rows.length === 0) return html`<p>Nothing yet.</p>`;
+// The log itself stays as it was written (English actions, names as typed): it is a record.
+function auditTable({ t, lang }: Speech, rows: AuditRow[], timeZone: string) {
+  if (rows.length === 0) return html`<p>${t('common.nothingYet')}</p>`;
   return html`<table data-testid="audit-log">
     <thead>
       <tr>
-        <th>When</th>
-        <th>Who</th>
-        <th>What</th>
-        <th>Details</th>
+        <th>${t('audit.when')}</th>
+        <th>${t('audit.who')}</th>
+        <th>${t('audit.what')}</th>
+        <th>${t('audit.details')}</th>
       </tr>
     </thead>
     <tbody>
       ${rows.map(
         (row) =>
           html`<tr>
-            <td>${formatWhen(row.at, timeZone)}</td>
+            <td>${formatWhen(row.at, timeZone, lang)}</td>
             <td>${row.actor}</td>
             <td>${row.action}</td>
             <td>${row.detail}</td>

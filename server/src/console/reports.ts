@@ -9,28 +9,31 @@ import { csrfField, formatWhen, notice, page, type Viewer } from './view';
 const SHOWN = 100;
 
 function reportItem(viewer: Viewer, row: ReportRow, timeZone: string): Html {
+  const { t } = viewer;
   const hidden = row.comment_hidden_at !== null;
   return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-report-${row.id}">
     <div>
       <strong><bdi>${row.author_name}</bdi></strong>
       <span class="meta"
-        >on <a href="/console/posts/${row.post_id}/comments">post #${row.post_id}</a></span
-      >${hidden ? html`<span class="pill">hidden</span>` : ''}
+        ><a href="/console/posts/${row.post_id}/comments"
+          >${t('reports.onPost', { id: row.post_id })}</a
+        ></span
+      >${hidden ? html`<span class="pill">${t('reports.hidden')}</span>` : ''}
     </div>
     <p class="caption"><bdi>${row.comment}</bdi></p>
     <p class="meta">
-      ${row.reason}${row.details ? html`: ${row.details}` : ''} · reported by
-      <bdi>${row.reporter_name}</bdi> · ${formatWhen(row.created_at, timeZone)}
+      ${row.reason}${row.details ? html`: ${row.details}` : ''} · ${t('reports.reportedBy')}
+      <bdi>${row.reporter_name}</bdi> · ${formatWhen(row.created_at, timeZone, viewer.lang)}
     </p>
     <div class="actions">
-      ${hidden ? '' : html`<form method="post" action="/console/comments/${row.comment_id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="report-hide-${row.id}">Hide comment and its replies</button></form>`}
+      ${hidden ? '' : html`<form method="post" action="/console/comments/${row.comment_id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="report-hide-${row.id}">${t('reports.hide')}</button></form>`}
       <form method="post" action="/console/reports/${row.id}/dismiss">
         ${csrfField(viewer)}<button
           type="submit"
           class="secondary"
           data-testid="report-dismiss-${row.id}"
         >
-          Dismiss report${hidden ? '' : ', keep the comment'}
+          ${hidden ? t('reports.dismiss') : t('reports.dismissKeep')}
         </button>
       </form>
     </div>
@@ -43,6 +46,7 @@ export function registerReportPages(scope: FastifyInstance, cc: ConsoleContext):
   const { ctx } = cc;
   route.get('/console/reports', async (request, reply, session) => {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     const rows = await ctx.stores.moderation.reports(SHOWN, true);
     const done = queryValue(request, 'done');
     return sendPage(
@@ -51,12 +55,12 @@ export function registerReportPages(scope: FastifyInstance, cc: ConsoleContext):
       page(
         viewer,
         '/console/reports',
-        'Reported comments',
-        html`${notice(done === 'dismissed' ? 'Report dismissed; the comment stays as it was.' : null)}${
-          done === 'gone' ? notice('That report was dismissed already or is gone.', 'failed') : ''
+        t('reports.title'),
+        html`${notice(done === 'dismissed' ? t('reports.dismissed') : null)}${
+          done === 'gone' ? notice(t('reports.gone'), 'failed') : ''
         }${
           rows.length === 0
-            ? html`<p>No reported comments.</p>`
+            ? html`<p>${t('reports.none')}</p>`
             : html`<ul class="list">
                 ${rows.map((row) => reportItem(viewer, row, ctx.timeZone))}
               </ul>`

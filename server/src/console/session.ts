@@ -6,6 +6,7 @@ import type { Stores } from '../stores';
 import type { SessionRow, StaffRole } from '../stores/consoleStore';
 import { cookieHeader, readCookies } from './cookies';
 import type { FormInput } from './forms';
+import { LANG_COOKIE, langOfRequest, type ConsoleLang } from './i18n';
 
 export const SESSION_COOKIE = 'temple_console';
 /** Guards the sign-in form itself (a forged sign-in would plant someone else's session). */
@@ -39,6 +40,10 @@ export interface Session {
   csrf: string;
   staffId: number | null;
   role: StaffRole;
+  /** The account's chosen language, else the browser's. */
+  lang: ConsoleLang;
+  /** The page asked for, when it was a plain page view. */
+  here: string | null;
   expiresAt: Date;
   /** When this request found the session, and the temple's zone, to tell staff when it ends. */
   seenAt: Date;
@@ -83,6 +88,8 @@ export async function currentSession(
     csrf: row.csrf_token,
     staffId: row.staff_id,
     role: roleOf(row),
+    lang: row.lang ?? langOfRequest(request),
+    here: request.method === 'GET' ? request.url : null,
     expiresAt,
     seenAt: now,
     timeZone: cc.ctx.timeZone,
@@ -108,6 +115,8 @@ export async function endedSession(
     csrf: row.csrf_token,
     staffId: row.staff_id,
     role: roleOf(row),
+    lang: row.lang ?? langOfRequest(request),
+    here: null,
     expiresAt: new Date(row.expires_at),
     seenAt: now,
     timeZone: cc.ctx.timeZone,
@@ -144,6 +153,26 @@ export async function startSession(
     }),
     cookieHeader(SIGN_IN_COOKIE, '', { path: '/console', maxAge: 0, now, secure: secure(request) }),
   ]);
+}
+
+const LANG_COOKIE_SECONDS = 365 * 24 * 3600;
+
+/** The browser remembers the language too, for the sign-in page and the admin token's sessions. */
+export function rememberLang(
+  cc: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  lang: ConsoleLang,
+): void {
+  reply.header(
+    'set-cookie',
+    cookieHeader(LANG_COOKIE, lang, {
+      path: '/console',
+      maxAge: LANG_COOKIE_SECONDS,
+      now: cc.ctx.now(),
+      secure: secure(request),
+    }),
+  );
 }
 
 export async function endSession(

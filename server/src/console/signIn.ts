@@ -11,22 +11,30 @@ import {
   csrfMatches,
   signInToken,
   signInTokenMatches,
+  rememberLang,
   startSession,
   type ConsoleContext,
 } from './session';
 import { SignInThrottle } from './signInThrottle';
+import { speechOf, speechOfRequest, type Speech } from './i18n';
 import { field, notice, plainPage } from './view';
 
 const ADMIN_ACTOR = 'admin token';
 const ADMIN_TOKEN_ACCOUNT = 'admin token';
 
-const waitText = (seconds: number) =>
-  seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+const waitText = ({ t }: Speech, seconds: number) =>
+  seconds < 120
+    ? t('signIn.seconds', { count: seconds })
+    : t('signIn.minutes', { count: Math.ceil(seconds / 60) });
 
-function triesText({ triesLeft, waitSeconds }: { triesLeft: number; waitSeconds: number }) {
-  if (triesLeft > 1) return `${triesLeft} tries left before this account has to wait.`;
-  if (triesLeft === 1) return '1 try left before this account has to wait.';
-  return `This account now has to wait ${waitText(waitSeconds)} before the next try.`;
+function triesText(
+  speech: Speech,
+  { triesLeft, waitSeconds }: { triesLeft: number; waitSeconds: number },
+) {
+  const { t } = speech;
+  if (triesLeft > 1) return t('signIn.triesLeft', { count: triesLeft });
+  if (triesLeft === 1) return t('signIn.oneTryLeft');
+  return t('signIn.mustWait', { wait: waitText(speech, waitSeconds) });
 }
 
 export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -43,13 +51,16 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     message: string | null = null,
   ) {
     const token = signInToken(cc, request, reply);
+    const speech = speechOfRequest(request);
+    const { t } = speech;
     const staffErrors = values.method === 'staff' ? errors : {};
     const tokenErrors = values.method === 'token' ? errors : {};
     return sendPage(
       reply,
       status,
       plainPage(
-        'Temple console',
+        speech,
+        t('signIn.title'),
         html`${notice(message, 'failed')}
           <form
             novalidate
@@ -59,12 +70,12 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
             accept-charset="UTF-8"
             data-testid="sign-in-staff"
           >
-            <h2>Staff account</h2>
+            <h2>${t('signIn.staffHeading')}</h2>
             <input type="hidden" name="_csrf" value="${token}" />
             <input type="hidden" name="method" value="staff" />
-            ${field({ label: 'Name', name: 'name', value: values.name, error: staffErrors.name, autocomplete: 'username', required: true })}
-            ${field({ label: 'Password', name: 'password', type: 'password', error: staffErrors.password, autocomplete: 'current-password', required: true })}
-            <button type="submit" data-testid="sign-in-staff-submit">Sign in</button>
+            ${field({ label: t('signIn.name'), name: 'name', value: values.name, error: staffErrors.name, autocomplete: 'username', required: true })}
+            ${field({ label: t('signIn.password'), name: 'password', type: 'password', error: staffErrors.password, autocomplete: 'current-password', required: true })}
+            <button type="submit" data-testid="sign-in-staff-submit">${t('signIn.submit')}</button>
           </form>
           <form
             novalidate
@@ -74,12 +85,15 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
             accept-charset="UTF-8"
             data-testid="sign-in-token"
           >
-            <h2>Admin token</h2>
+            <h2>${t('signIn.keyHeading')}</h2>
             <input type="hidden" name="_csrf" value="${token}" />
             <input type="hidden" name="method" value="token" />
-            ${field({ label: 'Admin token', name: 'token', type: 'password', error: tokenErrors.token, autocomplete: 'off', required: true, hint: 'TEMPLE_ADMIN_TOKEN, or the file .data/admin-token of the server' })}
-            <button type="submit" data-testid="sign-in-token-submit">Sign in with the token</button>
+            ${field({ label: t('signIn.key'), name: 'token', type: 'password', error: tokenErrors.token, autocomplete: 'off', required: true, hint: t('signIn.keyHint') })}
+            <button type="submit" data-testid="sign-in-token-submit">
+              ${t('signIn.keySubmit')}
+            </button>
           </form>`,
+        '/console/sign-in',
       ),
     );
   }
@@ -91,31 +105,26 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
 
   scope.post('/console/sign-in', async (request, reply) => {
     // No file belongs in a sign-in: nothing is read from one before the caller is known.
+    const speech = speechOfRequest(request);
+    const { t } = speech;
     if (request.isMultipart())
       return sendPage(
         reply,
         415,
-        plainPage('Form refused', html`<p>Sign in from the sign-in page.</p>`),
+        plainPage(speech, t('guard.formRefusedTitle'), html`<p>${t('signIn.onlyHere')}</p>`),
       );
     const input = await readForm(request);
     const method = textOf(input, 'method') === 'token' ? 'token' : 'staff';
     const name = textOf(input, 'name');
     const values = { name, method };
     if (!signInTokenMatches(request, input)) {
-      return signInPage(
-        request,
-        reply,
-        403,
-        values,
-        {},
-        'The sign-in form had expired. Please sign in again.',
-      );
+      return signInPage(request, reply, 403, values, {}, t('signIn.expired'));
     }
     const password = input.fields.password ?? '';
     if (method === 'staff' && (name === '' || password === '')) {
       return signInPage(request, reply, 400, values, {
-        ...(name === '' && { name: 'Give your name' }),
-        ...(password === '' && { password: 'Give your password' }),
+        ...(name === '' && { name: t('signIn.giveName') }),
+        ...(password === '' && { password: t('signIn.givePassword') }),
       });
     }
     // Staff names are matched without case, so their failures are counted so too. The attempt
@@ -125,14 +134,16 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     const attempt = throttle.attempt(account, request.ip);
     if (!attempt.allowed) {
       reply.header('retry-after', String(attempt.waitSeconds));
-      const from = attempt.reason === 'account' ? 'for this account' : 'from this address';
+      const wait = waitText(speech, attempt.waitSeconds);
       return signInPage(
         request,
         reply,
         429,
         values,
         {},
-        `Too many failed sign-ins ${from}: wait ${waitText(attempt.waitSeconds)} and try again.`,
+        attempt.reason === 'account'
+          ? t('signIn.tooManyAccount', { wait })
+          : t('signIn.tooManyAddress', { wait }),
       );
     }
 
@@ -146,8 +157,8 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
           reply,
           401,
           values,
-          { token: 'That is not the admin token' },
-          triesText(left),
+          { token: t('signIn.wrongKey') },
+          triesText(speech, left),
         );
       }
       attempt.succeeded();
@@ -168,12 +179,14 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         reply,
         401,
         values,
-        { password: 'The name or the password is wrong' },
-        triesText(left),
+        { password: t('signIn.wrongPassword') },
+        triesText(speech, left),
       );
     }
     attempt.succeeded();
     await startSession(cc, request, reply, staff.name, staff.id);
+    // This browser's sign-in page speaks the account's language from now on.
+    if (staff.lang) rememberLang(cc, request, reply, staff.lang);
     await cc.store.audit.add(staff.name, 'signed in', '', cc.ctx.now());
     return seeOther(reply, '/console');
   });
@@ -182,15 +195,18 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     const session = await currentSession(cc, request);
     if (!session) return seeOther(reply, '/console/sign-in');
     const input = await readForm(request);
+    const speech = speechOf(session.lang);
+    const { t } = speech;
     if (!csrfMatches(session, input)) {
       return sendPage(
         reply,
         403,
         plainPage(
-          'Form refused',
+          speech,
+          t('guard.formRefusedTitle'),
           html`<p>
-            This form did not come from your console page.
-            <a href="/console">Back to the console</a>
+            ${t('signIn.foreignSignOut')}
+            <a href="/console">${t('common.backToConsole')}</a>
           </p>`,
         ),
       );
@@ -201,9 +217,10 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
       reply,
       200,
       plainPage(
-        'Signed out',
-        html`<p data-testid="console-signed-out">You are signed out of the temple console.</p>
-          <p><a class="button" href="/console/sign-in">Sign in again</a></p>`,
+        speech,
+        t('guard.signedOutTitle'),
+        html`<p data-testid="console-signed-out">${t('signOut.done')}</p>
+          <p><a class="button" href="/console/sign-in">${t('common.signInAgain')}</a></p>`,
       ),
     );
   });

@@ -33,7 +33,10 @@ const passwordOf = (input: FormInput) => input.fields.password ?? '';
 
 /** Staff accounts, for administrators: add one with its role, reset a password, remove one. */
 export function registerStaffPages(scope: FastifyInstance, cc: ConsoleContext): void {
-  const route = guarded(scope, cc, { role: 'administrator', what: 'manage staff accounts' });
+  const route = guarded(scope, cc, {
+    role: 'administrator',
+    what: { audit: 'manage staff accounts', key: 'what.staff' },
+  });
   const { store } = cc;
 
   async function staffPage(
@@ -91,7 +94,7 @@ export function registerStaffPages(scope: FastifyInstance, cc: ConsoleContext): 
         </table>
         <h2>Add a staff account</h2>
         <form method="post" action="/console/staff" data-testid="staff-form">
-          ${csrfField(viewer)} ${refusal(errors)}
+          ${csrfField(viewer)} ${refusal(viewer, errors)}
           ${field({ label: 'Name', name: 'name', value: values.name, error: errors.name, required: true, autocomplete: 'off', hint: '2 to 40 letters, digits, dots, dashes or underscores' })}
           ${field({ label: 'Password', name: 'password', type: 'password', error: errors.password, required: true, autocomplete: 'new-password' })}
           ${select({ label: 'Role', name: 'role', value: values.role, choices: ROLE_CHOICES, error: errors.role })}

@@ -1,3 +1,4 @@
+import { fontUrl } from './fonts';
 import { SESSION_HOURS } from './session';
 import { WARN_STEP_MS } from './view';
 
@@ -11,14 +12,24 @@ const SESSION_WARNING_DELAYS = Array.from(
   (_, step) => `.warn-${step} { animation-delay: ${(step * WARN_STEP_MS) / 1000}s; }`,
 ).join('\n');
 
+// Only Devanagari letters take the served face; Latin text keeps the system's.
+const DEVANAGARI_FACES = (['400', '700'] as const)
+  .map(
+    (weight) => `@font-face { font-family: "Temple Devanagari"; font-weight: ${weight};
+  font-style: normal; font-display: swap; src: url("${fontUrl(weight)}") format("truetype");
+  unicode-range: U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20B9, U+25CC, U+A8E0-A8FF; }`,
+  )
+  .join('\n');
+
 export const CONSOLE_CSS = `
+${DEVANAGARI_FACES}
 :root { --primary: #d9531e; --primary-dark: #b8441a; --ink: #1a1a1a; --muted: #616161;
   --deep: ${DEEP_SAFFRON[0]}; --deep-gradient: linear-gradient(90deg, ${DEEP_SAFFRON[0]}, ${DEEP_SAFFRON[1]});
   --line: #eadfd8; --page: #fff5f2; --card: #ffffff; --error: #c62828; --ok: #2e7d32; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
-body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans",
-  "Noto Sans Devanagari", sans-serif; color: var(--ink); background: var(--page); }
+body { margin: 0; font: 16px/1.45 "Temple Devanagari", system-ui, -apple-system, "Segoe UI", Roboto,
+  "Noto Sans", "Noto Sans Devanagari", sans-serif; color: var(--ink); background: var(--page); }
 a { color: var(--primary-dark); }
 main { max-width: 880px; margin: 0 auto; padding: 16px; }
 main.narrow { max-width: 420px; padding-top: 40px; }
@@ -33,7 +44,12 @@ h2 { font-size: 1.15rem; margin: 24px 0 8px; }
 .top nav a { color: #fff; text-decoration: none; white-space: nowrap; padding: 8px 10px;
   border-radius: 8px 8px 0 0; font-size: .95rem; }
 .top nav a[aria-current="page"] { background: var(--page); color: var(--primary-dark); font-weight: 600; }
-.signout { margin: 0; }
+.signout, .lang-switch { margin: 0; }
+.top-actions { display: flex; gap: 14px; align-items: center; }
+.plain-lang { display: flex; justify-content: flex-end; }
+.plain-lang button.link { color: var(--primary-dark); }
+/* Devanagari's marks above and below need a taller line than Latin. */
+:lang(hi) body, body:lang(hi) { line-height: 1.6; }
 button, .button { font: inherit; border: 0; border-radius: 8px; padding: 10px 16px; cursor: pointer;
   background: var(--deep) var(--deep-gradient); color: #fff; text-decoration: none;
   display: inline-block; }

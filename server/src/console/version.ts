@@ -15,7 +15,10 @@ interface VersionValues {
 }
 
 export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext): void {
-  const route = guarded(scope, cc, { role: 'administrator', what: 'change the app version' });
+  const route = guarded(scope, cc, {
+    role: 'administrator',
+    what: { audit: 'change the app version', key: 'what.version' },
+  });
 
   function versionPage(
     session: Session,
@@ -28,7 +31,7 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
       viewer,
       '/console/version',
       'Version',
-      html`${notice(message)}${refusal(errors)}
+      html`${notice(message)}${refusal(viewer, errors)}
         <form
           novalidate
           class="card"

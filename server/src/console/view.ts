@@ -1,8 +1,11 @@
 import type { StaffRole } from '../stores/consoleStore';
 import { html, type Html } from './html';
+import { speechOf, type ConsoleKey, type ConsoleLang, type Speech } from './i18n';
 
-export interface Viewer {
+export interface Viewer extends Speech {
   actor: string;
+  /** The page shown, for the language switch to come back to; null after a form was sent. */
+  here?: string | null;
   /** Menu entries an editor may not use are left out; the routes refuse them anyway. */
   role?: StaffRole;
   csrf: string;
@@ -40,29 +43,51 @@ export function sessionEndOf(session: {
 
 const ADMIN_ONLY = new Set(['/console/version', '/console/staff']);
 
-const NAV: [string, string][] = [
-  ['/console', 'Overview'],
-  ['/console/posts', 'Posts'],
-  ['/console/reports', 'Reports'],
-  ['/console/messages', 'Push & inbox'],
-  ['/console/timings', 'Opening hours'],
-  ['/console/banner', 'Banner'],
-  ['/console/social', 'Social links'],
-  ['/console/events', 'Events'],
-  ['/console/planned', 'Planned'],
-  ['/console/version', 'Version'],
-  ['/console/staff', 'Staff'],
-  ['/console/audit', 'Audit log'],
+const NAV: [string, ConsoleKey][] = [
+  ['/console', 'nav.overview'],
+  ['/console/posts', 'nav.posts'],
+  ['/console/reports', 'nav.reports'],
+  ['/console/messages', 'nav.messages'],
+  ['/console/timings', 'nav.timings'],
+  ['/console/banner', 'nav.banner'],
+  ['/console/social', 'nav.social'],
+  ['/console/events', 'nav.events'],
+  ['/console/planned', 'nav.planned'],
+  ['/console/version', 'nav.version'],
+  ['/console/staff', 'nav.staff'],
+  ['/console/audit', 'nav.audit'],
 ];
 
-function shell(title: string, body: Html): Html {
+const otherLang = (lang: ConsoleLang): ConsoleLang => (lang === 'hi' ? 'en' : 'hi');
+
+/** Offers the other language in its own words; signed in, the choice is kept on the account. */
+export function languageSwitch(speech: Speech, back: string, csrf: string | null): Html {
+  const to = speechOf(otherLang(speech.lang));
+  return html`<form method="post" action="/console/language" class="lang-switch">
+    ${csrf === null ? '' : html`<input type="hidden" name="_csrf" value="${csrf}" />`}
+    <input type="hidden" name="back" value="${back}" />
+    <button
+      type="submit"
+      name="lang"
+      value="${to.lang}"
+      lang="${to.lang}"
+      class="link"
+      aria-label="${to.t('lang.viewIn')}"
+      data-testid="console-language"
+    >
+      ${to.t('lang.ownName')}
+    </button>
+  </form>`;
+}
+
+function shell(speech: Speech, title: string, body: Html): Html {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${speech.lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="referrer" content="no-referrer" />
-        <title>${title} · Temple console</title>
+        <title>${title} · ${speech.t('shell.titleSuffix')}</title>
         <link rel="stylesheet" href="/console/console.css" />
       </head>
       <body>
@@ -73,23 +98,30 @@ function shell(title: string, body: Html): Html {
 
 /** A signed-in page: the header with the menu and the sign-out button, then the content. */
 export function page(viewer: Viewer, current: string, title: string, content: Html): Html {
+  const { t } = viewer;
   return shell(
+    viewer,
     title,
     html`<header class="top">
         <div class="brand">
-          <a href="/console">Temple console</a
+          <a href="/console">${t('shell.brand')}</a
           ><span class="who" data-testid="console-actor">${viewer.actor}</span
-          >${viewer.role ? html`<span class="who" data-testid="console-role">${viewer.role}</span>` : ''}
+          >${viewer.role ? html`<span class="who" data-testid="console-role">${t(`role.${viewer.role}`)}</span>` : ''}
         </div>
-        <form method="post" action="/console/sign-out" class="signout">
-          ${csrfField(viewer)}
-          <button type="submit" class="link" data-testid="console-sign-out">Sign out</button>
-        </form>
-        <nav>
+        <div class="top-actions">
+          ${languageSwitch(viewer, viewer.here ?? (current || '/console'), viewer.csrf)}
+          <form method="post" action="/console/sign-out" class="signout">
+            ${csrfField(viewer)}
+            <button type="submit" class="link" data-testid="console-sign-out">
+              ${t('shell.signOut')}
+            </button>
+          </form>
+        </div>
+        <nav aria-label="${t('shell.menu')}">
           ${NAV.filter(([href]) => viewer.role !== 'editor' || !ADMIN_ONLY.has(href)).map(
             ([href, label]) =>
               html`<a href="${href}" ${current === href ? html` aria-current="page"` : ''}
-                >${label}</a
+                >${t(label)}</a
               >`,
           )}
         </nav>
@@ -98,23 +130,24 @@ export function page(viewer: Viewer, current: string, title: string, content: Ht
         <h1>${title}</h1>
         ${content}
       </main>
-      ${sessionWarning(viewer.sessionEnd)}`,
+      ${sessionWarning(viewer, viewer.sessionEnd)}`,
   );
 }
 
-function sessionWarning(end: SessionEnd | undefined): Html {
+function sessionWarning(speech: Speech, end: SessionEnd | undefined): Html {
   if (!end) return html``;
   return html`<p class="session-warning warn-${String(end.warnStep)}" data-testid="session-warning">
-    Your session ends at ${end.clock}. Save what you are writing; if it ends first, what you send is
-    kept until you sign in again.
+    ${speech.t('session.endsAt', { clock: end.clock })}
   </p>`;
 }
 
-/** A page outside a session: sign-in and refusals. */
-export function plainPage(title: string, content: Html): Html {
+/** A page outside a session: sign-in and refusals; `back` offers the language switch. */
+export function plainPage(speech: Speech, title: string, content: Html, back?: string): Html {
   return shell(
+    speech,
     title,
     html`<main class="narrow">
+      ${back ? html`<div class="plain-lang">${languageSwitch(speech, back, null)}</div>` : ''}
       <h1>${title}</h1>
       ${content}
     </main>`,
@@ -217,19 +250,21 @@ export function select(options: {
 }
 
 /** Shown above a refused form, so that a screen reader hears why nothing was saved. */
-export function refusal(errors: Record<string, string>): Html {
+export function refusal(speech: Speech, errors: Record<string, string>): Html {
   const count = Object.keys(errors).length;
   if (count === 0) return html``;
   return html`<p class="notice failed" role="alert" data-testid="console-refused">
-    Nothing was saved: ${count === 1 ? 'one field needs' : `${count} fields need`} your attention.
+    ${count === 1 ? speech.t('form.refusedOne') : speech.t('form.refusedMany', { count })}
   </p>`;
 }
 
-export function formatWhen(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
+/** Hindi months are written out ("25 दिसंबर 2026"), with the Latin digits the app uses. */
+export function formatWhen(iso: string, timeZone: string, lang: ConsoleLang = 'en'): string {
+  return new Intl.DateTimeFormat(lang === 'hi' ? 'hi-IN' : 'en-GB', {
     timeZone,
+    numberingSystem: 'latn',
     day: 'numeric',
-    month: 'short',
+    month: lang === 'hi' ? 'long' : 'short',
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',

@@ -1,6 +1,9 @@
 import type { DB } from '../db';
 import { rowId } from './text';
 
+export const STAFF_LANGS = ['en', 'hi'] as const;
+export type StaffLang = (typeof STAFF_LANGS)[number];
+
 export const STAFF_ROLES = ['editor', 'administrator'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
@@ -9,6 +12,8 @@ export interface StaffRow {
   name: string;
   password_hash: string;
   role: StaffRole;
+  /** The console's language the account chose; null until it chooses one. */
+  lang: StaffLang | null;
   created_at: string;
 }
 
@@ -17,6 +22,8 @@ export interface SessionRow {
   staff_id: number | null;
   /** The account's role now; null for a session opened with the admin token. */
   role: StaffRole | null;
+  /** The account's chosen language; null for the admin token or an account that chose none. */
+  lang: StaffLang | null;
   actor: string;
   csrf_token: string;
   created_at: string;
@@ -88,7 +95,7 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 /** What only the console reads and writes: staff, sessions, the audit log, moderation, event edits. */
 export function createConsoleStore(db: DB) {
   const staffByName = db.prepare<[string], StaffRow>(
-    'SELECT id, name, password_hash, role, created_at FROM staff_accounts WHERE name = ?',
+    'SELECT id, name, password_hash, role, lang, created_at FROM staff_accounts WHERE name = ?',
   );
   const staffAll = db.prepare<[], Omit<StaffRow, 'password_hash'>>(
     'SELECT id, name, role, created_at FROM staff_accounts ORDER BY name COLLATE NOCASE',
@@ -100,6 +107,9 @@ export function createConsoleStore(db: DB) {
   const staffPassword = db.prepare<[string, string, string]>(
     'UPDATE staff_accounts SET password_hash = ?, updated_at = ? WHERE name = ?',
   );
+  const staffLang = db.prepare<[string, string, number]>(
+    'UPDATE staff_accounts SET lang = ?, updated_at = ? WHERE id = ?',
+  );
   const staffRemove = db.prepare<[string]>('DELETE FROM staff_accounts WHERE name = ?');
   const staffSessionsEnd = db.prepare<[number]>('DELETE FROM console_sessions WHERE staff_id = ?');
 
@@ -109,12 +119,12 @@ export function createConsoleStore(db: DB) {
   );
   // The role is read with the session, so a changed role counts from the next request on.
   const sessionGet = db.prepare<[string, string], SessionRow>(
-    `SELECT s.id_hash, s.staff_id, a.role, s.actor, s.csrf_token, s.created_at, s.expires_at
+    `SELECT s.id_hash, s.staff_id, a.role, a.lang, s.actor, s.csrf_token, s.created_at, s.expires_at
      FROM console_sessions s LEFT JOIN staff_accounts a ON a.id = s.staff_id
      WHERE s.id_hash = ? AND s.expires_at > ?`,
   );
   const sessionEndedGet = db.prepare<[string, string, string], SessionRow>(
-    `SELECT s.id_hash, s.staff_id, a.role, s.actor, s.csrf_token, s.created_at, s.expires_at
+    `SELECT s.id_hash, s.staff_id, a.role, a.lang, s.actor, s.csrf_token, s.created_at, s.expires_at
      FROM console_sessions s LEFT JOIN staff_accounts a ON a.id = s.staff_id
      WHERE s.id_hash = ? AND s.expires_at <= ? AND s.expires_at > ?`,
   );
@@ -242,6 +252,8 @@ export function createConsoleStore(db: DB) {
         staffSessionsEnd.run(row.id);
         return true;
       }),
+      setLang: (id: number, lang: StaffLang, now: Date) =>
+        staffLang.run(lang, now.toISOString(), id).changes > 0,
       remove: (name: string) => staffRemove.run(name).changes > 0,
     },
     sessions: {
