@@ -63,11 +63,10 @@ const layerZones = [
   ...['app', 'navigation', 'screens', 'components', 'context', 'services'].map((from) =>
     below('api', from),
   ),
-  ...['app', 'navigation', 'screens', 'context', 'services'].map((from) => below('platform', from)),
-  // What the adapters still read themselves instead of being handed: texts, settings, the client.
-  below('platform', 'i18n', ['./index.ts']),
-  below('platform', 'config', ['./settings.ts']),
-  below('platform', 'api', ['./apiClient.ts']),
+  // What the adapters need from above (texts, the server, the client) is handed to them.
+  ...['app', 'navigation', 'screens', 'context', 'services', 'api', 'i18n', 'config'].map((from) =>
+    below('platform', from),
+  ),
   ...['i18n', 'theme', 'utils', 'config'].flatMap((target) =>
     ['app', 'navigation', 'screens', 'context', 'services', 'api'].map((from) =>
       below(target, from),
@@ -124,6 +123,25 @@ module.exports = defineConfig([
         'error',
         {
           paths: [...restrictedPaths, ...barrelPaths, ...textPaths],
+          patterns: restrictedPatterns,
+        },
+      ],
+    },
+  },
+  {
+    // What differs between systems is an adapter's business, not a service's.
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...restrictedPaths,
+            ...barrelPaths,
+            ...textPaths,
+            { name: 'react-native', importNames: ['Platform'], message: 'Use @/platform/device.' },
+          ],
           patterns: restrictedPatterns,
         },
       ],

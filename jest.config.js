@@ -1,4 +1,7 @@
-/** Two projects: the app (jest-expo, platform fakes installed) and the local temple server (node). */
+/**
+ * Three projects: the app (jest-expo, platform fakes installed), the repository's tooling and the
+ * local temple server (both node).
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformIgnorePatterns = [
@@ -23,6 +26,14 @@ module.exports = {
         '^axios$': '<rootDir>/src/test/axiosNode.js',
       },
       transformIgnorePatterns,
+    },
+    {
+      // The repository's own tooling: its lint configuration, run as npm test runs it.
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

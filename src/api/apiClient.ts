@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 
 import { API_BASE_URL, API_TIMEOUT } from '@/config/settings';
+import { handLocalServer } from '@/platform/fromApp';
 import { log } from '@/utils/log';
 
 import { ApiError } from './ApiError';
@@ -30,6 +31,12 @@ export const apiClient = axios.create({
   timeout: API_TIMEOUT,
   headers: JSON_HEADERS,
   maxContentLength: MAX_BODY_BYTES,
+});
+
+// The web build's stand-ins for the cloud services talk to the same server as the app.
+handLocalServer({
+  baseUrl: () => (apiClient.defaults.baseURL ?? API_BASE_URL).replace(/\/+$/, ''),
+  getJson: async (path) => (await apiClient.get<unknown>(path)).data,
 });
 
 /** Removes both tokens; never fails. */

@@ -2,6 +2,7 @@ import { createInstance } from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { initReactI18next } from 'react-i18next';
 
+import { handTexts } from '@/platform/fromApp';
 import { locale } from '@/platform/locale';
 import { storage } from '@/platform/storage';
 import { log } from '@/utils/log';
@@ -58,6 +59,9 @@ i18n
     react: { useSuspense: false },
   })
   .catch((error: unknown) => log.error('Error setting up translations:', error));
+
+// The device dialogs and the share fallback show these words themselves.
+handTexts(() => ({ ok: i18n.t('notices.ok'), copied: i18n.t('notices.copied') }));
 
 /** The `lang` value of content requests: "hi" exactly when Hindi is the current language. */
 export function getRequestLanguage(): LanguageCode {

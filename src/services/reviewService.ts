@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { IOS_STORE_REVIEW_URL, PLAY_STORE_REVIEW_URL } from '@/config/settings';
+import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
 import { log } from '@/utils/log';
@@ -13,7 +12,7 @@ export class ReviewService {
    * everywhere else: a browser can show the Play Store listing, and the app is on sale there.
    */
   getPlayStoreReviewUrl(): string {
-    return Platform.OS === 'ios' ? IOS_STORE_REVIEW_URL : PLAY_STORE_REVIEW_URL;
+    return device.store === 'app-store' ? IOS_STORE_REVIEW_URL : PLAY_STORE_REVIEW_URL;
   }
 
   /** Rejects when the page cannot be opened, after logging the failure. */

@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { apiClient, API_ENDPOINTS } from '@/api/apiClient';
 import { CURRENT_VERSION, IOS_STORE_URL, PLAY_STORE_URL } from '@/config/settings';
+import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { log } from '@/utils/log';
 
@@ -59,7 +58,7 @@ export class VersionCheckService {
   async checkForUpdate(): Promise<VersionCheckResult> {
     try {
       const response = await apiClient.get<unknown>(API_ENDPOINTS.VERSION.CHECK, {
-        params: { current_version: CURRENT_VERSION, platform: Platform.OS },
+        params: { current_version: CURRENT_VERSION, platform: device.os },
       });
       const body = response.data as VersionCheckResult;
       if (body.success !== true || body.data === undefined || body.data === null) return body;
@@ -94,7 +93,7 @@ export class VersionCheckService {
 
   // The web has no store of its own: it opens the Play Store listing, as the rating does.
   getPlayStoreUrl(): string {
-    return Platform.OS === 'ios' ? IOS_STORE_URL : PLAY_STORE_URL;
+    return device.store === 'app-store' ? IOS_STORE_URL : PLAY_STORE_URL;
   }
 
   async openStoreForUpdate(): Promise<void> {

@@ -1,7 +1,6 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { i18n } from '@/i18n';
-
+import { adapterText } from '../fromApp';
 import type { ShowAlert, ShowNotice } from './types';
 
 export type { AlertButton, ShowAlert, ShowNotice } from './types';
@@ -11,13 +10,13 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(
     title,
     message,
-    buttons && buttons.length > 0 ? buttons : [{ text: i18n.t('notices.ok') }],
+    buttons && buttons.length > 0 ? buttons : [{ text: adapterText('ok') }],
   );
 };
 
 export const showNotice: ShowNotice = (message) => {
   if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
-  else Alert.alert(message, undefined, [{ text: i18n.t('notices.ok') }]);
+  else Alert.alert(message, undefined, [{ text: adapterText('ok') }]);
 };
 
 /** The native dialog needs no host view. */

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalCard } from '@/components/ModalCard';
 import { Text } from '@/components/Text';
-import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { adapterText } from '../fromApp';
 import type { AlertButton, ShowAlert, ShowNotice } from './types';
 
 export type { AlertButton, ShowAlert, ShowNotice } from './types';
@@ -58,7 +58,6 @@ function Notice() {
 }
 
 export function AlertHost() {
-  const { t } = useTranslation();
   const [, setVersion] = useState(0);
   useEffect(() => {
     const listener = () => setVersion((v) => v + 1);
@@ -75,7 +74,7 @@ export function AlertHost() {
     notify();
     button.onPress?.();
   };
-  const buttons = current.buttons.length > 0 ? current.buttons : [{ text: t('notices.ok') }];
+  const buttons = current.buttons.length > 0 ? current.buttons : [{ text: adapterText('ok') }];
 
   return (
     <>

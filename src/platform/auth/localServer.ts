@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '@/config/settings';
+import { localServer } from '../fromApp';
 
 /** A failure of the local temple server's stand-ins, with the HTTP status when one came back. */
 export class LocalServerError extends Error {
@@ -18,7 +18,7 @@ interface Envelope {
 }
 
 export function localServerUrl(path: string): string {
-  return `${API_BASE_URL}${path}`;
+  return `${localServer().baseUrl()}${path}`;
 }
 
 /**

@@ -1,6 +1,6 @@
-import { apiClient } from '@/api/apiClient';
-import { API_BASE_URL } from '@/config/settings';
 import { log } from '@/utils/log';
+
+import { localServer } from '../fromApp';
 
 import type { DocumentSnapshot, DocumentStore, FieldMap, TimestampLike } from './types';
 
@@ -60,10 +60,6 @@ function documentPath(collection: string, docId: string): string {
   return `/local/firestore/${encodeURIComponent(collection)}/${encodeURIComponent(docId)}`;
 }
 
-function baseUrl(): string {
-  return (apiClient.defaults.baseURL ?? API_BASE_URL).replace(/\/+$/, '');
-}
-
 interface Listener {
   onNext: (snapshot: DocumentSnapshot) => void;
   onError: (error: Error) => void;
@@ -82,7 +78,7 @@ const streams = new Map<string, SharedStream>();
 
 function openStream(path: string): SharedStream {
   const shared: SharedStream = {
-    source: new EventSource(`${baseUrl()}${path}/stream`),
+    source: new EventSource(`${localServer().baseUrl()}${path}/stream`),
     listeners: new Set(),
     last: null,
   };
@@ -113,8 +109,7 @@ function openStream(path: string): SharedStream {
 
 export const firestore: DocumentStore = {
   async getDoc(collection, docId) {
-    const answer = await apiClient.get(documentPath(collection, docId));
-    return decodeSnapshot(answer.data);
+    return decodeSnapshot(await localServer().getJson(documentPath(collection, docId)));
   },
 
   onDoc(collection, docId, onNext, onError) {

@@ -1,5 +1,6 @@
-import { i18n } from '@/i18n';
 import { showNotice } from '@/platform/alert';
+
+import { adapterText } from '../fromApp';
 
 import type { MediaShareOptions, ShareContent, ShareSheet, SharedFile } from './types';
 import { USER_DID_NOT_SHARE } from './types';
@@ -34,7 +35,7 @@ async function shareInBrowser(
   // Browsers without a share sheet: put the text on the clipboard instead, and say so.
   if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
     await nav.clipboard.writeText(joinText(text, url));
-    showNotice(i18n.t('notices.copied'));
+    showNotice(adapterText('copied'));
     return;
   }
   throw new Error('Sharing is not supported in this browser');
