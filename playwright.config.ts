@@ -48,6 +48,8 @@ export default defineConfig({
         TEMPLE_PORT: String(E2E_API_PORT),
         TEMPLE_DB: path.join(dbDir, 'temple.sqlite'),
         TEMPLE_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+        // Planned posts are tested by moving the server's clock, never by waiting.
+        TEMPLE_TEST_CLOCK: 'true',
         TEMPLE_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
       stdout: 'ignore',

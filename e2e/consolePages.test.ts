@@ -67,7 +67,10 @@ test('every console page reads well at phone and desktop size', async ({ page })
     ['events', '/console/events'],
     ['event-new', '/console/events/new'],
     ['version', '/console/version'],
+    ['planned', '/console/planned'],
+    ['staff', '/console/staff'],
     ['audit', '/console/audit'],
+    ['audit-filtered', '/console/audit?who=admin+token&what=signed+in'],
   ];
   for (const [name, url] of pages) {
     await page.goto(`${E2E_API}${url}`);

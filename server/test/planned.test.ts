@@ -403,3 +403,30 @@ describe('festival opening hours', () => {
     expect(items()).toEqual([]);
   });
 });
+
+describe('the test clock', () => {
+  it.each([
+    ['on', { testClock: true }, true, 200],
+    ['on, without the admin token', { testClock: true }, false, 401],
+    ['off', {}, true, 404],
+    ['asked for in production', { testClock: true, production: true }, true, 404],
+  ] as const)('%s answers %s', async (_name, options, admin, status) => {
+    server = await startServer(options);
+    const answer = admin
+      ? await server.admin('POST', '/local/clock', { seconds: 90 })
+      : await server.send('POST', '/local/clock', { seconds: 90 });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.data.now).toBe(later(90_000).toISOString());
+  });
+
+  it('runs what fell due as it moves, and goes back to the real time on reset', async () => {
+    await open({ testClock: true });
+    await planPost('At half past twelve', '2026-03-10T12:30');
+    const moved = await server.admin('POST', '/local/clock', { seconds: 30 * 60 });
+    expect(moved.body.data.ran).toMatchObject([{ id: 1, kind: 'post', state: 'done' }]);
+    expect(await feedCaptions()).toContain('At half past twelve');
+    expect((await server.admin('POST', '/local/clock', { seconds: -5 })).status).toBe(400);
+    const reset = await server.admin('POST', '/local/clock', { reset: true });
+    expect(reset.body).toMatchObject({ data: { now: NOON_IST.toISOString() } });
+  });
+});

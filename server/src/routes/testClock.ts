@@ -2,15 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context';
-import { body, ok } from '../http';
+import { HttpError, body, ok } from '../http';
 import type { Scheduler } from '../scheduler';
 
+// Forward only, or back to the real time once a test is done.
 const advanceBody = z.object({
   seconds: z
     .number()
     .int()
     .min(1)
-    .max(31 * 24 * 3600),
+    .max(31 * 24 * 3600)
+    .optional(),
+  reset: z.literal(true).optional(),
 });
 
 /**
@@ -24,8 +27,14 @@ export function registerTestClock(
   scheduler: Scheduler,
 ): void {
   app.post('/local/clock', { onRequest: ctx.requireAdmin }, async (request) => {
-    const { seconds } = body(advanceBody, request);
-    shift.ms += seconds * 1000;
+    const input = body(advanceBody, request);
+    if (input.reset) {
+      shift.ms = 0;
+      return ok({ now: ctx.now().toISOString(), ran: [] }, 'Clock back to the real time');
+    }
+    if (input.seconds === undefined)
+      throw new HttpError(400, 'Invalid body: give seconds or reset');
+    shift.ms += input.seconds * 1000;
     const ran = await scheduler.runDue();
     return ok({ now: ctx.now().toISOString(), ran }, 'Clock moved forward');
   });
