@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import {
   Dimensions,
   Image,
+  PixelRatio,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -14,6 +15,7 @@ import { showAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { marketingService, type MarketingBannerData } from '@/services/marketingService';
 import { BORDER_RADIUS, SPACING } from '@/theme';
+import { sizedPictureUri } from '@/utils/pictureSize';
 import { log } from '@/utils/log';
 import { whatsappUrl } from '@/utils/whatsapp';
 import { LoadingSpinner } from './LoadingSpinner';
@@ -119,7 +121,11 @@ export function MarketingBanner({ variant = 'home', style }: MarketingBannerProp
       <Image
         testID={`marketing-banner-image-${kind}`}
         source={{
-          uri: (lang === 'hi' && banner.banner_url_hi) || banner.banner_url,
+          uri: sizedPictureUri(
+            (lang === 'hi' && banner.banner_url_hi) || banner.banner_url,
+            SIZES[kind].width,
+            PixelRatio.get(),
+          ),
         }}
         style={[styles.image, SIZES[kind]]}
         resizeMode="stretch"

@@ -23,6 +23,7 @@ import {
 import { FallbackImage } from './FallbackImage';
 import { useCardEntrance } from './useCardEntrance';
 
+const TILE_SIZE = 64;
 /** A list card's tile: the item's icon, or the glyph; a broken icon leaves the gradient alone. */
 export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | 'auto-stories' }) {
   return (
@@ -32,6 +33,7 @@ export function CardTile({ icon, glyph }: { icon?: string; glyph: 'favorite' | '
           uri={icon}
           fallback={null}
           style={cardStyles.tileImage}
+          drawnWidth={TILE_SIZE}
           resizeMode="contain"
           testID="card-tile-image"
         />
@@ -105,8 +107,8 @@ const cardStyles = StyleSheet.create({
     ...SHADOWS.md,
   },
   tile: {
-    width: 64,
-    height: 64,
+    width: TILE_SIZE,
+    height: TILE_SIZE,
     borderRadius: BORDER_RADIUS.md,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
@@ -21,6 +21,7 @@ import {
   TYPOGRAPHY,
 } from '@/theme';
 import { log } from '@/utils/log';
+import { sizedPictureUri } from '@/utils/pictureSize';
 
 import { calendarEntryOf } from './eventCalendarEntry';
 import { buildMapLink, formatEventTime, formatLongDate } from './eventFormat';
@@ -48,6 +49,7 @@ function DetailRow({
 /** One event as the list handed it over: picture, long date, time, address and description. */
 export function EventDetailsScreen() {
   const bottomInset = useBottomInset();
+  const windowSize = useWindowDimensions();
   const { t } = useTranslation();
   const lang = useRequestLanguage();
   const { params } = useRoute<RouteProp<EventsStackParamList, 'EventDetails'>>();
@@ -104,7 +106,11 @@ export function EventDetailsScreen() {
       testID="event-details"
     >
       {event.image ? (
-        <Image source={{ uri: event.image }} style={styles.picture} resizeMode="cover" />
+        <Image
+          source={{ uri: sizedPictureUri(event.image, windowSize.width, windowSize.scale) }}
+          style={styles.picture}
+          resizeMode="cover"
+        />
       ) : (
         <LinearGradient
           colors={DEEP_SAFFRON_GRADIENT}

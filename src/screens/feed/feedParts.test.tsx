@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { i18n } from '@/i18n';
 import type { Post, PostComment } from '@/services/feedService';
@@ -66,6 +67,17 @@ describe('post row', () => {
   it('a post without an author shows "?" as its avatar', () => {
     show(buildPost({ created_by: '' }));
     expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it('asks for its picture at the width and density it is drawn at; others as they are', () => {
+    const { width, scale } = Dimensions.get('window');
+    show(buildPost({ image: 'https://temple.example/media/upload-ab.jpg' }));
+    expect(screen.getByTestId('post-1-image').props.source).toEqual({
+      uri: `https://temple.example/media/upload-ab.jpg?w=${Math.ceil(width * scale)}&format=webp`,
+    });
+    screen.unmount();
+    show(buildPost({ image: 'https://x/a.jpg' }));
+    expect(screen.getByTestId('post-1-image').props.source).toEqual({ uri: 'https://x/a.jpg' });
   });
 
   it('shows the picture first, then the video', () => {

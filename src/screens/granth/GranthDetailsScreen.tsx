@@ -19,6 +19,7 @@ function DetailsCover({ uri }: { uri: string }) {
         </View>
       }
       style={styles.cover}
+      drawnWidth="window"
       resizeMode="cover"
       testID="granth-details-cover"
     />

@@ -43,6 +43,7 @@ function Cover({ uri }: { uri?: string }) {
       uri={uri}
       fallback={glyph}
       style={styles.cover}
+      drawnWidth="window"
       resizeMode="cover"
       testID="granth-cover-image"
     />
