@@ -49,11 +49,11 @@ const timings = async (target = server) =>
     string
   >;
 
-async function planPost(caption: string, at: string) {
+async function planPost(caption: string, at: string, author = 'Temple office') {
   await browser.get('/console/posts/new');
   return browser.post(
     '/console/posts',
-    { author: 'Temple office', caption_en: caption, intent: 'publish', publish_at: at },
+    { author, caption_en: caption, intent: 'publish', publish_at: at },
     { multipart: true },
   );
 }
@@ -428,5 +428,33 @@ describe('the test clock', () => {
     expect((await server.admin('POST', '/local/clock', { seconds: -5 })).status).toBe(400);
     const reset = await server.admin('POST', '/local/clock', { reset: true });
     expect(reset.body).toMatchObject({ data: { now: NOON_IST.toISOString() } });
+  });
+});
+
+describe('in Hindi', () => {
+  it('shows the plan, its refusals and the time field in Hindi, naming the zone', async () => {
+    await open();
+    await browser.post('/console/language', { lang: 'hi', back: '/console/planned' });
+    const refused = await planPost('होली मिलन', '2026-03-10T11:00');
+    expect(fieldError(refused, 'publish_at')).toBe(
+      'Asia/Kolkata में वह समय बीत चुका है (वहाँ अभी 2026-03-10 12:00 है): बाद का समय चुनें या ख़ाली छोड़ दें',
+    );
+    expect(refused.text).toContain('प्रकाशित करने का समय (Asia/Kolkata का समय, ऐच्छिक)');
+    await planPost('होली मिलन', '2026-03-10T19:00', 'Trivelan Duvodid Temple');
+    const list = await browser.get('/console/planned');
+    expect(list.text).toContain('<html lang="hi">');
+    expect(list.text).toContain('Trivelan Duvodid Temple की पोस्ट: होली मिलन');
+    expect(list.text).toContain('पहला दिन (Asia/Kolkata)');
+    const festival = await browser.post('/console/planned/hours', {
+      from: '2026-03-12',
+      to: '2026-03-12',
+      morning_start: '06:00',
+      morning_end: '05:00',
+      evening_start: '16:00',
+      evening_end: '21:00',
+    });
+    expect(fieldError(festival, 'morning_end')).toBe(
+      'सुबह बंद होने का समय खुलने के समय के बाद होना चाहिए',
+    );
   });
 });

@@ -19,6 +19,7 @@ import { audit, guarded, mayDo, queryValue, refuse, seeOther, sendPage, viewerOf
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
 import { readWhen, whenField } from './when';
+import type { Translate } from './i18n';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
 import { keptFileView, readFileField, type KeptFile } from './keptFile';
 import { readTarget, targetChoices } from './pushTargets';
@@ -112,7 +113,7 @@ function messageForm(
         : ''
     }
     ${select({ label: 'A tap on it opens', name: 'target', value: draft.target, choices: targets, error: errors.target })}
-    ${whenField(ctx, { label: push ? 'Send at' : 'Add at', name: 'send_at', value: draft.send_at, error: errors.send_at })}
+    ${whenField(ctx, viewer.t, { label: push ? 'when.sendAt' : 'when.addAt', name: 'send_at', value: draft.send_at, error: errors.send_at })}
     ${keptFileView('image', draft.image)}
     ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
     <button type="submit" data-testid="${kind}-send">
@@ -174,7 +175,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     let restored = false;
     for (const kind of ['push', 'inbox'] as const) {
       const kept = await takeDraft(cc, session, `/console/${kind}`);
-      if (kept) drafts[kind] = (await readMessage(kind, kept)).draft;
+      if (kept) drafts[kind] = (await readMessage(kind, kept, viewerOf(session).t)).draft;
       restored ||= kept !== null;
     }
     return sendPage(
@@ -192,7 +193,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   });
 
   /** Checks one of the two forms; answers the user's id and the stored picture's path. */
-  async function readMessage(kind: Form, input: FormInput) {
+  async function readMessage(kind: Form, input: FormInput, t: Translate) {
     const errors: Errors = {};
     const draft: MessageDraft = {
       audience: kind === 'inbox' ? 'user' : textOf(input, 'audience'),
@@ -216,7 +217,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       matches: [],
       send_at: textOf(input, 'send_at'),
     };
-    const at = readWhen(ctx, input, errors, 'send_at');
+    const at = readWhen(ctx, input, errors, 'send_at', t);
     const target = await readTarget(ctx, draft.target, errors);
     if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
     let userId: number | null = null;
@@ -300,7 +301,11 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         audit: 'send a push to everyone',
         key: 'what.pushEveryone',
       });
-    const { draft, errors, failed, userId, image, target, at } = await readMessage('push', input);
+    const { draft, errors, failed, userId, image, target, at } = await readMessage(
+      'push',
+      input,
+      viewerOf(session).t,
+    );
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     const content: PushContent = {
       notification: {
@@ -334,7 +339,11 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   });
 
   route.post('/console/inbox', async (request, reply, session, input) => {
-    const { draft, errors, failed, userId, image, target, at } = await readMessage('inbox', input);
+    const { draft, errors, failed, userId, image, target, at } = await readMessage(
+      'inbox',
+      input,
+      viewerOf(session).t,
+    );
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));
     const entry = { userId, title: draft.title, body: draft.body, image, target };

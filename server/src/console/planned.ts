@@ -21,35 +21,16 @@ import {
   viewerOf,
 } from './guard';
 import { html, type Html } from './html';
+import { speechOf, type ConsoleKey, type Translate } from './i18n';
 import type { ConsoleContext, Session } from './session';
 import { csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
 import { endOfDays, startOfDay } from './when';
 
 const FINISHED_SHOWN = 20;
 
-const HOURS_LABELS: Record<(typeof HOURS_FIELDS)[number], string> = {
-  morning_start: 'Morning opens',
-  morning_end: 'Morning closes',
-  evening_start: 'Evening opens',
-  evening_end: 'Evening closes',
-};
-
-const DONE: Record<string, string> = {
-  hours:
-    'The festival hours are planned: the app shows them on those days, then the usual hours again.',
-  cancelled: 'Cancelled: it will not happen.',
-  ended: 'The festival hours are ended now: the usual hours are back in the apps.',
-  gone: 'That has run already or was cancelled, so nothing changed.',
-  planned: 'Planned. It happens at its time, as listed here.',
-};
-
-const STATE_LABELS: Record<ScheduledRow['state'], string> = {
-  pending: 'planned',
-  running: 'running',
-  done: 'done',
-  failed: 'failed',
-  cancelled: 'cancelled',
-};
+const DONE = ['hours', 'cancelled', 'ended', 'gone', 'planned'] as const;
+type Done = (typeof DONE)[number];
+const isDone = (value: string | null): value is Done => DONE.includes(value as Done);
 
 interface HoursValues extends Hours {
   from: string;
@@ -71,28 +52,39 @@ const short = (text: string | null | undefined, max = 90) => {
 };
 
 /** What an item will do, in a line staff recognise. */
-export function describePlanned(row: ScheduledRow): string {
+export function describePlanned(row: ScheduledRow, t: Translate): string {
   const payload = JSON.parse(row.payload) as Record<string, unknown>;
   switch (row.kind) {
     case 'post': {
       const { post } = payload as ScheduledPayloads['post'];
-      return `Post by ${post.created_by}: ${short(post.caption ?? post.caption_hi) || 'a picture or video'}`;
+      const text = short(post.caption ?? post.caption_hi) || t('planned.what.media');
+      return t('planned.what.post', { author: post.created_by, text });
     }
     case 'push': {
       const { content, userId } = payload as ScheduledPayloads['push'];
-      return `Push ${userId === null ? 'to everyone' : `to user #${userId}`}: ${short(content.notification?.title)}`;
+      const title = short(content.notification?.title);
+      return userId === null
+        ? t('planned.what.pushEveryone', { title })
+        : t('planned.what.pushUser', { id: userId, title });
     }
     case 'inbox': {
       const { notification } = payload as ScheduledPayloads['inbox'];
-      return `Inbox of user #${notification.userId}: ${short(notification.title)}`;
+      return t('planned.what.inbox', {
+        id: notification.userId,
+        title: short(notification.title),
+      });
     }
     case 'hours_start': {
       const { hours, from, to } = payload as ScheduledPayloads['hours_start'];
-      return `Festival hours ${from} to ${to} begin: ${HOURS_FIELDS.map((f) => hours[f]).join(' ')}`;
+      return t('planned.what.hoursStart', {
+        from,
+        to,
+        hours: HOURS_FIELDS.map((f) => hours[f]).join(' '),
+      });
     }
     case 'hours_end': {
       const { from, to } = payload as ScheduledPayloads['hours_end'];
-      return `The usual hours come back after the festival of ${from} to ${to}`;
+      return t('planned.what.hoursEnd', { from, to });
     }
   }
 }
@@ -100,25 +92,37 @@ export function describePlanned(row: ScheduledRow): string {
 const needsAdministrator = (row: ScheduledRow) =>
   row.kind === 'push' && (JSON.parse(row.payload) as ScheduledPayloads['push']).userId === null;
 
+function cancelButton(viewer: Viewer, row: ScheduledRow, label: ConsoleKey): Html {
+  return html`<form method="post" action="/console/planned/${row.id}/cancel">
+    ${csrfField(viewer)}<button
+      type="submit"
+      class="secondary"
+      data-testid="planned-cancel-${row.id}"
+    >
+      ${viewer.t(label)}
+    </button>
+  </form>`;
+}
+
 function plannedItem(viewer: Viewer, row: ScheduledRow, timeZone: string): Html {
-  const cancellable = row.state === 'pending' && row.kind !== 'hours_end';
+  const { t } = viewer;
+  const pending = row.state === 'pending';
   return html`<li class="plain" data-testid="planned-${row.id}">
     <div>
-      <strong>${formatWhen(row.due_at, timeZone)} (${timeZone})</strong>
-      <span class="pill">${STATE_LABELS[row.state]}</span>
+      <strong>${formatWhen(row.due_at, timeZone, viewer.lang)} (${timeZone})</strong>
+      <span class="pill">${t(`planned.state.${row.state}`)}</span>
     </div>
-    <p class="caption">${describePlanned(row)}</p>
-    <p class="meta">#${row.id} · planned by ${row.created_by}</p>
-    ${cancellable ? html`<form method="post" action="/console/planned/${row.id}/cancel">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="planned-cancel-${row.id}">Cancel</button></form>` : ''}
-    ${row.kind === 'hours_end' && row.state === 'pending' ? html`<form method="post" action="/console/planned/${row.id}/cancel">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="planned-cancel-${row.id}">End the festival hours now</button></form>` : ''}
+    <p class="caption">${describePlanned(row, t)}</p>
+    <p class="meta">${t('planned.by', { id: row.id, who: row.created_by })}</p>
+    ${pending ? cancelButton(viewer, row, row.kind === 'hours_end' ? 'planned.endNow' : 'planned.cancel') : ''}
   </li>`;
 }
 
-function finishedRow(row: ScheduledRow, timeZone: string): Html {
+function finishedRow(viewer: Viewer, row: ScheduledRow, timeZone: string): Html {
   return html`<tr data-testid="planned-${row.id}">
-    <td>${formatWhen(row.due_at, timeZone)}</td>
-    <td>${describePlanned(row)}</td>
-    <td>${STATE_LABELS[row.state]}</td>
+    <td>${formatWhen(row.due_at, timeZone, viewer.lang)}</td>
+    <td>${describePlanned(row, viewer.t)}</td>
+    <td>${viewer.t(`planned.state.${row.state}`)}</td>
     <td>${outcomeLine(row)}</td>
   </tr>`;
 }
@@ -132,33 +136,29 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
     session: Session,
     values: HoursValues,
     errors: Errors,
-    message: string | null,
+    message: Done | null,
   ) {
     const viewer = viewerOf(session);
     const [pending, finished] = await Promise.all([
       scheduled.pending(),
       scheduled.finished(FINISHED_SHOWN),
     ]);
-    const tz = ctx.timeZone;
+    const { t } = viewer;
+    const zone = ctx.timeZone;
+    const withZone = (key: ConsoleKey) => `${t(key)} (${zone})`;
     return page(
       viewer,
       '/console/planned',
-      'Planned',
-      html`${notice(message, message === DONE.gone ? 'failed' : 'done')}
-        <p class="meta">
-          Every time here is temple time, ${tz}. Posts, pushes and inbox notifications are planned
-          from their own forms: give them a time.
-        </p>
-        <h2>Coming up</h2>
-        ${pending.length === 0 ? html`<p data-testid="planned-none">Nothing is planned.</p>` : ''}
+      t('planned.title'),
+      html`${notice(message ? t(`planned.done.${message}`) : null, message === 'gone' ? 'failed' : 'done')}
+        <p class="meta">${t('planned.intro', { zone })}</p>
+        <h2>${t('planned.comingUp')}</h2>
+        ${pending.length === 0 ? html`<p data-testid="planned-none">${t('planned.none')}</p>` : ''}
         <ul class="list" data-testid="planned-list">
-          ${pending.map((row) => plannedItem(viewer, row, tz))}
+          ${pending.map((row) => plannedItem(viewer, row, zone))}
         </ul>
-        <h2>Festival opening hours</h2>
-        <p class="meta">
-          From the first day's start to the last day's end (midnight, ${tz}) the app shows these
-          hours; then the usual hours come back by themselves.
-        </p>
+        <h2>${t('planned.festivalHeading')}</h2>
+        <p class="meta">${t('planned.festivalIntro', { zone })}</p>
         ${refusal(viewer, errors)}
         <form
           novalidate
@@ -170,29 +170,29 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
         >
           ${csrfField(viewer)}
           <div class="row">
-            ${field({ label: `First day (${tz})`, name: 'from', type: 'date', value: values.from, error: errors.from, required: true })}
-            ${field({ label: `Last day (${tz})`, name: 'to', type: 'date', value: values.to, error: errors.to, required: true })}
+            ${field({ label: withZone('planned.firstDay'), name: 'from', type: 'date', value: values.from, error: errors.from, required: true })}
+            ${field({ label: withZone('planned.lastDay'), name: 'to', type: 'date', value: values.to, error: errors.to, required: true })}
           </div>
           <div class="row">
-            ${HOURS_FIELDS.map((name) => field({ label: `${HOURS_LABELS[name]} (${tz})`, name, type: 'time', value: values[name], error: errors[name], required: true, hint: '24-hour time, such as 05:00' }))}
+            ${HOURS_FIELDS.map((name) => field({ label: withZone(`planned.${name}`), name, type: 'time', value: values[name], error: errors[name], required: true, hint: t('planned.timeHint') }))}
           </div>
-          <button type="submit" data-testid="festival-save">Plan the festival hours</button>
+          <button type="submit" data-testid="festival-save">${t('planned.festivalSave')}</button>
         </form>
-        <h2>Done lately</h2>
+        <h2>${t('planned.doneLately')}</h2>
         ${
           finished.length === 0
-            ? html`<p>Nothing yet.</p>`
+            ? html`<p>${t('common.nothingYet')}</p>`
             : html`<table data-testid="planned-finished">
                 <thead>
                   <tr>
-                    <th>When (${tz})</th>
-                    <th>What</th>
-                    <th>State</th>
-                    <th>Outcome</th>
+                    <th>${withZone('planned.colWhen')}</th>
+                    <th>${t('planned.colWhat')}</th>
+                    <th>${t('planned.colState')}</th>
+                    <th>${t('planned.colOutcome')}</th>
                   </tr>
                 </thead>
                 <tbody>
-                  ${finished.map((row) => finishedRow(row, tz))}
+                  ${finished.map((row) => finishedRow(viewer, row, zone))}
                 </tbody>
               </table>`
         }`,
@@ -200,33 +200,35 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
   }
 
   route.get('/console/planned', async (request, reply, session) => {
-    const done = DONE[queryValue(request, 'done') ?? ''] ?? null;
-    return sendPage(reply, 200, await plannedPage(session, EMPTY_HOURS, {}, done));
+    const done = queryValue(request, 'done');
+    return sendPage(
+      reply,
+      200,
+      await plannedPage(session, EMPTY_HOURS, {}, isDone(done) ? done : null),
+    );
   });
 
-  function readHours(input: FormInput) {
+  function readHours(input: FormInput, t: Translate) {
     const errors: Errors = {};
     const values = { ...EMPTY_HOURS };
     for (const name of ['from', 'to', ...HOURS_FIELDS] as const) values[name] = textOf(input, name);
     for (const name of HOURS_FIELDS) {
       if (!TIME_OF_DAY.test(values[name]))
-        errors[name] = `${HOURS_LABELS[name]} must be a 24-hour time such as 05:00`;
+        errors[name] = t('planned.error.time', { label: t(`planned.${name}`) });
     }
-    for (const [start, end, label] of [
-      ['morning_start', 'morning_end', 'morning'],
-      ['evening_start', 'evening_end', 'evening'],
+    for (const [start, end, key] of [
+      ['morning_start', 'morning_end', 'planned.error.morningOrder'],
+      ['evening_start', 'evening_end', 'planned.error.eveningOrder'],
     ] as const) {
-      if (!errors[start] && !errors[end] && values[end] <= values[start])
-        errors[end] = `The ${label} must close after it opens`;
+      if (!errors[start] && !errors[end] && values[end] <= values[start]) errors[end] = t(key);
     }
     const begins = isValidCalendarDate(values.from) ? startOfDay(values.from, ctx.timeZone) : null;
     const ends = isValidCalendarDate(values.to) ? endOfDays(values.to, ctx.timeZone) : null;
-    if (!begins) errors.from = 'Give the first day of the festival';
-    if (!ends) errors.to = 'Give the last day of the festival';
-    else if (begins && values.to < values.from)
-      errors.to = 'The last day cannot come before the first';
+    if (!begins) errors.from = t('planned.error.from');
+    if (!ends) errors.to = t('planned.error.to');
+    else if (begins && values.to < values.from) errors.to = t('planned.error.toBefore');
     else if (ends.getTime() <= ctx.now().getTime())
-      errors.to = `That day is over in ${ctx.timeZone}: choose days still to come`;
+      errors.to = t('planned.error.over', { zone: ctx.timeZone });
     const hours = Object.fromEntries(
       HOURS_FIELDS.map((name) => [name, values[name].slice(0, 5)]),
     ) as Hours;
@@ -234,7 +236,7 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
   }
 
   route.post('/console/planned/hours', async (_request, reply, session, input) => {
-    const { values, errors, begins, ends, hours } = readHours(input);
+    const { values, errors, begins, ends, hours } = readHours(input, viewerOf(session).t);
     if (Object.keys(errors).length > 0 || !begins || !ends)
       return sendPage(reply, 400, await plannedPage(session, values, errors, null));
     const now = ctx.now();
@@ -282,7 +284,12 @@ export function registerPlannedPages(scope: FastifyInstance, cc: ConsoleContext)
     }
     const cancelled = await scheduled.cancel(row.id, `cancelled by ${session.actor}`, ctx.now());
     if (cancelled === 0) return seeOther(reply, '/console/planned?done=gone');
-    await audit(cc, session, 'planned item cancelled', `#${row.id}: ${describePlanned(row)}`);
+    await audit(
+      cc,
+      session,
+      'planned item cancelled',
+      `#${row.id}: ${describePlanned(row, speechOf('en').t)}`,
+    );
     return seeOther(reply, '/console/planned?done=cancelled');
   });
 }

@@ -95,7 +95,7 @@ export function postForm(
       ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
       ${edit?.current ? html`<div class="field"><span>The post's ${mediaKindOf(edit.current)} now</span>${mediaView(edit.current, 'thumb')}${checkbox({ label: `Remove the ${mediaKindOf(edit.current)}`, name: 'remove_media', checked: edit.removeCurrent })}</div>` : ''}
       ${keptFileView('media', draft.media)}
-      ${edit ? '' : whenField(ctx, { label: 'Publish at', name: 'publish_at', value: draft.publish_at, error: errors.publish_at })}
+      ${edit ? '' : whenField(ctx, viewer.t, { label: 'when.publishAt', name: 'publish_at', value: draft.publish_at, error: errors.publish_at })}
       ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
       <div class="actions">
         <button
@@ -278,8 +278,8 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
 
   route.post('/console/posts', async (request, reply, session, input) => {
     const { draft, errors } = await readDraft(cc, input);
-    const at = readWhen(ctx, input, errors, 'publish_at');
     const viewer = viewerOf(session);
+    const at = readWhen(ctx, input, errors, 'publish_at', viewer.t);
     if (Object.keys(errors).length > 0 || textOf(input, 'intent') !== 'publish') {
       const failed = Object.keys(errors).length > 0;
       return sendPage(

@@ -2,6 +2,7 @@ import type { Context } from '../context';
 import { addDays, isValidCalendarDate } from '../time';
 import { textOf, type Errors, type FormInput } from './forms';
 import type { Html } from './html';
+import type { ConsoleKey, Translate } from './i18n';
 import { field } from './view';
 import { fromLocalInput, toLocalInput } from './zoned';
 
@@ -11,15 +12,17 @@ const PLAN_AHEAD_DAYS = 400;
 /** The optional "at" field of a form that can also act later; its label names the temple's zone. */
 export function whenField(
   ctx: Pick<Context, 'timeZone'>,
-  options: { label: string; name: string; value: string; error?: string },
+  t: Translate,
+  options: { label: ConsoleKey; name: string; value: string; error?: string },
 ): Html {
+  const zone = ctx.timeZone;
   return field({
-    label: `${options.label} (${ctx.timeZone} time, optional)`,
+    label: t('when.label', { label: t(options.label), zone }),
     name: options.name,
     type: 'datetime-local',
     value: options.value,
     error: options.error,
-    hint: `Temple time, ${ctx.timeZone}. Leave it empty to do it now.`,
+    hint: t('when.hint', { zone }),
   });
 }
 
@@ -32,27 +35,28 @@ export function readWhen(
   input: FormInput,
   errors: Errors,
   name: string,
+  t: Translate,
 ): Date | null {
   const value = textOf(input, name);
   if (value === '') return null;
-  const at = fromLocalInput(value, ctx.timeZone);
+  const zone = ctx.timeZone;
+  const at = fromLocalInput(value, zone);
   if (!at) {
-    errors[name] = 'Give a day and a time, such as 2026-12-25 18:30';
+    errors[name] = t('when.error.format');
     return null;
   }
-  if (toLocalInput(at, ctx.timeZone) !== value) {
-    errors[name] =
-      `${value.replace('T', ' ')} does not exist in ${ctx.timeZone}: the clocks skip it. Choose another time`;
+  if (toLocalInput(at, zone) !== value) {
+    errors[name] = t('when.error.skipped', { value: value.replace('T', ' '), zone });
     return null;
   }
   const now = ctx.now();
   if (at.getTime() <= now.getTime()) {
-    errors[name] =
-      `That time has passed in ${ctx.timeZone} (it is ${toLocalInput(now, ctx.timeZone).replace('T', ' ')} there now): choose a later one, or leave it empty`;
+    const shown = toLocalInput(now, zone).replace('T', ' ');
+    errors[name] = t('when.error.passed', { zone, now: shown });
     return null;
   }
   if (at.getTime() > now.getTime() + PLAN_AHEAD_DAYS * 86_400_000) {
-    errors[name] = `Plan at most ${PLAN_AHEAD_DAYS} days ahead`;
+    errors[name] = t('when.error.far', { days: PLAN_AHEAD_DAYS });
     return null;
   }
   return at;
