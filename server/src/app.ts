@@ -64,6 +64,7 @@ import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPostRoutes } from './routes/posts';
 import { registerTestClock } from './routes/testClock';
+import { deliverRelayed, startRelay } from './relay';
 import { registerUserRoutes } from './routes/users';
 import { createScheduler, type Scheduler } from './scheduler';
 import { localPushSender } from './push';
@@ -215,6 +216,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   if (localSignIn) issuers.push(localIssuer(currentSigningKey));
   const bearer = createBearerHooks(stores, now);
+  const relay = startRelay(
+    db,
+    stores,
+    (message) => deliverRelayed({ hub, stores }, message),
+    (line) => app.log.warn(line),
+  );
 
   const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
   app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));
@@ -235,7 +242,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         sleep: google.sleep,
         log: (line) => app.log.warn(line),
       })
-    : localPushSender({ hub, now, stores });
+    : localPushSender({ hub, now, stores, relay });
   const remoteDocuments = google
     ? firestoreMirror({
         key: google.key,
@@ -249,6 +256,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     timeZone,
     hub,
+    relay,
     push,
     remoteDocuments,
     versionDefaults: {
@@ -347,6 +355,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     await scheduler.stop();
     await remoteDocuments?.close();
+    await relay.close();
     // Folds the write-ahead log into the file, so that a copy of the file alone is whole.
     if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();

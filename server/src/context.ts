@@ -6,6 +6,7 @@ import type { SigningKey } from './auth/signingKey';
 import type { VersionDefaults } from './config';
 import type { RemoteDocuments } from './google/firestoreMirror';
 import type { PushSender } from './push';
+import type { Relay } from './relay';
 import type { Limits } from './limits';
 import type { SseHub } from './sse';
 import type { Stores } from './stores';
@@ -17,6 +18,8 @@ export interface Context {
   now: () => Date;
   timeZone: string;
   hub: SseHub;
+  /** Passes live snapshots and stand-in pushes to the other server processes on the database. */
+  relay: Relay;
   /** The one way pushes leave the server: the stand-in streams, or FCM. */
   push: PushSender;
   /** Firestore, where phones read the live documents; null on the local road. */

@@ -1,5 +1,6 @@
 import type { Context } from './context';
 import { absoluteUrl } from './media';
+import type { SseHub } from './sse';
 import type { FieldMap } from './stores/documentsStore';
 
 export const DOCUMENTS = [
@@ -43,8 +44,25 @@ export function snapshotFor(data: FieldMap | null, base: string): Snapshot {
   return data ? { exists: true, data: withMediaUrls(data, base) } : { exists: false, data: null };
 }
 
-function announce(ctx: Context, collection: string, docId: string, data: FieldMap | null): void {
-  ctx.hub.send(documentChannel(collection, docId), 'snapshot', (base) => snapshotFor(data, base));
+/** Tells this process's listeners of the document. */
+export function announceHere(
+  hub: SseHub,
+  collection: string,
+  docId: string,
+  data: FieldMap | null,
+): void {
+  hub.send(documentChannel(collection, docId), 'snapshot', (base) => snapshotFor(data, base));
+}
+
+/** Tells every listener, those of the other server processes too. */
+async function announce(
+  ctx: Context,
+  collection: string,
+  docId: string,
+  data: FieldMap | null,
+): Promise<void> {
+  announceHere(ctx.hub, collection, docId, data);
+  await ctx.relay.publish({ kind: 'document', collection, docId, data });
 }
 
 /**
@@ -64,7 +82,7 @@ export async function writeDocument(
     await ctx.remoteDocuments.write(collection, docId, { ...current, ...data });
   }
   const stored = await ctx.stores.documents.write(collection, docId, data, merge, ctx.now());
-  announce(ctx, collection, docId, stored);
+  await announce(ctx, collection, docId, stored);
   return stored;
 }
 
@@ -75,7 +93,7 @@ export async function deleteDocument(
 ): Promise<boolean> {
   if (ctx.remoteDocuments) await ctx.remoteDocuments.remove(collection, docId);
   const removed = await ctx.stores.documents.delete(collection, docId);
-  if (removed) announce(ctx, collection, docId, null);
+  if (removed) await announce(ctx, collection, docId, null);
   return removed;
 }
 
@@ -83,6 +101,6 @@ export async function deleteDocument(
 export async function announceAll(ctx: Context): Promise<void> {
   for (const path of DOCUMENTS) {
     const [collection, docId] = path.split('/');
-    announce(ctx, collection, docId, await readDocument(ctx, collection, docId));
+    await announce(ctx, collection, docId, await readDocument(ctx, collection, docId));
   }
 }

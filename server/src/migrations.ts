@@ -380,6 +380,16 @@ export const MIGRATIONS: Migration[] = [
   `
   ALTER TABLE staff_accounts ADD COLUMN lang TEXT CHECK (lang IN ('en', 'hi'));
   `,
+  // What one server process tells the others sharing the database: live document snapshots and
+  // stand-in pushes for the streams they hold. Rows are kept a short while only.
+  `
+  CREATE TABLE relay_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    origin TEXT NOT NULL,
+    body TEXT NOT NULL,
+    at BIGINT NOT NULL
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

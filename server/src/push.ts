@@ -111,24 +111,39 @@ function message(content: PushContent, id: string, sentTime: number, base: strin
   return out;
 }
 
+/** Delivers a push to this process's open streams of the audience; answers how many it reached. */
+export async function deliverToStreams(
+  ctx: Pick<Context, 'hub' | 'stores'>,
+  content: PushContent,
+  audience: PushAudience,
+  id: string,
+  sentTime: number,
+): Promise<number> {
+  const tokens = 'tokens' in audience ? audience.tokens : await ctx.stores.users.registeredTokens();
+  let count = 0;
+  for (const token of new Set(tokens)) {
+    count += ctx.hub.send(pushChannel(token), 'message', (base) =>
+      message(content, id, sentTime, base),
+    );
+  }
+  return count;
+}
+
 /**
  * The stand-in road: delivers to the open push streams of the audience's tokens (every registered
- * token for everyone). A device with no open stream misses the push.
+ * token for everyone), in this process and through the relay in the others. A device with no
+ * open stream misses the push. The count is of this process's streams: the others answer nobody.
  */
-export function localPushSender(ctx: Pick<Context, 'hub' | 'now' | 'stores'>): PushSender {
+export function localPushSender(
+  ctx: Pick<Context, 'hub' | 'now' | 'stores' | 'relay'>,
+): PushSender {
   return {
     road: 'local',
     async send(content, audience) {
-      const tokens =
-        'tokens' in audience ? audience.tokens : await ctx.stores.users.registeredTokens();
       const id = content.messageId ?? `local-${randomUUID()}`;
       const sentTime = content.sentTime ?? ctx.now().getTime();
-      let count = 0;
-      for (const token of new Set(tokens)) {
-        count += ctx.hub.send(pushChannel(token), 'message', (base) =>
-          message(content, id, sentTime, base),
-        );
-      }
+      const count = await deliverToStreams(ctx, content, audience, id, sentTime);
+      await ctx.relay.publish({ kind: 'push', content, audience, id, sentTime });
       return { road: 'local', count, removedTokens: 0, failed: 0 };
     },
   };

@@ -128,7 +128,10 @@ export class PgDatabase {
   private savepoints = 0;
   private readonly connection: SyncConnection;
 
-  constructor(url: string, schema?: string) {
+  constructor(
+    readonly url: string,
+    readonly schema?: string,
+  ) {
     this.connection = new SyncConnection(url, schema);
   }
 

@@ -10,6 +10,7 @@ import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
 import type { PushDevicesStore } from './pushDevicesStore';
 import type { ScheduledStore } from './scheduledStore';
+import type { RelayStore } from './relayStore';
 import type { SeedStore } from './seedStore';
 import type { SettingsStore } from './settingsStore';
 import type { TokensStore } from './tokensStore';
@@ -47,6 +48,7 @@ export interface Stores {
   posts: Async<PostsStore>;
   pushDevices: Async<PushDevicesStore>;
   scheduled: Async<ScheduledStore>;
+  relay: Async<RelayStore>;
   seed: Async<SeedStore>;
   settings: Async<SettingsStore>;
   tokens: Async<TokensStore>;

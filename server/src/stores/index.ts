@@ -13,6 +13,7 @@ import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
 import { createPushDevicesStore } from './pushDevicesStore';
 import { createScheduledStore } from './scheduledStore';
+import { createRelayStore } from './relayStore';
 import { createSeedStore } from './seedStore';
 import { SerialGate } from './serialGate';
 import { createSettingsStore } from './settingsStore';
@@ -58,6 +59,7 @@ function createSqliteStores(db: DB) {
     posts: createPostsStore(db),
     pushDevices: createPushDevicesStore(db),
     scheduled: createScheduledStore(db),
+    relay: createRelayStore(db),
     seed: createSeedStore(db),
     settings: createSettingsStore(db),
     tokens: createTokensStore(db),
@@ -110,6 +112,7 @@ export function createStores(db: DB): Stores {
     posts: wrap(sync.posts, run),
     pushDevices: wrap(sync.pushDevices, run),
     scheduled: wrap(sync.scheduled, run),
+    relay: wrap(sync.relay, run),
     seed: wrap(sync.seed, run),
     settings: wrap(sync.settings, run),
     tokens: wrap(sync.tokens, run),
