@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useTranslation } from '@/i18n';
 import { GranthDetailsScreen } from '@/screens/granth/GranthDetailsScreen';
 import { GranthScreen } from '@/screens/granth/GranthScreen';
-import { granthListFromBody, granthService } from '@/services/granthService';
+import { granthService } from '@/services/granthService';
 
 import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
@@ -16,7 +16,7 @@ const router = returnToExistingRoute<GranthStackParamList>();
 const GranthDetailsRoute = recordRoute(GranthDetailsScreen, {
   param: 'granth',
   idParam: 'granthId',
-  load: async (_, lang) => granthListFromBody(await granthService.getGranthList(lang)),
+  load: (_, lang) => granthService.getGranthList(lang),
   failure: 'Error fetching granth list:',
   notFound: 'granth.noDetailsAvailable',
 });

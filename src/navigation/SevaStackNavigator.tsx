@@ -8,7 +8,7 @@ import { JapCounterScreen } from '@/screens/seva/JapCounterScreen';
 import { SevaDetailsScreen } from '@/screens/seva/SevaDetailsScreen';
 import { SevaScreen } from '@/screens/seva/SevaScreen';
 import { SubSevaScreen } from '@/screens/seva/SubSevaScreen';
-import { sevaService, subSevasFromBody } from '@/services/sevaService';
+import { sevaService } from '@/services/sevaService';
 import { SPACING } from '@/theme';
 
 import { recordRoute } from './recordRoute';
@@ -22,8 +22,7 @@ const router = returnToExistingRoute<SevaStackParamList>();
 const SevaDetailsRoute = recordRoute(SevaDetailsScreen, {
   param: 'subSeva',
   idParam: 'subSevaId',
-  load: async (params, lang) =>
-    subSevasFromBody(await sevaService.getSubSevas(params.sevaId as string, lang)),
+  load: (params, lang) => sevaService.getSubSevas(params.sevaId as string, lang),
   failure: 'Error fetching sub-sevas:',
   notFound: 'seva.noDetailsAvailable',
 });

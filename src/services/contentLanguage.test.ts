@@ -45,8 +45,8 @@ describe('content stored in English and Hindi', () => {
     [
       'the contacts',
       async () => {
-        const body = (await homeService.getTempleContacts()) as { data: { name: string }[] };
-        return body.data[0].name;
+        const answer = await homeService.getTempleContacts();
+        return answer.contacts?.[0]?.name ?? '';
       },
       'GET /api/temple-contact',
     ],

@@ -14,11 +14,14 @@ export interface GranthItem {
   document?: string;
 }
 
-/** The services pass the client's rejection on unchanged and hand back the body as it came. */
+/**
+ * The list answers the records read from the body; the details and the search hand back the body
+ * as it came (nothing in the app reads them yet). All pass the client's rejection on.
+ */
 export const granthService = {
-  async getGranthList(lang: RequestLanguage = 'en'): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.GRANTH.LIST, { params: { lang } });
-    return answer.data;
+  async getGranthList(lang: RequestLanguage = 'en'): Promise<GranthItem[]> {
+    const answer = await apiClient.get<unknown>(API_ENDPOINTS.GRANTH.LIST, { params: { lang } });
+    return granthListFromBody(answer.data);
   },
 
   async getGranthDetails(id: ItemId): Promise<unknown> {

@@ -33,28 +33,29 @@ describe('homeService against the local temple server', () => {
   it.each([
     [() => homeService.getHomeSlider(), '/api/home-slider?lang=en'],
     [() => homeService.getHomeSlider('hi'), '/api/home-slider?lang=hi'],
-    [() => homeService.getDailyThought(), '/api/daily-thoughts/today?lang=en&include_both=false'],
+    [() => homeService.getDailyThought(), '/api/daily-thoughts/today?lang=en&include_both=true'],
     [
-      () => homeService.getDailyThought('hi', true),
+      () => homeService.getDailyThought('hi'),
       '/api/daily-thoughts/today?lang=hi&include_both=true',
     ],
     [() => homeService.getTempleContacts(), '/api/temple-contact'],
   ])('sends %#: %s', async (call, url) => {
-    const body = (await call()) as { success: boolean };
+    await call();
     expect(seen).toEqual([url]);
-    expect(body.success).toBe(true);
   });
 
-  it('hands the bodies back as they came', async () => {
-    const slider = (await homeService.getHomeSlider('hi')) as { data: { title: string }[] };
-    expect(slider.data.length).toBeGreaterThan(0);
-    const thought = (await homeService.getDailyThought('en', true)) as {
-      data: { english_content: string; hindi_content: string };
-    };
-    expect(thought.data.english_content).toBeTruthy();
-    expect(thought.data.hindi_content).toMatch(/[\u0900-\u097F]/);
-    const contacts = (await homeService.getTempleContacts()) as { data: { order: number }[] };
-    expect(contacts.data.map((c) => c.order)).toEqual([3, 1, 2]);
+  it('answers the records read from the bodies', async () => {
+    const slides = await homeService.getHomeSlider('hi');
+    expect(slides?.length).toBeGreaterThan(0);
+    // The thought in the request's language, the other one under it.
+    const english = await homeService.getDailyThought('en');
+    expect(english?.text).not.toMatch(/[\u0900-\u097F]/);
+    expect(english?.meaning).toMatch(/[\u0900-\u097F]/);
+    const hindi = await homeService.getDailyThought('hi');
+    expect(hindi).toEqual({ text: english?.meaning, meaning: english?.text });
+    // Sorted by their position, which the seed gives as 3, 1, 2.
+    const answer = await homeService.getTempleContacts();
+    expect(answer.contacts?.map((c) => c.order)).toEqual([1, 2, 3]);
   });
 
   it('lets the HTTP client reject when the server is unreachable', async () => {

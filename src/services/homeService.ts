@@ -28,28 +28,26 @@ export interface TempleContact {
   order: number;
 }
 
-/**
- * Each hands back the parsed body as it came (the caller checks `success` and `data`) and lets the
- * HTTP client's rejection through.
- */
+/** Each answers the records read from the body and lets the HTTP client's rejection through. */
 export const homeService = {
-  async getHomeSlider(lang: RequestLanguage = 'en'): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.HOME.SLIDER, { params: { lang } });
-    return answer.data;
+  async getHomeSlider(lang: RequestLanguage = 'en'): Promise<HomeSlide[] | null> {
+    const answer = await apiClient.get<unknown>(API_ENDPOINTS.HOME.SLIDER, { params: { lang } });
+    return slidesFromBody(answer.data);
   },
 
-  async getDailyThought(lang: RequestLanguage = 'en', includeBoth = false): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.HOME.DAILY_THOUGHT, {
-      params: { lang, include_both: includeBoth ? 'true' : 'false' },
+  /** Asked for in both languages, so that the other one can be shown under it. */
+  async getDailyThought(lang: RequestLanguage = 'en'): Promise<ThoughtLines | null> {
+    const answer = await apiClient.get<unknown>(API_ENDPOINTS.HOME.DAILY_THOUGHT, {
+      params: { lang, include_both: 'true' },
     });
-    return answer.data;
+    return thoughtFromBody(answer.data, lang);
   },
 
-  async getTempleContacts(): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.HOME.TEMPLE_CONTACT, {
+  async getTempleContacts(): Promise<ContactsAnswer> {
+    const answer = await apiClient.get<unknown>(API_ENDPOINTS.HOME.TEMPLE_CONTACT, {
       params: hindiParams(),
     });
-    return answer.data;
+    return contactsFromBody(answer.data);
   },
 };
 

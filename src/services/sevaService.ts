@@ -23,17 +23,20 @@ export interface SubSevaItem {
 
 export type RequestLanguage = 'en' | 'hi';
 
-/** The services pass the client's rejection on unchanged and hand back the body as it came. */
+/**
+ * The lists answer the records read from the body; the details and the creation hand back the
+ * body as it came (nothing in the app reads them yet). All pass the client's rejection on.
+ */
 export const sevaService = {
-  async getSevaList(lang: RequestLanguage = 'en'): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.SEVA.LIST, { params: { lang } });
-    return answer.data;
+  async getSevaList(lang: RequestLanguage = 'en'): Promise<SevaItem[]> {
+    const answer = await apiClient.get<unknown>(API_ENDPOINTS.SEVA.LIST, { params: { lang } });
+    return sevaListFromBody(answer.data);
   },
 
-  async getSubSevas(id: ItemId, lang: RequestLanguage = 'en'): Promise<unknown> {
+  async getSubSevas(id: ItemId, lang: RequestLanguage = 'en'): Promise<SubSevaItem[]> {
     const path = buildPath(API_ENDPOINTS.SEVA.SUB_SEVAS, { id: String(id) });
-    const answer = await apiClient.get(path, { params: { lang } });
-    return answer.data;
+    const answer = await apiClient.get<unknown>(path, { params: { lang } });
+    return subSevasFromBody(answer.data);
   },
 
   async getSevaDetails(id: ItemId): Promise<unknown> {

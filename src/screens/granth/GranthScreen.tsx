@@ -15,7 +15,7 @@ import { useCardEntrance, usePageFade } from '@/components/catalogue/useCardEntr
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { GranthStackParamList } from '@/navigation/types';
-import { granthListFromBody, granthService, type GranthItem } from '@/services/granthService';
+import { granthService, type GranthItem } from '@/services/granthService';
 import {
   BORDER_RADIUS,
   DEEP_SAFFRON_GRADIENT,
@@ -106,10 +106,7 @@ export function GranthScreen() {
   const navigation = useNavigation<Navigation>();
   const lang = useRequestLanguage();
 
-  const fetchGranthList = useCallback(
-    async () => granthListFromBody(await granthService.getGranthList(lang)),
-    [lang],
-  );
+  const fetchGranthList = useCallback(() => granthService.getGranthList(lang), [lang]);
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
     ['granths', lang],
     fetchGranthList,

@@ -4,15 +4,8 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import type { CarouselImage } from '@/components/ImageCarousel';
 import { queryKeys } from '@/context/queryClient';
 import { i18n, type LanguageCode } from '@/i18n';
-import {
-  contactsFromBody,
-  homeService,
-  slidesFromBody,
-  thoughtFromBody,
-  type TempleContact,
-  type ThoughtLines,
-} from '@/services/homeService';
-import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
+import { homeService, type TempleContact, type ThoughtLines } from '@/services/homeService';
+import { sevaService, type SevaItem } from '@/services/sevaService';
 import { templeTimingsService, type TempleTimings } from '@/services/templeTimingsService';
 import { log } from '@/utils/log';
 
@@ -66,7 +59,7 @@ async function readSlides(
   held: CarouselImage[] | null | undefined,
 ): Promise<CarouselImage[] | null> {
   try {
-    return slidesFromBody(await homeService.getHomeSlider(lang));
+    return await homeService.getHomeSlider(lang);
   } catch (error) {
     log.error('Error fetching home slider:', error);
     return held ?? null;
@@ -78,7 +71,7 @@ async function readThought(
   held: ThoughtLines | null | undefined,
 ): Promise<ThoughtLines | null> {
   try {
-    return thoughtFromBody(await homeService.getDailyThought(lang, true), lang);
+    return await homeService.getDailyThought(lang);
   } catch (error) {
     log.error('Error fetching daily thought:', error);
     return held ?? null;
@@ -87,7 +80,7 @@ async function readThought(
 
 async function readServices(lang: LanguageCode, held: SevaItem[] | undefined): Promise<SevaItem[]> {
   try {
-    return sevaListFromBody(await sevaService.getSevaList(lang)).slice(0, MAX_SERVICES);
+    return (await sevaService.getSevaList(lang)).slice(0, MAX_SERVICES);
   } catch (error) {
     log.error('Error fetching seva list:', error);
     return held ?? [];
@@ -96,7 +89,7 @@ async function readServices(lang: LanguageCode, held: SevaItem[] | undefined): P
 
 async function readContacts(held: TempleContact[] | undefined): Promise<TempleContact[]> {
   try {
-    const answer = contactsFromBody(await homeService.getTempleContacts());
+    const answer = await homeService.getTempleContacts();
     if (answer.contacts) return answer.contacts;
     log.warn('Failed to fetch temple contacts:', answer.message);
   } catch (error) {

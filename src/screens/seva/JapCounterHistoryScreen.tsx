@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';
@@ -10,18 +9,15 @@ import { formatHindiClock, formatHindiDate, formatHindiMomentTime } from '@/i18n
 import { BackControl } from '@/navigation/BackControl';
 import { useBottomInset } from '@/components/layout/useBottomInset';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { log } from '@/utils/log';
 
 import { ExportHistoryButton } from './jap/ExportHistoryButton';
 import { loadJapSettings, useJapSettings } from './jap/japSettings';
-import { japSync } from './jap/japSync';
+import { useJapHistory } from './jap/useJapHistory';
 import {
   JAP_SET_SIZE,
   dayOfKey,
   formatTime,
   groupHistoryByDate,
-  japCounterStore,
-  readHistoryEntries,
   type JapHistoryEntry,
 } from './japCounterStore';
 
@@ -121,39 +117,12 @@ const EntryRow = memo(function EntryRow({
 export function JapCounterHistoryScreen() {
   const bottomInset = useBottomInset();
   const { t } = useTranslation();
-  const [history, setHistory] = useState<JapHistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const { history, loading } = useJapHistory();
   const [{ dailyGoal }] = useJapSettings();
 
   useEffect(() => {
     void loadJapSettings();
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      mounted.current = true;
-      const loadHistory = async (quietly = false) => {
-        if (!quietly) setLoading(true);
-        try {
-          const stored = await japCounterStore.load();
-          if (stored && mounted.current) setHistory(readHistoryEntries(stored.history));
-        } catch (error) {
-          log.error('Error loading history:', error);
-        } finally {
-          if (mounted.current) setLoading(false);
-        }
-      };
-      void loadHistory();
-      // Entries from the account's other devices come in while the history is shown.
-      const stopGain = japCounterStore.onGain(() => void loadHistory(true));
-      void japSync.request();
-      return () => {
-        mounted.current = false;
-        stopGain();
-      };
-    }, []),
-  );
 
   const rows = useMemo(() => toRows(history), [history]);
   const setCompleted = t('japCounter.setCompleted');

@@ -12,7 +12,7 @@ import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
-import { sevaListFromBody, sevaService, type SevaItem } from '@/services/sevaService';
+import { sevaService, type SevaItem } from '@/services/sevaService';
 import { SPACING } from '@/theme';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SevaList'>;
@@ -51,10 +51,7 @@ export function SevaScreen() {
   const navigation = useNavigation<Navigation>();
   const lang = useRequestLanguage();
 
-  const fetchSevaList = useCallback(
-    async () => sevaListFromBody(await sevaService.getSevaList(lang)),
-    [lang],
-  );
+  const fetchSevaList = useCallback(() => sevaService.getSevaList(lang), [lang]);
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
     ['sevas', lang],
     fetchSevaList,

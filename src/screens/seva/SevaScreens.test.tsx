@@ -130,8 +130,8 @@ describe('sevaService', () => {
   });
 
   it('sends "en" when the caller gives no language and passes failures on unchanged', async () => {
-    const body = (await sevaService.getSevaList()) as { data: { title: string }[] };
-    expect(body.data.map((seva) => seva.title)).toEqual(sevas.map((seva) => seva.title));
+    const list = await sevaService.getSevaList();
+    expect(list.map((seva) => seva.title)).toEqual(sevas.map((seva) => seva.title));
     await expect(sevaService.getSubSevas(99999)).rejects.toMatchObject({
       status: 404,
       message: 'Seva not found',

@@ -10,7 +10,7 @@ import { usePageFade } from '@/components/catalogue/useCardEntrance';
 import { useCatalogueList } from '@/components/catalogue/useCatalogueList';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { SevaStackParamList } from '@/navigation/types';
-import { sevaService, subSevasFromBody, type SubSevaItem } from '@/services/sevaService';
+import { sevaService, type SubSevaItem } from '@/services/sevaService';
 import { cardText } from '@/utils/cardText';
 
 type Navigation = StackNavigationProp<SevaStackParamList, 'SubSeva'>;
@@ -50,10 +50,7 @@ export function SubSevaScreen() {
   const { sevaId } = useRoute<RouteProp<SevaStackParamList, 'SubSeva'>>().params;
   const lang = useRequestLanguage();
 
-  const fetchSubSevas = useCallback(
-    async () => subSevasFromBody(await sevaService.getSubSevas(sevaId, lang)),
-    [sevaId, lang],
-  );
+  const fetchSubSevas = useCallback(() => sevaService.getSubSevas(sevaId, lang), [sevaId, lang]);
   const { items, loading, refreshing, onRefresh } = useCatalogueList(
     ['subSevas', sevaId, lang],
     fetchSubSevas,
