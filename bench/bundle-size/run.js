@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Prints the web JS loaded before the first screen (the scripts index.html names), all web JS
-// (with the chunks loaded later), and the android Hermes bundle, against their goals. Builds an
-// export that is missing; --fresh rebuilds both.
+// (with the chunks loaded later), and the android Hermes bundle, against their goals, beside the
+// Hermes bundle of a minimal Expo app with the same navigation (bench/bundle-size/minimal), built
+// in the same run. Builds an export that is missing; --fresh rebuilds them.
 //
 //   node bench/bundle-size/run.js [--fresh] [--web-dir dist-web] [--android-dir dist-android]
 const { execSync } = require('node:child_process');
@@ -20,7 +21,7 @@ const { values } = parseArgs({
   },
 });
 
-const GOALS = { initialWeb: 2.0e6, hermes: 3.8e6 };
+const GOALS = { initialWeb: 2.0e6, hermes: 3.2e6, hermesOverMinimal: 1.15 };
 
 function files(dir, test) {
   const out = [];
@@ -43,6 +44,45 @@ function ensure(platform, dirName, test) {
     });
   }
   return dir;
+}
+
+/**
+ * The minimal app as a project of its own under .tmp/, resolving its packages from ours, so both
+ * bundles come from the same versions and the same Metro and Hermes.
+ */
+function buildMinimal() {
+  const project = path.join(root, '.tmp', 'bundle-minimal');
+  const out = path.join(project, 'dist-android');
+  fs.rmSync(project, { recursive: true, force: true });
+  fs.mkdirSync(project, { recursive: true });
+  fs.copyFileSync(path.join(__dirname, 'minimal', 'index.js'), path.join(project, 'index.js'));
+  const write = (name, value) =>
+    fs.writeFileSync(path.join(project, name), JSON.stringify(value, null, 2));
+  write('package.json', {
+    name: 'bundle-minimal',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+  });
+  write('app.json', { expo: { name: 'bundle-minimal', slug: 'bundle-minimal' } });
+  fs.writeFileSync(
+    path.join(project, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(root)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
+      'module.exports = config;',
+    ].join('\n'),
+  );
+  execSync(
+    `${JSON.stringify(process.execPath)} ${JSON.stringify(path.join(root, 'node_modules', 'expo', 'bin', 'cli'))} export --platform android --output-dir ${JSON.stringify(out)} --clear`,
+    { cwd: project, stdio: ['ignore', 'ignore', 'inherit'], env },
+  );
+  const bytes = size(files(out, (n) => n.endsWith('.hbc')));
+  // A second package.json inside the repo would confuse the tools that scan it.
+  fs.rmSync(project, { recursive: true, force: true });
+  return bytes;
 }
 
 const androidDir = ensure('android', values['android-dir'], (n) => n.endsWith('.hbc'));
@@ -72,4 +112,9 @@ console.log(
 );
 console.log(
   `android hermes bundle: ${hermesBytes} bytes, ${mb(hermesBytes)} (${android.length} file); ${goal(hermesBytes, GOALS.hermes)}`,
+);
+const minimalBytes = buildMinimal();
+const overMinimal = hermesBytes / minimalBytes;
+console.log(
+  `minimal Expo app with the same navigation, hermes bundle: ${minimalBytes} bytes, ${mb(minimalBytes)}; ours is ${overMinimal.toFixed(2)}x of it (goal <= ${GOALS.hermesOverMinimal}x: ${overMinimal <= GOALS.hermesOverMinimal ? 'met' : 'missed'})`,
 );
