@@ -71,6 +71,8 @@ import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
 import { SseHub } from './sse';
 import { createStores } from './stores';
+import type { Timer } from './timer';
+import { scheduleMediaSweep, type MediaSweep } from './unownedMedia';
 import { sameSecret } from './tokens';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -126,6 +128,8 @@ export interface ServerOptions {
   schedulerTickMs?: number | null;
   /** Browser tests move the server's clock forward through /local/clock (never in production). */
   testClock?: boolean;
+  /** Sweeps uploads no row names out of the media folder, once ready and then daily (default off). */
+  mediaSweep?: boolean | { timer: Timer };
 }
 
 declare module 'fastify' {
@@ -338,10 +342,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     routes.register(consolePlugin(ctx, { adminToken, mediaDir, runDue: () => scheduler.runDue() }));
   });
 
+  let sweep: MediaSweep | null = null;
+  if (options.mediaSweep) {
+    const timer = typeof options.mediaSweep === 'object' ? options.mediaSweep.timer : undefined;
+    app.addHook('onReady', async () => {
+      sweep = scheduleMediaSweep(stores, options.mediaDir ?? DEFAULT_MEDIA_DIR, {
+        now,
+        timer,
+        onDone: (removed) => {
+          if (removed.length > 0) app.log.info({ removed }, 'unowned uploads removed');
+        },
+        onError: (error) => app.log.error({ err: error }, 'sweep of unowned uploads failed'),
+      });
+    });
+  }
+
   // Open event streams would hold the server open forever.
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
+    sweep?.stop();
     hub.closeAll();
     done();
   });

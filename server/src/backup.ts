@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { BackupSettings } from './config';
 import type { DB } from './db';
+import { realTimer, type Timer } from './timer';
 
 export class BackupError extends Error {}
 
@@ -94,15 +95,7 @@ export function listBackups(dir: string): string[] {
   return names.filter((name) => BACKUP_NAME.test(name)).sort();
 }
 
-export interface Timer {
-  set: (run: () => void, ms: number) => unknown;
-  clear: (handle: unknown) => void;
-}
-
-const realTimer: Timer = {
-  set: (run, ms) => setTimeout(run, ms).unref(),
-  clear: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
+export type { Timer } from './timer';
 
 export interface BackupSchedule {
   /** Takes the copy that is due now; the next is planned from its time. */

@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     schedulerTickMs: settings.schedulerSeconds * 1000,
     testClock: settings.testClock,
+    mediaSweep: true,
   });
 
   try {

@@ -390,6 +390,15 @@ export const MIGRATIONS: Migration[] = [
     at BIGINT NOT NULL
   );
   `,
+  // Uploads named where no table of ours looks (a push's picture, a banner kept in Firestore):
+  // the sweep of unowned files keeps them.
+  `
+  CREATE TABLE kept_media (
+    name TEXT PRIMARY KEY,
+    reason TEXT NOT NULL,
+    kept_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

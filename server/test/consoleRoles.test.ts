@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { MIGRATION_COUNT, migrate, openDatabase, type DB } from '../src/db';
+import { MIGRATIONS, migrate, openDatabase, type DB } from '../src/db';
 import { ConsoleClient, type FormFields } from './consoleClient';
 import { registerDevice, startServer, type TestServer } from './helpers';
 
@@ -160,7 +160,11 @@ describe('roles', () => {
 
   it('keeps accounts made before roles as administrators, and the CLI makes them unless told', async () => {
     const old = new Database(':memory:');
-    migrate(old, MIGRATION_COUNT - 1);
+    // Every migration before the one that brought roles.
+    migrate(
+      old,
+      MIGRATIONS.findIndex((m) => typeof m === 'string' && m.includes('ADD COLUMN role')),
+    );
     old
       .prepare(
         "INSERT INTO staff_accounts (name, password_hash, created_at, updated_at) VALUES ('old', 'x', '2026-01-01', '2026-01-01')",

@@ -322,6 +322,9 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       end_date: toTimestamp(end),
     });
     if (failure) return sendPage(reply, 502, bannerPage(session, values, {}, null, failure));
+    // Kept in Firestore, the banner is named by no row here: the sweep must spare its picture.
+    if (ctx.remoteDocuments && values.banner_url)
+      await ctx.stores.media.keep(values.banner_url, 'banner', ctx.now());
     await audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
     return seeOther(reply, '/console/banner?done=saved');
   });

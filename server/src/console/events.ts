@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EventRow, NewEvent } from '../stores/eventsStore';
 import { TIME_OF_DAY, isValidCalendarDate, zoneOffset } from '../time';
+import { removeUnnamed } from '../unownedMedia';
 import { checkText, checked, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
-import { keptFileView, readFileField, type KeptFile } from './keptFile';
+import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { checkbox, csrfField, field, notice, page, refusal } from './view';
 import { fromLocalInput, toLocalInput } from './zoned';
 
@@ -258,6 +259,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, null, values, errors));
     const id = await ctx.stores.events.insert(toNew(values, when), ctx.now());
+    await dropReplaced(cc, values.newImage);
     await audit(cc, session, 'event added', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=added');
   });
@@ -279,14 +281,17 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, id, values, errors));
     await ctx.stores.events.update(id, toNew(values, when));
+    await dropReplaced(cc, values.newImage, values.image === row.image ? null : row.image);
     await audit(cc, session, 'event changed', `event #${id} on ${when.date}`);
     return seeOther(reply, '/console/events?done=saved');
   });
 
   route.post('/console/events/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
+    const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (id === null || !(await ctx.stores.events.remove(id)))
       return seeOther(reply, '/console/events?done=missing');
+    await removeUnnamed(ctx.stores, cc.mediaDir, [row?.image, row?.image_hi]);
     await audit(cc, session, 'event removed', `event #${id}`);
     return seeOther(reply, '/console/events?done=removed');
   });

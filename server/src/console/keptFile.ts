@@ -1,12 +1,32 @@
+import { removeUnnamed } from '../unownedMedia';
 import type { FormInput } from './forms';
 import { html, type Html } from './html';
-import { checkUpload, existingMedia, mediaKindOf, storeUpload, type MediaKind } from './uploads';
+import type { ConsoleContext } from './session';
+import {
+  checkUpload,
+  existingMedia,
+  isUploadPath,
+  mediaKindOf,
+  storeUpload,
+  type MediaKind,
+} from './uploads';
 
 /** A file kept on the server for a form: its /media/ path and the name it had on the staff's machine. */
 export interface KeptFile {
   path: string;
   name: string;
+  /** Files this form kept before and then replaced, removed once the form is saved. */
+  superseded?: string[];
 }
+
+const SUPERSEDED_MAX = 20;
+
+/** The earlier uploads a form says it replaced: upload paths only, and a bounded few. */
+const supersededOf = (input: FormInput, field: string) =>
+  (input.fields[`${field}_superseded`] ?? '')
+    .split(/\s+/)
+    .filter(isUploadPath)
+    .slice(0, SUPERSEDED_MAX);
 
 const NAME_MAX = 120;
 
@@ -30,8 +50,13 @@ export async function readFileField(
   const upload = input.files.get(field);
   const keptPath = (input.fields[`${field}_path`] ?? '').trim();
   const kept = keptPath ? existingMedia(mediaDir, keptPath) : null;
+  const superseded = supersededOf(input, field);
   const keptFile = kept
-    ? { path: kept, name: displayName(input.fields[`${field}_name`], mediaKindOf(kept)) }
+    ? {
+        path: kept,
+        name: displayName(input.fields[`${field}_name`], mediaKindOf(kept)),
+        superseded,
+      }
     : null;
   if (refused) {
     errors[field] = refused;
@@ -44,7 +69,11 @@ export async function readFileField(
       return keptFile;
     }
     const path = await storeUpload(mediaDir, result.value);
-    return { path, name: displayName(upload.name, result.value.kind) };
+    return {
+      path,
+      name: displayName(upload.name, result.value.kind),
+      superseded: [...superseded, ...(kept ? [kept] : [])].slice(-SUPERSEDED_MAX),
+    };
   }
   if (keptPath && !kept) errors[field] = 'The file chosen before is gone: choose it again';
   return keptFile;
@@ -57,9 +86,27 @@ export function keptFileView(field: string, file: KeptFile | null): Html {
   return html`<div class="kept" data-testid="kept-${field}">
     <input type="hidden" name="${field}_path" value="${file.path}" />
     <input type="hidden" name="${field}_name" value="${file.name}" />
+    ${file.superseded?.length ? html`<input type="hidden" name="${field}_superseded" value="${file.superseded.join(' ')}" />` : ''}
     ${video ? html`<video class="thumb" src="${file.path}" preload="metadata"></video>` : html`<img class="thumb" src="${file.path}" alt="" />`}
     <p class="meta">
       <strong>${file.name}</strong> is kept for this form; choose another file to replace it.
     </p>
   </div>`;
+}
+
+/**
+ * Once a form is saved, the files it replaced on the way (earlier previews' uploads, the
+ * record's own file replaced or removed) go, unless some row still names them.
+ */
+export async function dropReplaced(
+  cc: ConsoleContext,
+  file: KeptFile | null,
+  ...formerFiles: (string | null | undefined)[]
+): Promise<void> {
+  const chosen = file?.path;
+  await removeUnnamed(
+    cc.ctx.stores,
+    cc.mediaDir,
+    [...(file?.superseded ?? []), ...formerFiles].filter((former) => former !== chosen),
+  );
 }

@@ -21,7 +21,7 @@ import type { ConsoleContext, Session } from './session';
 import { readWhen, whenField } from './when';
 import type { Translate } from './i18n';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
-import { keptFileView, readFileField, type KeptFile } from './keptFile';
+import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { readTarget, targetChoices } from './pushTargets';
 import { csrfField, field, formatWhen, notice, page, refusal, select, type Viewer } from './view';
 
@@ -321,6 +321,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       }),
       ...(target && { data: targetData(target.kind, target.id) }),
     };
+    // Devices fetch a push's picture when they show it: no row of ours names it, so it is kept.
+    if (image) await ctx.stores.media.keep(image, 'push', ctx.now());
+    await dropReplaced(cc, draft.image);
     if (at) return planned(session, 'push', at, { content, userId }, reply);
     // One user means their device only: a user whose token went away reaches nobody, never everyone.
     const token = userId === null ? null : await store.users.deviceToken(userId);
@@ -347,6 +350,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));
     const entry = { userId, title: draft.title, body: draft.body, image, target };
+    await dropReplaced(cc, draft.image);
     if (at) return planned(session, 'inbox', at, { notification: entry }, reply);
     const { notification, push } = await notifyUser(ctx, entry, baseUrl(request));
     await audit(

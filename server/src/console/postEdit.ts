@@ -4,6 +4,7 @@ import { announceChange } from '../services/announceChange';
 import type { ConsolePostRow } from '../stores/consoleStore';
 import { checked, textOf } from './forms';
 import { audit, guarded, idParam, seeOther, sendPage, viewerOf } from './guard';
+import { dropReplaced } from './keptFile';
 import { postForm, readDraft, type PostDraft } from './posts';
 import type { ConsoleContext } from './session';
 import { mediaKindOf } from './uploads';
@@ -78,6 +79,7 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
       image: media && !video ? media : null,
       video: media && video ? media : null,
     });
+    await dropReplaced(cc, draft.media, media === current ? null : current);
     await announceChange(ctx, 'post_edited', id);
     await audit(cc, session, 'post edited', `post #${id}`);
     return seeOther(reply, '/console/posts?done=edited');

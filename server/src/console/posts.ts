@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
+import { removeUnnamed } from '../unownedMedia';
 import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
@@ -12,7 +13,7 @@ import type { ConsoleContext } from './session';
 import type { Context } from '../context';
 import { readWhen, whenField } from './when';
 import { DRAFT_RESTORED, takeDraft } from './drafts';
-import { keptFileView, readFileField, type KeptFile } from './keptFile';
+import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { mediaKindOf } from './uploads';
 import { checkbox, csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
 
@@ -304,6 +305,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       image: media && !video ? media : null,
       video: media && video ? media : null,
     };
+    await dropReplaced(cc, draft.media);
     if (at) {
       const id = await ctx.stores.scheduled.add(
         { kind: 'post', dueAt: at, payload: { post: newPost }, createdBy: session.actor },
@@ -344,8 +346,10 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
 
   route.post('/console/posts/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
+    const row = id === null ? undefined : await store.posts.get(id);
     if (id === null || !(await store.posts.remove(id)))
       return seeOther(reply, '/console/posts?done=missing');
+    await removeUnnamed(ctx.stores, cc.mediaDir, [row?.image, row?.video]);
     await announceChange(ctx, 'post_deleted', id);
     await audit(cc, session, 'post deleted', `post #${id}`);
     return seeOther(reply, '/console/posts?done=deleted');

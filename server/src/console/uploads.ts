@@ -119,6 +119,8 @@ export async function storeUpload(mediaDir: string, upload: CheckedUpload): Prom
 // Only a file uploaded here before: a form cannot attach any other file of the media folder.
 const MEDIA_PATH = /^\/media\/(upload-[0-9a-f]{24}\.(?:png|jpg|gif|webp|mp4|webm))$/;
 
+export const isUploadPath = (value: string) => MEDIA_PATH.test(value);
+
 /** The /media/ path of an earlier upload that is still there, as a preview hands it back. */
 export function existingMedia(mediaDir: string, value: string): string | null {
   const match = MEDIA_PATH.exec(value);

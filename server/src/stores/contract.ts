@@ -5,6 +5,7 @@ import type { DocumentsStore } from './documentsStore';
 import type { EventsStore } from './eventsStore';
 import type { HomeStore } from './homeStore';
 import type { JapStore } from './japStore';
+import type { MediaStore } from './mediaStore';
 import type { ModerationStore } from './moderationStore';
 import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
@@ -43,6 +44,7 @@ export interface Stores {
   events: Async<EventsStore>;
   home: Async<HomeStore>;
   jap: Async<JapStore>;
+  media: Async<MediaStore>;
   moderation: Async<ModerationStore>;
   notifications: Async<NotificationsStore>;
   posts: Async<PostsStore>;

@@ -8,6 +8,7 @@ import { createDocumentsStore } from './documentsStore';
 import { createEventsStore } from './eventsStore';
 import { createHomeStore } from './homeStore';
 import { createJapStore } from './japStore';
+import { createMediaStore } from './mediaStore';
 import { createModerationStore } from './moderationStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
@@ -54,6 +55,7 @@ function createSqliteStores(db: DB) {
     events: createEventsStore(db),
     home: createHomeStore(db),
     jap: createJapStore(db),
+    media: createMediaStore(db),
     moderation: createModerationStore(db),
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
@@ -107,6 +109,7 @@ export function createStores(db: DB): Stores {
     events: wrap(sync.events, run),
     home: wrap(sync.home, run),
     jap: wrap(sync.jap, run),
+    media: wrap(sync.media, run),
     moderation: wrap(sync.moderation, run),
     notifications: wrap(sync.notifications, run),
     posts: wrap(sync.posts, run),
