@@ -1,6 +1,7 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { SIZES_FOLDER } from './pictureSizes';
 import type { Stores } from './stores';
 import { realTimer, type Timer } from './timer';
 
@@ -11,12 +12,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const FILE_STEM = /^(upload-[0-9a-f]{24})(?![0-9a-f])/;
 const PATH_STEM = /^\/media\/(upload-[0-9a-f]{24})(?![0-9a-f])/;
 
+/** Each upload's files, the picture sizes made from it included, relative to the media folder. */
 async function filesByStem(mediaDir: string): Promise<Map<string, string[]>> {
   const byStem = new Map<string, string[]>();
-  const names = await readdir(mediaDir).catch(() => [] as string[]);
-  for (const name of names) {
-    const stem = FILE_STEM.exec(name)?.[1];
-    if (stem) byStem.set(stem, [...(byStem.get(stem) ?? []), name]);
+  for (const folder of ['', SIZES_FOLDER]) {
+    const names = await readdir(path.join(mediaDir, folder)).catch(() => [] as string[]);
+    for (const name of names) {
+      const stem = FILE_STEM.exec(name)?.[1];
+      if (stem) byStem.set(stem, [...(byStem.get(stem) ?? []), path.join(folder, name)]);
+    }
   }
   return byStem;
 }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openDatabase, type DB } from '../src/db';
@@ -20,6 +20,7 @@ function uploadName(extension = '.png'): string {
 /** Writes a file into the folder, last changed `hoursAgo` before `now`. */
 function putFile(dir: string, name: string, now: Date, hoursAgo: number): void {
   const file = path.join(dir, name);
+  mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, PNG);
   const when = new Date(now.getTime() - hoursAgo * HOUR);
   utimesSync(file, when, when);
@@ -129,7 +130,15 @@ describe('the sweep of unowned uploads', () => {
       const named = uploadName();
       const stem = named.replace('.png', '');
       const orphan = uploadName('.mp4');
-      for (const file of [named, `${stem}-360.webp`, `${stem}.w1080.jpg`, orphan])
+      // A size whose original is gone already.
+      const orphanSize = `sizes/${uploadName('')}-w360.webp`;
+      for (const file of [
+        named,
+        `sizes/${stem}-w360.webp`,
+        `sizes/${stem}-w1080.jpg`,
+        orphan,
+        orphanSize,
+      ])
         putFile(dir, file, NOON_IST, 48);
       // A name only a little different from the named one is someone else's file.
       const neighbour = `${stem.slice(0, -1)}${stem.endsWith('f') ? 'e' : 'f'}.png`;
@@ -138,8 +147,8 @@ describe('the sweep of unowned uploads', () => {
 
       const removed = await sweepUnownedMedia(stores, dir, NOON_IST);
 
-      expect(removed.sort()).toEqual([neighbour, orphan].sort());
-      for (const file of [named, `${stem}-360.webp`, `${stem}.w1080.jpg`])
+      expect(removed.sort()).toEqual([neighbour, orphan, orphanSize].sort());
+      for (const file of [named, `sizes/${stem}-w360.webp`, `sizes/${stem}-w1080.jpg`])
         expect(existsSync(path.join(dir, file))).toBe(true);
     },
   );
@@ -157,7 +166,7 @@ describe('the sweep of unowned uploads', () => {
     // An old original whose new size was just made is still being worked on.
     const resized = uploadName();
     putFile(dir, resized, NOON_IST, 30);
-    putFile(dir, `${resized.replace('.png', '')}-720.webp`, NOON_IST, 1);
+    putFile(dir, `sizes/${resized.replace('.png', '')}-w720.webp`, NOON_IST, 1);
     // Shipped media and names that are no upload's, however old.
     for (const other of ['upload-notes.txt', `x${stem}.png`]) putFile(dir, other, NOON_IST, 100);
     utimesSync(path.join(dir, 'slider-1.png'), new Date(0), new Date(0));
@@ -170,7 +179,7 @@ describe('the sweep of unowned uploads', () => {
   it('removes a deleted record’s file only when no other row names it', async () => {
     const shared = uploadName();
     const alone = uploadName();
-    for (const file of [shared, alone, `${alone.replace('.png', '')}-360.webp`])
+    for (const file of [shared, alone, `sizes/${alone.replace('.png', '')}-w360.webp`])
       putFile(dir, file, NOON_IST, 0);
     sql('INSERT INTO slider_items (image, sort_order) VALUES (?, 9)', `/media/${shared}`);
 
@@ -182,7 +191,7 @@ describe('the sweep of unowned uploads', () => {
       null,
     ]);
 
-    expect(removed.sort()).toEqual([alone, `${alone.replace('.png', '')}-360.webp`].sort());
+    expect(removed.sort()).toEqual([alone, `sizes/${alone.replace('.png', '')}-w360.webp`].sort());
     expect(existsSync(path.join(dir, shared))).toBe(true);
     expect(existsSync(path.join(dir, 'slider-1.png'))).toBe(true);
   });
@@ -194,6 +203,15 @@ describe('the console removes the files it replaced', () => {
   let mediaDir: string;
   let browser: ConsoleClient;
   const uploads = () => readdirSync(mediaDir).filter((name) => name.startsWith('upload-'));
+  /** The stems of the picture sizes made. */
+  const sized = () => [
+    ...new Set(
+      existsSync(path.join(mediaDir, 'sizes'))
+        ? readdirSync(path.join(mediaDir, 'sizes')).map((name) => name.split('-w')[0])
+        : [],
+    ),
+  ];
+  const stemOf = (name: string) => name.replace(/\.\w+$/, '');
   const picture = (name: string) => ({ data: PNG, name, type: 'image/png' });
 
   beforeEach(async () => {
@@ -265,6 +283,7 @@ describe('the console removes the files it replaced', () => {
 
       expect(saved.status).toBe(303);
       expect(uploads()).toEqual([two]);
+      expect(sized()).toEqual([stemOf(two)]);
     },
   );
 
@@ -312,6 +331,7 @@ describe('the console removes the files it replaced', () => {
 
     expect((await browser.post(`/console/posts/${id}/delete`)).status).toBe(303);
     expect(uploads()).toEqual([]);
+    expect(sized()).toEqual([]);
   });
 });
 
