@@ -6,7 +6,20 @@ import { createStores, type Stores } from '../src/stores';
 import type { Timer } from '../src/timer';
 import { removeUnnamed, sweepUnownedMedia } from '../src/unownedMedia';
 import { ConsoleClient, PNG, formValues, type FormFields } from './consoleClient';
-import { NOON_IST, makeMediaDir, registerDevice, startServer, type TestServer } from './helpers';
+import {
+  NOON_IST,
+  makeMediaDir,
+  registerDevice,
+  startServer,
+  testDatabase,
+  type TestServer,
+} from './helpers';
+
+/** The test's database on the engine the suite runs on. */
+function openTestDatabase(): DB {
+  const opened = testDatabase();
+  return typeof opened === 'string' ? openDatabase(opened) : opened;
+}
 
 const HOUR = 3600 * 1000;
 let serial = 0;
@@ -34,7 +47,7 @@ describe('the sweep of unowned uploads', () => {
   let dir: string;
 
   beforeEach(() => {
-    db = openDatabase(':memory:');
+    db = openTestDatabase();
     stores = createStores(db);
     dir = makeMediaDir();
     db.prepare(
@@ -216,7 +229,7 @@ describe('the console removes the files it replaced', () => {
 
   beforeEach(async () => {
     mediaDir = makeMediaDir();
-    db = openDatabase(':memory:');
+    db = openTestDatabase();
     server = await startServer({ db, mediaDir });
     browser = new ConsoleClient(server);
     await browser.signInWithToken();
