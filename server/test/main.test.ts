@@ -102,7 +102,10 @@ function damagedDatabase(file: string): void {
   const db = new Database(file);
   db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
   const insert = db.prepare('INSERT INTO t VALUES (?)');
-  for (let i = 0; i < 3000; i += 1) insert.run(`row ${i} ${'x'.repeat(50)}`);
+  // One transaction: 3000 separate commits are 3000 disk syncs, many seconds on a busy machine.
+  db.transaction(() => {
+    for (let i = 0; i < 3000; i += 1) insert.run(`row ${i} ${'x'.repeat(50)}`);
+  })();
   db.close();
   const bytes = readFileSync(file);
   bytes.fill(0x5a, 4096 * 3, 4096 * 3 + 2000);
