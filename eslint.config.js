@@ -23,6 +23,7 @@ const restrictedPaths = [
   { name: 'expo-haptics', message: 'Use @/platform/haptics.' },
   { name: 'expo-apple-authentication', message: 'Use @/platform/appleSignIn.' },
   { name: 'expo-crypto', message: 'Use the adapters in @/platform instead.' },
+  { name: 'expo-network', message: 'Use @/platform/network.' },
 ];
 // Importing the icon barrel bundles every icon family and its font; import the one family used.
 const barrelPaths = [

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlobalAudioPlayer } from '@/components/GlobalAudioPlayer';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { NotificationHandler } from '@/navigation/NotificationHandler';
 import { UpdateModal } from '@/components/UpdateModal';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
@@ -109,6 +110,7 @@ export function AppContent() {
             </AudioPlayerProvider>
           </FeedRefreshProvider>
         </NavigationProvider>
+        <OfflineBanner />
         {loading ? spinner : null}
         {updateModal}
       </Fragment>

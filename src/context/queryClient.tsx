@@ -1,5 +1,12 @@
-import { QueryClient, QueryClientProvider, type DefaultOptions } from '@tanstack/react-query';
+import {
+  MutationCache,
+  QueryClient,
+  QueryClientProvider,
+  type DefaultOptions,
+} from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+
+import { refuseOffline, sayRefused } from './networkState';
 
 /**
  * The app's one server-state cache. Answers stay until a screen asks again (a pull, a push, a new
@@ -7,6 +14,11 @@ import type { ReactNode } from 'react';
  */
 export function createQueryClient(defaults: DefaultOptions = {}): QueryClient {
   return new QueryClient({
+    // A change made offline is refused at once, with a message, rather than held until later.
+    mutationCache: new MutationCache({
+      onMutate: (_variables, mutation) => refuseOffline(mutation),
+      onError: sayRefused,
+    }),
     defaultOptions: {
       ...defaults,
       queries: {

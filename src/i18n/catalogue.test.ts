@@ -72,6 +72,7 @@ describe('the two catalogues', () => {
       'replies',
       'postGone',
       'japExport',
+      'offline',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

@@ -464,6 +464,11 @@ export const en = {
     failedTitle: 'Export failed',
     failed: 'The history could not be exported. Please try again.',
   },
+  offline: {
+    banner: 'You are offline — showing what was saved',
+    cannotRefresh: 'You are offline, so this cannot be refreshed now.',
+    writeRefused: 'You are offline, so this was not sent. Try again when you are connected.',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -16,6 +16,7 @@ import { fakeLocale } from './fakes/locale';
 import { launchTarget } from '@/navigation/pushTargets';
 
 import { fakeMessaging } from './fakes/messaging';
+import { fakeNetwork } from './fakes/network';
 import { fakeSecureStore } from './fakes/secureStore';
 import { fakeShare } from './fakes/share';
 import { fakeSound } from './fakes/sound';
@@ -42,6 +43,7 @@ jest.mock('@/platform/appLifecycle', () => jest.requireActual('@/test/fakes/appL
 jest.mock('@/platform/keepAwake', () => jest.requireActual('@/test/fakes/keepAwake'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@/test/fakes/haptics'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/test/fakes/calendar'));
+jest.mock('@/platform/network', () => jest.requireActual('@/test/fakes/network'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -72,6 +74,7 @@ const resets = [
   fakeKeepAwake.reset,
   fakeHaptics.reset,
   fakeCalendar.reset,
+  fakeNetwork.reset,
   // A test starts as a fresh launch, whose launch push has not been read.
   launchTarget.reset,
   resetTestQueryClient,

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import { mayRefresh } from '@/context/networkState';
 import { log } from '@/utils/log';
 
 interface CatalogueList<T> {
@@ -43,6 +44,7 @@ export function useCatalogueList<T>(
 
   const { refetch } = query;
   const onRefresh = useCallback(() => {
+    if (!mayRefresh()) return;
     setRefreshing(true);
     void refetch().finally(() => setRefreshing(false));
   }, [refetch]);

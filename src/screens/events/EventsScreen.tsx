@@ -16,6 +16,7 @@ import {
 import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import type { MenuPage } from '@/components/menu/menuEntries';
 import { HeaderBand } from '@/components/HeaderBand';
+import { mayRefresh } from '@/context/networkState';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
@@ -136,6 +137,7 @@ export function EventsScreen() {
 
   const { refetch } = query;
   const onRefresh = useCallback(() => {
+    if (!mayRefresh()) return;
     setRefreshing(true);
     void refetch().finally(() => setRefreshing(false));
   }, [refetch]);

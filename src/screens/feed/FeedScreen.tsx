@@ -9,6 +9,7 @@ import { HeaderBand } from '@/components/HeaderBand';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useFeedRefresh } from '@/context/FeedRefreshContext';
+import { mayRefresh } from '@/context/networkState';
 import { useTranslation } from '@/i18n';
 import { useBottomInset } from '@/components/layout/useBottomInset';
 import type { Post } from '@/services/feedService';
@@ -53,7 +54,7 @@ export function FeedScreen() {
   );
 
   const onRefresh = useCallback(() => {
-    void loadFeed(true);
+    if (mayRefresh()) void loadFeed(true);
   }, [loadFeed]);
   const onEndReached = useCallback(() => {
     void loadMore();

@@ -2,6 +2,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import type { CarouselImage } from '@/components/ImageCarousel';
+import { mayRefresh } from '@/context/networkState';
 import { queryKeys } from '@/context/queryClient';
 import { i18n, type LanguageCode } from '@/i18n';
 import { homeService, type TempleContact, type ThoughtLines } from '@/services/homeService';
@@ -191,6 +192,7 @@ export function useHomeData(lang: LanguageCode): HomeData {
   }, [client]);
 
   const loadTimings = useCallback(() => {
+    if (!mayRefresh()) return;
     void refetchTimings();
     redraw();
   }, [refetchTimings]);
@@ -203,11 +205,14 @@ export function useHomeData(lang: LanguageCode): HomeData {
   const { refetch: refetchServices } = services;
   // A mutation follows the pull started last, so an earlier one ending clears no spinner.
   const pull = useMutation({
+    meta: { read: true },
     mutationFn: () =>
       Promise.all([refetchSlider(), refetchThought(), refetchTimings(), refetchServices()]),
   });
   const { mutate } = pull;
-  const refresh = useCallback(() => mutate(), [mutate]);
+  const refresh = useCallback(() => {
+    if (mayRefresh()) mutate();
+  }, [mutate]);
 
   const doc = timings.data;
   const [morning, evening] = useMemo(

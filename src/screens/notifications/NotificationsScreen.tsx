@@ -12,6 +12,7 @@ import {
 
 import { HeaderBand } from '@/components/HeaderBand';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { mayRefresh } from '@/context/networkState';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/i18n';
 import { navigateToTarget, pushTarget } from '@/navigation/pushTargets';
@@ -37,7 +38,7 @@ export function NotificationsScreen() {
   const [shown] = useState(() => new Set<number>());
 
   const onRefresh = useCallback(() => {
-    void reload(false);
+    if (mayRefresh()) void reload(false);
   }, [reload]);
 
   // An entry about a post, an event or a seva opens it; the others are read where they are.
