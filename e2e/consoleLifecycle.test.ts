@@ -5,7 +5,7 @@ import { signIn } from './support/signIn';
 
 const ACCOUNT = 1;
 
-test('a post published, edited, hidden, shown and deleted from the console changes an open feed in place', async ({
+test('a post published, edited, hidden, shown, deleted and restored from the console changes an open feed in place', async ({
   context,
   page: app,
 }) => {
@@ -59,9 +59,17 @@ test('a post published, edited, hidden, shown and deleted from the console chang
 
   await staff.locator(`[data-testid="console-post-${id}"] summary`).click();
   await staff.getByTestId(`post-delete-${id}`).click();
-  await expect(staff.getByTestId('console-notice')).toContainText('The post is deleted');
+  await expect(staff.getByTestId('console-notice')).toContainText('The post is in the trash');
   await expect(row).toHaveCount(0);
   await expect(banner).toBeHidden();
-  expect(feedReads).toEqual([]);
   await shot(app, 'console-lifecycle-deleted');
+
+  // Restored from the trash, it comes back in place, as when it was shown again.
+  await staff.goto(`${E2E_API}/console/trash`);
+  await shot(staff, 'console-trash');
+  await staff.getByTestId(`trash-restore-post-${id}`).click();
+  await expect(staff.getByTestId('console-notice')).toContainText('back in the feed');
+  await expect(row).toContainText('Lamps for Deepotsav, lit at dusk');
+  await expect(banner).toBeHidden();
+  expect(feedReads).toEqual([]);
 });

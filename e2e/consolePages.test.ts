@@ -68,6 +68,7 @@ test('every console page reads well at phone and desktop size', async ({ page })
     ['event-new', '/console/events/new'],
     ['version', '/console/version'],
     ['planned', '/console/planned'],
+    ['trash', '/console/trash'],
     ['staff', '/console/staff'],
     ['audit', '/console/audit'],
     ['audit-filtered', '/console/audit?who=admin+token&what=signed+in'],

@@ -39,7 +39,7 @@ test('a post planned in the console appears in an open app at its time', async (
 
   const staff = await context.newPage();
   await staff.goto(`${E2E_API}/console/sign-in`);
-  await staff.getByLabel('Admin token').fill(E2E_ADMIN_TOKEN);
+  await staff.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
   await staff.getByTestId('sign-in-token-submit').click();
   await expect(staff.getByTestId('console-actor')).toBeVisible();
 

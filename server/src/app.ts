@@ -67,6 +67,7 @@ import { registerTestClock } from './routes/testClock';
 import { deliverRelayed, startRelay } from './relay';
 import { registerUserRoutes } from './routes/users';
 import { createScheduler, type Scheduler } from './scheduler';
+import { purgeTrash } from './services/trash';
 import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
 import { SseHub } from './sse';
@@ -284,6 +285,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const scheduler = createScheduler(ctx, {
     base: () => app.publicUrl(),
     tickMs: options.schedulerTickMs ?? null,
+    alsoOnTick: async (at) => {
+      await purgeTrash(ctx, options.mediaDir ?? DEFAULT_MEDIA_DIR, at);
+    },
     onError: (error, row) =>
       app.log.error({ err: error, item: row?.id }, 'a planned item could not run'),
   });

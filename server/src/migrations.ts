@@ -399,6 +399,16 @@ export const MIGRATIONS: Migration[] = [
     kept_at TEXT NOT NULL
   );
   `,
+  // Deleted posts and events wait 30 days in a trash, from which staff can bring them back.
+  `
+  ALTER TABLE posts ADD COLUMN deleted_at TEXT;
+  ALTER TABLE posts ADD COLUMN deleted_by TEXT;
+  ALTER TABLE posts ADD COLUMN hidden_before_delete INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE events ADD COLUMN deleted_at TEXT;
+  ALTER TABLE events ADD COLUMN deleted_by TEXT;
+  CREATE INDEX posts_in_trash ON posts(deleted_at);
+  CREATE INDEX events_in_trash ON events(deleted_at);
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

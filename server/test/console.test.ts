@@ -704,7 +704,9 @@ describe('posts', () => {
     expect((await server.get(`/api/posts/${first}`)).body.data.id).toBe(first);
 
     await browser.post(`/console/posts/${first}/delete`);
-    expect(db.prepare('SELECT 1 FROM posts WHERE id = ?').get(first)).toBeUndefined();
+    expect(
+      db.prepare('SELECT 1 FROM posts WHERE id = ? AND deleted_at IS NULL').get(first),
+    ).toBeUndefined();
     expect((await browser.post(`/console/posts/${first}/delete`)).location).toBe(
       '/console/posts?done=missing',
     );
@@ -1261,7 +1263,9 @@ describe('events and version', () => {
     });
 
     await browser.post(`/console/events/${id}/delete`);
-    expect(db.prepare('SELECT 1 FROM events WHERE id = ?').get(id)).toBeUndefined();
+    expect(
+      db.prepare('SELECT 1 FROM events WHERE id = ? AND deleted_at IS NULL').get(id),
+    ).toBeUndefined();
     expect(
       audits()
         .slice(-3)

@@ -324,7 +324,7 @@ describe('the console removes the files it replaced', () => {
     expect(existsSync(path.join(mediaDir, 'slider-1.png'))).toBe(true);
   });
 
-  it('a post edited to another picture, and then deleted, leaves no file behind', async () => {
+  it('a post edited to another picture, deleted and gone from the trash, leaves no file behind', async () => {
     await browser.post(
       '/console/posts',
       { author: 'Temple', caption_en: 'Aarti', intent: 'publish', media: picture('a.png') },
@@ -343,6 +343,10 @@ describe('the console removes the files it replaced', () => {
     expect(second).not.toBe(first);
 
     expect((await browser.post(`/console/posts/${id}/delete`)).status).toBe(303);
+    // In the trash the post may still come back, with its picture.
+    expect(uploads()).toEqual([second]);
+    server.clock.now = new Date(server.clock.now.getTime() + 30 * 24 * 60 * 60 * 1000);
+    await server.app.scheduler.runDue();
     expect(uploads()).toEqual([]);
     expect(sized()).toEqual([]);
   });

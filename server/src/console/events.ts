@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EventRow, NewEvent } from '../stores/eventsStore';
 import { TIME_OF_DAY, isValidCalendarDate, zoneOffset } from '../time';
-import { removeUnnamed } from '../unownedMedia';
 import { checkText, checked, textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
@@ -32,7 +31,8 @@ interface EventValues {
 const NOTICES: Record<string, string> = {
   added: 'The event is added.',
   saved: 'The event is saved.',
-  removed: 'The event is removed.',
+  removed:
+    'The event is in the trash: the app no longer shows it. It can be restored from the trash for 30 days.',
   missing: 'That event does not exist any more.',
 };
 
@@ -146,7 +146,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
                 ${csrfField(viewer)}
                 <details>
                   <summary>Remove this event…</summary>
-                  <p>The app stops listing it.</p>
+                  <p>The app stops listing it; for 30 days it can be restored from the trash.</p>
                   <button type="submit" class="danger" data-testid="event-remove">
                     Remove event #${id}
                   </button>
@@ -288,11 +288,9 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
 
   route.post('/console/events/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
-    const row = id === null ? undefined : await ctx.stores.events.get(id);
-    if (id === null || !(await ctx.stores.events.remove(id)))
+    if (id === null || !(await ctx.stores.trash.trashEvent(id, session.actor, ctx.now())))
       return seeOther(reply, '/console/events?done=missing');
-    await removeUnnamed(ctx.stores, cc.mediaDir, [row?.image, row?.image_hi]);
-    await audit(cc, session, 'event removed', `event #${id}`);
+    await audit(cc, session, 'event removed', `event #${id}, in the trash`);
     return seeOther(reply, '/console/events?done=removed');
   });
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
-import { removeUnnamed } from '../unownedMedia';
 import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
@@ -24,7 +23,8 @@ const PAGE_SIZE = 50;
 const NOTICES: Record<string, string> = {
   hidden: 'The post is hidden: the feed no longer shows it.',
   shown: 'The post shows in the feed again.',
-  deleted: 'The post is deleted, with its likes and comments.',
+  deleted:
+    'The post is in the trash: the feed no longer shows it. It can be restored from the trash for 30 days.',
   edited: 'The post is changed; the open apps show the change, with its likes and comments.',
   missing: 'That post does not exist any more.',
 };
@@ -172,7 +172,10 @@ function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
         <summary>Delete…</summary>
         <form method="post" action="/console/posts/${row.id}/delete">
           ${csrfField(viewer)}
-          <p>The post, its likes and its comments go for good.</p>
+          <p>
+            The post goes to the trash, with its likes and comments; for 30 days it can be restored
+            from there.
+          </p>
           <button type="submit" class="danger" data-testid="post-delete-${row.id}">
             Delete post #${row.id}
           </button>
@@ -346,12 +349,10 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
 
   route.post('/console/posts/:id/delete', async (request, reply, session) => {
     const id = idParam(request);
-    const row = id === null ? undefined : await store.posts.get(id);
-    if (id === null || !(await store.posts.remove(id)))
+    if (id === null || !(await ctx.stores.trash.trashPost(id, session.actor, ctx.now())))
       return seeOther(reply, '/console/posts?done=missing');
-    await removeUnnamed(ctx.stores, cc.mediaDir, [row?.image, row?.video]);
     await announceChange(ctx, 'post_deleted', id);
-    await audit(cc, session, 'post deleted', `post #${id}`);
+    await audit(cc, session, 'post deleted', `post #${id}, in the trash`);
     return seeOther(reply, '/console/posts?done=deleted');
   });
 }

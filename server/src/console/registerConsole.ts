@@ -23,6 +23,7 @@ import { registerSignIn } from './signIn';
 import { registerStaffPages } from './staff';
 import { registerVersionPage } from './version';
 import { registerStaffAdminRoutes } from './staffAdminRoutes';
+import { registerTrashPages } from './trash';
 import { CONSOLE_CSS } from './styles';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { formatWhen, page, select } from './view';
@@ -87,6 +88,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     registerVersionPage(scope, cc);
     registerStaffPages(scope, cc);
     registerPlannedPages(scope, cc);
+    registerTrashPages(scope, cc);
     registerStaffAdminRoutes(scope, ctx, cc.store);
 
     const route = guarded(scope, cc);

@@ -53,6 +53,7 @@ const NAV: [string, ConsoleKey][] = [
   ['/console/social', 'nav.social'],
   ['/console/events', 'nav.events'],
   ['/console/planned', 'nav.planned'],
+  ['/console/trash', 'nav.trash'],
   ['/console/version', 'nav.version'],
   ['/console/staff', 'nav.staff'],
   ['/console/audit', 'nav.audit'],

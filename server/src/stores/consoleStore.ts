@@ -173,7 +173,7 @@ export function createConsoleStore(db: DB) {
     `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
-     FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+     FROM posts p WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
   );
   const postsFound = db.prepare<
     [{ text: string; pattern: string; limit: number; offset: number }],
@@ -184,26 +184,26 @@ export function createConsoleStore(db: DB) {
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
      FROM posts p
-     WHERE @text = '' OR p.caption LIKE @pattern ESCAPE '\\'
+     WHERE p.deleted_at IS NULL AND (@text = '' OR p.caption LIKE @pattern ESCAPE '\\'
        OR p.caption_hi LIKE @pattern ESCAPE '\\' OR p.hashtags LIKE @pattern ESCAPE '\\'
-       OR p.created_by LIKE @pattern ESCAPE '\\'
+       OR p.created_by LIKE @pattern ESCAPE '\\')
      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
   const post = db.prepare<[number], ConsolePostRow>(
     `SELECT p.id, p.created_by, p.caption, p.caption_hi, p.hashtags, p.image, p.video, p.created_at, p.hidden_at,
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comments_count
-     FROM posts p WHERE p.id = ?`,
+     FROM posts p WHERE p.id = ? AND p.deleted_at IS NULL`,
   );
   const postHidden = db.prepare<[string | null, number]>(
-    'UPDATE posts SET hidden_at = ? WHERE id = ?',
+    'UPDATE posts SET hidden_at = ? WHERE id = ? AND deleted_at IS NULL',
   );
   const postDelete = db.prepare<[number]>('DELETE FROM posts WHERE id = ?');
   const postEdit = db.prepare<
     [string, string | null, string | null, string | null, string | null, string | null, number]
   >(
     `UPDATE posts SET created_by = ?, caption = ?, caption_hi = ?, hashtags = ?, image = ?, video = ?
-     WHERE id = ?`,
+     WHERE id = ? AND deleted_at IS NULL`,
   );
   const comments = db.prepare<[number], ConsoleCommentRow>(
     `SELECT id, parent_id, author_name, comment, created_at, hidden_at FROM comments

@@ -15,6 +15,7 @@ import type { RelayStore } from './relayStore';
 import type { SeedStore } from './seedStore';
 import type { SettingsStore } from './settingsStore';
 import type { TokensStore } from './tokensStore';
+import type { TrashStore } from './trashStore';
 import type { UsersStore } from './usersStore';
 
 /**
@@ -54,6 +55,7 @@ export interface Stores {
   seed: Async<SeedStore>;
   settings: Async<SettingsStore>;
   tokens: Async<TokensStore>;
+  trash: Async<TrashStore>;
   users: Async<UsersStore>;
   changes: ChangesStore;
   /**

@@ -108,20 +108,24 @@ function fieldsOf(input: NewEvent): EventFields {
 }
 
 export function createEventsStore(db: DB) {
-  const all = db.prepare<[], EventRow>(`SELECT ${COLUMNS} FROM events`);
-  const one = db.prepare<[number], EventRow>(`SELECT ${COLUMNS} FROM events WHERE id = ?`);
+  const all = db.prepare<[], EventRow>(`SELECT ${COLUMNS} FROM events WHERE deleted_at IS NULL`);
+  const one = db.prepare<[number], EventRow>(
+    `SELECT ${COLUMNS} FROM events WHERE id = ? AND deleted_at IS NULL`,
+  );
   const insert = db.prepare<EventValues>(
     `INSERT INTO events (title_en, title_hi, description_en, description_hi, address_en, address_hi, date,
        time, image, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM events').pluck();
+  const count = db
+    .prepare<[], number>('SELECT COUNT(*) FROM events WHERE deleted_at IS NULL')
+    .pluck();
   const newestFirst = db.prepare<[], EventRow>(
-    `SELECT ${COLUMNS} FROM events ORDER BY date DESC, time DESC, id DESC`,
+    `SELECT ${COLUMNS} FROM events WHERE deleted_at IS NULL ORDER BY date DESC, time DESC, id DESC`,
   );
   const update = db.prepare<[...EventFields, number]>(
     `UPDATE events SET title_en = ?, title_hi = ?, description_en = ?, description_hi = ?,
-       address_en = ?, address_hi = ?, date = ?, time = ?, image = ? WHERE id = ?`,
+       address_en = ?, address_hi = ?, date = ?, time = ?, image = ? WHERE id = ? AND deleted_at IS NULL`,
   );
   const remove = db.prepare<[number]>('DELETE FROM events WHERE id = ?');
 

@@ -19,6 +19,7 @@ import { createSeedStore } from './seedStore';
 import { SerialGate } from './serialGate';
 import { createSettingsStore } from './settingsStore';
 import { createTokensStore } from './tokensStore';
+import { createTrashStore } from './trashStore';
 import { createUsersStore } from './usersStore';
 
 export type { Async, ChangesStore, Stores } from './contract';
@@ -65,6 +66,7 @@ function createSqliteStores(db: DB) {
     seed: createSeedStore(db),
     settings: createSettingsStore(db),
     tokens: createTokensStore(db),
+    trash: createTrashStore(db),
     users: createUsersStore(db),
     changes: createChangeStamp(db),
   };
@@ -119,6 +121,7 @@ export function createStores(db: DB): Stores {
     seed: wrap(sync.seed, run),
     settings: wrap(sync.settings, run),
     tokens: wrap(sync.tokens, run),
+    trash: wrap(sync.trash, run),
     users: wrap(sync.users, run),
     changes: wrap(sync.changes, run),
   });

@@ -164,6 +164,24 @@ export const en = {
   'when.error.passed':
     'That time has passed in {{zone}} (it is {{now}} there now): choose a later one, or leave it empty',
   'when.error.far': 'Plan at most {{days}} days ahead',
+
+  // The trash
+  'nav.trash': 'Trash',
+  'trash.title': 'Trash',
+  'trash.intro':
+    'Deleted posts and events wait here for {{days}} days, then go for good with their likes and comments. Restored, they show in the apps again as they were.',
+  'trash.posts': 'Posts',
+  'trash.events': 'Events',
+  'trash.noPosts': 'No deleted posts.',
+  'trash.noEvents': 'No deleted events.',
+  'trash.deleted': 'Deleted {{when}} by {{who}}; goes for good on {{until}}',
+  'trash.restorePost': 'Restore post #{{id}}',
+  'trash.restoreEvent': 'Restore event #{{id}}',
+  'trash.media': 'a picture or video',
+  'trash.restoredPost': 'The post is back in the feed, with its likes and comments.',
+  'trash.restoredHidden': 'The post is back, hidden as it was before it was deleted.',
+  'trash.restoredEvent': 'The event is back in the app.',
+  'trash.gone': 'That is not in the trash any more: restored already, or gone for good.',
 };
 
 export type ConsoleKey = keyof typeof en;
