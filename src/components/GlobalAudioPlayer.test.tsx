@@ -18,7 +18,7 @@ import {
   dragCollapses,
   dragShouldStart,
   EXPANDED_HEIGHT,
-  formatTime,
+  formatMinutesSeconds,
   GlobalAudioPlayer,
 } from './GlobalAudioPlayer';
 
@@ -71,7 +71,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('formatTime', () => {
+describe('formatMinutesSeconds', () => {
   it.each([
     [0, '0:00'],
     [9.7, '0:09'],
@@ -83,7 +83,7 @@ describe('formatTime', () => {
     [Number.NaN, '0:00'],
     ['12' as unknown as number, '0:00'],
   ])('%p seconds read %p', (seconds, text) => {
-    expect(formatTime(seconds)).toBe(text);
+    expect(formatMinutesSeconds(seconds)).toBe(text);
   });
 });
 

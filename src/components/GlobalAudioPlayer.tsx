@@ -16,7 +16,7 @@ import { createDragResponder, LiveState, SPRING } from './player/panelDrag';
 import { MENU_HEIGHT } from './player/PlayerMenus';
 
 export { dragCollapses, dragShouldStart } from './player/panelDrag';
-export { formatSpokenTime, formatTime } from './player/playerTexts';
+export { formatSpokenTime, formatMinutesSeconds } from './player/playerTexts';
 
 export const EXPANDED_HEIGHT = 200;
 export const COLLAPSED_HEIGHT = 80;

@@ -10,7 +10,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-describe('formatTime', () => {
+describe('formatClock', () => {
   it.each([
     ['00:00', '12:00 AM'],
     ['00:30', '12:30 AM'],
@@ -32,13 +32,13 @@ describe('formatTime', () => {
     ['-5:00', '-5:00'],
     ['', ''],
   ])('%j gives %j', (input, output) => {
-    expect(service.formatTime(input)).toBe(output);
+    expect(service.formatClock(input)).toBe(output);
   });
 
   it.each([[undefined], [null], [7], [{ hour: 7 }]])(
     'hands %j back unchanged and logs it',
     (input) => {
-      expect(service.formatTime(input)).toBe(input);
+      expect(service.formatClock(input)).toBe(input);
       expect(console.error).toHaveBeenCalledWith('Error formatting time:', expect.any(Error));
     },
   );
@@ -58,7 +58,7 @@ describe('formatTime', () => {
     ['24:00', '24:00'],
     ['noon', 'noon'],
   ])('in Hindi %j gives %j', (input, output) => {
-    expect(service.formatTime(input, 'hi')).toBe(output);
+    expect(service.formatClock(input, 'hi')).toBe(output);
   });
 
   it.each([

@@ -47,7 +47,7 @@ export class TempleTimingsService {
    * A timing's clock time (`formatClockTime`); a value that is not a text is logged and handed
    * back unchanged.
    */
-  formatTime(time: unknown, lang: 'en' | 'hi' = 'en'): unknown {
+  formatClock(time: unknown, lang: 'en' | 'hi' = 'en'): unknown {
     if (typeof time !== 'string') {
       log.error('Error formatting time:', new TypeError(`not a time text: ${String(time)}`));
       return time;
@@ -56,7 +56,7 @@ export class TempleTimingsService {
   }
 
   formatTimeRange(start: unknown, end: unknown, lang: 'en' | 'hi' = 'en'): string {
-    return `${String(this.formatTime(start, lang))} - ${String(this.formatTime(end, lang))}`;
+    return `${String(this.formatClock(start, lang))} - ${String(this.formatClock(end, lang))}`;
   }
 }
 

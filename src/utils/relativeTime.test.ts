@@ -1,6 +1,6 @@
 import { i18n } from '@/i18n';
 
-import { formatFeedTime, formatNotificationTime, formatTime } from './relativeTime';
+import { formatFeedTime, formatNotificationTime, formatShortElapsed } from './relativeTime';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -9,7 +9,7 @@ const M = 60 * S;
 const H = 60 * M;
 const D = 24 * H;
 
-describe('formatTime (feed)', () => {
+describe('formatShortElapsed (feed)', () => {
   it.each([
     [ago(59 * S), 'just now'],
     [ago(61 * S), '1m'],
@@ -22,7 +22,7 @@ describe('formatTime (feed)', () => {
     ['not a date', 'just now'],
     ['', 'just now'],
   ])('%s → %s', (time, text) => {
-    expect(formatTime(time, NOW)).toBe(text);
+    expect(formatShortElapsed(time, NOW)).toBe(text);
   });
 });
 

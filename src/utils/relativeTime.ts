@@ -14,7 +14,7 @@ function elapsed(isoTime: string, now: number): number | null {
  * The feed's short relative time ("3d", "5h", "12m", "just now"), the same in both languages.
  * A future time or a text that is no date is "just now".
  */
-export function formatTime(isoTime: string, now: number = Date.now()): string {
+export function formatShortElapsed(isoTime: string, now: number = Date.now()): string {
   const d = elapsed(isoTime, now);
   if (d === null || d <= 0) return 'just now';
   const seconds = Math.floor(d / 1000);
@@ -36,7 +36,7 @@ export function formatFeedTime(
   lang: LanguageCode,
   now: number = Date.now(),
 ): string {
-  if (lang !== 'hi') return formatTime(isoTime, now);
+  if (lang !== 'hi') return formatShortElapsed(isoTime, now);
   const d = elapsed(isoTime, now);
   return formatElapsed(d ?? 0, i18n.getFixedT('hi'));
 }

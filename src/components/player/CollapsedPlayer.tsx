@@ -7,7 +7,7 @@ import { useTranslation } from '@/i18n';
 import { SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { buttonStyles, PlayGlyph } from './PlayerButtons';
-import { formatTime } from './playerTexts';
+import { formatMinutesSeconds } from './playerTexts';
 
 /** The small form: title and time, play and close; a dimmed play button is its only error sign. */
 export function CollapsedPlayer({ title }: { title: string }) {
@@ -22,7 +22,7 @@ export function CollapsedPlayer({ title }: { title: string }) {
           {title}
         </Text>
         <Text style={styles.time} testID="audio-player-time">
-          {`${formatTime(currentTime)} / ${formatTime(duration)}`}
+          {`${formatMinutesSeconds(currentTime)} / ${formatMinutesSeconds(duration)}`}
         </Text>
       </View>
       <Pressable

@@ -8,7 +8,7 @@ import { DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
 import { OptionButton, PlayGlyph } from './PlayerButtons';
 import { RepeatMenu, repeatStateText, sleepChoiceText, SleepMenu } from './PlayerMenus';
-import { formatSpokenTime, formatTime, statusText } from './playerTexts';
+import { formatSpokenTime, formatMinutesSeconds, statusText } from './playerTexts';
 import { PositionRow } from './PositionRow';
 import { useTimeLeft } from './useTimeLeft';
 
@@ -91,7 +91,13 @@ export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
           testID="audio-player-sleep"
           icon="bedtime"
           active={sleepTimer !== null}
-          text={sleepLeft !== null ? formatTime(sleepLeft) : sleepTimer === null ? null : sleepText}
+          text={
+            sleepLeft !== null
+              ? formatMinutesSeconds(sleepLeft)
+              : sleepTimer === null
+                ? null
+                : sleepText
+          }
           label={t('player.sleepState', { state: sleepText })}
           value={
             sleepLeft !== null

@@ -7,7 +7,7 @@ import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-import { errorText, formatSpokenTime, formatTime } from './playerTexts';
+import { errorText, formatSpokenTime, formatMinutesSeconds } from './playerTexts';
 import { SeekBar } from './SeekBar';
 
 const ROW_HEIGHT = 36;
@@ -42,7 +42,7 @@ export function PositionRow() {
   return (
     <View style={styles.row}>
       <Text style={styles.time} testID="audio-player-position">
-        {formatTime(shownTime)}
+        {formatMinutesSeconds(shownTime)}
       </Text>
       <SeekBar
         testID="audio-player-seek"
@@ -58,7 +58,7 @@ export function PositionRow() {
         })}
       />
       <Text style={[styles.time, styles.timeEnd]} testID="audio-player-duration">
-        {formatTime(duration)}
+        {formatMinutesSeconds(duration)}
       </Text>
     </View>
   );

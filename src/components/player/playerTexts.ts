@@ -4,7 +4,7 @@ import type { useTranslation } from '@/i18n';
 export type Translate = ReturnType<typeof useTranslation>['t'];
 
 /** Seconds as m:ss; minutes are neither padded nor capped, and there is no hour field. */
-export function formatTime(seconds: number): string {
+export function formatMinutesSeconds(seconds: number): string {
   if (typeof seconds !== 'number' || Number.isNaN(seconds) || seconds < 0) return '0:00';
   if (!Number.isFinite(seconds)) return '0:00';
   const minutes = Math.floor(seconds / 60);

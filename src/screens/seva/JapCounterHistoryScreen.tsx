@@ -16,7 +16,7 @@ import { useJapHistory } from './jap/useJapHistory';
 import {
   JAP_SET_SIZE,
   dayOfKey,
-  formatTime,
+  formatStoredTime,
   groupHistoryByDate,
   type JapHistoryEntry,
 } from './japCounterStore';
@@ -38,7 +38,7 @@ function shownDay(key: string, lang: LanguageCode): string {
 
 /** An entry's time: the stored text in English; in Hindi "सुबह 4:26", without seconds. */
 function shownTime(entry: JapHistoryEntry, lang: LanguageCode): string {
-  const stored = formatTime(entry.time || entry.timestamp);
+  const stored = formatStoredTime(entry.time || entry.timestamp);
   if (lang !== 'hi') return stored;
   const moment = new Date(entry.timestamp);
   if (entry.timestamp && !Number.isNaN(moment.getTime())) return formatHindiMomentTime(moment);

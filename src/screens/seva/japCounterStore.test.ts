@@ -5,7 +5,7 @@ import {
   JAP_COUNTER_KEY,
   JapCounterStore,
   formatDate,
-  formatTime,
+  formatStoredTime,
   groupHistoryByDate,
   localDayOf,
   mergeHistory,
@@ -51,7 +51,7 @@ describe('parseCounterData', () => {
   );
 });
 
-describe('formatDate and formatTime', () => {
+describe('formatDate and formatStoredTime', () => {
   it.each([
     ['2026-03-05T10:15:00.000Z', 'Mar 5, 2026'],
     ['not a moment', 'not a moment'],
@@ -64,12 +64,12 @@ describe('formatDate and formatTime', () => {
     ['2026-03-05T10:15:00.000Z', '2026-03-05T10:15:00.000Z'],
     ['garbage', 'garbage'],
     ['', ''],
-  ])('formatTime(%j) is %j', (text, shown) => {
-    expect(formatTime(text)).toBe(shown);
+  ])('formatStoredTime(%j) is %j', (text, shown) => {
+    expect(formatStoredTime(text)).toBe(shown);
   });
 
   it('writes a text without ":" that is a moment as hh:mm AM', () => {
-    expect(formatTime('2026-03-05')).toMatch(/^\d\d:\d\d [AP]M$/);
+    expect(formatStoredTime('2026-03-05')).toMatch(/^\d\d:\d\d [AP]M$/);
   });
 });
 

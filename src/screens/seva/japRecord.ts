@@ -139,7 +139,7 @@ export function formatDate(timestamp: string): string {
 }
 
 /** A stored time (it holds ":") unchanged; any other text read as a moment and written hh:mm AM. */
-export function formatTime(text: string): string {
+export function formatStoredTime(text: string): string {
   if (text.includes(':')) return text;
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
