@@ -18,7 +18,7 @@ const TEXTS = {
 } as const;
 
 // The dialog fades in.
-const shot = (page: Page, name: string) => shotAfterMotion(page, name, 600);
+const shot = shotAfterMotion;
 
 /** Opens the details of an event of today's group and downloads its calendar file. */
 async function downloadIcs(page: Page, event: Event, language: 'en' | 'hi'): Promise<string> {

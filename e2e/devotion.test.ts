@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { useLanguage, watchErrors, shot } from './support/server';
+import { motionEnded, useLanguage, watchErrors, shot } from './support/server';
 import { signIn } from './support/signIn';
 
 const TEXTS = {
@@ -48,7 +48,7 @@ async function dragHandle(page: Page, dy: number) {
   await touch('touchEnd', y + dy);
   await cdp.detach();
   // Let the panel spring back into place.
-  await page.waitForTimeout(600);
+  await motionEnded(page);
 }
 
 /** A tap on a tab, as a person does: the player sits above the bar, never over it. */

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { COMMUNITY_MEMBERS, GOOGLE_ACCOUNTS } from '../server/seed/content';
 import defaults from '../src/config/defaults.json';
 
-import { api, shot as saveShot, useLanguage } from './support/server';
+import { api, motionEnded, shot as saveShot, useLanguage } from './support/server';
 import { navigateTo, signIn } from './support/signIn';
 
 type Language = 'en' | 'hi';
@@ -29,8 +29,6 @@ const LATIN_ON_HINDI_SCREENS = new Set([
   'Select',
   'Language',
 ]);
-
-const settle = (page: Page) => page.waitForTimeout(900);
 
 /**
  * Latin words in what the screen shows now (hidden and off-screen views left out), and character
@@ -76,7 +74,7 @@ async function wordsOnScreen(page: Page): Promise<{ latin: string[]; entities: s
 
 /** Saves the picture and gathers codes shown as text; on a Hindi screen, also any English. */
 async function shot(page: Page, name: string, language: Language, faults: Map<string, string[]>) {
-  await settle(page);
+  await motionEnded(page);
   await saveShot(page, name);
   const { latin, entities } = await wordsOnScreen(page);
   const stray = language === 'hi' ? latin.filter((w) => !LATIN_ON_HINDI_SCREENS.has(w)) : [];

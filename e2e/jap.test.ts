@@ -31,7 +31,7 @@ const TEXTS = {
 } as const;
 
 // Let the pulse and the dialog's fade finish.
-const shot = (page: Page, name: string) => shotAfterMotion(page, name, 600);
+const shot = shotAfterMotion;
 
 /**
  * Stores a counter record as an earlier use of the app left it: `count` in the current set and

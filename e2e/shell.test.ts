@@ -133,6 +133,8 @@ for (const language of ['en', 'hi'] as const) {
     page,
   }) => {
     await temple('version', '--latest', '0.0.2', '--force', 'false', '--message', '');
+    // The page's clock runs as usual until the test moves it on past the prompt's delay.
+    await page.clock.install();
     await useLanguage(page, language);
     // The prompt waits 2 s from the moment the session is signed in, which follows the tap.
     const tappedAt = await signIn(page);
@@ -143,7 +145,7 @@ for (const language of ['en', 'hi'] as const) {
 
     await page.getByText(texts.later).click();
     await expect(prompt).toHaveCount(0);
-    await page.waitForTimeout(3_000);
+    await page.clock.runFor(3_000);
     await expect(prompt).toHaveCount(0);
   });
 }

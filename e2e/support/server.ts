@@ -54,11 +54,46 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * A screenshot after a pause for motion that starts late (rows fading in one after another, a
- * banner springing in), which a still frame alone may be caught before.
+ * Resolves once nothing on the page has moved for `quietFrames` frames in a row: no CSS animation
+ * or transition running and no style written by the JS animation driver (which moves views by
+ * rewriting their style each frame). A page that never holds still is let go after `maxFrames`.
  */
-export async function shotAfterMotion(page: Page, name: string, pauseMs = 800): Promise<void> {
-  await page.waitForTimeout(pauseMs);
+export async function motionEnded(page: Page, quietFrames = 20, maxFrames = 900): Promise<void> {
+  await page.evaluate(
+    ([quiet, most]) =>
+      new Promise<void>((resolve) => {
+        let still = 0;
+        let frames = 0;
+        const observer = new MutationObserver(() => {
+          still = 0;
+        });
+        observer.observe(document.body, {
+          attributes: true,
+          attributeFilter: ['style'],
+          childList: true,
+          subtree: true,
+        });
+        const tick = () => {
+          frames += 1;
+          const running = document.getAnimations().some((a) => a.playState === 'running');
+          still = running ? 0 : still + 1;
+          if (still >= quiet || frames >= most) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [quietFrames, maxFrames] as const,
+  );
+}
+
+/**
+ * A screenshot once motion that starts late (rows fading in one after another, a banner
+ * springing in) has ended, which a still frame alone may be caught before.
+ */
+export async function shotAfterMotion(page: Page, name: string): Promise<void> {
+  await motionEnded(page);
   await shot(page, name);
 }
 
