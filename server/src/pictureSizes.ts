@@ -38,7 +38,9 @@ export const sizedName = (name: string, width: PictureWidth, format: PictureForm
 const open = (file: string) =>
   sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error', sequentialRead: true });
 
-export type PictureCheck = { ok: true } | { ok: false; message: string };
+export type PictureCheck =
+  | { ok: true }
+  | { ok: false; message: string; reason: 'unreadable' | 'tooManyPixels'; limit?: number };
 
 /** Whether a file whose first bytes say "picture" can really be read, and is not too large. */
 export async function checkPicture(file: string): Promise<PictureCheck> {
@@ -46,22 +48,36 @@ export async function checkPicture(file: string): Promise<PictureCheck> {
   try {
     info = await sharp(file, { limitInputPixels: false }).metadata();
   } catch {
-    return { ok: false, message: 'The picture cannot be read: choose another file' };
+    return {
+      ok: false,
+      message: 'The picture cannot be read: choose another file',
+      reason: 'unreadable',
+    };
   }
   if (!info.width || !info.height) {
-    return { ok: false, message: 'The picture cannot be read: choose another file' };
+    return {
+      ok: false,
+      message: 'The picture cannot be read: choose another file',
+      reason: 'unreadable',
+    };
   }
   if (info.width * info.height > MAX_PICTURE_PIXELS) {
     return {
       ok: false,
       message: `The picture has more than ${MAX_PICTURE_PIXELS / 1_000_000} million pixels`,
+      reason: 'tooManyPixels',
+      limit: MAX_PICTURE_PIXELS / 1_000_000,
     };
   }
   try {
     // Reading the header is not enough: a cut or broken file fails only when decoded.
     await open(file).resize({ width: 8, height: 8, fit: 'inside' }).raw().toBuffer();
   } catch {
-    return { ok: false, message: 'The picture cannot be read: choose another file' };
+    return {
+      ok: false,
+      message: 'The picture cannot be read: choose another file',
+      reason: 'unreadable',
+    };
   }
   return { ok: true };
 }

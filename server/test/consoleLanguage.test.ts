@@ -3,7 +3,7 @@ import { en } from '../src/console/i18n/en';
 import { hi } from '../src/console/i18n/hi';
 import { langOfAcceptLanguage } from '../src/console/i18n';
 import { backTo } from '../src/console/language';
-import { ConsoleClient } from './consoleClient';
+import { ConsoleClient, fieldError } from './consoleClient';
 import { startServer, type TestServer } from './helpers';
 
 // Names the Hindi console writes as they are, and language names offered in their own script.
@@ -17,10 +17,11 @@ const KEPT_LATIN = [
   'PNG',
   'JPEG',
   'WebP',
+  'GIF',
+  'WebM',
   'MP4',
   'MB',
-  'HH',
-  'MM',
+  'FCM',
 ];
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
@@ -229,5 +230,93 @@ describe('the console in Hindi', () => {
     expect((await fetch(`${server.url}/console/fonts/..%2Fpackage.json`)).status).toBe(404);
     const page = await fetch(`${server.url}/console/sign-in`);
     expect(page.headers.get('content-security-policy')).toContain("font-src 'self'");
+  });
+});
+
+const VOID = new Set(['meta', 'link', 'input', 'img', 'br', 'hr', 'source']);
+
+/**
+ * The words a reader sees on a page that are written in Latin letters, leaving out what staff or
+ * devotees typed (inside <bdi> or marked lang="en"), and names kept as they are.
+ */
+function latinWordsSeen(page: string): string[] {
+  const body = page
+    .replace(/<!doctype[^>]*>/i, '')
+    .replace(/<(style|script|title)\b[\s\S]*?<\/\1>/g, '');
+  const skipping: boolean[] = [];
+  const seen: string[] = [];
+  for (const [, closing, tag, attributes, text] of body.matchAll(
+    /<(\/?)([a-zA-Z][\w-]*)([^>]*)>|([^<]+)/g,
+  )) {
+    if (text !== undefined) {
+      if (skipping.includes(true)) continue;
+      let rest = text
+        .replace(/&[a-z]+;|&#\d+;/g, ' ')
+        .replace(/https?:\/\/\S+/g, '')
+        .replace(/[\w+-]+\/[\w+-]+/g, '');
+      for (const word of KEPT_LATIN) rest = rest.replace(new RegExp(`\\b${word}\\b`, 'g'), '');
+      seen.push(...(rest.match(/[A-Za-z]{2,}/g) ?? []));
+      continue;
+    }
+    const name = tag.toLowerCase();
+    if (closing) skipping.pop();
+    else if (!VOID.has(name) && !attributes.endsWith('/'))
+      skipping.push(name === 'bdi' || /\s(lang="en"|translate="no")/.test(attributes));
+  }
+  return seen;
+}
+
+describe('every console page in Hindi', () => {
+  let server: TestServer;
+  let office: ConsoleClient;
+
+  beforeAll(async () => {
+    server = await startServer();
+    office = new ConsoleClient(server);
+    office.headers['accept-language'] = 'hi-IN,hi;q=0.9';
+    await office.signInWithToken();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    '/console',
+    '/console/posts',
+    '/console/posts/new',
+    '/console/posts/45/edit',
+    '/console/posts/45/comments',
+    '/console/reports',
+    '/console/messages',
+    '/console/timings',
+    '/console/banner',
+    '/console/social',
+    '/console/events',
+    '/console/events/new',
+    '/console/events/1',
+    '/console/planned',
+    '/console/trash',
+    '/console/version',
+    '/console/staff',
+    '/console/audit',
+  ])('%s speaks Hindi and shows no English words of its own', async (path) => {
+    const page = await office.get(path);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<html lang="hi">');
+    expect(latinWordsSeen(page.text)).toEqual([]);
+  });
+
+  it.each([
+    ['/console/posts', { caption_en: '' }, 'caption_en'],
+    ['/console/events', { title: '', date: '25-12-2026' }, 'date'],
+    ['/console/timings', { morning_start: '7 am' }, 'morning_start'],
+    ['/console/social', { facebook: 'javascript:alert(1)' }, 'facebook'],
+    ['/console/version', { latest: 'new' }, 'latest'],
+    ['/console/inbox', { user: '#999999', title: '' }, 'user'],
+    ['/console/staff', { name: 'x', password: 'short', role: '' }, 'password'],
+  ])('a refusal of %s is in Hindi, beside its field', async (path, fields, name) => {
+    const page = await office.post(path, fields, { multipart: path !== '/console/staff' });
+    expect(page.status).toBe(400);
+    expect(page.text).toContain('कुछ भी सहेजा नहीं गया');
+    expect(fieldError(page, name)).toMatch(/[\u0900-\u097f]/);
+    expect(latinWordsSeen(page.text)).toEqual([]);
   });
 });

@@ -264,7 +264,9 @@ describe('the audit log', () => {
       const page = await asha.get(`/console/audit${query}`);
       expect(page.status).toBe(200);
       return [
-        ...page.text.matchAll(/<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>\s*<td>[^<]*<\/td>\s*<\/tr>/g),
+        ...page.text.matchAll(
+          /<td><bdi>([^<]*)<\/bdi><\/td>\s*<td><bdi>([^<]*)<\/bdi><\/td>\s*<td><bdi>[^<]*<\/bdi><\/td>\s*<\/tr>/g,
+        ),
       ].map((m) => `${m[1]}: ${m[2]}`);
     };
     expect(await rows('?who=asha')).toEqual(['asha: version saved', 'asha: signed in']);
@@ -273,7 +275,7 @@ describe('the audit log', () => {
     expect((await rows('')).length).toBe(5);
     // What is filtered on is offered, and chosen, in the form.
     const page = await asha.get('/console/audit?who=meera');
-    expect(page.text).toMatch(/<option value="meera"\s+selected>/);
+    expect(page.text).toMatch(/<option value="meera"\s+selected[\s>]/);
     expect(page.text).toContain('<option value="staff account added"');
     // Text that matches nothing, or looks like SQL, finds nothing and breaks nothing.
     expect(await rows('?who=%27%20OR%201%3D1%20--')).toEqual([]);

@@ -4,7 +4,16 @@ import { readDocument, writeDocument, type FieldMap } from '../firestore';
 import { RemoteDocumentError } from '../google/firestoreMirror';
 import { TIME_OF_DAY } from '../time';
 import { toTimestamp } from '../timestamps';
-import { checkText, checkUrl, checked, textOf, type Errors, type FormInput } from './forms';
+import {
+  checkText,
+  checkUrl,
+  checked,
+  fileErrorOf,
+  textOf,
+  type Errors,
+  type FormInput,
+} from './forms';
+import type { Speech } from './i18n';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
@@ -13,16 +22,16 @@ import { checkbox, csrfField, field, notice, page, refusal, select, type Viewer 
 import { fromLocalInput, storedInstant, toLocalInput } from './zoned';
 
 const TIMING_FIELDS = [
-  ['morning_start', 'Morning opens'],
-  ['morning_end', 'Morning closes'],
-  ['evening_start', 'Evening opens'],
-  ['evening_end', 'Evening closes'],
+  ['morning_start', 'timings.morningStart'],
+  ['morning_end', 'timings.morningEnd'],
+  ['evening_start', 'timings.eveningStart'],
+  ['evening_end', 'timings.eveningEnd'],
 ] as const;
 
 const SOCIAL_FIELDS = [
-  ['facebook', 'Facebook page'],
-  ['instagram', 'Instagram page'],
-  ['youtube', 'YouTube channel'],
+  ['facebook', 'social.facebook'],
+  ['instagram', 'social.instagram'],
+  ['youtube', 'social.youtube'],
 ] as const;
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -48,7 +57,7 @@ function form(
       data-testid="${testId}"
     >
       ${csrfField(viewer)} ${body}
-      <button type="submit" data-testid="${testId}-save">Save</button>
+      <button type="submit" data-testid="${testId}-save">${viewer.t('documents.save')}</button>
     </form>`;
 }
 
@@ -56,17 +65,17 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
   const route = guarded(scope, cc);
   const { ctx } = cc;
   /** Writes the fields; answers the failure to show beside the form, or null once saved. */
-  async function saveDocument(collection: string, docId: string, data: FieldMap) {
+  async function saveDocument({ t }: Speech, collection: string, docId: string, data: FieldMap) {
     try {
       await writeDocument(ctx, collection, docId, data, true);
       return null;
     } catch (error) {
       if (!(error instanceof RemoteDocumentError)) throw error;
-      return `${error.message}. Nothing was saved: the apps still show the earlier version. Try again in a moment.`;
+      return t('documents.remoteFailed', { reason: error.message });
     }
   }
-  const saved = (request: Parameters<typeof queryValue>[0]) =>
-    queryValue(request, 'done') === 'saved' ? 'Saved: the open apps show it now.' : null;
+  const saved = (request: Parameters<typeof queryValue>[0], { t }: Speech) =>
+    queryValue(request, 'done') === 'saved' ? t('documents.saved') : null;
 
   // Opening hours.
   function timingsPage(
@@ -77,10 +86,11 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     return page(
       viewer,
       '/console/timings',
-      'Opening hours',
+      t('timings.title'),
       html`${notice(message)}${form(
         viewer,
         '/console/timings',
@@ -89,13 +99,13 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
         html`<div class="row">
           ${TIMING_FIELDS.map(([name, label]) =>
             field({
-              label,
+              label: t(label),
               name,
               type: 'time',
               value: values[name],
               error: errors[name],
               required: true,
-              hint: '24-hour time, such as 07:00',
+              hint: t('timings.hint'),
             }),
           )}
         </div>`,
@@ -108,30 +118,34 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
   route.get('/console/timings', async (request, reply, session) => {
     const stored = (await readDocument(ctx, 'temple_timings', 'current')) ?? {};
     const values = Object.fromEntries(TIMING_FIELDS.map(([name]) => [name, asText(stored[name])]));
-    return sendPage(reply, 200, timingsPage(session, values, {}, saved(request)));
+    return sendPage(
+      reply,
+      200,
+      timingsPage(session, values, {}, saved(request, viewerOf(session))),
+    );
   });
 
   route.post('/console/timings', async (_request, reply, session, input) => {
+    const speech = viewerOf(session);
+    const { t } = speech;
     const errors: Errors = {};
     const values: Record<string, string> = {};
     for (const [name, label] of TIMING_FIELDS) {
       values[name] = textOf(input, name);
-      if (!TIME_OF_DAY.test(values[name]))
-        errors[name] = `${label} must be a 24-hour time such as 07:00`;
+      if (!TIME_OF_DAY.test(values[name])) errors[name] = t('timings.notTime', { label: t(label) });
     }
-    for (const [start, end, label] of [
-      ['morning_start', 'morning_end', 'morning'],
-      ['evening_start', 'evening_end', 'evening'],
-    ]) {
-      if (!errors[start] && !errors[end] && values[end] <= values[start])
-        errors[end] = `The ${label} must close after it opens`;
+    for (const [start, end, key] of [
+      ['morning_start', 'morning_end', 'timings.morningOrder'],
+      ['evening_start', 'evening_end', 'timings.eveningOrder'],
+    ] as const) {
+      if (!errors[start] && !errors[end] && values[end] <= values[start]) errors[end] = t(key);
     }
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, timingsPage(session, values, errors, null));
     const data = Object.fromEntries(
       TIMING_FIELDS.map(([name]) => [name, values[name].slice(0, 5)]),
     );
-    const failure = await saveDocument('temple_timings', 'current', data);
+    const failure = await saveDocument(speech, 'temple_timings', 'current', data);
     if (failure) return sendPage(reply, 502, timingsPage(session, values, {}, null, failure));
     await audit(
       cc,
@@ -151,10 +165,11 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     return page(
       viewer,
       '/console/social',
-      'Social links',
+      t('social.title'),
       html`${notice(message)}${form(
         viewer,
         '/console/social',
@@ -162,12 +177,12 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
         errors,
         html`${SOCIAL_FIELDS.map(([name, label]) =>
           field({
-            label,
+            label: t(label),
             name,
             type: 'url',
             value: values[name],
             error: errors[name],
-            hint: 'Leave empty when the temple has no page there: the app hides that button.',
+            hint: t('social.hint'),
           }),
         )}`,
         false,
@@ -179,17 +194,22 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
   route.get('/console/social', async (request, reply, session) => {
     const stored = (await readDocument(ctx, 'social', 'social')) ?? {};
     const values = Object.fromEntries(SOCIAL_FIELDS.map(([name]) => [name, asText(stored[name])]));
-    return sendPage(reply, 200, socialPage(session, values, {}, saved(request)));
+    return sendPage(reply, 200, socialPage(session, values, {}, saved(request, viewerOf(session))));
   });
 
   route.post('/console/social', async (_request, reply, session, input) => {
+    const speech = viewerOf(session);
+    const { t } = speech;
     const errors: Errors = {};
     const values = Object.fromEntries(
-      SOCIAL_FIELDS.map(([name, label]) => [name, checkUrl(input, errors, name, { label })]),
+      SOCIAL_FIELDS.map(([name, label]) => [
+        name,
+        checkUrl(input, errors, name, { label: t(label), t }),
+      ]),
     );
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, socialPage(session, values, errors, null));
-    const failure = await saveDocument('social', 'social', values);
+    const failure = await saveDocument(speech, 'social', 'social', values);
     if (failure) return sendPage(reply, 502, socialPage(session, values, {}, null, failure));
     await audit(cc, session, 'social links saved');
     return seeOther(reply, '/console/social?done=saved');
@@ -214,33 +234,34 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     failure: string | null = null,
   ) {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     return page(
       viewer,
       '/console/banner',
-      'Banner',
+      t('banner.title'),
       html`${notice(message)}${form(
         viewer,
         '/console/banner',
         'banner-form',
         errors,
-        html`${field({ label: 'Title', name: 'title', value: values.title, error: errors.title })}
-          ${values.banner_url ? html`<div class="field" data-testid="banner-shapes"><span>Current picture, as the app shows it</span><img class="banner-home" src="${values.banner_url}" alt="" /><small>On the home screen: stretched to a strip about 3.2 times as wide as high.</small><img class="banner-menu" src="${values.banner_url}" alt="" /><small>In the menu: a strip about 3.3 times as wide as high. A picture made in that shape shows undistorted.</small><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
-          ${field({ label: values.banner_url ? 'New picture (optional)' : 'Picture', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
+        html`${field({ label: t('banner.titleField'), name: 'title', value: values.title, error: errors.title })}
+          ${values.banner_url ? html`<div class="field" data-testid="banner-shapes"><span>${t('banner.current')}</span><img class="banner-home" src="${values.banner_url}" alt="" /><small>${t('banner.homeShape')}</small><img class="banner-menu" src="${values.banner_url}" alt="" /><small>${t('banner.menuShape')}</small><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
+          ${field({ label: values.banner_url ? t('banner.newPicture') : t('banner.picture'), name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: t('banner.pictureHint') })}
           ${select({
-            label: 'A tap opens',
+            label: t('banner.tapOpens'),
             name: 'action',
             value: values.action,
             choices: [
-              ['url', 'A web address'],
-              ['whatsapp', 'A WhatsApp chat'],
+              ['url', t('banner.tapUrl')],
+              ['whatsapp', t('banner.tapWhatsapp')],
             ],
             error: errors.action,
           })}
-          ${field({ label: 'Web address or WhatsApp number', name: 'action_value', value: values.action_value, error: errors.action_value, hint: 'https://… for a web address; a phone number with its country code for WhatsApp.' })}
-          ${checkbox({ label: 'Show the banner', name: 'active', checked: values.active })}
+          ${field({ label: t('banner.actionValue'), name: 'action_value', value: values.action_value, error: errors.action_value, hint: t('banner.actionHint') })}
+          ${checkbox({ label: t('banner.active'), name: 'active', checked: values.active })}
           <div class="row">
-            ${field({ label: 'Shows from', name: 'start', type: 'datetime-local', value: values.start, error: errors.start, required: true, hint: `Temple time (${ctx.timeZone})` })}
-            ${field({ label: 'Shows until', name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true, hint: `Temple time (${ctx.timeZone})` })}
+            ${field({ label: t('banner.start'), name: 'start', type: 'datetime-local', value: values.start, error: errors.start, required: true, hint: t('banner.templeTime', { zone: ctx.timeZone }) })}
+            ${field({ label: t('banner.end'), name: 'end', type: 'datetime-local', value: values.end, error: errors.end, required: true, hint: t('banner.templeTime', { zone: ctx.timeZone }) })}
           </div>`,
         true,
         failure,
@@ -261,13 +282,13 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       start: start ? toLocalInput(start, ctx.timeZone) : '',
       end: end ? toLocalInput(end, ctx.timeZone) : '',
     };
-    return sendPage(reply, 200, bannerPage(session, values, {}, saved(request)));
+    return sendPage(reply, 200, bannerPage(session, values, {}, saved(request, viewerOf(session))));
   });
 
-  async function readBanner(input: FormInput) {
+  async function readBanner({ t }: Speech, input: FormInput) {
     const errors: Errors = {};
     const values: BannerValues = {
-      title: checkText(input, errors, 'title', { label: 'The title', max: 200 }),
+      title: checkText(input, errors, 'title', { label: t('banner.titleLabel'), max: 200, t }),
       banner_url: textOf(input, 'banner_url'),
       action: textOf(input, 'action'),
       action_value: textOf(input, 'action_value'),
@@ -276,32 +297,31 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       end: textOf(input, 'end'),
     };
     if (values.action === 'url')
-      checkUrl(input, errors, 'action_value', { label: 'The web address', required: true });
+      checkUrl(input, errors, 'action_value', { label: t('banner.urlLabel'), required: true, t });
     else if (values.action === 'whatsapp') {
       const digits = values.action_value.replace(/\D/g, '');
       if (!/^\+?[\d\s().-]+$/.test(values.action_value) || digits.length < 7 || digits.length > 15)
-        errors.action_value = 'The WhatsApp number needs 7 to 15 digits, such as +91 98765 43210';
-    } else errors.action = 'Choose what a tap opens';
+        errors.action_value = t('banner.whatsappDigits');
+    } else errors.action = t('banner.chooseAction');
 
     const start = fromLocalInput(values.start, ctx.timeZone);
     const end = fromLocalInput(values.end, ctx.timeZone);
-    if (!start) errors.start = 'Give the first day and time the banner shows';
-    if (!end) errors.end = 'Give the last day and time the banner shows';
-    else if (start && end.getTime() <= start.getTime())
-      errors.end = 'The end must come after the start';
+    if (!start) errors.start = t('banner.giveStart');
+    if (!end) errors.end = t('banner.giveEnd');
+    else if (start && end.getTime() <= start.getTime()) errors.end = t('banner.endAfterStart');
 
     // The picture kept from before must be the one stored, not any address a form sends.
     const stored = asText((await readDocument(ctx, 'marketing', 'marketing'))?.banner_url);
     if (values.banner_url !== stored) values.banner_url = stored;
     const upload = input.files.get('image');
-    const refused = input.fileErrors.get('image');
+    const refused = fileErrorOf(input, 'image', t);
     let picture = null;
     if (refused) errors.image = refused;
     else if (upload) {
-      const result = await checkUpload(upload, ['image']);
+      const result = await checkUpload(upload, ['image'], t);
       if (result.ok) picture = result.value;
       else errors.image = result.message;
-    } else if (!values.banner_url) errors.image = 'Choose a picture for the banner';
+    } else if (!values.banner_url) errors.image = t('banner.choosePicture');
 
     if (Object.keys(errors).length === 0 && picture)
       values.banner_url = await storeUpload(cc.mediaDir, picture);
@@ -309,10 +329,11 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
   }
 
   route.post('/console/banner', async (_request, reply, session, input) => {
-    const { values, errors, start, end } = await readBanner(input);
+    const speech = viewerOf(session);
+    const { values, errors, start, end } = await readBanner(speech, input);
     if (Object.keys(errors).length > 0 || !start || !end)
       return sendPage(reply, 400, bannerPage(session, values, errors, null));
-    const failure = await saveDocument('marketing', 'marketing', {
+    const failure = await saveDocument(speech, 'marketing', 'marketing', {
       title: values.title,
       banner_url: values.banner_url,
       action: values.action,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { FormInput } from './forms';
+import { speechOf } from './i18n';
 import type { ConsoleContext, Session } from './session';
 import { checkUpload, storeUpload } from './uploads';
 
@@ -45,7 +46,7 @@ export async function keepDraft(
   for (const [name, value] of Object.entries(input.fields))
     if (!NOT_KEPT.test(name)) fields[name] = value;
   for (const [name, upload] of input.files) {
-    const checked = await checkUpload(upload, ['image', 'video']);
+    const checked = await checkUpload(upload, ['image', 'video'], speechOf(session.lang).t);
     if (!checked.ok) continue;
     fields[`${name}_path`] = await storeUpload(cc.mediaDir, checked.value);
     fields[`${name}_name`] = upload.name ?? '';
@@ -89,6 +90,3 @@ export async function pendingDraftPage(
   const row = await cc.store.drafts.newest(ownerOf(session));
   return row ? draftPage(row.form) : null;
 }
-
-export const DRAFT_RESTORED =
-  'Your session had ended before this was saved: here is what you typed. Check it and save.';

@@ -6,7 +6,8 @@ import { checkText, checked, textOf, type Errors, type FormInput } from './forms
 import { audit, guarded, idParam, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
-import { DRAFT_RESTORED, takeDraft } from './drafts';
+import { takeDraft } from './drafts';
+import type { ConsoleKey, Speech } from './i18n';
 import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { checkbox, csrfField, field, notice, page, refusal } from './view';
 import { fromLocalInput, toLocalInput } from './zoned';
@@ -28,12 +29,11 @@ interface EventValues {
   newImage: KeptFile | null;
 }
 
-const NOTICES: Record<string, string> = {
-  added: 'The event is added.',
-  saved: 'The event is saved.',
-  removed:
-    'The event is in the trash: the app no longer shows it. It can be restored from the trash for 30 days.',
-  missing: 'That event does not exist any more.',
+const NOTICES: Record<string, ConsoleKey> = {
+  added: 'events.added',
+  saved: 'events.saved',
+  removed: 'events.removed',
+  missing: 'events.missing',
 };
 
 const valuesOf = (row: EventRow, timeZone: string): EventValues => ({
@@ -98,12 +98,14 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     restored = false,
   ): Html {
     const viewer = viewerOf(session);
+    const { t } = viewer;
+    const zone = ctx.timeZone;
     const action = id === null ? '/console/events' : `/console/events/${id}`;
     return page(
       viewer,
       '/console/events',
-      id === null ? 'Add an event' : `Event #${id}`,
-      html`${notice(restored ? DRAFT_RESTORED : null)}${refusal(viewer, errors)}
+      id === null ? t('events.add') : t('events.one', { id }),
+      html`${notice(restored ? t('draft.restored') : null)}${refusal(viewer, errors)}
         <form
           novalidate
           class="card"
@@ -115,23 +117,23 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
         >
           ${csrfField(viewer)}
           <div class="row">
-            ${field({ label: 'Title in English', name: 'title', value: values.title, error: errors.title, required: true, lang: 'en' })}
-            ${field({ label: 'Title in Hindi', name: 'title_hi', value: values.title_hi, error: errors.title_hi, lang: 'hi', hint: 'Empty: Hindi readers see the English title.' })}
-            ${field({ label: `Date (${ctx.timeZone})`, name: 'date', type: 'date', value: values.day, error: errors.date, required: true })}
+            ${field({ label: t('events.titleEn'), name: 'title', value: values.title, error: errors.title, required: true, lang: 'en' })}
+            ${field({ label: t('events.titleHi'), name: 'title_hi', value: values.title_hi, error: errors.title_hi, lang: 'hi', hint: t('events.titleHiHint') })}
+            ${field({ label: t('events.dateIn', { zone }), name: 'date', type: 'date', value: values.day, error: errors.date, required: true })}
             <div>
-              ${checkbox({ label: 'All day (no time of day)', name: 'all_day', checked: values.allDay })}
-              ${field({ label: `Time (${ctx.timeZone})`, name: 'time', type: 'time', value: values.allDay ? '' : values.clock, error: errors.time, hint: 'Leave it for an all-day event.' })}
+              ${checkbox({ label: t('events.allDayField'), name: 'all_day', checked: values.allDay })}
+              ${field({ label: t('events.timeIn', { zone }), name: 'time', type: 'time', value: values.allDay ? '' : values.clock, error: errors.time, hint: t('events.timeHint') })}
             </div>
-            ${field({ label: 'Place in English', name: 'address', value: values.address, error: errors.address, lang: 'en' })}
-            ${field({ label: 'Place in Hindi', name: 'address_hi', value: values.address_hi, error: errors.address_hi, lang: 'hi' })}
+            ${field({ label: t('events.placeEn'), name: 'address', value: values.address, error: errors.address, lang: 'en' })}
+            ${field({ label: t('events.placeHi'), name: 'address_hi', value: values.address_hi, error: errors.address_hi, lang: 'hi' })}
           </div>
-          ${field({ label: 'Description in English', name: 'description', type: 'textarea', value: values.description, error: errors.description, lang: 'en' })}
-          ${field({ label: 'Description in Hindi', name: 'description_hi', type: 'textarea', value: values.description_hi, error: errors.description_hi, lang: 'hi' })}
-          ${values.image ? html`<div class="field"><span>Current picture</span><img class="thumb" src="${values.image}" alt="" />${checkbox({ label: 'Remove the picture', name: 'remove_image', checked: false })}</div>` : ''}
-          ${keptFileView('image', values.newImage)}
-          ${field({ label: values.image ? 'New picture (optional)' : 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image })}
+          ${field({ label: t('events.descriptionEn'), name: 'description', type: 'textarea', value: values.description, error: errors.description, lang: 'en' })}
+          ${field({ label: t('events.descriptionHi'), name: 'description_hi', type: 'textarea', value: values.description_hi, error: errors.description_hi, lang: 'hi' })}
+          ${values.image ? html`<div class="field"><span>${t('events.currentPicture')}</span><img class="thumb" src="${values.image}" alt="" />${checkbox({ label: t('events.removePicture'), name: 'remove_image', checked: false })}</div>` : ''}
+          ${keptFileView(viewer, 'image', values.newImage)}
+          ${field({ label: values.image ? t('banner.newPicture') : t('events.pictureOptional'), name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image })}
           <button type="submit" data-testid="event-save">
-            ${id === null ? 'Add the event' : 'Save the event'}
+            ${id === null ? t('events.addButton') : t('events.saveButton')}
           </button>
         </form>
         ${
@@ -145,42 +147,41 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
               >
                 ${csrfField(viewer)}
                 <details>
-                  <summary>Remove this event…</summary>
-                  <p>The app stops listing it; for 30 days it can be restored from the trash.</p>
+                  <summary>${t('events.removeOpen')}</summary>
+                  <p>${t('events.removeWarning')}</p>
                   <button type="submit" class="danger" data-testid="event-remove">
-                    Remove event #${id}
+                    ${t('events.removeButton', { id })}
                   </button>
                 </details>
               </form>`
         }
-        <p><a href="/console/events">Back to the events</a></p>`,
+        <p><a href="/console/events">${t('events.back')}</a></p>`,
     );
   }
 
-  async function readEvent(input: FormInput, current: EventRow | undefined) {
+  async function readEvent({ t }: Speech, input: FormInput, current: EventRow | undefined) {
     const shown = current ? valuesOf(current, ctx.timeZone) : EMPTY;
     const errors: Errors = {};
-    const text = (name: keyof EventValues, label: string, max: number, required = false) =>
-      checkText(input, errors, name, { label, max, required });
+    const text = (name: keyof EventValues, label: ConsoleKey, max: number, required = false) =>
+      checkText(input, errors, name, { label: t(label), max, required, t });
     const values: EventValues = {
-      title: text('title', 'The English title', 200, true),
-      title_hi: text('title_hi', 'The Hindi title', 200),
-      description: text('description', 'The English description', 5000),
-      description_hi: text('description_hi', 'The Hindi description', 5000),
-      address: text('address', 'The English place', 500),
-      address_hi: text('address_hi', 'The Hindi place', 500),
+      title: text('title', 'events.titleEnLabel', 200, true),
+      title_hi: text('title_hi', 'events.titleHiLabel', 200),
+      description: text('description', 'events.descriptionEnLabel', 5000),
+      description_hi: text('description_hi', 'events.descriptionHiLabel', 5000),
+      address: text('address', 'events.placeEnLabel', 500),
+      address_hi: text('address_hi', 'events.placeHiLabel', 500),
       day: textOf(input, 'date'),
       allDay: checked(input, 'all_day'),
       clock: textOf(input, 'time').slice(0, 5),
       image: current?.image ?? '',
       newImage: null,
     };
-    if (!isValidCalendarDate(values.day)) errors.date = 'Give the date, such as 2026-12-25';
+    if (!isValidCalendarDate(values.day)) errors.date = t('events.giveDate');
     if (values.allDay) values.clock = '';
-    else if (!TIME_OF_DAY.test(values.clock))
-      errors.time = 'Give the time of day, such as 18:30, or tick “All day”';
+    else if (!TIME_OF_DAY.test(values.clock)) errors.time = t('events.giveTime');
     if (checked(input, 'remove_image')) values.image = '';
-    values.newImage = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
+    values.newImage = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
     if (Object.keys(errors).length === 0 && values.newImage) values.image = values.newImage.path;
     // A date and time left as the form showed them keep their stored form exactly.
     const when =
@@ -207,24 +208,29 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
   route.get('/console/events', async (request, reply, session) => {
     const done = queryValue(request, 'done') ?? '';
     const rows = await ctx.stores.events.newestFirst();
+    const viewer = viewerOf(session);
+    const { t } = viewer;
+    const doneKey = NOTICES[done];
     return sendPage(
       reply,
       200,
       page(
-        viewerOf(session),
+        viewer,
         '/console/events',
-        'Events',
-        html`${notice(NOTICES[done] ?? null, done === 'missing' ? 'failed' : 'done')}
+        t('events.title'),
+        html`${notice(doneKey ? t(doneKey) : null, done === 'missing' ? 'failed' : 'done')}
           <p>
-            <a class="button" href="/console/events/new" data-testid="event-new">Add an event</a>
+            <a class="button" href="/console/events/new" data-testid="event-new"
+              >${t('events.add')}</a
+            >
           </p>
           <table>
             <thead>
               <tr>
-                <th>Date</th>
-                <th>Time</th>
-                <th>Title</th>
-                <th>Place</th>
+                <th>${t('events.date')}</th>
+                <th>${t('events.time')}</th>
+                <th>${t('events.titleColumn')}</th>
+                <th>${t('events.place')}</th>
               </tr>
             </thead>
             <tbody>
@@ -233,13 +239,13 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
                   html`<tr data-testid="console-event-${row.id}">
                     <td>${whenOf(row.date, row.time, ctx.timeZone).day}</td>
                     <td>
-                      ${row.time === '' ? 'All day' : whenOf(row.date, row.time, ctx.timeZone).clock}
+                      ${row.time === '' ? t('events.allDay') : whenOf(row.date, row.time, ctx.timeZone).clock}
                     </td>
                     <td>
-                      <a href="/console/events/${row.id}">${row.title_en}</a
+                      <a href="/console/events/${row.id}"><bdi>${row.title_en}</bdi></a
                       >${row.title_hi !== row.title_en ? html`<br /><span lang="hi">${row.title_hi}</span>` : ''}
                     </td>
-                    <td>${row.address_en ?? ''}</td>
+                    <td><bdi>${row.address_en ?? ''}</bdi></td>
                   </tr>`,
               )}
             </tbody>
@@ -250,12 +256,12 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
 
   route.get('/console/events/new', async (_request, reply, session) => {
     const kept = await takeDraft(cc, session, '/console/events');
-    const values = kept ? (await readEvent(kept, undefined)).values : EMPTY;
+    const values = kept ? (await readEvent(viewerOf(session), kept, undefined)).values : EMPTY;
     return sendPage(reply, 200, eventForm(session, null, values, {}, kept !== null));
   });
 
   route.post('/console/events', async (_request, reply, session, input) => {
-    const { values, errors, when } = await readEvent(input, undefined);
+    const { values, errors, when } = await readEvent(viewerOf(session), input, undefined);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, null, values, errors));
     const id = await ctx.stores.events.insert(toNew(values, when), ctx.now());
@@ -269,7 +275,9 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
     const kept = await takeDraft(cc, session, `/console/events/${id}`);
-    const values = kept ? (await readEvent(kept, row)).values : valuesOf(row, ctx.timeZone);
+    const values = kept
+      ? (await readEvent(viewerOf(session), kept, row)).values
+      : valuesOf(row, ctx.timeZone);
     return sendPage(reply, 200, eventForm(session, id, values, {}, kept !== null));
   });
 
@@ -277,7 +285,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     const id = idParam(request);
     const row = id === null ? undefined : await ctx.stores.events.get(id);
     if (!row || id === null) return seeOther(reply, '/console/events?done=missing');
-    const { values, errors, when } = await readEvent(input, row);
+    const { values, errors, when } = await readEvent(viewerOf(session), input, row);
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, eventForm(session, id, values, errors));
     await ctx.stores.events.update(id, toNew(values, when));

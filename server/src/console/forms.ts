@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import type { ConsoleKey, Translate } from './i18n';
 import { MAX_UPLOAD_BYTES, type Upload } from './uploads';
 
 export interface FormInput {
@@ -13,8 +14,8 @@ export interface FormInput {
   fields: Record<string, string>;
   /** Files by field name; a file input left empty gives none. */
   files: Map<string, Upload>;
-  /** Files refused while reading (too large), by field name. */
-  fileErrors: Map<string, string>;
+  /** Files refused while reading (too large), by field name: the reason's text. */
+  fileErrors: Map<string, ConsoleKey>;
 }
 
 export const FORM_LIMIT = 256 * 1024;
@@ -82,7 +83,7 @@ async function stage(request: FastifyRequest, field: string, stream: NodeJS.Read
 export async function readForm(request: FastifyRequest): Promise<FormInput> {
   const fields: Record<string, string> = Object.create(null);
   const files = new Map<string, Upload>();
-  const fileErrors = new Map<string, string>();
+  const fileErrors = new Map<string, ConsoleKey>();
   if (!request.isMultipart()) {
     const body = request.body;
     if (body && typeof body === 'object') Object.assign(fields, body);
@@ -103,10 +104,7 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
     }
     const upload = await stage(request, part.fieldname, part.file);
     if (part.file.truncated) {
-      fileErrors.set(
-        part.fieldname,
-        `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`,
-      );
+      fileErrors.set(part.fieldname, 'upload.fileTooLarge');
     } else if (upload.size > 0) {
       files.set(part.fieldname, { ...upload, name: part.filename });
     }
@@ -124,17 +122,26 @@ export const checked = (input: FormInput, name: string) => input.fields[name] ==
 /** Counts characters as people do: a Devanagari letter with its marks is more than one code unit. */
 export const lengthOf = (value: string) => [...value].length;
 
+/** Why a file was refused while the form was read, in the staff's words. */
+export const fileErrorOf = (input: FormInput, field: string, t: Translate) => {
+  const key = input.fileErrors.get(field);
+  return key ? t(key, { mb: MAX_UPLOAD_BYTES / (1024 * 1024) }) : undefined;
+};
+
+/** What a rule names a field by in its errors, and the staff member's words for those errors. */
+export interface TextRule {
+  label: string;
+  required?: boolean;
+  max: number;
+  t: Translate;
+}
+
 /** Records an error for a text that is required or too long; answers the text. */
-export function checkText(
-  input: FormInput,
-  errors: Errors,
-  name: string,
-  rule: { label: string; required?: boolean; max: number },
-): string {
+export function checkText(input: FormInput, errors: Errors, name: string, rule: TextRule): string {
   const value = textOf(input, name);
-  if (rule.required && value === '') errors[name] = `${rule.label} is required`;
+  if (rule.required && value === '') errors[name] = rule.t('check.required', { label: rule.label });
   else if (lengthOf(value) > rule.max)
-    errors[name] = `${rule.label} may have at most ${rule.max} characters`;
+    errors[name] = rule.t('check.tooLong', { label: rule.label, max: rule.max });
   return value;
 }
 
@@ -143,11 +150,11 @@ export function checkUrl(
   input: FormInput,
   errors: Errors,
   name: string,
-  rule: { label: string; required?: boolean },
+  rule: { label: string; required?: boolean; t: Translate },
 ): string {
   const value = textOf(input, name);
   if (value === '') {
-    if (rule.required) errors[name] = `${rule.label} is required`;
+    if (rule.required) errors[name] = rule.t('check.required', { label: rule.label });
     return value;
   }
   let url: URL | null = null;
@@ -157,7 +164,7 @@ export function checkUrl(
     url = null;
   }
   if (!url || !['http:', 'https:'].includes(url.protocol) || lengthOf(value) > 2048) {
-    errors[name] = `${rule.label} must be a full web address starting with https://`;
+    errors[name] = rule.t('check.url', { label: rule.label });
   }
   return value;
 }

@@ -24,6 +24,7 @@ export const seeOther = (reply: FastifyReply, to: string) => reply.redirect(to, 
 export const viewerOf = (session: Session): Viewer => ({
   ...speechOf(session.lang),
   here: session.here,
+  keyHolder: session.staffId === null,
   actor: session.actor,
   role: session.role,
   csrf: session.csrf,

@@ -1,5 +1,6 @@
 import { removeUnnamed } from '../unownedMedia';
-import type { FormInput } from './forms';
+import { fileErrorOf, type FormInput } from './forms';
+import type { Speech, Translate } from './i18n';
 import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
 import {
@@ -45,8 +46,9 @@ export async function readFileField(
   field: string,
   accept: MediaKind[],
   errors: Record<string, string>,
+  t: Translate,
 ): Promise<KeptFile | null> {
-  const refused = input.fileErrors.get(field);
+  const refused = fileErrorOf(input, field, t);
   const upload = input.files.get(field);
   const keptPath = (input.fields[`${field}_path`] ?? '').trim();
   const kept = keptPath ? existingMedia(mediaDir, keptPath) : null;
@@ -63,7 +65,7 @@ export async function readFileField(
     return keptFile;
   }
   if (upload) {
-    const result = await checkUpload(upload, accept);
+    const result = await checkUpload(upload, accept, t);
     if (!result.ok) {
       errors[field] = result.message;
       return keptFile;
@@ -75,12 +77,12 @@ export async function readFileField(
       superseded: [...superseded, ...(kept ? [kept] : [])].slice(-SUPERSEDED_MAX),
     };
   }
-  if (keptPath && !kept) errors[field] = 'The file chosen before is gone: choose it again';
+  if (keptPath && !kept) errors[field] = t('upload.keptGone');
   return keptFile;
 }
 
 /** Carries a kept file through the next try of the form, and shows which one it is. */
-export function keptFileView(field: string, file: KeptFile | null): Html {
+export function keptFileView({ t }: Speech, field: string, file: KeptFile | null): Html {
   if (!file) return html``;
   const video = mediaKindOf(file.path) === 'video';
   return html`<div class="kept" data-testid="kept-${field}">
@@ -88,9 +90,7 @@ export function keptFileView(field: string, file: KeptFile | null): Html {
     <input type="hidden" name="${field}_name" value="${file.name}" />
     ${file.superseded?.length ? html`<input type="hidden" name="${field}_superseded" value="${file.superseded.join(' ')}" />` : ''}
     ${video ? html`<video class="thumb" src="${file.path}" preload="metadata"></video>` : html`<img class="thumb" src="${file.path}" alt="" />`}
-    <p class="meta">
-      <strong>${file.name}</strong> is kept for this form; choose another file to replace it.
-    </p>
+    <p class="meta"><strong>${file.name}</strong> ${t('upload.keptFor')}</p>
   </div>`;
 }
 

@@ -5,7 +5,6 @@ import type { Context } from '../context';
 import { baseUrl } from '../media';
 import {
   auditOutcome,
-  describeOutcome,
   outcomeFromQuery,
   outcomeQuery,
   targetData,
@@ -19,10 +18,11 @@ import { audit, guarded, mayDo, queryValue, refuse, seeOther, sendPage, viewerOf
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
 import { readWhen, whenField } from './when';
-import type { Translate } from './i18n';
-import { DRAFT_RESTORED, takeDraft } from './drafts';
+import { takeDraft } from './drafts';
+import type { Speech } from './i18n';
+import { reachedText } from './reached';
 import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
-import { readTarget, targetChoices } from './pushTargets';
+import { readTarget, targetChoices, type TargetChoice } from './pushTargets';
 import { csrfField, field, formatWhen, notice, page, refusal, select, type Viewer } from './view';
 
 interface MessageDraft {
@@ -45,8 +45,8 @@ const MATCHES_SHOWN = 20;
 
 type Form = 'push' | 'inbox';
 
-const userLabel = (user: UserChoice) =>
-  `${user.name} (#${user.id}${user.email ? `, ${user.email}` : ''})${user.has_device ? '' : ' · no device'}`;
+const userLabel = ({ t }: Speech, user: UserChoice) =>
+  `${user.name} (#${user.id}${user.email ? `, ${user.email}` : ''})${user.has_device ? '' : ` · ${t('messages.noDevice')}`}`;
 
 function messageForm(
   ctx: Pick<Context, 'timeZone'>,
@@ -54,10 +54,11 @@ function messageForm(
   viewer: Viewer,
   draft: MessageDraft,
   errors: Errors,
-  targets: [string, string][],
+  targets: TargetChoice[],
 ): Html {
   const push = kind === 'push';
-  const userLabelText = push ? 'User (when sending to one user)' : 'User';
+  const { t } = viewer;
+  const userLabelText = push ? t('messages.userForOne') : t('messages.user');
   // Never a list of every user: a temple may have tens of thousands.
   const userField =
     draft.matches.length > 0
@@ -66,8 +67,8 @@ function messageForm(
           name: 'user',
           value: '',
           choices: [
-            ['', 'Choose one of these'],
-            ...draft.matches.map((u): [string, string] => [`#${u.id}`, userLabel(u)]),
+            ['', t('messages.chooseOne')],
+            ...draft.matches.map((u) => [`#${u.id}`, userLabel(viewer, u), 'typed'] as const),
           ],
           error: errors.user,
         })
@@ -76,7 +77,7 @@ function messageForm(
           name: 'user',
           value: draft.user,
           error: errors.user,
-          hint: 'A name, an e-mail address or a user number such as #12.',
+          hint: t('messages.userHint'),
         });
   return html`<form
     novalidate
@@ -91,33 +92,33 @@ function messageForm(
     ${
       push
         ? select({
-            label: 'Send to',
+            label: t('messages.sendTo'),
             name: 'audience',
             value: draft.audience,
             // Only an administrator pushes to everyone.
             choices: [
-              ...(viewer.role === 'editor' ? [] : [['everyone', 'Everyone with the app'] as const]),
-              ['user', 'One user'] as const,
+              ...(viewer.role === 'editor' ? [] : [['everyone', t('messages.everyone')] as const]),
+              ['user', t('messages.oneUser')] as const,
             ],
             error: errors.audience,
           })
         : ''
     }
     ${userField}
-    ${field({ label: 'Title', name: 'title', value: draft.title, error: errors.title, required: true })}
-    ${field({ label: 'Message', name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
+    ${field({ label: t('messages.title'), name: 'title', value: draft.title, error: errors.title, required: true })}
+    ${field({ label: t('messages.body'), name: 'body', type: 'textarea', rows: 3, value: draft.body, error: errors.body, required: !push })}
     ${
       push
-        ? html`${field({ label: 'Title in Hindi (optional)', name: 'title_hi', value: draft.title_hi, error: errors.title_hi, hint: 'Devices set to Hindi get the Hindi text; the others the English.' })}
-          ${field({ label: 'Message in Hindi (optional)', name: 'body_hi', type: 'textarea', rows: 3, value: draft.body_hi, error: errors.body_hi })}`
+        ? html`${field({ label: t('messages.titleHi'), name: 'title_hi', value: draft.title_hi, error: errors.title_hi, lang: 'hi', hint: t('messages.hindiHint') })}
+          ${field({ label: t('messages.bodyHi'), name: 'body_hi', type: 'textarea', rows: 3, value: draft.body_hi, error: errors.body_hi, lang: 'hi' })}`
         : ''
     }
-    ${select({ label: 'A tap on it opens', name: 'target', value: draft.target, choices: targets, error: errors.target })}
-    ${whenField(ctx, viewer.t, { label: push ? 'when.sendAt' : 'when.addAt', name: 'send_at', value: draft.send_at, error: errors.send_at })}
-    ${keptFileView('image', draft.image)}
-    ${field({ label: 'Picture (optional)', name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: 'PNG, JPEG, GIF or WebP up to 5 MB.' })}
+    ${select({ label: t('messages.target'), name: 'target', value: draft.target, choices: targets, error: errors.target })}
+    ${whenField(ctx, t, { label: push ? 'when.sendAt' : 'when.addAt', name: 'send_at', value: draft.send_at, error: errors.send_at })}
+    ${keptFileView(viewer, 'image', draft.image)}
+    ${field({ label: t('events.pictureOptional'), name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: t('banner.pictureHint') })}
     <button type="submit" data-testid="${kind}-send">
-      ${push ? 'Send the push' : 'Add to the inbox'}
+      ${push ? t('messages.sendPush') : t('messages.addInbox')}
     </button>
   </form>`;
 }
@@ -128,18 +129,19 @@ function messagesPage(
   drafts: Record<Form, MessageDraft>,
   errors: Record<Form, Errors>,
   message: string | null,
-  targets: [string, string][],
+  targets: TargetChoice[],
 ): Html {
+  const { t } = viewer;
   return page(
     viewer,
     '/console/messages',
-    'Push & inbox',
+    t('messages.pageTitle'),
     html`${notice(message)}
-      <h2>Push message</h2>
-      <p class="meta">Shows as a banner in the open apps; nothing is stored.</p>
+      <h2>${t('messages.pushHeading')}</h2>
+      <p class="meta">${t('messages.pushAbout')}</p>
       ${messageForm(ctx, 'push', viewer, drafts.push, errors.push, targets)}
-      <h2>Inbox notification</h2>
-      <p class="meta">Stored in the user's inbox and pushed to their device.</p>
+      <h2>${t('messages.inboxHeading')}</h2>
+      <p class="meta">${t('messages.inboxAbout')}</p>
       ${messageForm(ctx, 'inbox', viewer, drafts.inbox, errors.inbox, targets)}`,
   );
 }
@@ -164,18 +166,20 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   route.get('/console/messages', async (request, reply, session) => {
     const outcome = outcomeFromQuery(queryValue(request, 'reached'), queryValue(request, 'road'));
     const done = queryValue(request, 'done');
+    const viewer = viewerOf(session);
+    const { t } = viewer;
     const message = !outcome
       ? null
       : done === 'push'
-        ? `The push ${describeOutcome(outcome)}.`
+        ? t('messages.pushDone', { reached: reachedText(viewer, outcome) })
         : done === 'inbox'
-          ? `The notification is in the inbox; its push ${describeOutcome(outcome)}.`
+          ? t('messages.inboxDone', { reached: reachedText(viewer, outcome) })
           : null;
     const drafts = { push: emptyDraft, inbox: emptyDraft };
     let restored = false;
     for (const kind of ['push', 'inbox'] as const) {
       const kept = await takeDraft(cc, session, `/console/${kind}`);
-      if (kept) drafts[kind] = (await readMessage(kind, kept, viewerOf(session).t)).draft;
+      if (kept) drafts[kind] = (await readMessage(viewer, kind, kept)).draft;
       restored ||= kept !== null;
     }
     return sendPage(
@@ -183,82 +187,92 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       200,
       messagesPage(
         ctx,
-        viewerOf(session),
+        viewer,
         drafts,
         { push: {}, inbox: {} },
-        restored ? DRAFT_RESTORED : message,
-        await targetChoices(ctx),
+        restored ? t('draft.restored') : message,
+        await targetChoices(ctx, viewer),
       ),
     );
   });
 
   /** Checks one of the two forms; answers the user's id and the stored picture's path. */
-  async function readMessage(kind: Form, input: FormInput, t: Translate) {
+  async function readMessage(speech: Speech, kind: Form, input: FormInput) {
+    const { t } = speech;
     const errors: Errors = {};
     const draft: MessageDraft = {
       audience: kind === 'inbox' ? 'user' : textOf(input, 'audience'),
       user: textOf(input, 'user'),
-      title: checkText(input, errors, 'title', { label: 'The title', required: true, max: 200 }),
+      title: checkText(input, errors, 'title', {
+        label: t('banner.titleLabel'),
+        required: true,
+        max: 200,
+        t,
+      }),
       body: checkText(input, errors, 'body', {
-        label: 'The message',
+        label: t('version.messageLabel'),
         required: kind === 'inbox',
         max: 2000,
+        t,
       }),
       image: null,
       title_hi:
         kind === 'push'
-          ? checkText(input, errors, 'title_hi', { label: 'The Hindi title', max: 200 })
+          ? checkText(input, errors, 'title_hi', { label: t('messages.titleHiLabel'), max: 200, t })
           : '',
       body_hi:
         kind === 'push'
-          ? checkText(input, errors, 'body_hi', { label: 'The Hindi message', max: 2000 })
+          ? checkText(input, errors, 'body_hi', { label: t('messages.bodyHiLabel'), max: 2000, t })
           : '',
       target: textOf(input, 'target'),
       matches: [],
       send_at: textOf(input, 'send_at'),
     };
     const at = readWhen(ctx, input, errors, 'send_at', t);
-    const target = await readTarget(ctx, draft.target, errors);
-    if (!['everyone', 'user'].includes(draft.audience)) errors.audience = 'Choose who receives it';
+    const target = await readTarget(ctx, draft.target, errors, t);
+    if (!['everyone', 'user'].includes(draft.audience)) errors.audience = t('messages.chooseWho');
     let userId: number | null = null;
     if (draft.audience === 'user') {
-      const user = await findUser(draft, errors);
+      const user = await findUser(speech, draft, errors);
       if (!user) {
         // The error is set already.
-      } else if (kind === 'push' && !user.has_device)
-        errors.user = 'This user has no device registered for pushes';
+      } else if (kind === 'push' && !user.has_device) errors.user = t('messages.userNoDevice');
       else userId = user.id;
     }
-    draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors);
+    draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
     const failed = Object.keys(errors).length > 0;
     const image = failed ? null : (draft.image?.path ?? null);
     return { draft, errors, failed, userId, image, target, at };
   }
 
   /** The one user the field names: by number, by e-mail address, or by the only name that fits. */
-  async function findUser(draft: MessageDraft, errors: Errors): Promise<UserChoice | undefined> {
+  async function findUser(
+    { t }: Speech,
+    draft: MessageDraft,
+    errors: Errors,
+  ): Promise<UserChoice | undefined> {
     const text = draft.user;
     if (text === '') {
-      errors.user = 'Write the user’s name, e-mail address or number';
+      errors.user = t('messages.writeUser');
       return undefined;
     }
     const number = /^#?([1-9]\d{0,14})$/.exec(text);
     if (number) {
       const user = await store.users.get(Number(number[1]));
-      if (!user) errors.user = `No user has the number #${number[1]}`;
+      if (!user) errors.user = t('messages.noUserNumber', { id: number[1] });
       return user;
     }
     const found = await store.users.search(text, MATCHES_SHOWN + 1);
     const exact = found.filter((u) => (u.email ?? '').toLowerCase() === text.toLowerCase());
     if (exact.length === 1) return exact[0];
     if (found.length === 1) return found[0];
-    if (found.length === 0) errors.user = 'No user has that name or e-mail address';
+    if (found.length === 0) errors.user = t('messages.noUserName');
     else {
       draft.matches = found.slice(0, MATCHES_SHOWN);
       errors.user =
         found.length > MATCHES_SHOWN
-          ? `More than ${MATCHES_SHOWN} users fit: choose one of these or write more of the name`
-          : 'Several users fit: choose one of these';
+          ? t('messages.tooManyFit', { count: MATCHES_SHOWN })
+          : t('messages.severalFit');
     }
     return undefined;
   }
@@ -271,7 +285,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
   ) {
     const drafts = { push: emptyDraft, inbox: emptyDraft, [kind]: draft };
     const allErrors = { push: {}, inbox: {}, [kind]: errors };
-    return messagesPage(ctx, viewerOf(session), drafts, allErrors, null, await targetChoices(ctx));
+    const viewer = viewerOf(session);
+    const targets = await targetChoices(ctx, viewer);
+    return messagesPage(ctx, viewer, drafts, allErrors, null, targets);
   }
 
   /** Keeps the push or notification for its time, and shows the list of what is planned. */
@@ -302,9 +318,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
         key: 'what.pushEveryone',
       });
     const { draft, errors, failed, userId, image, target, at } = await readMessage(
+      viewerOf(session),
       'push',
       input,
-      viewerOf(session).t,
     );
     if (failed) return sendPage(reply, 400, await refused('push', session, draft, errors));
     const content: PushContent = {
@@ -343,9 +359,9 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
 
   route.post('/console/inbox', async (request, reply, session, input) => {
     const { draft, errors, failed, userId, image, target, at } = await readMessage(
+      viewerOf(session),
       'inbox',
       input,
-      viewerOf(session).t,
     );
     if (failed || userId === null)
       return sendPage(reply, 400, await refused('inbox', session, draft, errors));

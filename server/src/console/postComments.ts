@@ -8,15 +8,16 @@ import type { ConsoleContext } from './session';
 import { csrfField, formatWhen, notice, page, type Viewer } from './view';
 
 function commentItem(viewer: Viewer, row: ConsoleCommentRow, timeZone: string): Html {
+  const { t } = viewer;
   const hidden = row.hidden_at !== null;
   return html`<li class="plain${hidden ? ' hidden' : ''}" data-testid="console-comment-${row.id}">
     <div>
       <strong><bdi>${row.author_name}</bdi></strong
-      >${row.parent_id ? html` <span class="meta">replying to #${row.parent_id}</span>` : ''}${hidden ? html`<span class="pill">hidden</span>` : ''}
+      >${row.parent_id ? html` <span class="meta">${t('comments.replyingTo', { id: row.parent_id })}</span>` : ''}${hidden ? html`<span class="pill">${t('reports.hidden')}</span>` : ''}
     </div>
     <p class="caption"><bdi>${row.comment}</bdi></p>
-    <p class="meta">#${row.id} · ${formatWhen(row.created_at, timeZone)}</p>
-    ${hidden ? '' : html`<form method="post" action="/console/comments/${row.id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="comment-hide-${row.id}">Hide comment and its replies</button></form>`}
+    <p class="meta">#${row.id} · ${formatWhen(row.created_at, timeZone, viewer.lang)}</p>
+    ${hidden ? '' : html`<form method="post" action="/console/comments/${row.id}/hide">${csrfField(viewer)}<button type="submit" class="secondary" data-testid="comment-hide-${row.id}">${t('reports.hide')}</button></form>`}
   </li>`;
 }
 
@@ -31,23 +32,25 @@ export function registerPostCommentPages(scope: FastifyInstance, cc: ConsoleCont
     if (!post || id === null) return seeOther(reply, '/console/posts?done=missing');
     const rows = await store.posts.comments(id);
     const done = queryValue(request, 'done');
+    const viewer = viewerOf(session);
+    const { t } = viewer;
     return sendPage(
       reply,
       200,
       page(
-        viewerOf(session),
+        viewer,
         '/console/posts',
-        `Comments on post #${id}`,
-        html`${notice(done === 'hidden' ? 'The comment is hidden: the feed no longer shows it.' : null)}
-          <p class="caption">${(post.caption ?? '').slice(0, 240)}</p>
+        t('comments.title', { id }),
+        html`${notice(done === 'hidden' ? t('comments.hidden') : null)}
+          <p class="caption"><bdi>${(post.caption ?? '').slice(0, 240)}</bdi></p>
           ${
             rows.length === 0
-              ? html`<p>No comments yet.</p>`
+              ? html`<p>${t('comments.none')}</p>`
               : html`<ul class="list">
-                  ${rows.map((row) => commentItem(viewerOf(session), row, ctx.timeZone))}
+                  ${rows.map((row) => commentItem(viewer, row, ctx.timeZone))}
                 </ul>`
           }
-          <p><a href="/console/posts">Back to the posts</a></p>`,
+          <p><a href="/console/posts">${t('comments.back')}</a></p>`,
       ),
     );
   });

@@ -8,6 +8,7 @@ import { dropReplaced } from './keptFile';
 import { postForm, readDraft, type PostDraft } from './posts';
 import type { ConsoleContext } from './session';
 import { mediaKindOf } from './uploads';
+import type { Speech } from './i18n';
 import { page } from './view';
 
 /** The form filled from the post as stored; a Hindi caption that only repeats the English is left empty. */
@@ -27,7 +28,7 @@ function draftOf(row: ConsolePostRow): PostDraft {
 export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext): void {
   const route = guarded(scope, cc);
   const { ctx, store } = cc;
-  const title = (id: number) => `Edit post #${id}`;
+  const title = ({ t }: Speech, id: number) => t('postEdit.title', { id });
 
   route.get('/console/posts/:id/edit', async (request, reply, session) => {
     const id = idParam(request);
@@ -41,7 +42,7 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
       page(
         viewer,
         '/console/posts',
-        title(id),
+        title(viewer, id),
         postForm(cc.ctx, viewer, draftOf(row), {}, false, { id, current, removeCurrent: false }),
       ),
     );
@@ -53,8 +54,13 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
     if (!row || id === null) return seeOther(reply, '/console/posts?done=missing');
     const current = row.image ?? row.video;
     const removeCurrent = checked(input, 'remove_media');
-    const { draft, errors } = await readDraft(cc, input, current !== null && !removeCurrent);
     const viewer = viewerOf(session);
+    const { draft, errors } = await readDraft(
+      cc,
+      viewer,
+      input,
+      current !== null && !removeCurrent,
+    );
     const editing = { id, current, removeCurrent };
     if (Object.keys(errors).length > 0 || textOf(input, 'intent') !== 'publish') {
       const failed = Object.keys(errors).length > 0;
@@ -64,7 +70,7 @@ export function registerPostEditPages(scope: FastifyInstance, cc: ConsoleContext
         page(
           viewer,
           '/console/posts',
-          title(id),
+          title(viewer, id),
           postForm(cc.ctx, viewer, draft, errors, !failed, editing),
         ),
       );

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
-import { auditOutcome, describeOutcome, outcomeFromQuery, outcomeQuery } from '../push';
+import { removeUnnamed } from '../unownedMedia';
+import { auditOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
 import type { ConsolePostRow } from '../stores/consoleStore';
@@ -11,7 +12,9 @@ import { html, type Html } from './html';
 import type { ConsoleContext } from './session';
 import type { Context } from '../context';
 import { readWhen, whenField } from './when';
-import { DRAFT_RESTORED, takeDraft } from './drafts';
+import { takeDraft } from './drafts';
+import type { ConsoleKey, Speech } from './i18n';
+import { reachedText } from './reached';
 import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { mediaKindOf } from './uploads';
 import { checkbox, csrfField, field, formatWhen, notice, page, refusal, type Viewer } from './view';
@@ -20,13 +23,12 @@ export const DEFAULT_AUTHOR = 'Trivelan Duvodid Temple';
 const CAPTION_MAX = 2400;
 const PAGE_SIZE = 50;
 
-const NOTICES: Record<string, string> = {
-  hidden: 'The post is hidden: the feed no longer shows it.',
-  shown: 'The post shows in the feed again.',
-  deleted:
-    'The post is in the trash: the feed no longer shows it. It can be restored from the trash for 30 days.',
-  edited: 'The post is changed; the open apps show the change, with its likes and comments.',
-  missing: 'That post does not exist any more.',
+const NOTICES: Record<string, ConsoleKey> = {
+  hidden: 'posts.hidden',
+  shown: 'posts.shown',
+  deleted: 'posts.deleted',
+  edited: 'posts.edited',
+  missing: 'posts.missing',
 };
 
 export interface PostDraft {
@@ -47,17 +49,17 @@ function mediaView(path: string | null, className = ''): Html {
 }
 
 /** The picture or video as the feed draws it, a square filled from its middle, beside the whole. */
-function feedCrop(path: string | null): Html {
+function feedCrop({ t }: Speech, path: string | null): Html {
   if (!path) return html``;
   return html`<div class="crop" data-testid="post-preview-crop">
     <figure>
       ${mediaView(path, 'square')}
-      <figcaption class="meta">As the feed shows it: a square from the middle</figcaption>
+      <figcaption class="meta">${t('posts.cropSquare')}</figcaption>
     </figure>
     <figure>
       ${mediaView(path, 'whole')}
       <figcaption class="meta">
-        The whole ${mediaKindOf(path)}: what falls outside the square is cut off
+        ${t(mediaKindOf(path) === 'video' ? 'posts.cropWholeVideo' : 'posts.cropWholePicture')}
       </figcaption>
     </figure>
   </div>`;
@@ -79,6 +81,8 @@ export function postForm(
   edit?: PostEditing,
 ): Html {
   const shown = draft.media?.path ?? (edit && !edit.removeCurrent ? edit.current : null);
+  const { t } = viewer;
+  const currentKind = edit?.current && mediaKindOf(edit.current) === 'video' ? 'Video' : 'Picture';
   return html`${refusal(viewer, errors)}
     <form
       novalidate
@@ -90,14 +94,14 @@ export function postForm(
       data-testid="post-form"
     >
       ${csrfField(viewer)}
-      ${field({ label: 'Author', name: 'author', value: draft.author, error: errors.author, required: true })}
-      ${field({ label: 'Caption in English', name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
-      ${field({ label: 'Caption in Hindi', name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: 'Readers of the app in Hindi see this one; empty: they see the English caption.' })}
-      ${field({ label: 'Hashtags', name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
-      ${edit?.current ? html`<div class="field"><span>The post's ${mediaKindOf(edit.current)} now</span>${mediaView(edit.current, 'thumb')}${checkbox({ label: `Remove the ${mediaKindOf(edit.current)}`, name: 'remove_media', checked: edit.removeCurrent })}</div>` : ''}
-      ${keptFileView('media', draft.media)}
-      ${edit ? '' : whenField(ctx, viewer.t, { label: 'when.publishAt', name: 'publish_at', value: draft.publish_at, error: errors.publish_at })}
-      ${field({ label: 'Picture or video', name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: 'PNG, JPEG, GIF or WebP up to 5 MB; MP4 or WebM up to 50 MB.' })}
+      ${field({ label: t('posts.author'), name: 'author', value: draft.author, error: errors.author, required: true })}
+      ${field({ label: t('posts.captionEn'), name: 'caption_en', type: 'textarea', value: draft.caption_en, error: errors.caption_en, lang: 'en' })}
+      ${field({ label: t('posts.captionHi'), name: 'caption_hi', type: 'textarea', value: draft.caption_hi, error: errors.caption_hi, lang: 'hi', hint: t('posts.captionHiHint') })}
+      ${field({ label: t('posts.hashtags'), name: 'hashtags', value: draft.hashtags, error: errors.hashtags, placeholder: '#darshan #aarti' })}
+      ${edit?.current ? html`<div class="field"><span>${t(`posts.current${currentKind}`)}</span>${mediaView(edit.current, 'thumb')}${checkbox({ label: t(`posts.remove${currentKind}`), name: 'remove_media', checked: edit.removeCurrent })}</div>` : ''}
+      ${keptFileView(viewer, 'media', draft.media)}
+      ${edit ? '' : whenField(ctx, t, { label: 'when.publishAt', name: 'publish_at', value: draft.publish_at, error: errors.publish_at })}
+      ${field({ label: t('posts.media'), name: 'media', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp,video/mp4,video/webm', error: errors.media, hint: t('posts.mediaHint') })}
       <div class="actions">
         <button
           type="submit"
@@ -106,7 +110,7 @@ export function postForm(
           class="secondary"
           data-testid="post-preview"
         >
-          Preview
+          ${t('posts.preview')}
         </button>
         <button
           type="submit"
@@ -114,19 +118,19 @@ export function postForm(
           value="publish"
           data-testid="${edit ? 'post-save' : 'post-publish'}"
         >
-          ${edit ? 'Save the changes' : 'Publish'}
+          ${edit ? t('posts.saveChanges') : t('posts.publish')}
         </button>
       </div>
     </form>
     ${
       preview
-        ? html`<h2>Preview</h2>
+        ? html`<h2>${t('posts.preview')}</h2>
             <div class="card preview" data-testid="post-preview-card">
-              <div class="author">${draft.author}</div>
-              ${feedCrop(shown)}
-              ${captionPreview('In English', draft.author, draft.caption_en || draft.caption_hi)}
-              ${captionPreview('In Hindi', draft.author, draft.caption_hi || draft.caption_en, 'hi')}
-              ${draft.hashtags ? html`<p class="meta">${draft.hashtags}</p>` : ''}
+              <div class="author"><bdi>${draft.author}</bdi></div>
+              ${feedCrop(viewer, shown)}
+              ${captionPreview(t('posts.inEnglish'), draft.author, draft.caption_en || draft.caption_hi)}
+              ${captionPreview(t('posts.inHindi'), draft.author, draft.caption_hi || draft.caption_en, 'hi')}
+              ${draft.hashtags ? html`<p class="meta"><bdi>${draft.hashtags}</bdi></p>` : ''}
             </div>`
         : ''
     }`;
@@ -135,21 +139,28 @@ export function postForm(
 function captionPreview(label: string, author: string, caption: string, lang = 'en'): Html {
   if (!caption) return html``;
   return html`<p class="meta">${label}</p>
-    <p class="caption" lang="${lang}"><strong>${author}</strong> ${caption}</p>`;
+    <p class="caption" lang="${lang}">
+      <strong><bdi>${author}</bdi></strong> <bdi>${caption}</bdi>
+    </p>`;
 }
 
 function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
+  const { t } = viewer;
   const hidden = row.hidden_at !== null;
   return html`<li class="${hidden ? 'hidden' : ''}" data-testid="console-post-${row.id}">
     ${row.image ? html`<img class="thumb" src="${row.image}" alt="" />` : row.video ? html`<video class="thumb" src="${row.video}" preload="metadata"></video>` : html`<div class="thumb"></div>`}
     <div>
       <div>
-        <strong>${row.created_by}</strong>${hidden ? html`<span class="pill">hidden</span>` : ''}
+        <strong><bdi>${row.created_by}</bdi></strong
+        >${hidden ? html`<span class="pill">${t('posts.hiddenPill')}</span>` : ''}
       </div>
-      <p class="caption">${(row.caption ?? '').slice(0, 240)}</p>
+      <p class="caption"><bdi>${(row.caption ?? '').slice(0, 240)}</bdi></p>
       <p class="meta">
-        #${row.id} · ${formatWhen(row.created_at, timeZone)} · ${row.likes_count} likes ·
-        <a href="/console/posts/${row.id}/comments">${row.comments_count} comments</a>
+        #${row.id} · ${formatWhen(row.created_at, timeZone, viewer.lang)} ·
+        ${t(row.likes_count === 1 ? 'posts.oneLike' : 'posts.likes', { count: row.likes_count })} ·
+        <a href="/console/posts/${row.id}/comments"
+          >${t(row.comments_count === 1 ? 'posts.oneComment' : 'posts.comments', { count: row.comments_count })}</a
+        >
       </p>
       <div class="actions">
         <form method="post" action="/console/posts/${row.id}/${hidden ? 'show' : 'hide'}">
@@ -158,26 +169,23 @@ function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
             class="secondary"
             data-testid="post-${hidden ? 'show' : 'hide'}-${row.id}"
           >
-            ${hidden ? 'Show in the feed' : 'Hide from the feed'}
+            ${hidden ? t('posts.show') : t('posts.hide')}
           </button>
         </form>
         <a
           class="button secondary"
           href="/console/posts/${row.id}/edit"
           data-testid="post-edit-${row.id}"
-          >Edit</a
+          >${t('posts.edit')}</a
         >
       </div>
       <details>
-        <summary>Delete…</summary>
+        <summary>${t('posts.deleteOpen')}</summary>
         <form method="post" action="/console/posts/${row.id}/delete">
           ${csrfField(viewer)}
-          <p>
-            The post goes to the trash, with its likes and comments; for 30 days it can be restored
-            from there.
-          </p>
+          <p>${t('posts.deleteWarning')}</p>
           <button type="submit" class="danger" data-testid="post-delete-${row.id}">
-            Delete post #${row.id}
+            ${t('posts.deleteButton', { id: row.id })}
           </button>
         </form>
       </details>
@@ -186,25 +194,41 @@ function postItem(viewer: Viewer, row: ConsolePostRow, timeZone: string): Html {
 }
 
 /** Checks the form; a valid new file is kept even when another field is refused. */
-export async function readDraft(cc: ConsoleContext, input: FormInput, hasMedia = false) {
+export async function readDraft(
+  cc: ConsoleContext,
+  { t }: Speech,
+  input: FormInput,
+  hasMedia = false,
+) {
   const errors: Errors = {};
   const draft: PostDraft = {
-    author: checkText(input, errors, 'author', { label: 'The author', required: true, max: 200 }),
+    author: checkText(input, errors, 'author', {
+      label: t('posts.authorLabel'),
+      required: true,
+      max: 200,
+      t,
+    }),
     caption_en: checkText(input, errors, 'caption_en', {
-      label: 'The English caption',
+      label: t('posts.captionEnLabel'),
       max: CAPTION_MAX,
+      t,
     }),
     caption_hi: checkText(input, errors, 'caption_hi', {
-      label: 'The Hindi caption',
+      label: t('posts.captionHiLabel'),
       max: CAPTION_MAX,
+      t,
     }),
-    hashtags: checkText(input, errors, 'hashtags', { label: 'The hashtags', max: 500 }),
+    hashtags: checkText(input, errors, 'hashtags', {
+      label: t('posts.hashtagsLabel'),
+      max: 500,
+      t,
+    }),
     media: null,
     publish_at: textOf(input, 'publish_at'),
   };
-  draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors);
+  draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors, t);
   if (!draft.caption_en && !draft.caption_hi && !draft.media && !hasMedia && !errors.media) {
-    errors.caption_en = 'Write a caption in either language, or add a picture or a video';
+    errors.caption_en = t('posts.nothingToPost');
   }
   return { draft, errors };
 }
@@ -214,14 +238,21 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
   const { ctx, store } = cc;
 
   route.get('/console/posts', async (request, reply, session) => {
+    const viewer = viewerOf(session);
+    const { t } = viewer;
     const done = queryValue(request, 'done');
     const outcome = outcomeFromQuery(queryValue(request, 'reached'), queryValue(request, 'road'));
+    const noticeKey = NOTICES[done ?? ''];
     const message =
       done === 'published' && outcome
         ? outcome.road === 'fcm'
-          ? `The post is published and its push ${describeOutcome(outcome)}.`
-          : `The post is published and was pushed to ${outcome.count} open ${outcome.count === 1 ? 'device' : 'devices'}.`
-        : (NOTICES[done ?? ''] ?? null);
+          ? t('posts.publishedFcm', { reached: reachedText(viewer, outcome) })
+          : t(outcome.count === 1 ? 'posts.publishedOneDevice' : 'posts.publishedDevices', {
+              count: outcome.count,
+            })
+        : noticeKey
+          ? t(noticeKey)
+          : null;
     const text = (queryValue(request, 'q') ?? '').trim().slice(0, 200);
     const pageNumber = Math.min(Math.max(Number(queryValue(request, 'page')) || 1, 1), 10_000);
     const found = await store.posts.find(text, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE);
@@ -232,34 +263,42 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       reply,
       200,
       page(
-        viewerOf(session),
+        viewer,
         '/console/posts',
-        'Posts',
+        t('posts.title'),
         html`${notice(message, done === 'missing' ? 'failed' : 'done')}
-          <p><a class="button" href="/console/posts/new" data-testid="post-new">Write a post</a></p>
+          <p>
+            <a class="button" href="/console/posts/new" data-testid="post-new"
+              >${t('posts.write')}</a
+            >
+          </p>
           <form method="get" action="/console/posts" class="search" role="search">
-            ${field({ label: 'Find posts', name: 'q', value: text, hint: 'A word of a caption, a hashtag or an author.' })}
-            <button type="submit" class="secondary" data-testid="post-search">Find</button>
+            ${field({ label: t('posts.find'), name: 'q', value: text, hint: t('posts.findHint') })}
+            <button type="submit" class="secondary" data-testid="post-search">
+              ${t('posts.findButton')}
+            </button>
           </form>
           <h2>
-            ${text ? `Posts with “${text}”` : 'Latest posts'}${pageNumber > 1 ? `, page ${pageNumber}` : ''}
+            ${text ? t('posts.with', { text }) : t('posts.latest')}${pageNumber > 1 ? t('posts.pageNumber', { page: pageNumber }) : ''}
           </h2>
-          ${rows.length === 0 ? html`<p>No post fits.</p>` : ''}
+          ${rows.length === 0 ? html`<p>${t('posts.noneFits')}</p>` : ''}
           <ul class="list">
-            ${rows.map((row) => postItem(viewerOf(session), row, ctx.timeZone))}
+            ${rows.map((row) => postItem(viewer, row, ctx.timeZone))}
           </ul>
           <p class="actions">
-            ${pageNumber > 1 ? html`<a class="button secondary" href="${link(pageNumber - 1)}" data-testid="posts-newer">Newer posts</a>` : ''}
-            ${found.length > PAGE_SIZE ? html`<a class="button secondary" href="${link(pageNumber + 1)}" data-testid="posts-older">Older posts</a>` : ''}
+            ${pageNumber > 1 ? html`<a class="button secondary" href="${link(pageNumber - 1)}" data-testid="posts-newer">${t('posts.newer')}</a>` : ''}
+            ${found.length > PAGE_SIZE ? html`<a class="button secondary" href="${link(pageNumber + 1)}" data-testid="posts-older">${t('posts.older')}</a>` : ''}
           </p>`,
       ),
     );
   });
 
   route.get('/console/posts/new', async (_request, reply, session) => {
+    const viewer = viewerOf(session);
+    const { t } = viewer;
     const kept = await takeDraft(cc, session, '/console/posts');
     const draft = kept
-      ? (await readDraft(cc, kept)).draft
+      ? (await readDraft(cc, viewer, kept)).draft
       : {
           author: DEFAULT_AUTHOR,
           caption_en: '',
@@ -272,17 +311,17 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
       reply,
       200,
       page(
-        viewerOf(session),
+        viewer,
         '/console/posts',
-        'Write a post',
-        html`${notice(kept ? DRAFT_RESTORED : null)}${postForm(ctx, viewerOf(session), draft, {}, false)}`,
+        t('posts.write'),
+        html`${notice(kept ? t('draft.restored') : null)}${postForm(ctx, viewer, draft, {}, false)}`,
       ),
     );
   });
 
   route.post('/console/posts', async (request, reply, session, input) => {
-    const { draft, errors } = await readDraft(cc, input);
     const viewer = viewerOf(session);
+    const { draft, errors } = await readDraft(cc, viewer, input);
     const at = readWhen(ctx, input, errors, 'publish_at', viewer.t);
     if (Object.keys(errors).length > 0 || textOf(input, 'intent') !== 'publish') {
       const failed = Object.keys(errors).length > 0;
@@ -292,7 +331,7 @@ export function registerPostPages(scope: FastifyInstance, cc: ConsoleContext): v
         page(
           viewer,
           '/console/posts',
-          'Write a post',
+          viewer.t('posts.write'),
           postForm(ctx, viewer, draft, errors, !failed),
         ),
       );

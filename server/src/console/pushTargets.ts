@@ -1,15 +1,19 @@
 import type { Context } from '../context';
 import { parseTarget, type PushTargetKind } from '../push';
 import type { Errors } from './forms';
+import type { Speech, Translate } from './i18n';
 
 const POSTS_LISTED = 50;
+
+/** A choice of the list; those naming a post, event or seva carry what someone typed. */
+export type TargetChoice = readonly [string, string] | readonly [string, string, 'typed'];
 const oneLine = (text: string | null, max = 60) => {
   const line = (text ?? '').replace(/\s+/g, ' ').trim();
   return [...line].length > max ? `${[...line].slice(0, max).join('')}…` : line;
 };
 
 /** What a push or an inbox entry can open, as staff pick it: the newest posts, events, sevas. */
-export async function targetChoices(ctx: Context): Promise<[string, string][]> {
+export async function targetChoices(ctx: Context, { t }: Speech): Promise<TargetChoice[]> {
   const { posts, events, catalogue } = ctx.stores;
   const [{ rows: feed }, eventRows, sevas] = await Promise.all([
     posts.page(POSTS_LISTED, 0, null),
@@ -17,18 +21,21 @@ export async function targetChoices(ctx: Context): Promise<[string, string][]> {
     catalogue.sevas(),
   ]);
   return [
-    ['', 'Nothing in particular (the inbox opens)'],
-    ...feed.map((p): [string, string] => [
+    ['', t('targets.none')],
+    ...feed.map((p): TargetChoice => [
       `post:${p.id}`,
-      `Post #${p.id}: ${oneLine(p.caption ?? p.caption_hi) || p.created_by}`,
+      t('targets.post', { id: p.id, text: oneLine(p.caption ?? p.caption_hi) || p.created_by }),
+      'typed',
     ]),
-    ...eventRows.map((e): [string, string] => [
+    ...eventRows.map((e): TargetChoice => [
       `event:${e.id}`,
-      `Event #${e.id}: ${oneLine(e.title_en)} (${e.date.slice(0, 10)})`,
+      t('targets.event', { id: e.id, text: oneLine(e.title_en), date: e.date.slice(0, 10) }),
+      'typed',
     ]),
-    ...sevas.map((s): [string, string] => [
+    ...sevas.map((s): TargetChoice => [
       `seva:${s.id}`,
-      `Seva #${s.id}: ${oneLine(s.title_en)}`,
+      t('targets.seva', { id: s.id, text: oneLine(s.title_en) }),
+      'typed',
     ]),
   ];
 }
@@ -38,6 +45,7 @@ export async function readTarget(
   ctx: Context,
   value: string,
   errors: Errors,
+  t: Translate,
 ): Promise<{ kind: PushTargetKind; id: number } | null> {
   if (value === '') return null;
   const target = parseTarget(value);
@@ -49,6 +57,6 @@ export async function readTarget(
         : target.kind === 'event'
           ? (await ctx.stores.events.get(target.id)) !== undefined
           : (await ctx.stores.catalogue.seva(target.id)) !== undefined;
-  if (!exists) errors.target = 'Choose what it opens from the list: that one is gone';
+  if (!exists) errors.target = t('targets.gone');
   return exists ? target : null;
 }

@@ -146,8 +146,8 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
           '/console/audit',
           t('audit.title'),
           html`<form method="get" action="/console/audit" class="filter" data-testid="audit-filter">
-              ${select({ label: t('audit.who'), name: 'who', value: filter.actor, choices: [['', t('audit.everyone')], ...actors.map((a) => [a, a] as const)] })}
-              ${select({ label: t('audit.what'), name: 'what', value: filter.action, choices: [['', t('audit.everyAction')], ...actions.map((a) => [a, a] as const)] })}
+              ${select({ label: t('audit.who'), name: 'who', value: filter.actor, choices: [['', t('audit.everyone')], ...actors.map((a) => [a, a, 'typed'] as const)] })}
+              ${select({ label: t('audit.what'), name: 'what', value: filter.action, choices: [['', t('audit.everyAction')], ...actions.map((a) => [a, a, 'typed'] as const)] })}
               <button type="submit" class="secondary">${t('audit.show')}</button>
             </form>
             ${auditTable(viewer, rows, ctx.timeZone)}`,
@@ -174,9 +174,9 @@ function auditTable({ t, lang }: Speech, rows: AuditRow[], timeZone: string) {
         (row) =>
           html`<tr>
             <td>${formatWhen(row.at, timeZone, lang)}</td>
-            <td>${row.actor}</td>
-            <td>${row.action}</td>
-            <td>${row.detail}</td>
+            <td><bdi>${row.actor}</bdi></td>
+            <td><bdi>${row.action}</bdi></td>
+            <td><bdi>${row.detail}</bdi></td>
           </tr>`,
       )}
     </tbody>

@@ -4,7 +4,14 @@ import { STAFF_ROLES, type StaffRole } from '../stores/consoleStore';
 import { textOf, type Errors, type FormInput } from './forms';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html } from './html';
-import { STAFF_NAME, hashPassword, passwordProblem } from './passwords';
+import type { ConsoleKey, Speech } from './i18n';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  STAFF_NAME,
+  hashPassword,
+  passwordProblem,
+} from './passwords';
 import type { ConsoleContext, Session } from './session';
 import { csrfField, field, formatWhen, notice, page, refusal, select } from './view';
 
@@ -13,17 +20,26 @@ interface NewStaff {
   role: string;
 }
 
-const ROLE_CHOICES = [
-  ['', 'Choose a role'],
-  ['editor', 'Editor: posts, events, opening hours, banner, links, comments'],
-  ['administrator', 'Administrator: also pushes to everyone, the app version and staff'],
-] as const;
+const roleChoices = ({ t }: Speech) =>
+  [
+    ['', t('staff.chooseRole')],
+    ['editor', t('staff.editorChoice')],
+    ['administrator', t('staff.administratorChoice')],
+  ] as const;
 
-const DONE: Record<string, string> = {
-  added: 'Staff account added.',
-  password: 'Password changed; the account was signed out everywhere.',
-  removed: 'Staff account removed; its sessions have ended.',
+const DONE: Record<string, ConsoleKey> = {
+  added: 'staff.added',
+  password: 'staff.passwordChanged',
+  removed: 'staff.removed',
 };
+
+/** The console's own words for a password the rules refuse. */
+function passwordTrouble({ t }: Speech, password: string): string | null {
+  if (!passwordProblem(password)) return null;
+  return password.length < MIN_PASSWORD_LENGTH
+    ? t('staff.passwordShort', { min: MIN_PASSWORD_LENGTH })
+    : t('staff.passwordLong', { max: MAX_PASSWORD_LENGTH });
+}
 
 const isRole = (value: string): value is StaffRole =>
   (STAFF_ROLES as readonly string[]).includes(value);
@@ -47,86 +63,87 @@ export function registerStaffPages(scope: FastifyInstance, cc: ConsoleContext): 
     failed: string | null = null,
   ) {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     const accounts = await store.staff.all();
     return page(
       viewer,
       '/console/staff',
-      'Staff accounts',
+      t('staff.title'),
       html`${notice(done)}${notice(failed, 'failed')}
         <table data-testid="staff-list">
           <thead>
             <tr>
-              <th>Name</th>
-              <th>Role</th>
-              <th>Since</th>
-              <th>New password</th>
-              <th>Remove</th>
+              <th>${t('staff.name')}</th>
+              <th>${t('staff.role')}</th>
+              <th>${t('staff.since')}</th>
+              <th>${t('staff.newPassword')}</th>
+              <th>${t('staff.remove')}</th>
             </tr>
           </thead>
           <tbody>
             ${accounts.map(
               (account) =>
                 html`<tr data-testid="staff-${account.name}">
-                  <td>${account.name}</td>
-                  <td>${account.role}</td>
-                  <td>${formatWhen(account.created_at, cc.ctx.timeZone)}</td>
+                  <td><bdi>${account.name}</bdi></td>
+                  <td>${t(`role.${account.role}`)}</td>
+                  <td>${formatWhen(account.created_at, cc.ctx.timeZone, viewer.lang)}</td>
                   <td>
                     <form method="post" action="/console/staff/password">
                       ${csrfField(viewer)}
                       <input type="hidden" name="name" value="${account.name}" />
                       <label
-                        >New password for ${account.name}
+                        >${t('staff.newPasswordFor', { name: account.name })}
                         <input type="password" name="password" autocomplete="new-password" required
                       /></label>
-                      <button type="submit" class="secondary">Set password</button>
+                      <button type="submit" class="secondary">${t('staff.setPassword')}</button>
                     </form>
                   </td>
                   <td>
                     <form method="post" action="/console/staff/remove">
                       ${csrfField(viewer)}
                       <input type="hidden" name="name" value="${account.name}" />
-                      <button type="submit" class="danger">Remove ${account.name}</button>
+                      <button type="submit" class="danger">
+                        ${t('staff.removeName', { name: account.name })}
+                      </button>
                     </form>
                   </td>
                 </tr>`,
             )}
           </tbody>
         </table>
-        <h2>Add a staff account</h2>
+        <h2>${t('staff.addHeading')}</h2>
         <form method="post" action="/console/staff" data-testid="staff-form">
           ${csrfField(viewer)} ${refusal(viewer, errors)}
-          ${field({ label: 'Name', name: 'name', value: values.name, error: errors.name, required: true, autocomplete: 'off', hint: '2 to 40 letters, digits, dots, dashes or underscores' })}
-          ${field({ label: 'Password', name: 'password', type: 'password', error: errors.password, required: true, autocomplete: 'new-password' })}
-          ${select({ label: 'Role', name: 'role', value: values.role, choices: ROLE_CHOICES, error: errors.role })}
-          <button type="submit" data-testid="staff-form-save">Add</button>
+          ${field({ label: t('staff.name'), name: 'name', value: values.name, error: errors.name, required: true, autocomplete: 'off', hint: t('staff.nameHint') })}
+          ${field({ label: t('signIn.password'), name: 'password', type: 'password', error: errors.password, required: true, autocomplete: 'new-password' })}
+          ${select({ label: t('staff.role'), name: 'role', value: values.role, choices: roleChoices(viewer), error: errors.role })}
+          <button type="submit" data-testid="staff-form-save">${t('staff.add')}</button>
         </form>`,
     );
   }
 
-  route.get('/console/staff', async (request, reply, session) =>
-    sendPage(
+  route.get('/console/staff', async (request, reply, session) => {
+    const done = DONE[queryValue(request, 'done') ?? ''];
+    const { t } = viewerOf(session);
+    return sendPage(
       reply,
       200,
-      await staffPage(
-        session,
-        { name: '', role: '' },
-        {},
-        DONE[queryValue(request, 'done') ?? ''] ?? null,
-      ),
-    ),
-  );
+      await staffPage(session, { name: '', role: '' }, {}, done ? t(done) : null),
+    );
+  });
 
   route.post('/console/staff', async (_request, reply, session, input) => {
     const values = { name: textOf(input, 'name').normalize('NFC'), role: textOf(input, 'role') };
     const password = passwordOf(input);
+    const speech = viewerOf(session);
+    const { t } = speech;
     const errors: Errors = {};
-    if (!STAFF_NAME.test(values.name))
-      errors.name = 'Use 2 to 40 letters, digits, dots, dashes or underscores';
+    if (!STAFF_NAME.test(values.name)) errors.name = t('staff.nameRule');
     else if (await store.staff.find(values.name))
-      errors.name = `A staff account "${values.name}" exists already`;
-    const problem = passwordProblem(password);
+      errors.name = t('staff.exists', { name: values.name });
+    const problem = passwordTrouble(speech, password);
     if (problem) errors.password = problem;
-    if (!isRole(values.role)) errors.role = 'Choose a role';
+    if (!isRole(values.role)) errors.role = t('staff.chooseRole');
     if (Object.keys(errors).length > 0 || !isRole(values.role))
       return sendPage(reply, 400, await staffPage(session, values, errors, null));
     await store.staff.add(values.name, await hashPassword(password), cc.ctx.now(), values.role);
@@ -136,14 +153,16 @@ export function registerStaffPages(scope: FastifyInstance, cc: ConsoleContext): 
 
   route.post('/console/staff/password', async (_request, reply, session, input) => {
     const name = textOf(input, 'name');
-    const problem = passwordProblem(passwordOf(input));
+    const speech = viewerOf(session);
+    const { t } = speech;
+    const problem = passwordTrouble(speech, passwordOf(input));
     const refused = (why: string) =>
       staffPage(session, { name: '', role: '' }, {}, null, why).then((body) =>
         sendPage(reply, 400, body),
       );
-    if (problem) return refused(`Nothing was changed: ${problem}.`);
+    if (problem) return refused(t('staff.nothingChanged', { problem }));
     if (!(await store.staff.setPassword(name, await hashPassword(passwordOf(input)), cc.ctx.now())))
-      return refused(`Nothing was changed: there is no staff account "${name}".`);
+      return refused(t('staff.noAccountChanged', { name }));
     await audit(cc, session, 'staff password changed', name);
     return seeOther(reply, '/console/staff?done=password');
   });
@@ -159,7 +178,7 @@ export function registerStaffPages(scope: FastifyInstance, cc: ConsoleContext): 
           { name: '', role: '' },
           {},
           null,
-          `There is no staff account "${name}".`,
+          viewerOf(session).t('staff.noAccount', { name }),
         ),
       );
     await audit(cc, session, 'staff account removed', name);

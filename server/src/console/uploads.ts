@@ -4,6 +4,7 @@ import { chmod, copyFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkPicture, picturesIn } from '../pictureSizes';
+import type { ConsoleKey, Translate } from './i18n';
 
 export type MediaKind = 'image' | 'video';
 
@@ -66,29 +67,43 @@ export interface CheckedUpload {
   file: string;
 }
 
-const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
-/** The upload's kind, or the reason it is refused, for the field's error. */
+const CHOOSE: Record<string, ConsoleKey> = {
+  image: 'upload.choosePicture',
+  video: 'upload.chooseVideo',
+  'image,video': 'upload.choosePictureOrVideo',
+};
+
+/** The upload's kind, or the reason it is refused, for the field's error in the staff's words. */
 export async function checkUpload(
   upload: Upload,
   accept: MediaKind[],
+  t: Translate,
 ): Promise<{ ok: true; value: CheckedUpload } | { ok: false; message: string }> {
   const signature = SIGNATURES.find((s) => s.matches(upload.head));
-  const names = accept.map((kind) =>
-    kind === 'image' ? 'a PNG, JPEG, GIF or WebP picture' : 'an MP4 or WebM video',
-  );
   if (!signature || !accept.includes(signature.kind)) {
-    return { ok: false, message: `Choose ${names.join(' or ')}` };
+    return { ok: false, message: t(CHOOSE[accept.join(',')] ?? 'upload.choosePictureOrVideo') };
   }
   if (upload.size > MAX_BYTES[signature.kind]) {
+    const mb = megabytes(MAX_BYTES[signature.kind]);
     return {
       ok: false,
-      message: `The ${signature.kind} is larger than ${megabytes(MAX_BYTES[signature.kind])}`,
+      message: t(signature.kind === 'image' ? 'upload.pictureTooLarge' : 'upload.videoTooLarge', {
+        mb,
+      }),
     };
   }
   if (signature.kind === 'image') {
     const picture = await checkPicture(upload.file);
-    if (!picture.ok) return picture;
+    if (!picture.ok)
+      return {
+        ok: false,
+        message:
+          picture.reason === 'tooManyPixels'
+            ? t('upload.tooManyPixels', { limit: picture.limit ?? '' })
+            : t('upload.unreadable'),
+      };
   }
   return {
     ok: true,

@@ -27,10 +27,11 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
     message: string | null,
   ) {
     const viewer = viewerOf(session);
+    const { t } = viewer;
     return page(
       viewer,
       '/console/version',
-      'Version',
+      t('version.title'),
       html`${notice(message)}${refusal(viewer, errors)}
         <form
           novalidate
@@ -41,10 +42,10 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
           data-testid="version-form"
         >
           ${csrfField(viewer)}
-          ${field({ label: 'Latest version', name: 'latest', value: values.latest, error: errors.latest, required: true, hint: 'Apps older than this are asked to update, such as 1.2.3' })}
-          ${checkbox({ label: 'Force the update (the app cannot be used until it is updated)', name: 'force', checked: values.force })}
-          ${field({ label: 'Message', name: 'message', type: 'textarea', rows: 3, value: values.message, error: errors.message })}
-          <button type="submit" data-testid="version-form-save">Save</button>
+          ${field({ label: t('version.latest'), name: 'latest', value: values.latest, error: errors.latest, required: true, hint: t('version.latestHint') })}
+          ${checkbox({ label: t('version.force'), name: 'force', checked: values.force })}
+          ${field({ label: t('version.message'), name: 'message', type: 'textarea', rows: 3, value: values.message, error: errors.message })}
+          <button type="submit" data-testid="version-form-save">${t('documents.save')}</button>
         </form>`,
     );
   }
@@ -58,21 +59,24 @@ export function registerVersionPage(scope: FastifyInstance, cc: ConsoleContext):
         session,
         { latest: stored.latestVersion, force: stored.forceUpdate, message: stored.updateMessage },
         {},
-        queryValue(request, 'done') === 'saved'
-          ? 'Saved: the next version check answers with it.'
-          : null,
+        queryValue(request, 'done') === 'saved' ? viewerOf(session).t('version.saved') : null,
       ),
     );
   });
 
   route.post('/console/version', async (_request, reply, session, input) => {
+    const { t } = viewerOf(session);
     const errors: Errors = {};
     const values: VersionValues = {
       latest: textOf(input, 'latest'),
       force: checked(input, 'force'),
-      message: checkText(input, errors, 'message', { label: 'The message', max: 1000 }),
+      message: checkText(input, errors, 'message', {
+        label: t('version.messageLabel'),
+        max: 1000,
+        t,
+      }),
     };
-    if (!VERSION_PATTERN.test(values.latest)) errors.latest = 'Give a version such as 1.2.3';
+    if (!VERSION_PATTERN.test(values.latest)) errors.latest = t('version.giveVersion');
     if (Object.keys(errors).length > 0)
       return sendPage(reply, 400, versionPage(session, values, errors, null));
     await writeVersionSettings(cc.ctx, {

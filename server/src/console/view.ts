@@ -4,6 +4,8 @@ import { speechOf, type ConsoleKey, type ConsoleLang, type Speech } from './i18n
 
 export interface Viewer extends Speech {
   actor: string;
+  /** Signed in with the master key rather than an account of their own. */
+  keyHolder?: boolean;
   /** The page shown, for the language switch to come back to; null after a form was sent. */
   here?: string | null;
   /** Menu entries an editor may not use are left out; the routes refuse them anyway. */
@@ -100,13 +102,14 @@ function shell(speech: Speech, title: string, body: Html): Html {
 /** A signed-in page: the header with the menu and the sign-out button, then the content. */
 export function page(viewer: Viewer, current: string, title: string, content: Html): Html {
   const { t } = viewer;
+  const who = viewer.keyHolder ? t('shell.keyHolder') : viewer.actor;
   return shell(
     viewer,
     title,
     html`<header class="top">
         <div class="brand">
           <a href="/console">${t('shell.brand')}</a
-          ><span class="who" data-testid="console-actor">${viewer.actor}</span
+          ><span class="who" translate="no" data-testid="console-actor">${who}</span
           >${viewer.role ? html`<span class="who" data-testid="console-role">${t(`role.${viewer.role}`)}</span>` : ''}
         </div>
         <div class="top-actions">
@@ -228,7 +231,8 @@ export function select(options: {
   label: string;
   name: string;
   value: string;
-  choices: readonly (readonly [string, string])[];
+  /** A third element 'typed' marks a choice made of what someone typed (a caption, a name). */
+  choices: readonly (readonly [string, string] | readonly [string, string, 'typed'])[];
   error?: string;
 }): Html {
   const id = `f-${options.name}`;
@@ -239,12 +243,12 @@ export function select(options: {
       name="${options.name}"
       ${options.error ? html` aria-invalid="true" aria-describedby="${id}-error"` : ''}
     >
-      ${options.choices.map(
-        ([value, label]) =>
-          html`<option value="${value}" ${value === options.value ? html` selected` : ''}>
-            ${label}
-          </option>`,
-      )}
+      ${options.choices.map(([value, label, typed]) => {
+        const marks = html`${value === options.value ? html` selected` : ''}${
+          typed ? html` translate="no"` : ''
+        }`;
+        return html`<option value="${value}" ${marks}>${label}</option>`;
+      })}
     </select>
     ${options.error ? html`<p class="error" id="${id}-error" data-testid="error-${options.name}">${options.error}</p>` : ''}
   </div>`;
