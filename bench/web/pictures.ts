@@ -10,6 +10,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
+const FEED_IMAGES = '[data-testid^="post-"][data-testid$="-image"] img';
 
 /**
  * A camera-sized photo (3000×2000) standing in for a devotee's upload: blurred noise over a
@@ -43,6 +44,8 @@ export async function writePhotoUpload(mediaDir: string, seed: number): Promise<
 export interface PictureFigures {
   pictures: number;
   bytes: number;
+  /** Bytes by file name, without the query. */
+  files: Map<string, number>;
   screenshot: string;
 }
 
@@ -70,6 +73,8 @@ export async function feedPictures(
   }
   const page = await context.newPage();
   await signIn(page);
+  // Without sizes, a picture is known by its address without the query the app added.
+  const key = (url: string) => (originals ? url.replace(/\?.*$/, '') : url);
   const seen = new Map<string, number>();
   const reading: Promise<unknown>[] = [];
   page.on('response', (response) => {
@@ -77,26 +82,35 @@ export async function feedPictures(
     if (!/\/media\/[^/?]+\.(png|jpe?g|webp|gif)(\?|$)/.test(url)) return;
     reading.push(
       response.body().then(
-        (body) => seen.set(url, body.length),
+        (body) => seen.set(key(url), body.length),
         () => undefined,
       ),
     );
   });
   await page.getByTestId('tab-Feed').click();
-  await page.locator('[data-testid$="-image"]').first().waitFor({ timeout: 60_000 });
+  await page.locator(FEED_IMAGES).first().waitFor({ state: 'attached', timeout: 60_000 });
   // The feed's live streams keep the network busy for good: wait for the pictures themselves.
   await page.waitForFunction(
-    () => {
-      const images = [...document.querySelectorAll('[data-testid$="-image"] img')];
+    (selector) => {
+      const images = [...document.querySelectorAll(selector)];
       return images.length > 0 && images.every((image) => (image as HTMLImageElement).complete);
     },
-    undefined,
+    FEED_IMAGES,
     { timeout: 60_000 },
   );
   await Promise.all(reading);
+  // Only the feed's own pictures: the home page's may still be arriving from before.
+  const drawn = new Set(
+    await page
+      .locator(FEED_IMAGES)
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+      .then((sources) => sources.map(key)),
+  );
   const shot = path.join(screenshotDir, `feed-dpr3-${originals ? 'originals' : 'sized'}.png`);
   await page.screenshot({ path: shot });
   await context.close();
-  const bytes = [...seen.values()].reduce((a, b) => a + b, 0);
-  return { pictures: seen.size, bytes, screenshot: shot };
+  const feed = [...seen].filter(([url]) => drawn.has(url));
+  const bytes = feed.reduce((sum, [, size]) => sum + size, 0);
+  const files = new Map(feed.map(([url, size]) => [url.replace(/^.*\/media\/|\?.*$/g, ''), size]));
+  return { pictures: feed.length, bytes, files, screenshot: shot };
 }

@@ -369,6 +369,12 @@ async function main(): Promise<number> {
     print(
       `pictures of the feed's first screen at ${PHONE.width} px, DPR ${PHONE.deviceScaleFactor}: ${kb(sized.bytes)} sized (${sized.pictures} files) vs ${kb(originals.bytes)} as uploaded (${originals.pictures} files) = ${share.toFixed(2)}x (goal <= ${GOALS.pictureShare.toFixed(2)}x: ${share <= GOALS.pictureShare ? 'met' : 'missed'})`,
     );
+    for (const [name, bytes] of sized.files) {
+      const before = originals.files.get(name);
+      print(
+        `  ${name}: ${kb(bytes)} sized vs ${before === undefined ? 'not loaded' : kb(before)} as uploaded`,
+      );
+    }
     const shots = path.join(ROOT, 'reports', 'bench-web');
     mkdirSync(shots, { recursive: true });
     for (const figures of [sized, originals]) {
