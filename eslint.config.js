@@ -46,10 +46,10 @@ const restrictedPatterns = [
 ];
 
 // The layers, top to bottom: the shell (app, navigation), screens, shared components, state
-// (context, services), the HTTP client, the platform adapters; i18n, theme, utils and config sit
-// below them all, and the server stands apart. A file imports from its own layer and the layers
-// below; `except` names the imports that still break the order and are to move. Tests and their
-// helpers reach every layer.
+// (context, services), the HTTP client, the texts (i18n, which reads the device's language
+// through the adapters and hands them their words), the platform adapters; theme, utils and
+// config sit below them all, and the server stands apart. A file imports from its own layer and
+// the layers below. Tests and their helpers reach every layer.
 const below = (target, from, except) => ({
   target: `./src/${target}`,
   from: `./src/${from}`,
@@ -74,6 +74,9 @@ const layerZones = [
     ),
   ),
   ...['i18n', 'theme', 'utils', 'config'].map((target) => below(target, 'components')),
+  ...['theme', 'utils', 'config'].flatMap((target) =>
+    ['i18n', 'platform'].map((from) => below(target, from)),
+  ),
   { target: './src', from: './server' },
   { target: './server', from: './src' },
 ];

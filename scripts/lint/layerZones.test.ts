@@ -49,6 +49,8 @@ describe('the layer rules of lint', () => {
     ['the translations drawing with a component', 'src/i18n/probe.tsx', '@/components/Text'],
     ['a service importing a component', 'src/services/probe.ts', '@/components/Text'],
     ['the theme importing a service', 'src/theme/probe.ts', '@/services/feedService'],
+    ['a helper reading texts', 'src/utils/probe.ts', '@/i18n'],
+    ['the theme reaching a device facility', 'src/theme/probe.ts', '@/platform/storage'],
     ['the app importing the server', 'src/app/probe.ts', '../../server/src/db'],
   ])('refuses %s', async (_name, file, from) => {
     const errors = await lintErrors(file, `import * as probe from '${from}';\nexport { probe };\n`);

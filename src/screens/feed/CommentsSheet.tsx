@@ -17,7 +17,7 @@ import { Overlay } from '@/components/overlay/OverlayHost';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { PostComment } from '@/services/feedService';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { formatFeedTime } from '@/utils/relativeTime';
+import { formatFeedTime } from '@/i18n/relativeTime';
 
 import { CommentActions, type CommentModeration } from './CommentActions';
 import { ReplyTarget } from './ReplyTarget';

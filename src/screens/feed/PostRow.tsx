@@ -8,7 +8,7 @@ import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
 import { DEEP_SAFFRON_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 import { sizedPictureUri } from '@/utils/pictureSize';
-import { formatFeedTime } from '@/utils/relativeTime';
+import { formatFeedTime } from '@/i18n/relativeTime';
 
 import { ActionButton } from './ActionButton';
 

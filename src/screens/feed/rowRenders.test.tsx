@@ -27,8 +27,8 @@ jest.mock('@/screens/feed/ActionButton', () => {
     },
   };
 });
-jest.mock('@/utils/relativeTime', () => {
-  const actual = jest.requireActual('@/utils/relativeTime');
+jest.mock('@/i18n/relativeTime', () => {
+  const actual = jest.requireActual('@/i18n/relativeTime');
   return {
     ...actual,
     formatNotificationTime(sentAt: string, ...rest: unknown[]) {

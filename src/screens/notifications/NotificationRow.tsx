@@ -6,7 +6,7 @@ import { Text } from '@/components/Text';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import type { NotificationRecord } from '@/services/notificationApiService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { formatNotificationTime } from '@/utils/relativeTime';
+import { formatNotificationTime } from '@/i18n/relativeTime';
 
 export interface NotificationRowProps {
   item: NotificationRecord;

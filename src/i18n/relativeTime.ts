@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 
-import { i18n, type LanguageCode } from '@/i18n';
-import { formatElapsed, formatHindiMomentDate } from '@/i18n/format';
+import { i18n, type LanguageCode } from './index';
+import { formatElapsed, formatHindiMomentDate } from './format';
 
 const DAY = 86_400_000;
 
