@@ -55,36 +55,47 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Resolves once nothing on the page has moved for `quietFrames` frames in a row: no CSS animation
- * or transition running and no style written by the JS animation driver (which moves views by
- * rewriting their style each frame). A page that never holds still is let go after `maxFrames`.
+ * or transition in its active phase (one still waiting out its delay moves nothing) and no style
+ * written by the JS animation driver (which moves views by rewriting their style each frame). A
+ * page that never holds still is let go after `maxFrames`, or after `ceilingMs` where a page in
+ * the background draws no frames at all.
  */
-export async function motionEnded(page: Page, quietFrames = 20, maxFrames = 900): Promise<void> {
+export async function motionEnded(
+  page: Page,
+  { quietFrames = 20, maxFrames = 240, ceilingMs = 5_000 } = {},
+): Promise<void> {
   await page.evaluate(
-    ([quiet, most]) =>
+    ([quiet, most, ceiling]) =>
       new Promise<void>((resolve) => {
         let still = 0;
         let frames = 0;
         const observer = new MutationObserver(() => {
           still = 0;
         });
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          resolve();
+        };
+        const cap = setTimeout(done, ceiling);
         observer.observe(document.body, {
           attributes: true,
           attributeFilter: ['style'],
           childList: true,
           subtree: true,
         });
+        const moving = (animation: Animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().progress != null;
         const tick = () => {
           frames += 1;
-          const running = document.getAnimations().some((a) => a.playState === 'running');
-          still = running ? 0 : still + 1;
-          if (still >= quiet || frames >= most) {
-            observer.disconnect();
-            resolve();
-          } else requestAnimationFrame(tick);
+          still = document.getAnimations().some(moving) ? 0 : still + 1;
+          if (still >= quiet || frames >= most) done();
+          else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    [quietFrames, maxFrames] as const,
+    [quietFrames, maxFrames, ceilingMs] as const,
   );
 }
 
