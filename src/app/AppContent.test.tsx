@@ -8,6 +8,7 @@ import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
 import { QueryWrapper } from '@/test/queryClient';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
 import { fakeAlert } from '@/test/fakes/alert';
+import { fakeAppUpdate } from '@/test/fakes/appUpdate';
 import { fakeLinking } from '@/test/fakes/linking';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
@@ -164,6 +165,25 @@ describe('the update check trigger', () => {
 });
 
 describe('the update prompt', () => {
+  it('offers a new web build that waits on the device, and lets it take over on "Update Now"', async () => {
+    await launchSignedIn();
+    expect(promptOpen()).toBe(false);
+    act(() => fakeAppUpdate.ready());
+    await until(promptOpen, 'the prompt');
+    fireEvent.press(screen.getByTestId('update-now'));
+    await settle();
+    expect(fakeAppUpdate.applied).toBe(1);
+    expect(fakeLinking.opened).toHaveLength(0);
+  });
+
+  it('keeps a forced prompt of the version check when a new build arrives', async () => {
+    await promptWith({ latest_version: '0.0.2', force_update: true, update_message: 'Required' });
+    act(() => fakeAppUpdate.ready());
+    await settle();
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(shown('update-later')).toBe(false);
+  });
+
   async function promptWith(version: object) {
     await server.admin('PUT', '/admin/version', version);
     await launchSignedIn();

@@ -13,6 +13,7 @@ import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
 import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
+import { appUpdate } from '@/platform/appUpdate';
 import { documentTitle } from '@/platform/documentTitle';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { useContentChanges } from '@/screens/feed/useContentChanges';
@@ -31,6 +32,8 @@ interface UpdatePrompt {
   visible: boolean;
   forceUpdate: boolean;
   updateMessage?: string;
+  /** A newer build waits on the device (the web app): updating opens it, no store. */
+  waitingBuild?: boolean;
 }
 
 /** Chooses the face by the session, and owns the update prompt across all faces. */
@@ -62,11 +65,26 @@ export function AppContent() {
     if (signedOutShown) preloadSignedInNavigator();
   }, [signedOutShown]);
 
+  // A new web build that has arrived in the background is offered with the same prompt.
+  useEffect(
+    () =>
+      appUpdate.onReady(() =>
+        setPrompt((current) =>
+          current.forceUpdate ? current : { visible: true, forceUpdate: false, waitingBuild: true },
+        ),
+      ),
+    [],
+  );
+
   const handleUpdate = useCallback(() => {
+    if (prompt.waitingBuild) {
+      appUpdate.apply();
+      return;
+    }
     versionCheckService
       .openStoreForUpdate()
       .catch((error: unknown) => log.error('Error opening store:', error));
-  }, []);
+  }, [prompt.waitingBuild]);
 
   const handleDismissUpdate = useCallback(() => {
     setPrompt((current) => (current.forceUpdate ? current : { ...current, visible: false }));

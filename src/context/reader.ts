@@ -14,6 +14,8 @@ export const readerQuery = {
   staleTime: 0,
   gcTime: 0,
   retry: false,
+  // Read from the device, so also while offline, when the cache holds back its network reads.
+  networkMode: 'always' as const,
 };
 
 /** The reader as the keys name them; `known` stays false until the device store has answered. */

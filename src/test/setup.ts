@@ -4,6 +4,7 @@ import { configure } from '@testing-library/react-native';
 
 import { fakeAlert } from './fakes/alert';
 import { fakeAppleSignIn } from './fakes/appleSignIn';
+import { fakeAppUpdate } from './fakes/appUpdate';
 import { fakeAppLifecycle } from './fakes/appLifecycle';
 import { fakeCalendar } from './fakes/calendar';
 import { fakeHaptics } from './fakes/haptics';
@@ -44,6 +45,7 @@ jest.mock('@/platform/keepAwake', () => jest.requireActual('@/test/fakes/keepAwa
 jest.mock('@/platform/haptics', () => jest.requireActual('@/test/fakes/haptics'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/test/fakes/calendar'));
 jest.mock('@/platform/network', () => jest.requireActual('@/test/fakes/network'));
+jest.mock('@/platform/appUpdate', () => jest.requireActual('@/test/fakes/appUpdate'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -75,6 +77,7 @@ const resets = [
   fakeHaptics.reset,
   fakeCalendar.reset,
   fakeNetwork.reset,
+  fakeAppUpdate.reset,
   // A test starts as a fresh launch, whose launch push has not been read.
   launchTarget.reset,
   resetTestQueryClient,
