@@ -91,6 +91,8 @@ describe('temple CLI', () => {
     [['staff', 'add'], 'give add, password or remove'],
     [['staff', 'fire', 'ravi'], 'give add, password or remove'],
     [['staff', 'add', 'ravi', 'extra'], 'give add, password or remove'],
+    [['staff', 'add', 'ravi', '--role', 'priest'], '--role must be editor or admin, got "priest"'],
+    [['staff', 'password', 'ravi', '--role', 'editor'], '--role goes with staff add only'],
     [['post', 'stray'], "Unexpected argument 'stray'"],
   ])('refuses %j with exit code 2', async (args, message) => {
     const { code, out, err } = await run(args);
@@ -190,7 +192,7 @@ describe('temple CLI', () => {
   it('adds, lists, re-passwords and removes staff accounts; no password is ever printed', async () => {
     const withPassword = { ...env, TEMPLE_STAFF_PASSWORD: 'first secret 1' };
     const added = await run(['staff', 'add', 'ravi'], withPassword);
-    expect(added).toMatchObject({ code: 0, out: 'Staff account added: ravi.' });
+    expect(added).toMatchObject({ code: 0, out: 'Staff account added: ravi (administrator).' });
     expect((await run(['staff', 'add', 'ravi'], withPassword)).err).toContain('(409)');
 
     const asked: string[] = [];
@@ -207,13 +209,25 @@ describe('temple CLI', () => {
     });
 
     const listed = await run(['staff', 'list']);
-    expect(listed).toMatchObject({ code: 0, out: 'ravi  (added 2026-03-10)' });
+    expect(listed).toMatchObject({ code: 0, out: 'ravi  (administrator, added 2026-03-10)' });
     for (const output of [added, typed, short, listed]) {
       expect(`${output.out}${output.err}`).not.toMatch(/secret|short/);
     }
     expect((await run(['staff', 'remove', 'ravi'])).code).toBe(0);
     expect((await run(['staff', 'remove', 'ravi'])).code).toBe(1);
     expect((await run(['staff', 'list'])).out).toContain('No staff accounts yet');
+  });
+
+  it.each([
+    ['editor', 'editor'],
+    ['EDITOR', 'editor'],
+    ['admin', 'administrator'],
+    ['administrator', 'administrator'],
+  ])('staff add --role %s makes an account with the role %s', async (flag, role) => {
+    const withPassword = { ...env, TEMPLE_STAFF_PASSWORD: 'first secret 1' };
+    const added = await run(['staff', 'add', 'meera', '--role', flag], withPassword);
+    expect(added).toMatchObject({ code: 0, out: `Staff account added: meera (${role}).` });
+    expect((await run(['staff', 'list'])).out).toBe(`meera  (${role}, added 2026-03-10)`);
   });
 
   it('npm run temple -- staff add reads the password from piped stdin', async () => {
@@ -228,7 +242,7 @@ describe('temple CLI', () => {
     });
     expect(result).toMatchObject({
       code: 0,
-      stdout: expect.stringContaining('Staff account added: sita.'),
+      stdout: expect.stringContaining('Staff account added: sita (administrator).'),
     });
     const signIn = await server.admin('GET', '/admin/staff');
     expect(signIn.body.data.map((row: { name: string }) => row.name)).toEqual(['sita']);

@@ -476,6 +476,21 @@ describe('a refused form keeps the chosen picture', () => {
       { user: '', title: 'Aarti', body: 'Now' },
       { user: 'first' },
     ],
+    [
+      'banner',
+      '/console/banner',
+      'banner-form',
+      'image',
+      {
+        title: 'Diwali',
+        action: 'url',
+        action_value: 'not an address',
+        active: 'on',
+        start: '2026-03-12T00:00',
+        end: '2026-03-13T00:00',
+      },
+      { action_value: 'https://temple.example.org/diwali' },
+    ],
   ])(
     '%s: named and shown after the refusal, used by the next save',
     async (_kind, route, form, field, refusedFields, mend) => {
@@ -501,11 +516,12 @@ describe('a refused form keeps the chosen picture', () => {
         expect((await stream.next()).data.notification.image).toMatch(`/media/${kept}`);
       stream.close();
       expect(uploads()).toEqual([kept]);
-      const stored = JSON.stringify(
-        ['posts', 'events', 'notifications'].map((table) =>
+      const stored = JSON.stringify([
+        ...['posts', 'events', 'notifications'].map((table) =>
           db.prepare(`SELECT * FROM ${table} ORDER BY id DESC LIMIT 1`).get(),
         ),
-      );
+        document('marketing', 'marketing'),
+      ]);
       if (route !== '/console/push') expect(stored).toContain(`/media/${kept}`);
     },
   );

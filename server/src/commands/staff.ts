@@ -1,15 +1,28 @@
-import { type Command, type Secrets, UsageError } from './command';
+import { type Command, type Secrets, UsageError, text } from './command';
+
+/** The role a flag names; "admin" is short for administrator. */
+function roleOf(value: string | undefined): 'editor' | 'administrator' | undefined {
+  if (value === undefined) return undefined;
+  const role = value.trim().toLowerCase();
+  if (role === 'editor') return 'editor';
+  if (role === 'admin' || role === 'administrator') return 'administrator';
+  throw new UsageError(`--role must be editor or admin, got "${value}"`);
+}
 
 /** The console's staff accounts, and the reset of the whole database. */
 export const STAFF_COMMANDS: Record<string, Command> = {
   staff: {
-    summary: 'staff accounts of the console: staff add|password|remove NAME, staff list',
+    summary:
+      'staff accounts of the console: staff add NAME [--role editor|admin], staff password|remove NAME, staff list',
     usage:
-      'staff add NAME | staff password NAME | staff remove NAME | staff list   (the password is read from TEMPLE_STAFF_PASSWORD, else asked for)',
-    options: {},
+      'staff add NAME [--role editor|admin] | staff password NAME | staff remove NAME | staff list   (the password is read from TEMPLE_STAFF_PASSWORD, else asked for; an account added without --role is an administrator)',
+    options: { role: { type: 'string' } },
     positionals: true,
-    build: async (_flags, words, secrets) => {
+    build: async (flags, words, secrets) => {
       const [action, name, ...extra] = words;
+      const role = roleOf(text(flags, 'role'));
+      if (role !== undefined && action !== 'add')
+        throw new UsageError('--role goes with staff add only');
       if (action === 'list' && name === undefined) return { method: 'GET', path: '/admin/staff' };
       if (!['add', 'password', 'remove'].includes(action ?? '') || !name || extra.length > 0) {
         throw new UsageError('give add, password or remove with one NAME, or list');
@@ -18,14 +31,20 @@ export const STAFF_COMMANDS: Record<string, Command> = {
       if (action === 'remove') return { method: 'DELETE', path };
       const password = await staffPassword(secrets, name);
       return action === 'add'
-        ? { method: 'POST', path: '/admin/staff', body: { name, password } }
+        ? { method: 'POST', path: '/admin/staff', body: { name, password, ...(role && { role }) } }
         : { method: 'PUT', path: `${path}/password`, body: { password } };
     },
     report: (data, message) => {
-      if (!Array.isArray(data)) return `${message ?? 'Done'}: ${String(data.name)}.`;
-      const rows = data as { name: string; created_at: string }[];
+      if (!Array.isArray(data))
+        return `${message ?? 'Done'}: ${String(data.name)}${data.role ? ` (${String(data.role)})` : ''}.`;
+      const rows = data as { name: string; role?: string; created_at: string }[];
       if (rows.length === 0) return 'No staff accounts yet: add one with staff add NAME.';
-      return rows.map((row) => `${row.name}  (added ${row.created_at.slice(0, 10)})`).join('\n');
+      return rows
+        .map(
+          (row) =>
+            `${row.name}  (${row.role ? `${row.role}, ` : ''}added ${row.created_at.slice(0, 10)})`,
+        )
+        .join('\n');
     },
   },
   reset: {

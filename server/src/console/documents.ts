@@ -4,20 +4,12 @@ import { readDocument, writeDocument, type FieldMap } from '../firestore';
 import { RemoteDocumentError } from '../google/firestoreMirror';
 import { TIME_OF_DAY } from '../time';
 import { toTimestamp } from '../timestamps';
-import {
-  checkText,
-  checkUrl,
-  checked,
-  fileErrorOf,
-  textOf,
-  type Errors,
-  type FormInput,
-} from './forms';
+import { checkText, checkUrl, checked, textOf, type Errors, type FormInput } from './forms';
 import type { Speech } from './i18n';
 import { audit, guarded, queryValue, seeOther, sendPage, viewerOf } from './guard';
 import { html, type Html } from './html';
 import type { ConsoleContext, Session } from './session';
-import { checkUpload, storeUpload } from './uploads';
+import { dropReplaced, keptFileView, readFileField, type KeptFile } from './keptFile';
 import { checkbox, csrfField, field, notice, page, refusal, select, type Viewer } from './view';
 import { fromLocalInput, storedInstant, toLocalInput } from './zoned';
 
@@ -224,6 +216,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     active: boolean;
     start: string;
     end: string;
+    /** A new picture chosen but not saved yet: kept through a refusal of any other field. */
+    pending: KeptFile | null;
   }
 
   function bannerPage(
@@ -246,6 +240,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
         errors,
         html`${field({ label: t('banner.titleField'), name: 'title', value: values.title, error: errors.title })}
           ${values.banner_url ? html`<div class="field" data-testid="banner-shapes"><span>${t('banner.current')}</span><img class="banner-home" src="${values.banner_url}" alt="" /><small>${t('banner.homeShape')}</small><img class="banner-menu" src="${values.banner_url}" alt="" /><small>${t('banner.menuShape')}</small><input type="hidden" name="banner_url" value="${values.banner_url}" /></div>` : ''}
+          ${keptFileView(viewer, 'image', values.pending)}
           ${field({ label: values.banner_url ? t('banner.newPicture') : t('banner.picture'), name: 'image', type: 'file', accept: 'image/png,image/jpeg,image/gif,image/webp', error: errors.image, hint: t('banner.pictureHint') })}
           ${select({
             label: t('banner.tapOpens'),
@@ -281,6 +276,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       active: stored.active === true,
       start: start ? toLocalInput(start, ctx.timeZone) : '',
       end: end ? toLocalInput(end, ctx.timeZone) : '',
+      pending: null,
     };
     return sendPage(reply, 200, bannerPage(session, values, {}, saved(request, viewerOf(session))));
   });
@@ -295,6 +291,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
       active: checked(input, 'active'),
       start: textOf(input, 'start'),
       end: textOf(input, 'end'),
+      pending: null,
     };
     if (values.action === 'url')
       checkUrl(input, errors, 'action_value', { label: t('banner.urlLabel'), required: true, t });
@@ -313,18 +310,10 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     // The picture kept from before must be the one stored, not any address a form sends.
     const stored = asText((await readDocument(ctx, 'marketing', 'marketing'))?.banner_url);
     if (values.banner_url !== stored) values.banner_url = stored;
-    const upload = input.files.get('image');
-    const refused = fileErrorOf(input, 'image', t);
-    let picture = null;
-    if (refused) errors.image = refused;
-    else if (upload) {
-      const result = await checkUpload(upload, ['image'], t);
-      if (result.ok) picture = result.value;
-      else errors.image = result.message;
-    } else if (!values.banner_url) errors.image = t('banner.choosePicture');
-
-    if (Object.keys(errors).length === 0 && picture)
-      values.banner_url = await storeUpload(cc.mediaDir, picture);
+    values.pending = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
+    if (!values.pending && !values.banner_url && !errors.image)
+      errors.image = t('banner.choosePicture');
+    if (Object.keys(errors).length === 0 && values.pending) values.banner_url = values.pending.path;
     return { values, errors, start, end };
   }
 
@@ -346,6 +335,8 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     // Kept in Firestore, the banner is named by no row here: the sweep must spare its picture.
     if (ctx.remoteDocuments && values.banner_url)
       await ctx.stores.media.keep(values.banner_url, 'banner', ctx.now());
+    // Pictures chosen on earlier tries of this form and then replaced.
+    await dropReplaced(cc, values.pending);
     await audit(cc, session, 'banner saved', values.active ? 'shown' : 'not shown');
     return seeOther(reply, '/console/banner?done=saved');
   });

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../media';
-import { removeUnnamed } from '../unownedMedia';
 import { auditOutcome, outcomeFromQuery, outcomeQuery } from '../push';
 import { announceChange } from '../services/announceChange';
 import { publishPost } from '../services/publishPost';
