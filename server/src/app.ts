@@ -64,6 +64,8 @@ import { registerModerationRoutes } from './routes/moderation';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPostRoutes } from './routes/posts';
 import { registerTestClock } from './routes/testClock';
+import { isPostgres } from './pg/open';
+import { databaseRateStore } from './rateStore';
 import { deliverRelayed, startRelay } from './relay';
 import { registerUserRoutes } from './routes/users';
 import { createScheduler, type Scheduler } from './scheduler';
@@ -318,14 +320,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(
     rateLimit,
-    rateLimitOptions((request) => {
-      try {
-        checkAdmin(request);
-        return true;
-      } catch {
-        return false;
-      }
-    }),
+    rateLimitOptions(
+      (request) => {
+        try {
+          checkAdmin(request);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      // Other processes can share a database file or server, and then its counts.
+      isPostgres(db) || !db.memory ? databaseRateStore(stores) : undefined,
+    ),
   );
   app.register(async (routes) => {
     routes.get('/health', async () => ({ success: true, data: { status: 'ok' } }));

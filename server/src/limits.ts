@@ -77,8 +77,10 @@ function clientKey(request: FastifyRequest): string {
 /** The limiter's options; routes take part through `limitedWrite`. The admin is not limited. */
 export function rateLimitOptions(
   isAdmin: (request: FastifyRequest) => boolean,
+  store?: RateLimitPluginOptions['store'],
 ): RateLimitPluginOptions {
   return {
+    ...(store && { store }),
     global: false,
     allowList: (request) => isAdmin(request),
     // After the sign-in hooks, so that a signed-in user is counted as themself.

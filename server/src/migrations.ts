@@ -409,6 +409,14 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX posts_in_trash ON posts(deleted_at);
   CREATE INDEX events_in_trash ON events(deleted_at);
   `,
+  // The rate limits' counts, which hold across server processes only when they share them.
+  `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since BIGINT NOT NULL
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

@@ -11,6 +11,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 const ADMIN = 'two-processes-admin-token';
+const WRITES_PER_MINUTE = 3;
 
 interface Process {
   url: string;
@@ -25,7 +26,7 @@ async function startProcess(cwd: string, database: Record<string, string>): Prom
     ...database,
     TEMPLE_PORT: '0',
     TEMPLE_ADMIN_TOKEN: ADMIN,
-    TEMPLE_WRITES_PER_MINUTE: '0',
+    TEMPLE_WRITES_PER_MINUTE: String(WRITES_PER_MINUTE),
   };
   const child = spawn(TSX, [MAIN], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
@@ -218,5 +219,22 @@ describe.each(engines)('two server processes on %s', (_name, database) => {
       300,
     );
     expect((await inbox()).status).toBe(401);
+  });
+
+  it("holds a devotee's write limit across both processes", async () => {
+    const writer = await signIn(one, 'processes-writer');
+    const [top] = (await feed(one)).posts;
+    const comment = (server: Process, n: number) =>
+      call(
+        server,
+        'POST',
+        `/api/posts/${top.id}/comments`,
+        { user_id: writer.id, comment: `comment ${n}` },
+        bearer(writer.token),
+      );
+    const statuses = [];
+    for (let n = 0; n <= WRITES_PER_MINUTE; n += 1)
+      statuses.push((await comment(n % 2 === 0 ? one : other, n)).status);
+    expect(statuses).toEqual([...Array(WRITES_PER_MINUTE).fill(201), 429]);
   });
 });

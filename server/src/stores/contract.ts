@@ -11,6 +11,7 @@ import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
 import type { PushDevicesStore } from './pushDevicesStore';
 import type { ScheduledStore } from './scheduledStore';
+import type { RateCountsStore } from './rateCountsStore';
 import type { RelayStore } from './relayStore';
 import type { SeedStore } from './seedStore';
 import type { SettingsStore } from './settingsStore';
@@ -51,6 +52,7 @@ export interface Stores {
   posts: Async<PostsStore>;
   pushDevices: Async<PushDevicesStore>;
   scheduled: Async<ScheduledStore>;
+  rateCounts: Async<RateCountsStore>;
   relay: Async<RelayStore>;
   seed: Async<SeedStore>;
   settings: Async<SettingsStore>;

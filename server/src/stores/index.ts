@@ -14,6 +14,7 @@ import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
 import { createPushDevicesStore } from './pushDevicesStore';
 import { createScheduledStore } from './scheduledStore';
+import { createRateCountsStore } from './rateCountsStore';
 import { createRelayStore } from './relayStore';
 import { createSeedStore } from './seedStore';
 import { SerialGate } from './serialGate';
@@ -62,6 +63,7 @@ function createSqliteStores(db: DB) {
     posts: createPostsStore(db),
     pushDevices: createPushDevicesStore(db),
     scheduled: createScheduledStore(db),
+    rateCounts: createRateCountsStore(db),
     relay: createRelayStore(db),
     seed: createSeedStore(db),
     settings: createSettingsStore(db),
@@ -117,6 +119,7 @@ export function createStores(db: DB): Stores {
     posts: wrap(sync.posts, run),
     pushDevices: wrap(sync.pushDevices, run),
     scheduled: wrap(sync.scheduled, run),
+    rateCounts: wrap(sync.rateCounts, run),
     relay: wrap(sync.relay, run),
     seed: wrap(sync.seed, run),
     settings: wrap(sync.settings, run),
