@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { BackupSettings } from './config';
 import type { DB } from './db';
+import { DumpError, dumpPostgres } from './pg/dump';
+import { isPostgres } from './pg/open';
 import { realTimer, type Timer } from './timer';
 
 export class BackupError extends Error {}
@@ -68,15 +70,32 @@ export async function backupOpenDatabase(db: DB, target: string): Promise<void> 
   finish(partial, target);
 }
 
-const BACKUP_NAME = /^temple-(\d{8}T\d{6}Z)\.sqlite$/;
+const BACKUP_NAME = /^temple-(\d{8}T\d{6}Z)\.(sqlite|dump)$/;
 
-/** `temple-20261225T120000Z.sqlite`: sorts by time, readable by a person. */
-export function backupName(at: Date): string {
+/**
+ * The PostgreSQL database (or one schema of it) dumped by pg_dump, in its custom format for
+ * pg_restore; the dump takes its name only once pg_dump has finished.
+ */
+export async function backupPostgres(url: string, target: string, schema?: string): Promise<void> {
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  mkdirSync(path.dirname(target), { recursive: true });
+  try {
+    await dumpPostgres(url, partial, schema);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error instanceof DumpError ? new BackupError(error.message) : error;
+  }
+  renameSync(partial, target);
+}
+
+/** `temple-20261225T120000Z.sqlite` (`.dump` from PostgreSQL): sorts by time, readable by a person. */
+export function backupName(at: Date, kind: 'sqlite' | 'dump' = 'sqlite'): string {
   const stamp = at
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d{3}/, '');
-  return `temple-${stamp}.sqlite`;
+  return `temple-${stamp}.${kind}`;
 }
 
 function stampTime(stamp: string): number {
@@ -144,8 +163,9 @@ export function scheduleBackups(
     if (handle !== null) timer.clear(handle);
     handle = null;
     try {
-      const file = path.join(settings.dir, backupName(now()));
-      await backupOpenDatabase(db, file);
+      const file = path.join(settings.dir, backupName(now(), isPostgres(db) ? 'dump' : 'sqlite'));
+      if (isPostgres(db)) await backupPostgres(db.url, file, db.schema);
+      else await backupOpenDatabase(db, file);
       prune();
       options.onDone?.(file);
       return file;

@@ -9,7 +9,8 @@ import { openEngine } from './engine';
 import { googleRoad } from './google/road';
 import { loggerOptions } from './logging';
 import { stopOnSignals } from './shutdown';
-import { redacted } from './pg/open';
+import { hasPgDump } from './pg/dump';
+import { isPostgres, redacted } from './pg/open';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -62,12 +63,16 @@ async function main(): Promise<void> {
   }
 
   const seeded = await app.seeded;
+  // PostgreSQL is copied by pg_dump: without it this server schedules nothing, and says so once
+  // rather than failing at every interval.
+  const dumpMissing = isPostgres(db) && settings.backup !== null && !hasPgDump();
   const backups =
-    settings.backup &&
-    scheduleBackups(db, settings.backup, {
-      onDone: (file) => app.log.info({ file }, 'backup written'),
-      onError: (error) => app.log.error({ err: error }, 'backup failed'),
-    });
+    settings.backup && !dumpMissing
+      ? scheduleBackups(db, settings.backup, {
+          onDone: (file) => app.log.info({ file }, 'backup written'),
+          onError: (error) => app.log.error({ err: error }, 'backup failed'),
+        })
+      : null;
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -77,9 +82,13 @@ async function main(): Promise<void> {
   console.log(
     `Database: ${redacted(settings.dbPath)}${seeded ? ' (seeded with the demo content)' : ''}`,
   );
-  if (settings.backup) {
+  if (dumpMissing) {
     console.log(
-      `Backups: every ${settings.backup.everySeconds / 60} min into ${settings.backup.dir}, the newest ${settings.backup.keep} kept`,
+      'Backups: none scheduled: a PostgreSQL database is backed up with pg_dump, which is not installed here (see docs/DEPLOY.md)',
+    );
+  } else if (settings.backup) {
+    console.log(
+      `Backups: every ${settings.backup.everySeconds / 60} min into ${settings.backup.dir}, the newest ${settings.backup.keep} kept${isPostgres(db) ? ' (pg_dump)' : ''}`,
     );
   }
   console.log(

@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Client } from 'pg';
+
 import { buildServer, type ServerOptions } from '../src/app';
 import { signLocalIdToken } from '../src/auth/idTokens';
 import { makeSigningKey } from '../src/auth/signingKey';
@@ -284,4 +286,16 @@ export async function openPushStream(server: TestServer, token: string): Promise
   return openStream(
     `${server.url}/local/push/${encodeURIComponent(token)}/stream?key=${answer.body.data.key}`,
   );
+}
+
+/** A new, empty database on the test's PostgreSQL server: its address. */
+export async function freshPostgresDatabase(url: string): Promise<string> {
+  const name = `two_processes_${process.pid}_${Date.now()}`;
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
 }

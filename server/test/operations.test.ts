@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,9 +9,17 @@ import { Writable } from 'node:stream';
 import { backupName, listBackups, scheduleBackups, type Timer } from '../src/backup';
 import { runCli } from '../src/cli';
 import { openDatabase } from '../src/db';
+import { openEngine } from '../src/engine';
 import { loggerOptions } from '../src/logging';
 import { ConsoleClient, PNG } from './consoleClient';
-import { ADMIN_TOKEN, bearer, idTokenFor, makeMediaDir, startServer } from './helpers';
+import {
+  ADMIN_TOKEN,
+  bearer,
+  freshPostgresDatabase,
+  idTokenFor,
+  makeMediaDir,
+  startServer,
+} from './helpers';
 
 const scratch = () => mkdtempSync(path.join(tmpdir(), 'temple-ops-'));
 
@@ -321,5 +330,58 @@ describe('media', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+const pgUrl = process.env.TEMPLE_TEST_DATABASE_URL;
+(pgUrl ? describe : describe.skip)('backups on PostgreSQL', () => {
+  it('are dumps by pg_dump, from the command and on schedule, holding what was written', async () => {
+    const url = await freshPostgresDatabase(pgUrl!);
+    const dir = scratch();
+    const server = await startServer({ db: url });
+    try {
+      expect(
+        (await server.admin('POST', '/admin/posts', { caption: 'Kept in the dump' })).status,
+      ).toBe(201);
+      const target = path.join(dir, 'now.dump');
+      const lines: string[] = [];
+      const code = await runCli(
+        ['backup', target],
+        { DATABASE_URL: url },
+        { out: (line) => lines.push(line), err: (line) => lines.push(line) },
+      );
+      expect([code, lines.join('\n')]).toEqual([0, expect.stringContaining('by pg_dump')]);
+      expect(
+        execFileSync('pg_restore', ['--data-only', '-f', '-', target], { encoding: 'utf8' }),
+      ).toContain('Kept in the dump');
+
+      const db = openEngine(url);
+      const settings = { dir: path.join(dir, 'backups'), everySeconds: 3600, keep: 2 };
+      const timer: Timer = { set: () => null, clear: () => undefined };
+      const schedule = scheduleBackups(db, settings, { timer });
+      try {
+        const file = await schedule.runNow();
+        expect(listBackups(settings.dir)).toEqual([path.basename(file)]);
+        expect(file).toMatch(/\.dump$/);
+      } finally {
+        schedule.stop();
+        db.close();
+      }
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('names a database pg_dump cannot reach, without its password', async () => {
+    const errors: string[] = [];
+    const code = await runCli(
+      ['backup', path.join(scratch(), 'x.dump')],
+      { DATABASE_URL: 'postgres://temple:secret-word@127.0.0.1:1/none' },
+      { out: () => undefined, err: (line) => errors.push(line) },
+    );
+    expect(code).toBe(1);
+    expect(errors.join('\n')).toMatch(/^Backup failed: pg_dump failed: /);
+    expect(errors.join('\n')).not.toContain('secret-word');
   });
 });

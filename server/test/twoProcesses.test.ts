@@ -3,9 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Client } from 'pg';
-
-import { TEST_SIGNING_KEY, bearer, idTokenFor, openStream, type EventStream } from './helpers';
+import {
+  TEST_SIGNING_KEY,
+  bearer,
+  freshPostgresDatabase,
+  idTokenFor,
+  openStream,
+  type EventStream,
+} from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -88,17 +93,6 @@ async function eventWhere(stream: EventStream, wanted: (data: any) => boolean) {
     const event = await stream.next(10_000);
     if (wanted(event.data)) return event;
   }
-}
-
-async function freshPostgresDatabase(url: string): Promise<string> {
-  const name = `two_processes_${process.pid}_${Date.now()}`;
-  const client = new Client({ connectionString: url });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.toString();
 }
 
 const pgUrl = process.env.TEMPLE_TEST_DATABASE_URL;
