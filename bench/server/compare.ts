@@ -141,14 +141,16 @@ function readerRequests(readers: Reader[], postIds: number[], likeEvery = 0): Re
   return [...Array.from({ length: likeEvery }, () => read), like];
 }
 
+/** `database`: a postgres:// address to measure on; a fresh SQLite file without one. */
 export async function compareFeedWithBare(
   connections: number,
   seconds: number,
+  database?: string,
 ): Promise<Comparison> {
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-compare-'));
   const running: Running[] = [];
   try {
-    const temple = await start('temple', path.join(dir, 'feed.sqlite'));
+    const temple = await start('temple', database ?? path.join(dir, 'feed.sqlite'));
     running.push(temple);
     // The page the app asks for: the first 20 posts, as a signed-in reader sees them, with the
     // reader's access token (the bare route gets the same header and ignores it).

@@ -8,7 +8,10 @@
  * them reading only (at least 0.8 times).
  *
  *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--compare 10] [--json]
- *   (--compare 0 skips the comparison)
+ *     [--postgres postgres://user@host:port/db]
+ *   (--compare 0 skips the comparison). With --postgres (or TEMPLE_BENCH_DATABASE_URL) the
+ *   comparison runs once more on a fresh database made on that PostgreSQL server, in the same
+ *   run; its ratios are reported, not held to the goals, which are SQLite's.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +20,8 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '../../server/src/app';
+import { Client } from 'pg';
+
 import { compareFeedWithBare, type Comparison } from './compare';
 
 const { values } = parseArgs({
@@ -26,6 +31,7 @@ const { values } = parseArgs({
     json: { type: 'boolean', default: false },
     workers: { type: 'string', default: '4' },
     compare: { type: 'string', default: '10' },
+    postgres: { type: 'string', default: process.env.TEMPLE_BENCH_DATABASE_URL ?? '' },
   },
 });
 
@@ -122,19 +128,39 @@ function summary(samples: number[]) {
 
 const COMPARE_CONNECTIONS = 50;
 
-function printComparison(c: Comparison, seconds: number) {
+/** Runs `measure` on a database of its own on the PostgreSQL server, dropped afterwards. */
+async function onFreshPostgres<T>(url: string, measure: (address: string) => Promise<T>) {
+  const name = `temple_bench_${process.pid}_${Date.now()}`;
+  const admin = new Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+    const address = new URL(url);
+    address.pathname = `/${name}`;
+    return await measure(address.toString());
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
+    await admin.end();
+  }
+}
+
+function printComparison(c: Comparison, seconds: number, engine = 'SQLite') {
+  // The goals are set for SQLite, the engine of one machine; other engines' ratios are reported.
+  const held = engine === 'SQLite';
+  const verdict = (met: boolean, goal: string) =>
+    held ? `(goal ${goal}: ${met ? 'met' : 'missed'})` : `(reported; SQLite's goal is ${goal})`;
   const line = (name: string, l: Comparison['feed']) =>
     `  ${name.padEnd(13)} ${l.rps.toFixed(0).padStart(6)} req/s  p50 ${l.p50.toFixed(2)} ms  p99 ${l.p99.toFixed(2)} ms`;
   console.log(
-    `feed page route vs a bare Fastify route with the same ${c.bodyBytes}-byte body: autocannon, ${COMPARE_CONNECTIONS} connections, ${seconds} s each`,
+    `on ${engine}: feed page route vs a bare Fastify route with the same ${c.bodyBytes}-byte body: autocannon, ${COMPARE_CONNECTIONS} connections, ${seconds} s each`,
   );
   console.log(line('feed page', c.feed));
   console.log(line('bare route', c.bare));
   console.log(
-    `  throughput    ${c.throughputRatio.toFixed(2)}x the bare route's (goal >= 0.50x: ${c.throughputRatio >= 0.5 ? 'met' : 'missed'})`,
+    `  throughput    ${c.throughputRatio.toFixed(2)}x the bare route's ${verdict(c.throughputRatio >= 0.5, '>= 0.50x')}`,
   );
   console.log(
-    `  p99           ${c.p99Ratio.toFixed(2)}x the bare route's (goal <= 2.50x: ${c.p99Ratio <= 2.5 ? 'met' : 'missed'})`,
+    `  p99           ${c.p99Ratio.toFixed(2)}x the bare route's ${verdict(c.p99Ratio <= 2.5, '<= 2.50x')}`,
   );
   console.log(
     `the same page signed in as ${c.readerCount} distinct readers in turn, then with 1 like per 10 reads`,
@@ -142,13 +168,13 @@ function printComparison(c: Comparison, seconds: number) {
   console.log(line('readers', c.readers));
   console.log(line('1 like/10', c.liking));
   console.log(
-    `  readers       ${c.readersRatio.toFixed(2)}x the bare route's (goal >= 0.50x: ${c.readersRatio >= 0.5 ? 'met' : 'missed'})`,
+    `  readers       ${c.readersRatio.toFixed(2)}x the bare route's ${verdict(c.readersRatio >= 0.5, '>= 0.50x')}`,
   );
   console.log(
-    `  readers p99   ${c.readersP99Ratio.toFixed(2)}x the bare route's (goal <= 2.50x: ${c.readersP99Ratio <= 2.5 ? 'met' : 'missed'})`,
+    `  readers p99   ${c.readersP99Ratio.toFixed(2)}x the bare route's ${verdict(c.readersP99Ratio <= 2.5, '<= 2.50x')}`,
   );
   console.log(
-    `  with likes    ${c.likingRatio.toFixed(2)}x the read-only readers' (goal >= 0.80x: ${c.likingRatio >= 0.8 ? 'met' : 'missed'})`,
+    `  with likes    ${c.likingRatio.toFixed(2)}x the read-only readers' ${verdict(c.likingRatio >= 0.8, '>= 0.80x')}`,
   );
 }
 
@@ -223,9 +249,15 @@ async function main(): Promise<number> {
 
   const comparison: Comparison | undefined =
     compareS > 0 ? await compareFeedWithBare(COMPARE_CONNECTIONS, compareS) : undefined;
+  const postgres: Comparison | undefined =
+    compareS > 0 && values.postgres
+      ? await onFreshPostgres(values.postgres, (address) =>
+          compareFeedWithBare(COMPARE_CONNECTIONS, compareS, address),
+        )
+      : undefined;
 
   if (values.json) {
-    console.log(JSON.stringify({ ...result, comparison }, null, 2));
+    console.log(JSON.stringify({ ...result, comparison, comparison_postgres: postgres }, null, 2));
   } else {
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(
@@ -237,13 +269,16 @@ async function main(): Promise<number> {
     console.log(`  like toggle   p50 ${ms(like.p50)}  p99 ${ms(like.p99)}  (${like.count})`);
     console.log(`  failures      ${failures.length}`);
     if (comparison) printComparison(comparison, compareS);
+    if (postgres) printComparison(postgres, compareS, 'PostgreSQL');
   }
-  const compareFailures = comparison
-    ? [comparison.feed, comparison.bare, comparison.readers, comparison.liking].reduce(
-        (sum, l) => sum + l.errors + l.non2xx,
-        0,
-      )
-    : 0;
+  const compareFailures = [comparison, postgres].reduce(
+    (total, c) =>
+      total +
+      (c
+        ? [c.feed, c.bare, c.readers, c.liking].reduce((sum, l) => sum + l.errors + l.non2xx, 0)
+        : 0),
+    0,
+  );
   if (compareFailures > 0) {
     console.error(`The comparison had ${compareFailures} failed requests`);
     return 1;

@@ -3,6 +3,7 @@
  * its event loop:
  *
  *   tsx bench/server/serve.ts temple <db file>   the temple server on a database with a full feed
+ *                                                (or a postgres:// address: that database)
  *   tsx bench/server/serve.ts bare <body file>   a bare Fastify route answering that body as is
  *
  * Prints `port <n>` on its first line once listening (the temple server adds the quiet readers'
@@ -12,7 +13,7 @@ import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
 
 import { buildServer } from '../../server/src/app';
-import { openDatabase } from '../../server/src/db';
+import { openEngine } from '../../server/src/engine';
 import { createStores } from '../../server/src/stores';
 
 const FEED_POSTS = 300;
@@ -21,7 +22,7 @@ const READERS = 50;
 const QUIET_READERS = 5000;
 
 async function temple(file: string) {
-  const db = openDatabase(file);
+  const db = openEngine(file);
   // Each client toggles likes as fast as it can, far past what the rate limit lets one person
   // do: the limit is off here, as TEMPLE_WRITES_PER_MINUTE=0 turns it off (bench/server/trust.ts
   // measures the limit itself).
@@ -110,7 +111,7 @@ async function bare(file: string) {
 async function main() {
   const [mode, file] = process.argv.slice(2);
   if (!file || (mode !== 'temple' && mode !== 'bare')) {
-    console.error('usage: serve.ts temple <db file> | bare <body file>');
+    console.error('usage: serve.ts temple <db file or postgres:// address> | bare <body file>');
     process.exit(2);
   }
   const { app, note } = mode === 'temple' ? await temple(file) : await bare(file);
