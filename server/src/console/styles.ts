@@ -45,7 +45,8 @@ h2 { font-size: 1.15rem; margin: 24px 0 8px; }
   border-radius: 8px 8px 0 0; font-size: .95rem; }
 .top nav a[aria-current="page"] { background: var(--page); color: var(--primary-dark); font-weight: 600; }
 .signout, .lang-switch { margin: 0; }
-.top-actions { display: flex; gap: 14px; align-items: center; }
+.top-actions { display: flex; gap: 14px; align-items: center; margin-left: 12px; }
+.top .brand { display: flex; flex-wrap: wrap; align-items: baseline; row-gap: 2px; }
 .plain-lang { display: flex; justify-content: flex-end; }
 .plain-lang button.link { color: var(--primary-dark); }
 /* Devanagari's marks above and below need a taller line than Latin. */
