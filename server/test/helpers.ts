@@ -75,6 +75,12 @@ export function testDatabase(): string | DB {
   return openEngine(url, `test_${process.pid}_${Date.now()}_${schemas}`);
 }
 
+/** As `testDatabase`, opened: for tests that read the rows themselves. */
+export function freshDatabase(): DB {
+  const given = testDatabase();
+  return typeof given === 'string' ? openEngine(given) : given;
+}
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: NOON_IST };
   // Opened only when the test brings no database: an unused PostgreSQL connection would stay open.

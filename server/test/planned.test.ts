@@ -6,7 +6,14 @@ import type { DB } from '../src/db';
 import { openEngine } from '../src/engine';
 import { createStores } from '../src/stores';
 import { ConsoleClient, fieldError, formValues } from './consoleClient';
-import { NOON_IST, openPushStream, registerDevice, startServer, type TestServer } from './helpers';
+import {
+  NOON_IST,
+  openPushStream,
+  registerDevice,
+  startServer,
+  freshDatabase,
+  type TestServer,
+} from './helpers';
 
 const MINUTE = 60_000;
 
@@ -17,7 +24,7 @@ let browser: ConsoleClient;
 afterEach(() => server?.close());
 
 async function open(options: Parameters<typeof startServer>[0] = {}) {
-  db = (options.db as DB | undefined) ?? openEngine(':memory:');
+  db = (options.db as DB | undefined) ?? freshDatabase();
   server = await startServer({ ...options, db });
   browser = new ConsoleClient(server);
   await browser.signInWithToken();

@@ -1,7 +1,13 @@
 import type { DB } from '../src/db';
-import { openEngine } from '../src/engine';
 import { ConsoleClient } from './consoleClient';
-import { NOON_IST, openPushStream, registerDevice, startServer, type TestServer } from './helpers';
+import {
+  NOON_IST,
+  openPushStream,
+  registerDevice,
+  startServer,
+  freshDatabase,
+  type TestServer,
+} from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -10,7 +16,7 @@ let db: DB;
 let browser: ConsoleClient;
 
 beforeEach(async () => {
-  db = openEngine(':memory:');
+  db = freshDatabase();
   server = await startServer({ db });
   browser = new ConsoleClient(server);
   await browser.signInWithToken();
