@@ -19,6 +19,8 @@ const restrictedPaths = [
   { name: 'react-native-share', message: 'Use @/platform/share.' },
   { name: 'expo-video', message: 'Use @/platform/video.' },
   { name: 'expo-calendar', message: 'Use @/platform/calendar.' },
+  { name: 'expo-file-system', message: 'Use @/platform/downloads.' },
+  { name: 'expo-network', message: 'Use @/platform/downloads.' },
   { name: 'expo-keep-awake', message: 'Use @/platform/keepAwake.' },
   { name: 'expo-haptics', message: 'Use @/platform/haptics.' },
   { name: 'expo-apple-authentication', message: 'Use @/platform/appleSignIn.' },

@@ -12,6 +12,7 @@ import { i18n } from '@/i18n';
 import { soundPlayer } from '@/platform/sound';
 
 import { AudioEngine } from './audio/AudioEngine';
+import { recordingDownloads } from './downloads';
 import {
   resolveAudioUrl,
   type AudioPlayerState,
@@ -52,7 +53,8 @@ soundPlayer.setCategory('Playback');
 export function createAudioEngine(): AudioEngine {
   return new AudioEngine({
     player: soundPlayer,
-    sourceOf: (track) => resolveAudioUrl(track.url),
+    // A recording kept on the device plays from its file (offline too); any other streams.
+    sourceOf: (track) => recordingDownloads.sourceFor(track.url) ?? resolveAudioUrl(track.url),
     artist: () => i18n.t('common.appName'),
   });
 }
@@ -64,6 +66,7 @@ export function AudioPlayerProvider({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(engine.subscribe, engine.getState);
 
   useEffect(() => {
+    void recordingDownloads.init();
     engine.attach();
     return () => engine.dispose();
   }, [engine]);

@@ -73,6 +73,7 @@ describe('the two catalogues', () => {
       'postGone',
       'japExport',
       'offline',
+      'downloads',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

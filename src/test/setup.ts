@@ -7,6 +7,7 @@ import { fakeAppleSignIn } from './fakes/appleSignIn';
 import { fakeAppUpdate } from './fakes/appUpdate';
 import { fakeAppLifecycle } from './fakes/appLifecycle';
 import { fakeCalendar } from './fakes/calendar';
+import { fakeDownloads } from './fakes/downloads';
 import { fakeHaptics } from './fakes/haptics';
 import { fakeKeepAwake } from './fakes/keepAwake';
 import { fakeAuth } from './fakes/auth';
@@ -14,6 +15,7 @@ import { fakeGoogleSignIn } from './fakes/googleSignIn';
 import { fakeFirestore } from './fakes/firestore';
 import { fakeLinking } from './fakes/linking';
 import { fakeLocale } from './fakes/locale';
+import { recordingDownloads } from '@/context/downloads';
 import { launchTarget } from '@/navigation/pushTargets';
 
 import { fakeMessaging } from './fakes/messaging';
@@ -46,6 +48,7 @@ jest.mock('@/platform/haptics', () => jest.requireActual('@/test/fakes/haptics')
 jest.mock('@/platform/calendar', () => jest.requireActual('@/test/fakes/calendar'));
 jest.mock('@/platform/network', () => jest.requireActual('@/test/fakes/network'));
 jest.mock('@/platform/appUpdate', () => jest.requireActual('@/test/fakes/appUpdate'));
+jest.mock('@/platform/downloads', () => jest.requireActual('@/test/fakes/downloads'));
 
 // Native modules that cannot load under Jest; the code reaches them only through src/platform,
 // whose fakes above replace them, but a stray import must not crash a test file.
@@ -78,6 +81,8 @@ const resets = [
   fakeCalendar.reset,
   fakeNetwork.reset,
   fakeAppUpdate.reset,
+  fakeDownloads.reset,
+  () => recordingDownloads.forgetForTests(),
   // A test starts as a fresh launch, whose launch push has not been read.
   launchTarget.reset,
   resetTestQueryClient,

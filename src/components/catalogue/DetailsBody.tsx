@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DownloadControl } from '@/components/player/DownloadControl';
 
 import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
+import { SPACING } from '@/theme';
 
 import { CatalogueScroll } from './CatalogueScroll';
 import {
@@ -66,6 +70,11 @@ export function DetailsBody({ testID, item, playerTitle, texts, children }: Deta
           testID="audio-card"
         />
       ) : null}
+      {audio ? (
+        <View style={styles.download}>
+          <DownloadControl url={audio} title={playerTitle} />
+        </View>
+      ) : null}
       {description ? (
         <DescriptionCard label={t('seva.descriptionLabel') || 'Description'} html={description} />
       ) : null}
@@ -81,3 +90,10 @@ export function DetailsBody({ testID, item, playerTitle, texts, children }: Deta
     </CatalogueScroll>
   );
 }
+
+const styles = StyleSheet.create({
+  download: {
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.sm,
+  },
+});

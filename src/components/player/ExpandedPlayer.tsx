@@ -6,6 +6,9 @@ import { useAudioPlayer } from '@/context/AudioPlayerContext';
 import { useTranslation } from '@/i18n';
 import { DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { useDownloads } from '@/context/downloads/useDownloads';
+
+import { DownloadControl } from './DownloadControl';
 import { OptionButton, PlayGlyph } from './PlayerButtons';
 import { RepeatMenu, repeatStateText, sleepChoiceText, SleepMenu } from './PlayerMenus';
 import { formatSpokenTime, formatMinutesSeconds, statusText } from './playerTexts';
@@ -28,6 +31,9 @@ export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
   const { isPlaying, isLoading, error, repeatMode, repeatPlay } = player;
   const { repeatTotal, sleepTimer, sleepEndsAt } = player;
   const sleepLeft = useTimeLeft(sleepEndsAt);
+  const downloads = useDownloads();
+  // The player plays a kept file from its own address: the control names the recording.
+  const recording = player.audioUrl ? downloads.recordingOf(player.audioUrl) : null;
 
   const disabled = isLoading || error !== null;
   const failed = error !== null;
@@ -109,6 +115,11 @@ export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
           onPress={() => toggleMenu('sleep')}
         />
       </View>
+      {menu === null && recording && /^https?:/.test(recording) ? (
+        <View style={styles.download}>
+          <DownloadControl url={recording} title={title} testID="audio-player-download" />
+        </View>
+      ) : null}
       {menu !== null ? (
         <View testID="audio-player-menu">
           {menu === 'repeat' ? (
@@ -131,6 +142,10 @@ export function ExpandedPlayer({ title, menu, onMenu }: ExpandedPlayerProps) {
 const styles = StyleSheet.create({
   expanded: {
     paddingHorizontal: SPACING.xl,
+  },
+  download: {
+    alignItems: 'center',
+    marginTop: SPACING.xs,
   },
   headerRow: {
     flexDirection: 'row',
