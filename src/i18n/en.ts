@@ -497,6 +497,7 @@ export const en = {
     cancelAction: 'Cancel',
     wifiOnly: 'Download on Wi-Fi only',
     wifiOnlyHint: 'Nothing is downloaded over mobile data',
+    deleteWithAccount: 'Delete, with the downloads on this device',
   },
 };
 

@@ -499,5 +499,6 @@ export const hi: Translations = {
     cancelAction: 'रद्द करें',
     wifiOnly: 'केवल वाई-फ़ाई पर डाउनलोड करें',
     wifiOnlyHint: 'मोबाइल डेटा पर कुछ भी डाउनलोड नहीं होगा',
+    deleteWithAccount: 'इस डिवाइस के डाउनलोड के साथ हटाएँ',
   },
 };

@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { documentTitle } from '@/platform/documentTitle';
+import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen';
 import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { PostScreen } from '@/screens/feed/PostScreen';
 import { HelpAndSupportScreen } from '@/screens/info/HelpAndSupportScreen';
@@ -73,6 +74,7 @@ export function AppNavigator() {
         <RootStack.Screen name="Post" component={PostScreen} />
         <RootStack.Screen name="AboutUs" component={AboutUsScreen} />
         <RootStack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
+        <RootStack.Screen name="Downloads" component={DownloadsScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -40,6 +40,8 @@ export function screenTitle(name: string, params: Params, t: TFunction): string 
       return t('about.title');
     case 'HelpAndSupport':
       return t('help.title');
+    case 'Downloads':
+      return t('downloads.title');
     default:
       return '';
   }

@@ -51,6 +51,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     Post: 'feed/:postId',
     AboutUs: 'about',
     HelpAndSupport: 'help',
+    Downloads: 'downloads',
   },
 };
 

@@ -40,6 +40,8 @@ export type RootStackParamList = {
   Events: NavigatorScreenParams<EventsStackParamList> | undefined;
   AboutUs: undefined;
   HelpAndSupport: undefined;
+  /** The recordings kept on the device. */
+  Downloads: undefined;
   /** A post by its id: a number from a push, text from an address. */
   Post: { postId: number | string };
 };

@@ -59,8 +59,8 @@ describe('HamburgerMenu panel', () => {
     const panel = within(screen.getByTestId('hamburger-menu-panel'));
     expect(panel.getByText('Menu')).toBeTruthy();
     expect(panel.getByText('English (EN)')).toBeTruthy();
-    const titles = ['About Us', 'Help And Support', 'Share App', 'Rate App'];
-    const rows = ['about', 'help', 'share', 'rate'].map((id) =>
+    const titles = ['About Us', 'Help And Support', 'Downloads', 'Share App', 'Rate App'];
+    const rows = ['about', 'help', 'downloads', 'share', 'rate'].map((id) =>
       screen.getByTestId(`menu-item-${id}`),
     );
     rows.forEach((row, i) => expect(within(row).getByText(titles[i])).toBeTruthy());
@@ -81,6 +81,7 @@ describe('HamburgerMenu panel', () => {
   it.each([
     ['about', 'AboutUs'],
     ['help', 'HelpAndSupport'],
+    ['downloads', 'Downloads'],
   ] as const)('the %s row opens %s and closes the menu', async (id, page) => {
     const onOpenPage = jest.fn();
     await renderMenu({ onOpenPage });

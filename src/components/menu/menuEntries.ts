@@ -5,7 +5,7 @@ import type { MenuRow } from './MenuPanel';
 type Translate = ReturnType<typeof useTranslation>['t'];
 
 /** The pages the side menu opens: routes of the root stack that take no parameters. */
-export type MenuPage = 'AboutUs' | 'HelpAndSupport';
+export type MenuPage = 'AboutUs' | 'HelpAndSupport' | 'Downloads';
 
 /** What the rows can do; the host opens the pages, because only it knows its navigator. */
 export interface MenuHandlers {
@@ -29,6 +29,12 @@ export function menuEntries(t: Translate, on: MenuHandlers): MenuRow[] {
       icon: 'help-outline',
       title: t('menu.helpAndSupport'),
       action: () => on.openPage('HelpAndSupport'),
+    },
+    {
+      id: 'downloads',
+      icon: 'download-for-offline',
+      title: t('downloads.title'),
+      action: () => on.openPage('Downloads'),
     },
     { id: 'share', icon: 'share', title: t('menu.shareApp'), action: on.shareApp },
     { id: 'rate', icon: 'star', title: t('menu.rateApp'), action: on.rateApp },

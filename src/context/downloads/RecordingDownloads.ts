@@ -176,7 +176,8 @@ export class RecordingDownloads {
 
   /** Kept recordings, the newest first. */
   list(): KeptRecording[] {
-    return [...this.index.values()].sort((a, b) => b.savedAt.localeCompare(a.savedAt));
+    // Reversed first, so that two kept within one millisecond still show the later first.
+    return [...this.index.values()].reverse().sort((a, b) => b.savedAt.localeCompare(a.savedAt));
   }
 
   totalSize(): number {

@@ -10,6 +10,7 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/context/AuthContext';
 import { inboxRefresh } from '@/context/inboxRefresh';
+import { recordingDownloads } from '@/context/downloads';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/components/layout/useBottomInset';
@@ -89,17 +90,28 @@ export function ProfileScreen() {
 
   // What goes is named before anything is deleted; a refusal deletes nothing and says so.
   const confirmDelete = () => {
+    const remove = (withDownloads: boolean) => {
+      deleteAccount()
+        // Kept recordings are the device's, not the account's: they go only when asked.
+        .then(() => (withDownloads ? recordingDownloads.removeAll() : undefined))
+        .catch(() => showAlert(t('account.deleteFailedTitle'), t('account.deleteFailed')));
+    };
     showAlert(t('account.deleteTitle'), t('account.deleteMessage'), [
       { text: t('account.cancel'), style: 'cancel' },
       {
         text: t('account.deleteConfirm'),
         style: 'destructive',
-        onPress: () => {
-          deleteAccount().catch(() =>
-            showAlert(t('account.deleteFailedTitle'), t('account.deleteFailed')),
-          );
-        },
+        onPress: () => remove(false),
       },
+      ...(recordingDownloads.list().length > 0
+        ? [
+            {
+              text: t('downloads.deleteWithAccount'),
+              style: 'destructive' as const,
+              onPress: () => remove(true),
+            },
+          ]
+        : []),
     ]);
   };
 

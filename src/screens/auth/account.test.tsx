@@ -4,12 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/api/tokenStore';
 import { AppContent } from '@/app/AppContent';
 import { AuthProvider } from '@/context/AuthContext';
+import { recordingDownloads } from '@/context/downloads';
 import { i18n } from '@/i18n';
 import { BACKEND_USER_ID_KEY, USER_DATA_KEY } from '@/services/userService';
 import { QueryWrapper } from '@/test/queryClient';
 import { buildUser, signInUser } from '@/test/builders';
 import { fakeAlert } from '@/test/fakes/alert';
 import { buildFirebaseUser, fakeAuth } from '@/test/fakes/auth';
+import { fakeDownloads } from '@/test/fakes/downloads';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeStorage } from '@/test/fakes/storage';
 import { renderWithProviders } from '@/test/render';
@@ -150,6 +152,21 @@ describe('deleting the account', () => {
       `/api/app-users/${id}/blocks`,
     );
     expect(after.success).toBe(false);
+  });
+
+  it.each([
+    ['Delete', true],
+    ['Delete, with the downloads on this device', false],
+  ])('with recordings kept, "%s" keeps them: %s', async (choice, keepsThem) => {
+    await recordingDownloads.start('https://temple.example/media/aarti.mp3', 'Aarti');
+    await onProfile();
+    await press('profile-delete-account');
+    const buttons = fakeAlert.last?.buttons?.map((b) => b.text);
+    expect(buttons).toEqual(['Cancel', 'Delete', 'Delete, with the downloads on this device']);
+    await act(async () => fakeAlert.press(buttons!.indexOf(choice)));
+    await settleUntil(() => shown('login-screen'), 'the login screen');
+    expect(fakeDownloads.kept.size).toBe(keepsThem ? 1 : 0);
+    expect(recordingDownloads.list()).toHaveLength(keepsThem ? 1 : 0);
   });
 
   it('says so when the server refuses, and deletes nothing on the device', async () => {
