@@ -57,53 +57,54 @@ function lastAudio(page: Page) {
   });
 }
 
-test('the jap history made on one browser appears after signing in on a fresh one', async ({
-  browser,
-}) => {
-  const stamps = [
-    '2026-03-10T04:00:00.000Z',
-    '2026-03-09T04:00:00.000Z',
-    '2026-03-08T04:00:00.000Z',
-  ];
-  // Made on another device of the same account: it goes up when its history is opened.
-  const first = await browser.newContext();
-  const before = await first.newPage();
-  await signIn(before, { account: 1 });
-  await seedHistory(before, stamps);
-  const sent = before.waitForResponse(
-    (answer) => answer.request().method() === 'POST' && /\/jap$/.test(answer.url()),
-  );
-  await openHistory(before);
-  expect((await sent).status()).toBe(200);
-  await first.close();
+for (const [language, account] of [
+  ['en', 1],
+  ['hi', 2],
+] as const) {
+  test(`the jap history made on one browser appears after signing in on a fresh one (${language})`, async ({
+    browser,
+  }) => {
+    const stamps = [
+      '2026-03-10T04:00:00.000Z',
+      '2026-03-09T04:00:00.000Z',
+      '2026-03-08T04:00:00.000Z',
+    ];
+    // Made on another device of the same account: it goes up at the next sync.
+    const first = await browser.newContext();
+    const before = await first.newPage();
+    await signIn(before, { account });
+    const sent = before.waitForResponse(
+      (answer) => answer.request().method() === 'POST' && /\/jap$/.test(answer.url()),
+    );
+    await seedHistory(before, stamps);
+    await openHistory(before);
+    expect((await sent).status()).toBe(200);
+    await first.close();
 
-  // A fresh profile: nothing on the device but the sign-in.
-  for (const language of ['en', 'hi'] as const) {
+    // A fresh profile: nothing on the device but the sign-in.
     const fresh = await browser.newContext();
     const page = await fresh.newPage();
     const errors = watchErrors(page);
     await useLanguage(page, language);
-    await signIn(page, { account: 1 });
+    await signIn(page, { account });
     await openHistory(page);
     await expect(page.getByTestId('history-entry')).toHaveCount(3);
     await expect(page.getByTestId('history-day')).toHaveCount(3);
     await shot(page, `jap-history-restored-${language}`);
 
-    if (language === 'en') {
-      const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Export as CSV' }).click();
-      const file = await download;
-      expect(file.suggestedFilename()).toMatch(/^jap-history-\d{4}-\d\d-\d\d\.csv$/);
-      const text = fs.readFileSync((await file.path())!, 'utf8');
-      expect(text.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
-        'Date,Time,Completed at (UTC),Count,Entry',
-      );
-      for (const stamp of stamps) expect(text).toContain(`${stamp},108,${stamp}-e2e`);
-    }
+    const download = page.waitForEvent('download');
+    await page.getByTestId('jap-history-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^jap-history-\d{4}-\d\d-\d\d\.csv$/);
+    const text = fs.readFileSync((await file.path())!, 'utf8');
+    expect(text.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
+      'Date,Time,Completed at (UTC),Count,Entry',
+    );
+    for (const stamp of stamps) expect(text).toContain(`${stamp},108,${stamp}-e2e`);
     expect(errors).toEqual([]);
     await fresh.close();
-  }
-});
+  });
+}
 
 for (const language of ['en', 'hi'] as const) {
   test(`a kept recording plays offline, and the Downloads page lists it (${language})`, async ({
