@@ -20,7 +20,6 @@ const restrictedPaths = [
   { name: 'expo-video', message: 'Use @/platform/video.' },
   { name: 'expo-calendar', message: 'Use @/platform/calendar.' },
   { name: 'expo-file-system', message: 'Use @/platform/downloads.' },
-  { name: 'expo-network', message: 'Use @/platform/downloads.' },
   { name: 'expo-keep-awake', message: 'Use @/platform/keepAwake.' },
   { name: 'expo-haptics', message: 'Use @/platform/haptics.' },
   { name: 'expo-apple-authentication', message: 'Use @/platform/appleSignIn.' },

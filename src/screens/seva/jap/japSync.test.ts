@@ -1,7 +1,9 @@
 import { accountKey, accountSpace } from '@/context/accountSpace';
 import { buildUser, holdSession, type BuiltUser } from '@/test/builders';
+import { fakeNetwork } from '@/test/fakes/network';
 import { fakeStorage } from '@/test/fakes/storage';
 import { startTempleServer, type TestServer } from '@/test/server';
+import { settleUntil } from '@/test/settle';
 
 import {
   JAP_COUNTER_KEY,
@@ -112,7 +114,13 @@ describe('the jap history following the account', () => {
     expect(await onServer()).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('Could not sync the jap history:', expect.anything());
 
-    await japSync.request();
+    // Back online: sent without waiting for the next mala or sign-in.
+    fakeNetwork.setOnline(false);
+    fakeNetwork.setOnline(true);
+    await settleUntil(
+      () => server.answered.some((line) => /^200 POST .*\/jap/.test(line)),
+      'the sync',
+    );
     expect((await onServer()).map((entry) => entry.id)).toEqual(historyIds());
   });
 

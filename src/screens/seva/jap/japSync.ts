@@ -1,4 +1,5 @@
 import { accountKey, accountSpace } from '@/context/accountSpace';
+import { network } from '@/platform/network';
 import { storage } from '@/platform/storage';
 import { japSyncService, MAX_JAP_UPLOAD, type RemoteJapEntry } from '@/services/japSyncService';
 import { userService } from '@/services/userService';
@@ -207,4 +208,8 @@ export class JapSync {
 
 export const japSync = new JapSync();
 accountSpace.onReady(() => japSync.request());
+// Malas completed without a signal go up as soon as the device is back online.
+network.onChange((online) => {
+  if (online) void japSync.request();
+});
 accountSpace.onDelete((uid) => japSync.forget(uid));
