@@ -136,3 +136,28 @@ describe('signing in to the console under attack', () => {
     },
   );
 });
+
+describe('the master key from many places', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer({ trustProxy: ['loopback'] });
+  });
+  afterEach(() => server.close());
+
+  /** A browser behind the proxy at this client address. */
+  const from = (address: string) => {
+    const browser = new ConsoleClient(server);
+    browser.headers = { 'x-forwarded-for': address };
+    return browser;
+  };
+  const wrongKey = (browser: ConsoleClient) => browser.signInWithToken('not the key');
+
+  it('makes only the address that sent wrong keys wait; the office still signs in with the key', async () => {
+    const stranger = from('203.0.113.9');
+    for (let i = 0; i < 5; i += 1) expect((await wrongKey(stranger)).status).toBe(401);
+    expect((await wrongKey(stranger)).status).toBe(429);
+    expect((await stranger.signInWithToken()).status).toBe(429);
+
+    expect((await from('198.51.100.4').signInWithToken()).status).toBe(303);
+  });
+});

@@ -127,10 +127,14 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         ...(password === '' && { password: t('signIn.givePassword') }),
       });
     }
-    // Staff names are matched without case, so their failures are counted so too. The attempt
-    // is reserved before anything is awaited.
+    // Staff names are matched without case, so their failures are counted so too. The master
+    // key is one for everybody: its failures count per address, so wrong keys sent from
+    // anywhere else never make the office wait. The attempt is reserved before anything is
+    // awaited.
     const account =
-      method === 'token' ? ADMIN_TOKEN_ACCOUNT : `staff ${name.normalize('NFC').toLowerCase()}`;
+      method === 'token'
+        ? `${ADMIN_TOKEN_ACCOUNT} from ${request.ip}`
+        : `staff ${name.normalize('NFC').toLowerCase()}`;
     const attempt = throttle.attempt(account, request.ip);
     if (!attempt.allowed) {
       reply.header('retry-after', String(attempt.waitSeconds));
@@ -141,7 +145,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         429,
         values,
         {},
-        attempt.reason === 'account'
+        attempt.reason === 'account' && method === 'staff'
           ? t('signIn.tooManyAccount', { wait })
           : t('signIn.tooManyAddress', { wait }),
       );
