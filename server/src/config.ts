@@ -208,6 +208,18 @@ function parseLimits(env: Env): Limits {
       DEFAULT_LIMITS.maxStreamsPerClient,
       1,
     ),
+    maxPushDevicesPerUser: parseCount(
+      'TEMPLE_MAX_PUSH_DEVICES_PER_USER',
+      env.TEMPLE_MAX_PUSH_DEVICES_PER_USER,
+      DEFAULT_LIMITS.maxPushDevicesPerUser,
+      1,
+    ),
+    maxPushDevices: parseCount(
+      'TEMPLE_MAX_PUSH_DEVICES',
+      env.TEMPLE_MAX_PUSH_DEVICES,
+      DEFAULT_LIMITS.maxPushDevices,
+      1,
+    ),
     maxConnections: parseCount(
       'TEMPLE_MAX_CONNECTIONS',
       env.TEMPLE_MAX_CONNECTIONS,

@@ -18,6 +18,10 @@ export interface Limits {
   maxStreamsPerClient: number;
   /** Connections open at once; past it new ones are closed at once. */
   maxConnections: number;
+  /** Devices one account may register with the web push stand-in. */
+  maxPushDevicesPerUser: number;
+  /** Devices the web push stand-in holds in all. */
+  maxPushDevices: number;
   /** Time for a whole request to arrive, headers and body (the console's uploads included). */
   requestTimeoutMs: number;
   /** Time for the body of an API request (JSON, 1 MB at most) to arrive. */
@@ -35,6 +39,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxStreams: 1000,
   maxStreamsPerClient: 20,
   maxConnections: 2000,
+  maxPushDevicesPerUser: 10,
+  maxPushDevices: 50_000,
   requestTimeoutMs: 120_000,
   bodyTimeoutMs: 15_000,
   headersTimeoutMs: 10_000,

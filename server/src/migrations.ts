@@ -417,6 +417,11 @@ export const MIGRATIONS: Migration[] = [
     since BIGINT NOT NULL
   );
   `,
+  // Who registered each stand-in push device, so one account cannot fill the table.
+  `
+  ALTER TABLE push_devices ADD COLUMN owner TEXT;
+  CREATE INDEX push_devices_by_owner ON push_devices(owner);
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

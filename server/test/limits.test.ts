@@ -126,6 +126,40 @@ describe('push device registration', () => {
   });
 });
 
+describe('push devices one account may register', () => {
+  beforeEach(async () => {
+    server = await startServer({
+      limits: { writesPerMinute: 0, maxPushDevicesPerUser: 3, maxPushDevices: 5 },
+    });
+  });
+
+  it('refuses an account past its devices and everyone past the total, in the envelope', async () => {
+    const register = async (token: string, headers: Record<string, string>) => {
+      const answer = await server.send('POST', '/local/push/devices', { token }, headers);
+      return [answer.status, answer.body.success === false ? answer.body.message : 'ok'];
+    };
+    const meera = bearer(await idTokenFor('meera'));
+    const answers = [];
+    for (let i = 1; i <= 4; i += 1) answers.push(await register(`meera-${i}`, meera));
+    expect(answers).toEqual([
+      [201, 'ok'],
+      [201, 'ok'],
+      [201, 'ok'],
+      [429, 'This account has registered 3 devices already: no more can be added'],
+    ]);
+    // Another account has devices of its own, until the stand-in holds its total.
+    const ravi = bearer(await idTokenFor('ravi'));
+    expect(await register('ravi-1', ravi)).toEqual([201, 'ok']);
+    expect(await register('ravi-2', ravi)).toEqual([201, 'ok']);
+    expect(await register('ravi-3', ravi)).toEqual([
+      503,
+      'The push stand-in holds as many devices as it can',
+    ]);
+    // A token someone holds is still answered as taken, not as a full table.
+    expect((await register('meera-1', ravi))[0]).toBe(409);
+  });
+});
+
 describe('slow clients and open streams', () => {
   const sockets: Socket[] = [];
   afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));

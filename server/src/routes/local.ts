@@ -253,9 +253,25 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { token } = body(deviceBody, request);
       const key = newToken();
-      if (!(await pushDevices.register(token, hashToken(key), ctx.now()))) {
-        throw new HttpError(409, 'This device token is registered already');
-      }
+      const owner =
+        request.userId !== undefined
+          ? `user ${request.userId}`
+          : request.idTokenUid
+            ? `uid ${request.idTokenUid}`
+            : null;
+      const { maxPushDevicesPerUser: perOwner, maxPushDevices: all } = ctx.limits;
+      const outcome = await pushDevices.register(token, hashToken(key), ctx.now(), owner, {
+        perOwner,
+        all,
+      });
+      if (outcome === 'taken') throw new HttpError(409, 'This device token is registered already');
+      if (outcome === 'owner-full')
+        throw new HttpError(
+          429,
+          `This account has registered ${perOwner} devices already: no more can be added`,
+        );
+      if (outcome === 'full')
+        throw new HttpError(503, 'The push stand-in holds as many devices as it can');
       reply.status(201);
       return ok({ token, key }, 'Device registered');
     },

@@ -1,18 +1,41 @@
 import type { DB } from '../db';
 
+export type Registration = 'registered' | 'taken' | 'owner-full' | 'full';
+
 /** Devices of the push stand-in: a token and the hash of the key that proves who registered it. */
 export function createPushDevicesStore(db: DB) {
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO push_devices (token, key_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (token) DO NOTHING',
+  const insert = db.prepare<[string, string, string, string | null]>(
+    'INSERT INTO push_devices (token, key_hash, created_at, owner) VALUES (?, ?, ?, ?) ON CONFLICT (token) DO NOTHING',
   );
   const keyHash = db
     .prepare<[string], string>('SELECT key_hash FROM push_devices WHERE token = ?')
     .pluck();
+  const owned = db
+    .prepare<[string], number>('SELECT COUNT(*) FROM push_devices WHERE owner = ?')
+    .pluck();
+  const total = db.prepare<[], number>('SELECT COUNT(*) FROM push_devices').pluck();
 
   return {
-    /** Registers a token; false when it is someone's already. */
-    register: (token: string, hash: string, now: Date) =>
-      insert.run(token, hash, now.toISOString()).changes === 1,
+    /**
+     * Registers a token for `owner` (null: the admin, who has no cap of its own) unless it is
+     * someone's already, the owner holds `perOwner` devices, or the table holds `all`.
+     */
+    register: db.transaction(
+      (
+        token: string,
+        hash: string,
+        now: Date,
+        owner: string | null,
+        caps: { perOwner: number; all: number },
+      ): Registration => {
+        if (keyHash.get(token) !== undefined) return 'taken';
+        if (owner !== null && owned.get(owner)! >= caps.perOwner) return 'owner-full';
+        if (total.get()! >= caps.all) return 'full';
+        return insert.run(token, hash, now.toISOString(), owner).changes === 1
+          ? 'registered'
+          : 'taken';
+      },
+    ),
     keyHash: (token: string) => keyHash.get(token) ?? null,
   };
 }
