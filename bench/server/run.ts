@@ -5,11 +5,12 @@
  * route against a bare Fastify route answering the same body (autocannon, 50 connections), with
  * the ratios against the goals (at least half the bare throughput, p99 at most 2.5 times), the
  * same for 5,000 distinct signed-in readers, and those readers with 1 like per 10 reads against
- * them reading only (at least 0.8 times).
+ * them reading only (at least 0.8 times). Last, a picture from /media against Node's HTTP server
+ * streaming the same file (at least 0.8 times), its revalidation (304) and a 1 MB video seek.
  *
  *   npm run bench:server -- [--duration 20] [--clients 50] [--workers 4] [--compare 10] [--json]
  *     [--postgres postgres://user@host:port/db]
- *   (--compare 0 skips the comparison). With --postgres (or TEMPLE_BENCH_DATABASE_URL) the
+ *   (--compare 0 skips the comparisons; --media-only runs the media one alone). With --postgres (or TEMPLE_BENCH_DATABASE_URL) the
  *   comparison runs once more on a fresh database made on that PostgreSQL server, in the same
  *   run; its ratios are reported, not held to the goals, which are SQLite's.
  */
@@ -23,6 +24,12 @@ import { buildServer } from '../../server/src/app';
 import { Client } from 'pg';
 
 import { compareFeedWithBare, type Comparison } from './compare';
+import {
+  compareMediaWithBare,
+  mediaFailures,
+  printMediaComparison,
+  type MediaComparison,
+} from './media';
 
 const { values } = parseArgs({
   options: {
@@ -32,6 +39,7 @@ const { values } = parseArgs({
     workers: { type: 'string', default: '4' },
     compare: { type: 'string', default: '10' },
     postgres: { type: 'string', default: process.env.TEMPLE_BENCH_DATABASE_URL ?? '' },
+    'media-only': { type: 'boolean', default: false },
   },
 });
 
@@ -178,7 +186,15 @@ function printComparison(c: Comparison, seconds: number, engine = 'SQLite') {
   );
 }
 
+async function mediaOnly(): Promise<number> {
+  const media = await compareMediaWithBare(COMPARE_CONNECTIONS, compareS || 10);
+  if (values.json) console.log(JSON.stringify({ media }, null, 2));
+  else printMediaComparison(media, COMPARE_CONNECTIONS, compareS || 10);
+  return mediaFailures(media) > 0 ? 1 : 0;
+}
+
 async function main(): Promise<number> {
+  if (values['media-only']) return mediaOnly();
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-bench-'));
   // A real database file, as `npm run server` uses, not an in-memory one.
   const app = buildServer({ db: path.join(dir, 'bench.sqlite'), adminToken: ADMIN_TOKEN });
@@ -256,8 +272,13 @@ async function main(): Promise<number> {
         )
       : undefined;
 
+  const media: MediaComparison | undefined =
+    compareS > 0 ? await compareMediaWithBare(COMPARE_CONNECTIONS, compareS) : undefined;
+
   if (values.json) {
-    console.log(JSON.stringify({ ...result, comparison, comparison_postgres: postgres }, null, 2));
+    console.log(
+      JSON.stringify({ ...result, comparison, comparison_postgres: postgres, media }, null, 2),
+    );
   } else {
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(
@@ -270,6 +291,7 @@ async function main(): Promise<number> {
     console.log(`  failures      ${failures.length}`);
     if (comparison) printComparison(comparison, compareS);
     if (postgres) printComparison(postgres, compareS, 'PostgreSQL');
+    if (media) printMediaComparison(media, COMPARE_CONNECTIONS, compareS);
   }
   const compareFailures = [comparison, postgres].reduce(
     (total, c) =>
@@ -279,6 +301,10 @@ async function main(): Promise<number> {
         : 0),
     0,
   );
+  if (media && mediaFailures(media) > 0) {
+    console.error(`The media comparison had ${mediaFailures(media)} failed or unexpected answers`);
+    return 1;
+  }
   if (compareFailures > 0) {
     console.error(`The comparison had ${compareFailures} failed requests`);
     return 1;
