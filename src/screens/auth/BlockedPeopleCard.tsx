@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { IsolatedText } from '@/components/IsolatedText';
 import { Text } from '@/components/Text';
 import { queryKeys } from '@/context/queryClient';
 import { useReader } from '@/context/reader';
@@ -83,9 +84,9 @@ export function BlockedPeopleCard() {
           const busy = unblocking.has(person.user_id);
           return (
             <View key={person.user_id} style={styles.row} testID={`blocked-${person.user_id}`}>
-              <Text style={styles.name} numberOfLines={1}>
+              <IsolatedText style={styles.name} numberOfLines={1}>
                 {person.name}
-              </Text>
+              </IsolatedText>
               <Pressable
                 onPress={() => unblock(person)}
                 disabled={busy}

@@ -115,6 +115,13 @@ describe('user details', () => {
     expect(badge()).toBeNull();
   });
 
+  it('shows a name with direction marks kept apart from the page around it', async () => {
+    await signedIn('profile-bidi', 0, { photoURL: null, displayName: 'Meera \u202Egnp.exe\u202C' });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(
+      /^\u2068Meera \u202Egnp\.exe\u202C\u2069$/,
+    );
+  });
+
   it('a user with neither name nor e-mail reads "No user data available" once', async () => {
     await signedIn('profile-bare', 0, { photoURL: null, displayName: null, email: null });
     expect(screen.getByTestId('profile-name')).toHaveTextContent('No user data available');

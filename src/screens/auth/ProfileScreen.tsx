@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
 import { HeaderBand } from '@/components/HeaderBand';
+import { IsolatedText } from '@/components/IsolatedText';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/context/AuthContext';
@@ -188,9 +189,16 @@ export function ProfileScreen() {
             {user.displayName || !user.email ? (
               <View style={styles.detail}>
                 <Text style={styles.label}>{t('profile.name')}</Text>
-                <Text style={styles.value} testID="profile-name">
-                  {user.displayName || noData}
-                </Text>
+                {/* The name as the account gives it: kept apart, so marks in it cannot turn the page around. */}
+                {user.displayName ? (
+                  <IsolatedText style={styles.value} testID="profile-name">
+                    {user.displayName}
+                  </IsolatedText>
+                ) : (
+                  <Text style={styles.value} testID="profile-name">
+                    {noData}
+                  </Text>
+                )}
               </View>
             ) : null}
             {user.email ? (
