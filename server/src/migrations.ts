@@ -422,6 +422,20 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE push_devices ADD COLUMN owner TEXT;
   CREATE INDEX push_devices_by_owner ON push_devices(owner);
   `,
+  // The console's failed sign-ins, counted together by every server process.
+  `
+  CREATE TABLE sign_in_accounts (
+    account TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    last BIGINT NOT NULL
+  );
+  CREATE TABLE sign_in_addresses (
+    address TEXT NOT NULL,
+    account TEXT NOT NULL,
+    last BIGINT NOT NULL,
+    PRIMARY KEY (address, account)
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

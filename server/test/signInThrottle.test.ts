@@ -1,5 +1,6 @@
 import { SignInThrottle } from '../src/console/signInThrottle';
 import { openDatabase, type DB } from '../src/db';
+import { createStores } from '../src/stores';
 import { ConsoleClient } from './consoleClient';
 import { NOON_IST, startServer, type TestServer } from './helpers';
 
@@ -11,57 +12,62 @@ describe('the sign-in throttle', () => {
   let throttle: SignInThrottle;
   beforeEach(() => {
     clock.now = NOON_IST;
-    throttle = new SignInThrottle(() => clock.now);
+    throttle = new SignInThrottle(createStores(openDatabase(':memory:')), () => clock.now);
   });
 
-  const fail = (account: string, address = 'office') => {
-    const attempt = throttle.attempt(account, address);
+  const fail = async (account: string, address = 'office') => {
+    const attempt = await throttle.attempt(account, address);
     if (!attempt.allowed) return attempt;
-    return attempt.failed();
+    return await attempt.failed();
   };
 
-  it('counts down the tries, then makes the account wait longer after each further failure', () => {
-    expect([1, 2, 3, 4, 5].map(() => fail('priya'))).toEqual([
+  it('counts down the tries, then makes the account wait longer after each further failure', async () => {
+    const five = [];
+    for (let i = 0; i < 5; i += 1) five.push(await fail('priya'));
+    expect(five).toEqual([
       { triesLeft: 4, waitSeconds: 0 },
       { triesLeft: 3, waitSeconds: 0 },
       { triesLeft: 2, waitSeconds: 0 },
       { triesLeft: 1, waitSeconds: 0 },
       { triesLeft: 0, waitSeconds: 30 },
     ]);
-    expect(throttle.attempt('priya', 'home')).toMatchObject({
+    expect(await throttle.attempt('priya', 'home')).toMatchObject({
       allowed: false,
       waitSeconds: 30,
       reason: 'account',
     });
     at(30);
-    expect(fail('priya')).toEqual({ triesLeft: 0, waitSeconds: 60 });
+    expect(await fail('priya')).toEqual({ triesLeft: 0, waitSeconds: 60 });
     at(89);
-    expect(throttle.attempt('priya', 'office')).toMatchObject({ allowed: false, waitSeconds: 1 });
+    expect(await throttle.attempt('priya', 'office')).toMatchObject({
+      allowed: false,
+      waitSeconds: 1,
+    });
     at(90);
-    expect(fail('priya')).toEqual({ triesLeft: 0, waitSeconds: 120 });
+    expect(await fail('priya')).toEqual({ triesLeft: 0, waitSeconds: 120 });
   });
 
-  it('never makes one account wait for another’s failures, the admin token included', () => {
-    for (let i = 0; i < 8; i += 1) fail('priya');
-    expect(throttle.attempt('ravi', 'office').allowed).toBe(true);
-    expect(throttle.attempt('admin token', 'office').allowed).toBe(true);
+  it('never makes one account wait for another’s failures, the admin token included', async () => {
+    for (let i = 0; i < 8; i += 1) await fail('priya');
+    expect((await throttle.attempt('ravi', 'office')).allowed).toBe(true);
+    expect((await throttle.attempt('admin token', 'office')).allowed).toBe(true);
   });
 
-  it('makes an address wait once it has failed on many different accounts', () => {
-    for (let i = 0; i < 10; i += 1) fail(`name-${i}`, 'sprayer');
-    expect(throttle.attempt('priya', 'sprayer')).toMatchObject({
+  it('makes an address wait once it has failed on many different accounts', async () => {
+    for (let i = 0; i < 10; i += 1) await fail(`name-${i}`, 'sprayer');
+    expect(await throttle.attempt('priya', 'sprayer')).toMatchObject({
       allowed: false,
       reason: 'address',
     });
-    expect(throttle.attempt('priya', 'office').allowed).toBe(true);
+    expect((await throttle.attempt('priya', 'office')).allowed).toBe(true);
   });
 
-  it('forgets an account’s failures when its password is right', () => {
-    for (let i = 0; i < 4; i += 1) fail('priya');
-    const attempt = throttle.attempt('priya', 'office');
+  it('forgets an account’s failures when its password is right', async () => {
+    for (let i = 0; i < 4; i += 1) await fail('priya');
+    const attempt = await throttle.attempt('priya', 'office');
     if (!attempt.allowed) throw new Error('refused');
-    attempt.succeeded();
-    expect(fail('priya')).toEqual({ triesLeft: 4, waitSeconds: 0 });
+    await attempt.succeeded();
+    expect(await fail('priya')).toEqual({ triesLeft: 4, waitSeconds: 0 });
   });
 });
 

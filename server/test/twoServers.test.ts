@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { DB } from '../src/db';
 import { openEngine } from '../src/engine';
+import { ConsoleClient } from './consoleClient';
 import { bearer, registerDevice, startServer, type TestServer } from './helpers';
 
 /** Two connections to one database, as two server processes would hold. */
@@ -69,5 +70,49 @@ describe('two servers on one database', () => {
     expect((await inbox()).status).toBe(200);
     expect((await one.send('POST', '/auth/logout', {}, bearer(token))).status).toBeLessThan(300);
     expect((await inbox()).status).toBe(401);
+  });
+
+  describe('signing in to the console', () => {
+    beforeEach(async () => {
+      await one.admin('POST', '/admin/staff', { name: 'priya', password: 'correct horse 9' });
+    });
+
+    it('makes the account wait on the other after five wrong passwords through one', async () => {
+      const office = new ConsoleClient(one);
+      for (let i = 0; i < 5; i += 1)
+        expect((await office.signInAsStaff('priya', `typo ${i}`)).status).toBe(401);
+      const right = await new ConsoleClient(other).signInAsStaff('priya', 'correct horse 9');
+      expect(right.status).toBe(429);
+      expect(right.headers.get('retry-after')).toBe('30');
+    });
+
+    it.each([
+      [0, 5],
+      [2, 3],
+    ])(
+      'after %i failures, checks only %i of 20 guesses sent at once to both',
+      async (before, checked) => {
+        for (let i = 0; i < before; i += 1)
+          await new ConsoleClient(one).signInAsStaff('priya', `typo ${i}`);
+        const browsers = Array.from(
+          { length: 20 },
+          (_, i) => new ConsoleClient(i % 2 === 0 ? one : other),
+        );
+        await Promise.all(browsers.map((browser) => browser.get('/console/sign-in')));
+        const statuses = (
+          await Promise.all(
+            browsers.map((browser, i) =>
+              browser.post('/console/sign-in', {
+                method: 'staff',
+                name: 'priya',
+                password: `guess ${i}`,
+              }),
+            ),
+          )
+        ).map((answer) => answer.status);
+        expect(statuses.filter((status) => status === 401)).toHaveLength(checked);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(20 - checked);
+      },
+    );
   });
 });

@@ -38,7 +38,7 @@ function triesText(
 }
 
 export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void {
-  const throttle = new SignInThrottle(cc.ctx.now);
+  const throttle = new SignInThrottle(cc.ctx.stores, cc.ctx.now);
   // Checked against when the name is unknown, so a wrong name costs as long as a wrong password.
   const decoy = hashPassword('a password nobody has');
 
@@ -129,13 +129,13 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     }
     // Staff names are matched without case, so their failures are counted so too. The master
     // key is one for everybody: its failures count per address, so wrong keys sent from
-    // anywhere else never make the office wait. The attempt is reserved before anything is
-    // awaited.
+    // anywhere else never make the office wait. The attempt is reserved before the password is
+    // checked.
     const account =
       method === 'token'
         ? `${ADMIN_TOKEN_ACCOUNT} from ${request.ip}`
         : `staff ${name.normalize('NFC').toLowerCase()}`;
-    const attempt = throttle.attempt(account, request.ip);
+    const attempt = await throttle.attempt(account, request.ip);
     if (!attempt.allowed) {
       reply.header('retry-after', String(attempt.waitSeconds));
       const wait = waitText(speech, attempt.waitSeconds);
@@ -154,7 +154,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     if (method === 'token') {
       const token = input.fields.token ?? '';
       if (token === '' || !sameSecret(token, cc.adminToken)) {
-        const left = attempt.failed();
+        const left = await attempt.failed();
         await cc.store.audit.add('(unknown)', 'sign-in refused', 'admin token', cc.ctx.now());
         return signInPage(
           request,
@@ -165,7 +165,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
           triesText(speech, left),
         );
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       await startSession(cc, request, reply, ADMIN_ACTOR, null);
       await cc.store.audit.add(ADMIN_ACTOR, 'signed in', '', cc.ctx.now());
       return seeOther(reply, '/console');
@@ -174,7 +174,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
     const staff = await cc.store.staff.find(name);
     const matches = await verifyPassword(password, staff?.password_hash ?? (await decoy));
     if (!staff || !matches) {
-      const left = attempt.failed();
+      const left = await attempt.failed();
       // A name that is no account may be a password typed into the wrong box: it is not kept.
       const who = staff ? `staff account ${staff.name}` : 'unknown staff name';
       await cc.store.audit.add('(unknown)', 'sign-in refused', who, cc.ctx.now());
@@ -187,7 +187,7 @@ export function registerSignIn(scope: FastifyInstance, cc: ConsoleContext): void
         triesText(speech, left),
       );
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     await startSession(cc, request, reply, staff.name, staff.id);
     // This browser's sign-in page speaks the account's language from now on.
     if (staff.lang) rememberLang(cc, request, reply, staff.lang);

@@ -23,7 +23,9 @@ const STAMP = `
     $$ BEGIN UPDATE change_stamp SET n = n + 1; RETURN NULL; END $$;`;
 
 // Tables of the processes' own traffic, not of the temple's data: no cached answer depends on them.
-const UNSTAMPED = ['relay_messages', 'rate_counts'].map((name) => `'${name}'`).join(', ');
+const UNSTAMPED = ['relay_messages', 'rate_counts', 'sign_in_accounts', 'sign_in_addresses']
+  .map((name) => `'${name}'`)
+  .join(', ');
 
 function tablesOf(db: PgDatabase): string[] {
   return db

@@ -12,6 +12,7 @@ import type { PostsStore } from './postsStore';
 import type { PushDevicesStore } from './pushDevicesStore';
 import type { ScheduledStore } from './scheduledStore';
 import type { RateCountsStore } from './rateCountsStore';
+import type { SignInFailuresStore } from './signInFailuresStore';
 import type { RelayStore } from './relayStore';
 import type { SeedStore } from './seedStore';
 import type { SettingsStore } from './settingsStore';
@@ -56,6 +57,7 @@ export interface Stores {
   relay: Async<RelayStore>;
   seed: Async<SeedStore>;
   settings: Async<SettingsStore>;
+  signInFailures: Async<SignInFailuresStore>;
   tokens: Async<TokensStore>;
   trash: Async<TrashStore>;
   users: Async<UsersStore>;

@@ -18,6 +18,7 @@ import { createRateCountsStore } from './rateCountsStore';
 import { createRelayStore } from './relayStore';
 import { createSeedStore } from './seedStore';
 import { SerialGate } from './serialGate';
+import { createSignInFailuresStore } from './signInFailuresStore';
 import { createSettingsStore } from './settingsStore';
 import { createTokensStore } from './tokensStore';
 import { createTrashStore } from './trashStore';
@@ -67,6 +68,7 @@ function createSqliteStores(db: DB) {
     relay: createRelayStore(db),
     seed: createSeedStore(db),
     settings: createSettingsStore(db),
+    signInFailures: createSignInFailuresStore(db),
     tokens: createTokensStore(db),
     trash: createTrashStore(db),
     users: createUsersStore(db),
@@ -123,6 +125,7 @@ export function createStores(db: DB): Stores {
     relay: wrap(sync.relay, run),
     seed: wrap(sync.seed, run),
     settings: wrap(sync.settings, run),
+    signInFailures: wrap(sync.signInFailures, run),
     tokens: wrap(sync.tokens, run),
     trash: wrap(sync.trash, run),
     users: wrap(sync.users, run),
