@@ -1,19 +1,26 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomLayout, useSafeBottom } from '@/components/layout/useBottomInset';
 import { Text } from '@/components/Text';
 import { useOnline } from '@/context/networkState';
 import { useTranslation } from '@/i18n';
 import { BORDER_RADIUS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
-/** A small strip over the top of the screens while the device is offline; taps pass through it. */
+/**
+ * A small strip just above the tab bar and the audio panel while the device is offline, where it
+ * hides no screen's title; taps pass through it.
+ */
 export function OfflineBanner() {
   const online = useOnline();
-  const { top } = useSafeAreaInsets();
+  const { tabBar, player } = useBottomLayout();
+  const safeBottom = useSafeBottom();
   const { t } = useTranslation();
   if (online) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: top + SPACING.xs }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { bottom: (tabBar > 0 ? tabBar : safeBottom) + player + SPACING.xs }]}
+    >
       <View
         style={styles.banner}
         testID="offline-banner"
