@@ -133,20 +133,29 @@ describe('push devices one account may register', () => {
     });
   });
 
-  it('refuses an account past its devices and everyone past the total, in the envelope', async () => {
+  it('keeps an account to its newest devices and refuses everyone past the total, in the envelope', async () => {
     const register = async (token: string, headers: Record<string, string>) => {
       const answer = await server.send('POST', '/local/push/devices', { token }, headers);
       return [answer.status, answer.body.success === false ? answer.body.message : 'ok'];
     };
     const meera = bearer(await idTokenFor('meera'));
-    const answers = [];
-    for (let i = 1; i <= 4; i += 1) answers.push(await register(`meera-${i}`, meera));
-    expect(answers).toEqual([
-      [201, 'ok'],
-      [201, 'ok'],
-      [201, 'ok'],
-      [429, 'This account has registered 3 devices already: no more can be added'],
-    ]);
+    const keys: string[] = [];
+    for (let i = 1; i <= 4; i += 1) {
+      const answer = await server.send(
+        'POST',
+        '/local/push/devices',
+        { token: `meera-${i}` },
+        meera,
+      );
+      expect(answer.status).toBe(201);
+      keys.push(answer.body.data.key);
+    }
+    // The fourth device took the place of the oldest: its stream no longer opens, the others do.
+    const stream = (i: number) =>
+      openStream(`${server.url}/local/push/meera-${i}/stream?key=${keys[i - 1]}`);
+    const [oldest, newest] = [await stream(1), await stream(4)];
+    expect([oldest.status, newest.status]).toEqual([403, 200]);
+    [oldest, newest].forEach((open) => open.close());
     // Another account has devices of its own, until the stand-in holds its total.
     const ravi = bearer(await idTokenFor('ravi'));
     expect(await register('ravi-1', ravi)).toEqual([201, 'ok']);
@@ -156,7 +165,7 @@ describe('push devices one account may register', () => {
       'The push stand-in holds as many devices as it can',
     ]);
     // A token someone holds is still answered as taken, not as a full table.
-    expect((await register('meera-1', ravi))[0]).toBe(409);
+    expect((await register('meera-2', ravi))[0]).toBe(409);
   });
 });
 

@@ -265,11 +265,6 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
         all,
       });
       if (outcome === 'taken') throw new HttpError(409, 'This device token is registered already');
-      if (outcome === 'owner-full')
-        throw new HttpError(
-          429,
-          `This account has registered ${perOwner} devices already: no more can be added`,
-        );
       if (outcome === 'full')
         throw new HttpError(503, 'The push stand-in holds as many devices as it can');
       reply.status(201);
