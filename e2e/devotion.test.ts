@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { motionEnded, useLanguage, watchErrors, shot } from './support/server';
+import { api, motionEnded, useLanguage, watchErrors, shot } from './support/server';
 import { signIn } from './support/signIn';
 
 const TEXTS = {
@@ -178,6 +178,8 @@ test('the jap counter completes a set and the history shows it after a reload', 
 });
 
 test('the jap counter and its history in Hindi', async ({ page }) => {
+  // The history follows the account: earlier files counted malas for this one.
+  expect((await api('POST', '/admin/reset', {})).status).toBe(200);
   await useLanguage(page, 'hi');
   await signIn(page);
   await openSevaTab(page);
