@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { useLanguage, shotAfterMotion, watchErrors } from './support/server';
+import { api, useLanguage, shotAfterMotion, watchErrors } from './support/server';
 import { signIn, signOut } from './support/signIn';
 
 const TEXTS = {
@@ -29,6 +29,12 @@ const TEXTS = {
     resetDone: 'गिनती शून्य हो गई',
   },
 } as const;
+
+// The history and the daily goal follow the account to the server: each case starts from a server
+// that holds none of an earlier case's malas or goal.
+test.beforeEach(async () => {
+  expect((await api('POST', '/admin/reset', {})).status).toBe(200);
+});
 
 // Let the pulse and the dialog's fade finish.
 const shot = shotAfterMotion;
