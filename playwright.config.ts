@@ -53,9 +53,6 @@ export default defineConfig({
         // The suite signs its few accounts in on many fresh browser profiles: each would be a
         // device of its own, and the newest ten alone would keep their pushes.
         TEMPLE_MAX_PUSH_DEVICES_PER_USER: '1000',
-        // Many cases sign the same few accounts in within a minute, and a reset gives their user
-        // numbers to others: the production write limit would refuse a sign-in's profile post.
-        TEMPLE_WRITES_PER_MINUTE: '1000',
         TEMPLE_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
       stdout: 'ignore',
