@@ -50,9 +50,6 @@ export default defineConfig({
         TEMPLE_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         // Planned posts are tested by moving the server's clock, never by waiting.
         TEMPLE_TEST_CLOCK: 'true',
-        // The suite signs its few accounts in on many fresh browser profiles: each would be a
-        // device of its own, and the newest ten alone would keep their pushes.
-        TEMPLE_MAX_PUSH_DEVICES_PER_USER: '1000',
         TEMPLE_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
       stdout: 'ignore',
