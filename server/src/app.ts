@@ -69,6 +69,7 @@ import { databaseRateStore } from './rateStore';
 import { deliverRelayed, startRelay } from './relay';
 import { registerUserRoutes } from './routes/users';
 import { createScheduler, type Scheduler } from './scheduler';
+import { refreshDarshan } from './darshan/refresh';
 import { purgeTrash } from './services/trash';
 import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
@@ -131,6 +132,8 @@ export interface ServerOptions {
   schedulerTickMs?: number | null;
   /** Browser tests move the server's clock forward through /local/clock (never in production). */
   testClock?: boolean;
+  /** Live streams may be plain http on loopback (default: outside production). */
+  loopbackStreams?: boolean;
   /** Sweeps uploads no row names out of the media folder, once ready and then daily (default off). */
   mediaSweep?: boolean | { timer: Timer };
 }
@@ -282,6 +285,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accessTokenSeconds: options.accessTokenSeconds ?? 60 * 60,
     production,
     limits,
+    loopbackStreams: !production && (options.loopbackStreams ?? true),
   };
 
   const scheduler = createScheduler(ctx, {
@@ -289,6 +293,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tickMs: options.schedulerTickMs ?? null,
     alsoOnTick: async (at) => {
       await purgeTrash(ctx, options.mediaDir ?? DEFAULT_MEDIA_DIR, at);
+      await refreshDarshan(ctx);
     },
     onError: (error, row) =>
       app.log.error({ err: error, item: row?.id }, 'a planned item could not run'),

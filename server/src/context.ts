@@ -46,4 +46,6 @@ export interface Context {
   production: boolean;
   /** Rate limits, stream caps and time-outs in force. */
   limits: Limits;
+  /** Development and tests: a live stream may be plain http on this machine. */
+  loopbackStreams: boolean;
 }

@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { darshanAfterWrite, isDarshanDocument } from './darshan/document';
 import { absoluteUrl } from './media';
 import type { SseHub } from './sse';
 import type { FieldMap } from './stores/documentsStore';
@@ -7,6 +8,7 @@ export const DOCUMENTS = [
   'temple_timings/current',
   'social/social',
   'marketing/marketing',
+  'live_darshan/current',
 ] as const;
 
 export type { FieldMap };
@@ -71,6 +73,27 @@ async function announce(
  * the local copy is left as it was, so the console never shows what phones do not.
  */
 export async function writeDocument(
+  ctx: Context,
+  collection: string,
+  docId: string,
+  data: FieldMap,
+  merge: boolean,
+): Promise<FieldMap> {
+  if (isDarshanDocument(collection, docId)) {
+    // Staff write the configuration; what is live follows from it, worked out here.
+    const stored = await ctx.stores.documents.get(collection, docId);
+    const whole = darshanAfterWrite(stored, data, merge, {
+      timeZone: ctx.timeZone,
+      loopbackStreams: ctx.loopbackStreams,
+      now: ctx.now(),
+    });
+    return putDocument(ctx, collection, docId, whole, false);
+  }
+  return putDocument(ctx, collection, docId, data, merge);
+}
+
+/** As `writeDocument`, the data kept as given: for the server's own computed documents. */
+export async function putDocument(
   ctx: Context,
   collection: string,
   docId: string,

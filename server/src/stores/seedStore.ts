@@ -22,6 +22,7 @@ import {
 import { CONTENT_TABLES, type DB } from '../db';
 import { htmlToText } from '../text';
 import { addDays, calendarDate, zoneOffset } from '../time';
+import { emptyDarshan } from '../darshan/document';
 import { toTimestamp } from '../timestamps';
 
 export const SEEDED_POSTS = 45;
@@ -322,6 +323,7 @@ function insertAll(db: DB, now: Date, timeZone: string): void {
   );
   doc.run('temple_timings', 'current', JSON.stringify(TEMPLE_TIMINGS), stamp);
   doc.run('social', 'social', JSON.stringify(SOCIAL_LINKS), stamp);
+  doc.run('live_darshan', 'current', JSON.stringify(emptyDarshan(timeZone, new Date(t))), stamp);
   doc.run(
     'marketing',
     'marketing',
