@@ -30,8 +30,8 @@ describe('the token pair against the local temple server', () => {
 
     server.clear();
     later(2);
-    const body = await notificationApiService.getNotifications(user.id, 1, 0);
-    expect(body.success).toBe(true);
+    const page = await notificationApiService.getNotifications(user.id, 1, 0);
+    expect(page.total).toEqual(expect.any(Number));
     expect(server.answered).toEqual([
       `401 GET ${inbox}`,
       '200 POST /auth/refresh-token',

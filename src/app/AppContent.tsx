@@ -147,7 +147,7 @@ export function AppContent() {
 async function checkForAppUpdate(setPrompt: (prompt: UpdatePrompt) => void): Promise<void> {
   try {
     const result = await versionCheckService.checkForUpdate();
-    const data = result?.success === true ? result.data : undefined;
+    const data = result.success ? result.data : null;
     if (data?.update_required !== true) return;
     // Applied even when the answer comes after a sign-out: the prompt then shows on the login face.
     setPrompt({

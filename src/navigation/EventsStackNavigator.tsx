@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useTranslation } from '@/i18n';
 import { EventDetailsScreen } from '@/screens/events/EventDetailsScreen';
 import { EventsScreen } from '@/screens/events/EventsScreen';
-import { EVENT_GROUP_KEYS, eventService, readEventGroups } from '@/services/eventService';
+import { EVENT_GROUP_KEYS, eventService } from '@/services/eventService';
 
 import { recordRoute } from './recordRoute';
 import { returnToExistingRoute } from './returnToExistingRoute';
@@ -17,8 +17,8 @@ const EventDetailsRoute = recordRoute(EventDetailsScreen, {
   param: 'event',
   idParam: 'eventId',
   load: async (_, lang) => {
-    const groups = readEventGroups(await eventService.getEvents(lang));
-    return EVENT_GROUP_KEYS.flatMap((key) => groups[key]);
+    const { data: groups } = await eventService.getEvents(lang);
+    return groups ? EVENT_GROUP_KEYS.flatMap((key) => groups[key]) : [];
   },
   failure: 'Error fetching events:',
   notFound: 'events.noEventsText',

@@ -19,7 +19,7 @@ beforeAll(async () => {
   userId = user.id;
   await server.admin('POST', '/admin/notifications', { user_id: userId, title: 'Only', body: 'b' });
   // The seeded conversation sits under the newest seeded post.
-  postId = (await feedService.getFeed(1, 0)).data!.posts[0].id;
+  postId = (await feedService.getFeed(1, 0)).posts[0].id;
 });
 afterAll(async () => {
   await i18n.changeLanguage('en');
@@ -32,14 +32,14 @@ describe('content stored in English and Hindi', () => {
     [
       'the feed',
       async () => {
-        const post = (await feedService.getFeed(1, 0)).data!.posts[0];
+        const post = (await feedService.getFeed(1, 0)).posts[0];
         return `${post.created_by} ${post.caption}`;
       },
       'GET /api/posts/feed?limit=1&offset=0',
     ],
     [
       'the comments',
-      async () => (await feedService.getComments(postId)).data!.comments[0].comment,
+      async () => (await feedService.getComments(postId))[0].comment,
       `GET /api/posts/{post}/comments?limit=50&offset=0`,
     ],
     [
@@ -70,10 +70,10 @@ describe('content stored in English and Hindi', () => {
   it('the inbox: asked with lang=hi on a Hindi screen, and a record without Hindi keeps its text', async () => {
     await i18n.changeLanguage('hi');
     holdSession(user);
-    const body = await notificationApiService.getNotifications(userId);
+    const page = await notificationApiService.getNotifications(userId);
     expect(server.seen).toEqual([
       `GET /api/notifications/user/${userId}?limit=50&offset=0&lang=hi`,
     ]);
-    expect(body.data?.notifications[0]).toMatchObject({ title: 'Only', body: 'b' });
+    expect(page.notifications[0]).toMatchObject({ title: 'Only', body: 'b' });
   });
 });

@@ -2,6 +2,7 @@ import { apiClient } from '@/api/apiClient';
 import { log } from '@/utils/log';
 
 import type { RequestLanguage } from './sevaService';
+import { errorText, failure, type ServiceResult } from './serviceResult';
 
 /** An event as the events list receives it. */
 export interface EventItem {
@@ -22,49 +23,36 @@ export type EventGroups = Record<EventGroupKey, EventItem[]>;
 
 export const EVENT_GROUP_KEYS: readonly EventGroupKey[] = ['today', 'upcoming', 'past'];
 
-/** The backend's body; on failure one of the same shape with three empty groups. */
-export interface EventsBody {
-  success: boolean;
-  message?: string;
-  data?: EventGroups;
-}
-
-export interface EventsResult {
-  success: boolean;
-  data: EventsBody;
-  message?: string;
-}
-
 const EVENTS_PATH = '/api/events';
 
 export function emptyGroups(): EventGroups {
   return { today: [], upcoming: [], past: [] };
 }
 
-function failureMessage(error: unknown): string {
-  if (error !== null && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return 'Failed to fetch events';
-}
+const FAILED = 'Failed to fetch events';
 
-/** The temple's events in three groups; never rejects. */
+/** The temple's events in three groups, or a failure with its text; never rejects. */
 export class EventService {
-  async getEvents(lang: RequestLanguage = 'en'): Promise<EventsResult> {
+  async getEvents(lang: RequestLanguage = 'en'): Promise<ServiceResult<EventGroups>> {
     try {
-      const answer = await apiClient.get<EventsBody>(EVENTS_PATH, { params: { lang } });
-      const body = answer.data;
-      return { success: body?.success === true, data: body, message: body?.message };
+      const { data: body } = await apiClient.get<unknown>(EVENTS_PATH, { params: { lang } });
+      if (!isRecord(body) || body.success !== true) {
+        const message = isRecord(body) ? body.message : undefined;
+        return failure(typeof message === 'string' && message !== '' ? message : FAILED);
+      }
+      return { success: true, data: readEventGroups(body.data) };
     } catch (error) {
       log.error('Error fetching events:', error);
-      const message = failureMessage(error);
-      return { success: false, data: { success: false, message, data: emptyGroups() }, message };
+      return failure(errorText(error, FAILED));
     }
   }
 }
 
 export const eventService = new EventService();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -87,15 +75,14 @@ function readEvent(raw: unknown): EventItem | null {
 }
 
 /**
- * The groups of a result, or three empty ones unless it succeeded with groups. A group that is no
- * list is empty; an entry without an id (it could not be keyed) is left out.
+ * The three groups of an answer's payload. A group that is no list is empty; an entry without an
+ * id (it could not be keyed) or repeating one is left out.
  */
-export function readEventGroups(result: EventsResult | null | undefined): EventGroups {
+export function readEventGroups(data: unknown): EventGroups {
   const groups = emptyGroups();
-  const data = result?.success === true ? result.data?.data : undefined;
-  if (!data || typeof data !== 'object') return groups;
+  if (!isRecord(data)) return groups;
   for (const key of EVENT_GROUP_KEYS) {
-    const list = (data as Partial<Record<EventGroupKey, unknown>>)[key];
+    const list = data[key];
     if (!Array.isArray(list)) continue;
     const seen = new Set<string>();
     for (const raw of list) {

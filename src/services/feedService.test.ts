@@ -25,43 +25,40 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('requests', () => {
-  it('asks for the first 20 posts by default and passes the envelope on unchanged', async () => {
-    const body = await feedService.getFeed();
+  it('asks for the first 20 posts by default and answers the page', async () => {
+    const page = await feedService.getFeed();
     expect(server.seen).toEqual([`GET /api/posts/feed?limit=20&offset=0&user_id=${userId}`]);
-    expect(body.success).toBe(true);
-    expect(body.data?.posts).toHaveLength(20);
-    expect(body.data?.has_more).toBe(true);
+    expect(page.posts).toHaveLength(20);
+    expect(page.has_more).toBe(true);
   });
 
   it('asks for a post’s first 50 comments when given the id alone', async () => {
-    const { data } = await feedService.getFeed(1, 0);
-    const id = data!.posts[0].id;
+    const id = (await feedService.getFeed(1, 0)).posts[0].id;
     server.clear();
     await feedService.getComments(id);
     expect(server.seen).toEqual([`GET /api/posts/${id}/comments?limit=50&offset=0`]);
   });
 
   it('toggles a like with identical bodies, so two requests return the post to its state', async () => {
-    const { data } = await feedService.getFeed(1, 0);
-    const post = data!.posts[0];
+    const post = (await feedService.getFeed(1, 0)).posts[0];
     server.clear();
     const first = await feedService.likePost(post.id);
     const second = await feedService.likePost(post.id);
     expect(server.bodies).toEqual([{ user_id: userId }, { user_id: userId }]);
-    expect(first.data).toMatchObject({ is_liked: true, likes_count: post.likes_count + 1 });
-    expect(second.data).toMatchObject({ is_liked: false, likes_count: post.likes_count });
+    expect(first).toEqual({ is_liked: true, likes_count: post.likes_count + 1 });
+    expect(second).toEqual({ is_liked: false, likes_count: post.likes_count });
   });
 
   it('keeps a like after a reload: every page names the reader, so is_liked is theirs', async () => {
-    const post = (await feedService.getFeed(1, 0)).data!.posts[0];
+    const post = (await feedService.getFeed(1, 0)).posts[0];
     await feedService.likePost(post.id);
     const reloaded = await feedService.getFeed(1, 0);
-    expect(reloaded.data!.posts[0]).toMatchObject({ id: post.id, is_liked: true });
+    expect(reloaded.posts[0]).toMatchObject({ id: post.id, is_liked: true });
     // Another page of the same reader counts too.
-    const [, ...rest] = (await feedService.getFeed(20, 0)).data!.posts;
+    const [, ...rest] = (await feedService.getFeed(20, 0)).posts;
     await feedService.likePost(rest[18].id);
     const second = await feedService.getFeed(20, 19);
-    expect(second.data!.posts[0]).toMatchObject({ id: rest[18].id, is_liked: true });
+    expect(second.posts[0]).toMatchObject({ id: rest[18].id, is_liked: true });
     await feedService.likePost(post.id);
     await feedService.likePost(rest[18].id);
   });
@@ -73,13 +70,12 @@ describe('requests', () => {
   });
 
   it('sends the comment with the user id and answers with the stored comment', async () => {
-    const { data } = await feedService.getFeed(1, 0);
-    const id = data!.posts[0].id;
+    const id = (await feedService.getFeed(1, 0)).posts[0].id;
     server.clear();
     const answer = await feedService.postComment(id, 'Jai Duvodid');
     expect(server.seen).toEqual([`POST /api/posts/${id}/comments`]);
     expect(server.bodies).toEqual([{ user_id: userId, comment: 'Jai Duvodid' }]);
-    expect(answer.data).toMatchObject({ comment: 'Jai Duvodid', author_name: 'Meera' });
+    expect(answer).toMatchObject({ comment: 'Jai Duvodid', author_name: 'Meera' });
   });
 });
 

@@ -1,5 +1,4 @@
 import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
-import type { ApiEnvelope } from '@/api/types';
 import { log } from '@/utils/log';
 
 import { userService } from './userService';
@@ -44,99 +43,12 @@ export interface CommentsPage {
   comments: PostComment[];
 }
 
-export type FeedResponse = ApiEnvelope<FeedPage>;
-export type PostResponse = ApiEnvelope<Post>;
-export type LikeResponse = ApiEnvelope<LikeResult>;
-export type CommentsResponse = ApiEnvelope<CommentsPage>;
-export type NewCommentResponse = ApiEnvelope<PostComment>;
-
 /** Reads the backend user id afresh: one stored after sign-in counts from the next call on. */
 async function requireUserId(): Promise<number> {
   const userId = await userService.getBackendUserId();
   if (!userId) throw new Error('User ID not found');
   return userId;
 }
-
-/** The app's only access to the post resources; failures are logged and passed on. */
-export class FeedService {
-  /** A page of posts; it names the signed-in user, so `is_liked` is that user's in every page. */
-  async getFeed(limit = 20, offset = 0): Promise<FeedResponse> {
-    try {
-      const userId = await userService.getBackendUserId();
-      const reader = userId ? `&user_id=${userId}` : '';
-      const answer = await apiClient.get<FeedResponse>(
-        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}${reader}${hindiQueryTail()}`,
-      );
-      return answer.data;
-    } catch (error) {
-      log.error('Error fetching feed:', error);
-      throw error;
-    }
-  }
-
-  /** One post, as the feed would list it for the signed-in user. */
-  async getPost(postId: number): Promise<PostResponse> {
-    try {
-      const userId = await userService.getBackendUserId();
-      const query = [userId ? `&user_id=${userId}` : '', hindiQueryTail()].join('');
-      const answer = await apiClient.get<PostResponse>(
-        `${buildPath(API_ENDPOINTS.FEED.POST, { postId })}${query.replace(/^&/, '?')}`,
-      );
-      return answer.data;
-    } catch (error) {
-      log.error('Error fetching post:', error);
-      throw error;
-    }
-  }
-
-  /** Toggles the user's like; the answer carries the resulting state. */
-  async likePost(postId: number): Promise<LikeResponse> {
-    try {
-      const userId = await requireUserId();
-      const answer = await apiClient.post<LikeResponse>(
-        buildPath(API_ENDPOINTS.FEED.LIKE, { postId }),
-        { user_id: userId },
-      );
-      return answer.data;
-    } catch (error) {
-      log.error('Error liking post:', error);
-      throw error;
-    }
-  }
-
-  async getComments(postId: number, limit = 50, offset = 0): Promise<CommentsResponse> {
-    try {
-      const answer = await apiClient.get<CommentsResponse>(
-        `${buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId })}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
-      );
-      return answer.data;
-    } catch (error) {
-      log.error('Error fetching comments:', error);
-      throw error;
-    }
-  }
-
-  /** Sends a comment on a post, or a reply to its comment `parentId`. */
-  async postComment(
-    postId: number,
-    comment: string,
-    parentId: number | null = null,
-  ): Promise<NewCommentResponse> {
-    try {
-      const userId = await requireUserId();
-      const answer = await apiClient.post<NewCommentResponse>(
-        buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId }),
-        { user_id: userId, comment, ...(parentId !== null ? { parent_id: parentId } : {}) },
-      );
-      return answer.data;
-    } catch (error) {
-      log.error('Error posting comment:', error);
-      throw error;
-    }
-  }
-}
-
-export const feedService = new FeedService();
 
 /** An answer that carried no usable payload; queries treat it as a failed request. */
 export class EmptyAnswerError extends Error {
@@ -146,38 +58,88 @@ export class EmptyAnswerError extends Error {
   }
 }
 
-/** The post requests as typed records: an answer without its payload fails like a request. */
-export const feedRecords = {
-  async page(limit: number, offset: number): Promise<FeedPage> {
-    const page = readFeedPage(await feedService.getFeed(limit, offset), limit);
-    if (!page) throw new EmptyAnswerError('feed');
-    return page;
-  },
-  async post(id: number): Promise<Post> {
-    const post = readPostAnswer(await feedService.getPost(id));
-    if (!post || post.id !== id) throw new EmptyAnswerError('post');
-    return post;
-  },
-  async like(id: number): Promise<LikeResult> {
-    const result = readLikeResult(await feedService.likePost(id));
-    if (!result) throw new EmptyAnswerError('like');
-    return result;
-  },
-  async comments(postId: number, limit: number, offset: number): Promise<PostComment[]> {
-    const list = readComments(await feedService.getComments(postId, limit, offset));
-    if (!list) throw new EmptyAnswerError('comments');
-    return list;
-  },
-  async addComment(
+/** The request's answer body; a failed request is logged under `failure` and passed on. */
+async function request(failure: string, send: () => Promise<{ data: unknown }>): Promise<unknown> {
+  try {
+    return (await send()).data;
+  } catch (error) {
+    log.error(failure, error);
+    throw error;
+  }
+}
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new EmptyAnswerError(what);
+  return value;
+}
+
+/**
+ * The app's only access to the post resources, as typed records. A failed request is logged and
+ * passed on; an answer without its payload fails like a request.
+ */
+export class FeedService {
+  /** A page of posts; it names the signed-in user, so `is_liked` is that user's in every page. */
+  async getFeed(limit = 20, offset = 0): Promise<FeedPage> {
+    const body = await request('Error fetching feed:', async () => {
+      const userId = await userService.getBackendUserId();
+      const reader = userId ? `&user_id=${userId}` : '';
+      return apiClient.get<unknown>(
+        `${API_ENDPOINTS.FEED.FEED}?limit=${limit}&offset=${offset}${reader}${hindiQueryTail()}`,
+      );
+    });
+    return required(readFeedPage(body, limit), 'feed');
+  }
+
+  /** One post, as the feed would list it for the signed-in user. */
+  async getPost(id: number): Promise<Post> {
+    const body = await request('Error fetching post:', async () => {
+      const userId = await userService.getBackendUserId();
+      const query = [userId ? `&user_id=${userId}` : '', hindiQueryTail()].join('');
+      return apiClient.get<unknown>(
+        `${buildPath(API_ENDPOINTS.FEED.POST, { postId: id })}${query.replace(/^&/, '?')}`,
+      );
+    });
+    const post = readPostAnswer(body);
+    return required(post && post.id === id ? post : null, 'post');
+  }
+
+  /** Toggles the user's like; the answer carries the resulting state. */
+  async likePost(id: number): Promise<LikeResult> {
+    const body = await request('Error liking post:', async () =>
+      apiClient.post<unknown>(buildPath(API_ENDPOINTS.FEED.LIKE, { postId: id }), {
+        user_id: await requireUserId(),
+      }),
+    );
+    return required(readLikeResult(body), 'like');
+  }
+
+  async getComments(postId: number, limit = 50, offset = 0): Promise<PostComment[]> {
+    const body = await request('Error fetching comments:', () =>
+      apiClient.get<unknown>(
+        `${buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId })}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
+      ),
+    );
+    return required(readComments(body), 'comments');
+  }
+
+  /** Sends a comment on a post, or a reply to its comment `parentId`. */
+  async postComment(
     postId: number,
-    text: string,
+    comment: string,
     parentId: number | null = null,
   ): Promise<PostComment> {
-    const created = readNewComment(await feedService.postComment(postId, text, parentId));
-    if (!created) throw new EmptyAnswerError('comment');
-    return created;
-  },
-};
+    const body = await request('Error posting comment:', async () =>
+      apiClient.post<unknown>(buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId }), {
+        user_id: await requireUserId(),
+        comment,
+        ...(parentId !== null ? { parent_id: parentId } : {}),
+      }),
+    );
+    return required(readNewComment(body), 'comment');
+  }
+}
+
+export const feedService = new FeedService();
 
 // What the backend hands over is checked field by field: a post that cannot be keyed or merged
 // (no integer id) is left out, mistyped optional fields read as absent.

@@ -1,4 +1,4 @@
-import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
+import { API_ENDPOINTS, apiClient } from '@/api/apiClient';
 import { envelopeData } from '@/api/types';
 
 import { optionalText, readList, type ItemId } from './catalogueItems';
@@ -14,24 +14,11 @@ export interface GranthItem {
   document?: string;
 }
 
-/**
- * The list answers the records read from the body; the details and the search hand back the body
- * as it came (nothing in the app reads them yet). All pass the client's rejection on.
- */
+/** The library's list as records read from the body; the client's rejection is passed on. */
 export const granthService = {
   async getGranthList(lang: RequestLanguage = 'en'): Promise<GranthItem[]> {
     const answer = await apiClient.get<unknown>(API_ENDPOINTS.GRANTH.LIST, { params: { lang } });
     return granthListFromBody(answer.data);
-  },
-
-  async getGranthDetails(id: ItemId): Promise<unknown> {
-    const answer = await apiClient.get(buildPath(API_ENDPOINTS.GRANTH.DETAILS, { id: String(id) }));
-    return answer.data;
-  },
-
-  async searchGranth(q: string, lang: RequestLanguage = 'en'): Promise<unknown> {
-    const answer = await apiClient.get(API_ENDPOINTS.GRANTH.SEARCH, { params: { q, lang } });
-    return answer.data;
   },
 };
 

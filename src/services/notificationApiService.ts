@@ -1,5 +1,4 @@
 import { apiClient, API_ENDPOINTS, buildPath } from '@/api/apiClient';
-import type { ApiEnvelope } from '@/api/types';
 import { log } from '@/utils/log';
 
 import { hindiParams } from './contentLanguage';
@@ -25,47 +24,54 @@ export interface NotificationsPage {
   total: number;
 }
 
-export type NotificationsResponse = ApiEnvelope<NotificationsPage>;
+/** The request's answer body; a failed request is logged under `failure` and passed on. */
+async function request(failure: string, send: () => Promise<{ data: unknown }>): Promise<unknown> {
+  try {
+    return (await send()).data;
+  } catch (error) {
+    log.error(failure, error);
+    throw error;
+  }
+}
 
-/** The signed-in user's inbox on the backend; each call logs its failure and passes it on. */
+/** A mark the server answered without confirming it; the inbox takes the mark back. */
+function confirmed(body: unknown, what: string): void {
+  if (!isRecord(body) || body.success !== true) throw new Error(`The ${what} was not confirmed`);
+}
+
+/**
+ * The signed-in user's inbox on the backend, as typed records. A failed request is logged and
+ * passed on; an answer without its page, or a mark the server does not confirm, fails too.
+ */
 export class NotificationApiService {
-  async getNotifications(userId: number, limit = 50, offset = 0): Promise<NotificationsResponse> {
-    try {
-      const response = await apiClient.get<NotificationsResponse>(
-        buildPath(API_ENDPOINTS.NOTIFICATIONS.USER, { userId }),
-        { params: { limit, offset, ...hindiParams() } },
-      );
-      return response.data;
-    } catch (error) {
-      log.error('Error fetching notifications:', error);
-      throw error;
-    }
+  async getNotifications(userId: number, limit = 50, offset = 0): Promise<InboxPage> {
+    const body = await request('Error fetching notifications:', () =>
+      apiClient.get<unknown>(buildPath(API_ENDPOINTS.NOTIFICATIONS.USER, { userId }), {
+        params: { limit, offset, ...hindiParams() },
+      }),
+    );
+    const page = readInboxPage(body);
+    if (!page) throw new Error('The inbox answer carried no data');
+    return page;
   }
 
-  async markAsRead(notificationId: number, userId: number): Promise<ApiEnvelope<unknown>> {
-    try {
-      const response = await apiClient.post<ApiEnvelope<unknown>>(
+  async markAsRead(notificationId: number, userId: number): Promise<void> {
+    const body = await request('Error marking notification as read:', () =>
+      apiClient.post<unknown>(
         buildPath(API_ENDPOINTS.NOTIFICATIONS.MARK_READ, { notificationId }),
-        { user_id: userId },
-      );
-      return response.data;
-    } catch (error) {
-      log.error('Error marking notification as read:', error);
-      throw error;
-    }
+        {
+          user_id: userId,
+        },
+      ),
+    );
+    confirmed(body, 'read mark');
   }
 
-  async markAllAsRead(userId: number): Promise<ApiEnvelope<unknown>> {
-    try {
-      const response = await apiClient.post<ApiEnvelope<unknown>>(
-        API_ENDPOINTS.NOTIFICATIONS.MARK_ALL_READ,
-        { user_id: userId },
-      );
-      return response.data;
-    } catch (error) {
-      log.error('Error marking all notifications as read:', error);
-      throw error;
-    }
+  async markAllAsRead(userId: number): Promise<void> {
+    const body = await request('Error marking all notifications as read:', () =>
+      apiClient.post<unknown>(API_ENDPOINTS.NOTIFICATIONS.MARK_ALL_READ, { user_id: userId }),
+    );
+    confirmed(body, 'mark of all as read');
   }
 }
 
@@ -131,15 +137,4 @@ export function inboxHasMore(
   if (received === 0) return false;
   if (total === null) return received >= limit;
   return offset + received < total;
-}
-
-/** An inbox page as a typed record; an answer without one fails like a request. */
-export async function fetchInboxPage(
-  userId: number,
-  limit: number,
-  offset: number,
-): Promise<InboxPage> {
-  const page = readInboxPage(await notificationApiService.getNotifications(userId, limit, offset));
-  if (!page) throw new Error('The inbox answer carried no data');
-  return page;
 }

@@ -23,10 +23,7 @@ export interface SubSevaItem {
 
 export type RequestLanguage = 'en' | 'hi';
 
-/**
- * The lists answer the records read from the body; the details and the creation hand back the
- * body as it came (nothing in the app reads them yet). All pass the client's rejection on.
- */
+/** The lists as records read from the body; the client's rejection is passed on. */
 export const sevaService = {
   async getSevaList(lang: RequestLanguage = 'en'): Promise<SevaItem[]> {
     const answer = await apiClient.get<unknown>(API_ENDPOINTS.SEVA.LIST, { params: { lang } });
@@ -37,16 +34,6 @@ export const sevaService = {
     const path = buildPath(API_ENDPOINTS.SEVA.SUB_SEVAS, { id: String(id) });
     const answer = await apiClient.get<unknown>(path, { params: { lang } });
     return subSevasFromBody(answer.data);
-  },
-
-  async getSevaDetails(id: ItemId): Promise<unknown> {
-    const answer = await apiClient.get(buildPath(API_ENDPOINTS.SEVA.DETAILS, { id: String(id) }));
-    return answer.data;
-  },
-
-  async createSeva(payload: Record<string, unknown>): Promise<unknown> {
-    const answer = await apiClient.post(API_ENDPOINTS.SEVA.CREATE, payload);
-    return answer.data;
   },
 };
 

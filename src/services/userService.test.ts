@@ -43,21 +43,21 @@ describe('saveUserProfile against the local temple server', () => {
   it('posts the profile with the ID token and keeps the backend id and token pair on every save', async () => {
     const idToken = await idTokenOf();
     const first = await userService.saveUserProfile(profile(), { idToken });
-    const id = first.data!.id;
+    const id = first!.id;
     expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
     await expect(userService.getBackendUserId()).resolves.toBe(id);
-    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(first.data!.token);
-    expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toBe(first.data!.refreshToken);
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(first!.token);
+    expect(fakeSecureStore.data.get(REFRESH_TOKEN_KEY)).toBe(first!.refreshToken);
 
     fakeStorage.data.delete(BACKEND_USER_ID_KEY);
     // The stored access token of the first save stays off this request: the ID token goes.
     const again = await userService.saveUserProfile(profile({ fcm_token: 'fcm-token-2' }), {
       idToken,
     });
-    expect(again.data!.id).toBe(id);
+    expect(again!.id).toBe(id);
     expect(fakeStorage.data.get(BACKEND_USER_ID_KEY)).toBe(String(id));
-    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(again.data!.token);
-    expect(again.data!.token).not.toBe(first.data!.token);
+    expect(fakeSecureStore.data.get(AUTH_TOKEN_KEY)).toBe(again!.token);
+    expect(again!.token).not.toBe(first!.token);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('saveUserProfile against the local temple server', () => {
     current = false;
     release();
     const answer = await saving;
-    expect(answer.data!.id).toEqual(expect.any(Number));
+    expect(answer!.id).toEqual(expect.any(Number));
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
     expect(fakeSecureStore.data.size).toBe(0);
   });
@@ -144,9 +144,9 @@ describe('saveUserProfile with answers the temple server never gives', () => {
     ['id zero', { success: true, data: { id: 0 } }],
     ['a text id', { success: true, data: { id: 'abc' } }],
     ['a fractional id', { success: true, data: { id: 1.5 } }],
-  ])('stores no id for an answer with %s, and returns it', async (_name, body) => {
+  ])('stores no id for an answer with %s, and answers no user', async (_name, body) => {
     answer = body;
-    await expect(userService.saveUserProfile(profile())).resolves.toEqual(body);
+    await expect(userService.saveUserProfile(profile())).resolves.toBeNull();
     expect(fakeStorage.data.has(BACKEND_USER_ID_KEY)).toBe(false);
   });
 

@@ -5,7 +5,6 @@ import {
   setAuthToken,
   setRefreshToken,
 } from '@/api/apiClient';
-import type { ApiEnvelope } from '@/api/types';
 import { storage } from '@/platform/storage';
 import { log } from '@/utils/log';
 
@@ -24,12 +23,11 @@ export interface AppUserProfile {
   fcm_token: string | null;
 }
 
-/** The stored app user as the backend answers; `id` and the token pair, when sent, are read. */
+/** What the app keeps of the stored app user the backend answers with. */
 export interface AppUserRecord {
   id: number;
-  token?: string;
-  refreshToken?: string;
-  [field: string]: unknown;
+  token: string | null;
+  refreshToken: string | null;
 }
 
 export interface SaveProfileOptions {
@@ -39,29 +37,32 @@ export interface SaveProfileOptions {
   isCurrent?: () => boolean;
 }
 
-export type SaveProfileResponse = ApiEnvelope<AppUserRecord>;
-
-// Anything but a non-zero integer would later go out as a user id that names nobody.
-function backendId(body: unknown): number | null {
-  if (body === null || typeof body !== 'object') return null;
-  const { success, data } = body as { success?: unknown; data?: unknown };
-  if (success !== true || data === null || typeof data !== 'object') return null;
-  const id = (data as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id !== 0 ? id : null;
-}
-
 const tokenText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
-/** The token pair of a successful answer; a backend that issues none sends neither. */
+/**
+ * The user record of a successful answer; null without a usable id, as anything but a non-zero
+ * integer would later go out as a user id that names nobody. A backend that issues no token pair
+ * sends neither.
+ */
+export function readAppUser(body: unknown): AppUserRecord | null {
+  const record = payload(body);
+  const id = record?.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id === 0) return null;
+  return { id, ...tokenPair(body) };
+}
+
+function payload(body: unknown): Record<string, unknown> | null {
+  if (body === null || typeof body !== 'object') return null;
+  const { success, data } = body as { success?: unknown; data?: unknown };
+  if (success !== true || data === null || typeof data !== 'object') return null;
+  return data as Record<string, unknown>;
+}
+
+/** The token pair of a successful answer, whatever its id says. */
 function tokenPair(body: unknown): { token: string | null; refreshToken: string | null } {
-  const data =
-    body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
-      ? (body as { data?: unknown }).data
-      : null;
-  if (data === null || typeof data !== 'object') return { token: null, refreshToken: null };
-  const record = data as Record<string, unknown>;
-  return { token: tokenText(record.token), refreshToken: tokenText(record.refreshToken) };
+  const record = payload(body);
+  return { token: tokenText(record?.token), refreshToken: tokenText(record?.refreshToken) };
 }
 
 /**
@@ -82,29 +83,29 @@ export function loggableProfileError(error: unknown): unknown {
 
 export const userService = {
   /**
-   * Posts the profile; keeps the backend's user id and the token pair when the answer carries
-   * them, unless the answer belongs to a session that is no longer current.
+   * Posts the profile and answers the stored user, or null when the answer names none; keeps the
+   * backend's user id and the token pair, unless the answer belongs to a session that has ended.
    */
   async saveUserProfile(
     profile: AppUserProfile,
     { idToken, isCurrent }: SaveProfileOptions = {},
-  ): Promise<SaveProfileResponse> {
+  ): Promise<AppUserRecord | null> {
     try {
-      const response = await apiClient.post<SaveProfileResponse>(
+      const response = await apiClient.post<unknown>(
         PROFILE_PATH,
         profile,
         idToken ? { headers: { Authorization: `Bearer ${idToken}` } } : undefined,
       );
+      const user = readAppUser(response.data);
       if (isCurrent && !isCurrent()) {
         log.warn('Dropping a profile answer of a session that has ended');
-        return response.data;
+        return user;
       }
-      const id = backendId(response.data);
       const { token, refreshToken } = tokenPair(response.data);
       if (token) await setAuthToken(token);
       if (refreshToken) await setRefreshToken(refreshToken);
-      if (id !== null) await storage.setItem(BACKEND_USER_ID_KEY, String(id));
-      return response.data;
+      if (user) await storage.setItem(BACKEND_USER_ID_KEY, String(user.id));
+      return user;
     } catch (error) {
       log.error('Error saving user profile:', loggableProfileError(error));
       throw error;

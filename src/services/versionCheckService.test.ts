@@ -12,6 +12,7 @@ import { CURRENT_VERSION, versionCheckService } from './versionCheckService';
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('parseVersion and compareVersions', () => {
   it('runs against the app version 0.0.1', () => {
@@ -95,8 +96,8 @@ describe('checkForUpdate against the local temple server', () => {
       const result = await versionCheckService.checkForUpdate();
       expect(result).toEqual({
         success: false,
-        data: { latest_version: '0.0.1', current_version: '0.0.1', update_required: false },
-        message: 'Network error. Please check your internet connection.',
+        data: null,
+        error: 'Network error. Please check your internet connection.',
       });
       expect(console.error).toHaveBeenCalledWith('Error checking for updates:', expect.anything());
     } finally {
@@ -142,13 +143,19 @@ describe('checkForUpdate with answers the temple server never gives', () => {
     });
   });
 
-  it.each([[{ success: false, message: 'maintenance' }], [{ success: true }]])(
-    'hands back %j unchanged',
-    async (body) => {
-      answer = body;
-      await expect(versionCheckService.checkForUpdate()).resolves.toEqual(body);
-    },
-  );
+  it.each([
+    [{ success: false, message: 'maintenance' }, 'maintenance'],
+    [{ success: false }, 'Failed to check for updates'],
+    [{ success: true }, 'Failed to check for updates'],
+  ])('answers %j as a failure saying "%s", without a log line', async (body, error) => {
+    answer = body;
+    await expect(versionCheckService.checkForUpdate()).resolves.toEqual({
+      success: false,
+      data: null,
+      error,
+    });
+    expect(console.error).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['missing', { success: true, data: { update_required: true } }],
@@ -157,9 +164,7 @@ describe('checkForUpdate with answers the temple server never gives', () => {
   ])('treats a latest_version that is %s as a failure', async (_name, body) => {
     answer = body;
     const result = await versionCheckService.checkForUpdate();
-    expect(result.success).toBe(false);
-    expect(result.data?.update_required).toBe(false);
-    expect(result.message).toEqual(expect.any(String));
+    expect(result).toEqual({ success: false, data: null, error: expect.any(String) });
     expect(console.error).toHaveBeenCalledWith('Error checking for updates:', expect.any(Error));
   });
 });

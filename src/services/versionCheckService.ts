@@ -4,6 +4,8 @@ import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { log } from '@/utils/log';
 
+import { errorText, failure, type ServiceResult } from './serviceResult';
+
 export { CURRENT_VERSION } from '@/config/settings';
 
 /** What the backend says about the latest version; other members are carried along. */
@@ -16,12 +18,6 @@ export interface VersionInfo {
   [member: string]: unknown;
 }
 
-export interface VersionCheckResult {
-  success: boolean;
-  data?: VersionInfo;
-  message?: string;
-}
-
 export interface ParsedVersion {
   major: number;
   minor: number;
@@ -29,6 +25,7 @@ export interface ParsedVersion {
 }
 
 const WHOLE_NUMBER = /^\d+$/;
+const FAILED = 'Failed to check for updates';
 
 export class VersionCheckService {
   getCurrentVersion(): string {
@@ -54,15 +51,26 @@ export class VersionCheckService {
     return false;
   }
 
-  /** Asks the backend for the latest version and decides by our own comparison; never rejects. */
-  async checkForUpdate(): Promise<VersionCheckResult> {
+  /**
+   * Asks the backend for the latest version and decides by our own comparison; never rejects. An
+   * answer that says it failed is a failure with its text; one without a version record is logged.
+   */
+  async checkForUpdate(): Promise<ServiceResult<VersionInfo>> {
     try {
       const response = await apiClient.get<unknown>(API_ENDPOINTS.VERSION.CHECK, {
         params: { current_version: CURRENT_VERSION, platform: device.os },
       });
-      const body = response.data as VersionCheckResult;
-      if (body.success !== true || body.data === undefined || body.data === null) return body;
-      const data: unknown = body.data;
+      const body: unknown = response.data;
+      if (typeof body !== 'object' || body === null) throw new Error('The version answer is empty');
+      const { success, data, message } = body as {
+        success?: unknown;
+        data?: unknown;
+        message?: unknown;
+      };
+      if (success !== true) {
+        return failure(typeof message === 'string' && message !== '' ? message : FAILED);
+      }
+      if (data === undefined || data === null) return failure(FAILED);
       if (typeof data !== 'object') throw new Error('The version answer holds no version record');
       const latest = (data as { latest_version?: unknown }).latest_version;
       if (typeof latest !== 'string') {
@@ -78,16 +86,7 @@ export class VersionCheckService {
       };
     } catch (error) {
       log.error('Error checking for updates:', error);
-      const message = error instanceof Error && error.message ? error.message : '';
-      return {
-        success: false,
-        data: {
-          latest_version: CURRENT_VERSION,
-          current_version: CURRENT_VERSION,
-          update_required: false,
-        },
-        message: message || 'Failed to check for updates',
-      };
+      return failure(errorText(error, FAILED));
     }
   }
 

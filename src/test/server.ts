@@ -49,6 +49,11 @@ export interface TestServer {
    * server's failure envelope instead of reaching their handler.
    */
   failNext(status?: number, times?: number, match?: RegExp): void;
+  /**
+   * The next app request whose line matches has its handler run, and answers `body` with status
+   * 200 instead: a shape this server never gives, as another backend might.
+   */
+  answerNext(body: unknown, match?: RegExp): void;
   /** A request with the admin header, as the CLI sends it (not recorded). */
   admin<T = unknown>(method: Method, url: string, payload?: unknown): Promise<T>;
   /** A request without the admin header that the test makes itself (not recorded). */
@@ -119,6 +124,7 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
   const answerGates: Gate[] = [];
   const failures: Failure[] = [];
   const answered: string[] = [];
+  const rewrites: { body: unknown; match: RegExp }[] = [];
   app.addHook('onResponse', async (request, reply) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return;
     answered.push(`${reply.statusCode} ${request.method} ${request.url}`);
@@ -149,8 +155,14 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
       );
     }
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (request.headers['x-admin-token'] || request.headers['x-test-setup']) return payload;
+    const at = rewrites.findIndex((r) => r.match.test(`${request.method} ${request.url}`));
+    if (at >= 0) {
+      const [rewrite] = rewrites.splice(at, 1);
+      void reply.code(200).header('content-type', 'application/json');
+      return JSON.stringify(rewrite.body);
+    }
     await waitAt(
       answerGates.find((g) => g.match(`${request.method} ${request.url}`, request.body)),
     );
@@ -192,11 +204,15 @@ export async function startTempleServer(options: Partial<ServerOptions> = {}): P
       bodies.length = 0;
       answered.length = 0;
       failures.length = 0;
+      rewrites.length = 0;
     },
     hold: (match = /./) => gate(gates, match),
     holdAnswer: (match = /./) => gate(answerGates, match),
     failNext(status = 500, times = 1, match = /./) {
       failures.push({ status, left: times, match });
+    },
+    answerNext(body, match = /./) {
+      rewrites.push({ body, match });
     },
     admin: <T>(method: Method, url: string, payload?: unknown) =>
       send<T>(method, url, payload, 'x-admin-token', TEST_ADMIN_TOKEN),

@@ -31,16 +31,6 @@ export function badgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-function unreadFrom(body: unknown): number | null {
-  if (body === null || typeof body !== 'object') return null;
-  const { success, data } = body as { success?: unknown; data?: unknown };
-  if (success !== true || data === null || typeof data !== 'object') return null;
-  const count = (data as { unread_count?: unknown }).unread_count;
-  return typeof count === 'number' && Number.isFinite(count) && count >= 0
-    ? Math.floor(count)
-    : null;
-}
-
 /** The signed-in user, the unread badge on the bell, and sign-out with its confirmation. */
 export function ProfileScreen() {
   const bottomInset = useBottomInset();
@@ -54,8 +44,8 @@ export function ProfileScreen() {
     try {
       const userId = await userService.getBackendUserId();
       if (userId === null) return;
-      const count = unreadFrom(await notificationApiService.getNotifications(userId, 1, 0));
-      if (count !== null && alive.current) setUnreadCount(count);
+      const { unread_count } = await notificationApiService.getNotifications(userId, 1, 0);
+      if (alive.current) setUnreadCount(unread_count);
     } catch (error) {
       log.error('Error fetching unread count:', error);
     }

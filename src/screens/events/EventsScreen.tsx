@@ -27,7 +27,6 @@ import {
   emptyGroups,
   EVENT_GROUP_KEYS,
   eventService,
-  readEventGroups,
   type EventGroupKey,
   type EventGroups,
   type EventItem,
@@ -121,8 +120,8 @@ export function EventsScreen() {
     queryKey: ['events', lang],
     queryFn: async () => {
       const result = await eventService.getEvents(lang);
-      const held = client.getQueryData<EventGroups>(['events', lang]);
-      return result.success !== true && held ? held : readEventGroups(result);
+      if (result.success && result.data) return result.data;
+      return client.getQueryData<EventGroups>(['events', lang]) ?? emptyGroups();
     },
   });
   const groups = query.data ?? EMPTY_GROUPS;

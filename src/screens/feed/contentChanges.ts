@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { isApiError } from '@/api/apiClient';
 import { queryKeys } from '@/context/queryClient';
-import { feedRecords, type Post } from '@/services/feedService';
+import { feedService, type Post } from '@/services/feedService';
 import { log } from '@/utils/log';
 
 import { withoutComments } from './commentTree';
@@ -183,7 +183,7 @@ export async function applyContentChange(
   const feedHeld = client.getQueriesData({ queryKey: [...queryKeys.posts, 'feed'] }).length > 0;
   if (!holdsPost(client, postId) && !(type === 'post_shown' && feedHeld)) return;
   try {
-    placePost(client, await feedRecords.post(postId), lang, reader);
+    placePost(client, await feedService.getPost(postId), lang, reader);
   } catch (error) {
     if (isGone(error)) {
       removePost(client, postId);

@@ -1,7 +1,7 @@
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import { queryKeys } from '@/context/queryClient';
-import { feedRecords, type FeedPage, type Post, type PostComment } from '@/services/feedService';
+import { feedService, type FeedPage, type Post, type PostComment } from '@/services/feedService';
 
 export const PAGE_SIZE = 20;
 export const COMMENTS_PAGE_SIZE = 50;
@@ -32,7 +32,7 @@ export function nextFeedOffset(pages: readonly FeedPage[], offsets: readonly num
 export function feedOptions(lang: string, reader: number | null) {
   return {
     queryKey: queryKeys.feed(lang, reader),
-    queryFn: ({ pageParam }: { pageParam: number }) => feedRecords.page(PAGE_SIZE, pageParam),
+    queryFn: ({ pageParam }: { pageParam: number }) => feedService.getFeed(PAGE_SIZE, pageParam),
     initialPageParam: 0,
     getNextPageParam: (last: FeedPage, pages: FeedPage[], _param: number, offsets: number[]) =>
       last.has_more ? nextFeedOffset(pages, offsets) : undefined,
@@ -40,14 +40,14 @@ export function feedOptions(lang: string, reader: number | null) {
 }
 
 export function postOptions(id: number, lang: string, reader: number | null) {
-  return { queryKey: queryKeys.post(id, lang, reader), queryFn: () => feedRecords.post(id) };
+  return { queryKey: queryKeys.post(id, lang, reader), queryFn: () => feedService.getPost(id) };
 }
 
 export function commentsOptions(postId: number, lang: string) {
   return {
     queryKey: queryKeys.comments(postId, lang),
     queryFn: ({ pageParam }: { pageParam: number }) =>
-      feedRecords.comments(postId, COMMENTS_PAGE_SIZE, pageParam),
+      feedService.getComments(postId, COMMENTS_PAGE_SIZE, pageParam),
     initialPageParam: 0,
     getNextPageParam: (last: PostComment[], _pages: PostComment[][], offset: number) =>
       last.length >= COMMENTS_PAGE_SIZE ? offset + last.length : undefined,

@@ -12,7 +12,7 @@ import { isApiError } from '@/api/apiClient';
 import { readerQuery, useReader } from '@/context/reader';
 import { i18n, useRequestLanguage } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { feedRecords, type Post } from '@/services/feedService';
+import { feedService, type Post } from '@/services/feedService';
 import { log } from '@/utils/log';
 
 import { removePost } from './contentChanges';
@@ -121,7 +121,7 @@ export function useFeed() {
   );
 
   const { mutateAsync: like } = useMutation({
-    mutationFn: (id: number) => feedRecords.like(id),
+    mutationFn: (id: number) => feedService.likePost(id),
     // Shown at once; the answer sets the state, and a failure puts the post back as it was.
     onMutate: (id) => ({
       before: patchPost(client, id, (p) => ({

@@ -6,7 +6,7 @@ import { useReader } from '@/context/reader';
 import { isApiError } from '@/api/apiClient';
 import { i18n, useRequestLanguage } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { feedRecords, type Post, type PostComment } from '@/services/feedService';
+import { feedService, type Post, type PostComment } from '@/services/feedService';
 import { moderationService, type ReportReason } from '@/services/moderationService';
 import { log } from '@/utils/log';
 
@@ -59,7 +59,7 @@ export function usePostComments() {
       postId: number;
       text: string;
       parentId: number | null;
-    }) => feedRecords.addComment(postId, text, parentId),
+    }) => feedService.postComment(postId, text, parentId),
     onMutate: ({ postId }) => {
       patchPost(client, postId, (p) => ({ comments_count: p.comments_count + 1 }));
     },

@@ -10,7 +10,6 @@ import { renderWithProviders } from '@/test/render';
 import { startTempleServer, type TestServer } from '@/test/server';
 import { fakeTimersOnly, settle } from '@/test/settle';
 
-import { inboxHasMore, readInboxPage } from '@/services/notificationApiService';
 import { NotificationsScreen } from './NotificationsScreen';
 
 // Each test starts from an empty temple server with one signed-in user and builds the inbox.
@@ -251,56 +250,5 @@ describe('marking read', () => {
     fireEvent.press(row(withImage.id));
     await settle();
     expect(row(withImage.id)).not.toBeSelected();
-  });
-});
-
-describe('reading inbox answers', () => {
-  it.each([
-    ['counts that are no numbers', { notifications: [], unread_count: '3', total: null }, 0, null],
-    ['negative counts', { notifications: [], unread_count: -2, total: -1 }, 0, null],
-    ['good counts', { notifications: [], unread_count: 4, total: 9 }, 4, 9],
-  ])('%s', (_case, data, unread, total) => {
-    expect(readInboxPage({ success: true, data })).toMatchObject({ unread_count: unread, total });
-  });
-
-  it('drops records without an integer id and reads mistyped fields as empty', () => {
-    const page = readInboxPage({
-      success: true,
-      data: { notifications: [{ id: 'x' }, { id: 3, title: 5, is_read: 'yes', image: '' }] },
-    });
-    expect(page?.notifications).toEqual([
-      { id: 3, title: '', body: '', image: null, sent_at: '', is_read: false, read_at: null },
-    ]);
-  });
-
-  it.each([
-    [
-      { target_type: 'event', target_id: 7 },
-      { target_type: 'event', target_id: '7' },
-    ],
-    [
-      { target_type: 'seva', target_id: '2' },
-      { target_type: 'seva', target_id: '2' },
-    ],
-    [{ target_type: 3, target_id: {} }, {}],
-  ])('carries the target %j of a record as %j', (fields, carried) => {
-    const page = readInboxPage({ success: true, data: { notifications: [{ id: 1, ...fields }] } });
-    const record = page!.notifications[0];
-    expect({ target_type: record.target_type, target_id: record.target_id }).toEqual({
-      target_type: undefined,
-      target_id: undefined,
-      ...carried,
-    });
-  });
-
-  it.each([
-    [0, 50, 120, true],
-    [100, 20, 120, false],
-    [0, 0, 1000, false],
-    [0, 50, null, true],
-    [50, 10, null, false],
-    [0, 50, 10, false],
-  ])('offset %i with %i received of total %s: has more %s', (offset, received, total, more) => {
-    expect(inboxHasMore(offset, received, total, 50)).toBe(more);
   });
 });

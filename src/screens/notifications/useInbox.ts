@@ -12,7 +12,6 @@ import { queryKeys } from '@/context/queryClient';
 import { useReader } from '@/context/reader';
 import { useRequestLanguage } from '@/i18n';
 import {
-  fetchInboxPage,
   inboxHasMore,
   notificationApiService,
   type InboxPage,
@@ -28,7 +27,7 @@ function inboxOptions(userId: number, lang: string) {
   return {
     queryKey: queryKeys.inbox(userId, lang),
     queryFn: ({ pageParam }: { pageParam: number }) =>
-      fetchInboxPage(userId, INBOX_PAGE_SIZE, pageParam),
+      notificationApiService.getNotifications(userId, INBOX_PAGE_SIZE, pageParam),
     initialPageParam: 0,
     getNextPageParam: (last: InboxPage, _pages: InboxPage[], offset: number) =>
       inboxHasMore(offset, last.notifications.length, last.total, INBOX_PAGE_SIZE)
