@@ -271,6 +271,35 @@ describe('signing out from the profile tab', () => {
     expect(fakeAlert.last).toMatchObject({ title: 'Error' });
   });
 
+  it('leaves none of the account’s answers behind: the same account signing in again reads its inbox afresh', async () => {
+    const inboxReads = () =>
+      server.seen.filter((line) => /^GET \/api\/notifications\/user\/\d+\?limit=50&/.test(line));
+    const profilePosts = () => server.seen.filter((line) => line.startsWith(PROFILE_POST)).length;
+    const openInbox = async (reads: number) => {
+      await until(() => profilePosts() === reads, 'the profile post');
+      fireEvent.press(screen.getByTestId('tab-Profile'));
+      await until(() => shown('profile-bell'), 'the profile screen');
+      fireEvent.press(screen.getByTestId('profile-bell'));
+      await until(() => inboxReads().length === reads, 'the inbox read');
+    };
+    renderContent();
+    await signInThroughLogin();
+    await openInbox(1);
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await signOutThroughProfile();
+    await until(() => shown('login-google-button'), 'the login screen');
+    const signedOut = server.seen.length;
+
+    // A second later: the sign-out revoked the first sign-in's ID token.
+    await advance(1000);
+    await signInThroughLogin();
+    await openInbox(2);
+    const [first, second] = inboxReads();
+    expect(second).toBe(first);
+    // Nothing went out between the sign-out and the next sign-in's profile post.
+    expect(server.seen[signedOut]).toMatch(/^POST \/api\/app-users\/profile/);
+  });
+
   it('that succeeds shows the login screen, and the next sign-in starts at Home', async () => {
     await launchSignedIn();
     await signOutThroughProfile();

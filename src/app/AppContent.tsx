@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { UpdateModal } from '@/components/UpdateModal';
 import { AudioPlayerProvider } from '@/context/AudioPlayerContext';
 import { useAuth } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
+import { forgetAccountAnswers } from '@/context/queryClient';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
 import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
@@ -59,11 +61,15 @@ export function AppContent() {
     return () => clearTimeout(timer);
   }, [loading, isAuthenticated]);
 
-  // The signed-in tree is fetched while the login face shows, so that a sign-in finds it ready.
+  // The login face shows once the signed-in tree is gone: the account's answers go with it. The
+  // signed-in tree is fetched meanwhile, so that a sign-in finds it ready.
+  const client = useQueryClient();
   const signedOutShown = !isAuthenticated && !loading;
   useEffect(() => {
-    if (signedOutShown) preloadSignedInNavigator();
-  }, [signedOutShown]);
+    if (!signedOutShown) return;
+    forgetAccountAnswers(client);
+    preloadSignedInNavigator();
+  }, [client, signedOutShown]);
 
   // A new web build that has arrived in the background is offered with the same prompt.
   useEffect(

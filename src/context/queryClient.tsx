@@ -3,6 +3,7 @@ import {
   QueryClient,
   QueryClientProvider,
   type DefaultOptions,
+  type Query,
 } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
@@ -62,3 +63,24 @@ export const queryKeys = {
   timings: ['home', 'timings'] as const,
   contacts: ['home', 'contacts'] as const,
 };
+
+// Answers that are the signed-in account's own: its likes, its inbox, whom it blocked, and the
+// comments as the server shows them to it (without what it reported or blocked).
+const ACCOUNT_ROOTS = new Set<unknown>([
+  queryKeys.reader[0],
+  queryKeys.posts[0],
+  queryKeys.comments(0, '')[0],
+  queryKeys.inbox(0, '')[0],
+  queryKeys.blocked(null)[0],
+]);
+
+/**
+ * Drops the account's answers after a sign-out, so that the next sign-in (the same account's
+ * too) reads them from the server. Called once the signed-in screens are gone: a screen still
+ * shown would ask again at once, with the tokens just revoked.
+ */
+export function forgetAccountAnswers(client: QueryClient): void {
+  const filters = { predicate: (query: Query) => ACCOUNT_ROOTS.has(query.queryKey[0]) };
+  void client.cancelQueries(filters);
+  client.removeQueries(filters);
+}
