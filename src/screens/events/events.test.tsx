@@ -151,3 +151,104 @@ describe('eventService', () => {
     expect(groups.today).toEqual([{ id: 3, title: '' }]);
   });
 });
+
+const SCREENS = { Events: EventsScreen, EventDetails: EventDetailsScreen };
+const showEvents = () => renderWithProviders(SCREENS, { initial: 'Events' });
+const showDetails = (event: EventItem) =>
+  renderWithProviders(SCREENS, { initial: 'EventDetails', params: { event } });
+
+describe('events list', () => {
+  it('asks in Hindi when the app is in Hindi, and again in English after a switch', async () => {
+    await i18n.changeLanguage('hi');
+    await showEvents();
+    await settle();
+    await act(() => changeLanguage('en'));
+    await settle();
+    expect(server.seen).toEqual(['GET /api/events?lang=hi', 'GET /api/events?lang=en']);
+  });
+
+  it('switches groups without a request and shows the empty view of an empty group', async () => {
+    const past = [
+      await buildEvent(server, { title: 'Ram Navami', date: dayFromToday(-30) }),
+      await buildEvent(server, { title: 'Hanuman Jayanti', date: dayFromToday(-3) }),
+    ];
+    const coming = await buildEvent(server, { title: 'Deep Daan', date: dayFromToday(5) });
+    server.clear();
+    await showEvents();
+    await settle();
+    fireEvent.press(screen.getByTestId('events-tab-past'));
+    for (const event of past) expect(screen.getByTestId(`event-${event.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`event-${coming.id}`)).toBeNull();
+    fireEvent.press(screen.getByTestId('events-tab-today'));
+    expect(screen.getByTestId('events-empty')).toBeTruthy();
+    expect(server.seen).toEqual(['GET /api/events?lang=en']);
+  });
+
+  it('a failed request shows the empty view for every group', async () => {
+    server.failNext(500, 1, /api\/events/);
+    await showEvents();
+    await settle();
+    expect(screen.getByText('No Events')).toBeTruthy();
+    expect(screen.getByText('No events available at the moment.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('events-tab-upcoming'));
+    expect(screen.getByTestId('events-empty')).toBeTruthy();
+  });
+
+  it('a card opens the details with the record as received', async () => {
+    await buildEvent(server, { title: 'Deep Daan', date: dayFromToday(3), time: '18:30' });
+    await showEvents();
+    await settle();
+    fireEvent.press(screen.getByTestId('events-tab-upcoming'));
+    const card = screen.getByText('Deep Daan');
+    expect(screen.getAllByText('6:30 PM').length).toBeGreaterThan(0);
+    fireEvent.press(card);
+    await settle();
+    expect(screen.getByTestId('event-details')).toBeTruthy();
+    // No address, no description, no picture.
+    expect(screen.queryByTestId('event-address')).toBeNull();
+    expect(screen.queryByTestId('event-description')).toBeNull();
+    expect(screen.getByTestId('event-placeholder')).toBeTruthy();
+  });
+});
+
+describe('event details', () => {
+  const event: EventItem = {
+    id: 9,
+    title: 'Janmotsav',
+    description: 'Celebrations all day',
+    address: 'Ghat Road, Ambarvedi',
+    date: '2026-12-25',
+    time: '06:00',
+  };
+
+  it('shows the long date and time and opens the map search for the address', async () => {
+    await showDetails(event);
+    expect(screen.getByText('Friday, December 25, 2026')).toBeTruthy();
+    expect(screen.getByText('6:00 AM')).toBeTruthy();
+    expect(screen.getByText('Celebrations all day')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-address'));
+    });
+    expect(fakeLinking.opened).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=Ghat%20Road%2C%20Ambarvedi',
+    ]);
+  });
+
+  it('writes the date and the time of day in Hindi on a Hindi screen', async () => {
+    await i18n.changeLanguage('hi');
+    await showDetails(event);
+    expect(screen.getByText('शुक्रवार, 25 दिसंबर 2026')).toBeTruthy();
+    expect(screen.getByText('सुबह 6:00 बजे')).toBeTruthy();
+    expect(screen.queryByText(/AM|PM/)).toBeNull();
+  });
+
+  it('a map link that cannot be opened is only logged', async () => {
+    const failure = new Error('no maps app');
+    fakeLinking.setOpenFailure(() => failure);
+    await showDetails(event);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-address'));
+    });
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error opening maps:', failure));
+  });
+});
