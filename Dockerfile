@@ -12,6 +12,10 @@ WORKDIR /src/dist-server
 RUN npm install --omit=dev --no-audit --no-fund
 
 FROM node:20-bookworm-slim
+# ffmpeg makes the poster frame of each uploaded video; the server works without it, with no posters.
+RUN apt-get update \
+ && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends ffmpeg \
+ && rm -rf /var/lib/apt/lists/*
 ENV NODE_ENV=production \
     TEMPLE_HOST=0.0.0.0 \
     TEMPLE_PORT=4000 \

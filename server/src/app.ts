@@ -54,6 +54,7 @@ import {
 } from './limits';
 import { registerMedia } from './media';
 import { picturesIn } from './pictureSizes';
+import { postersIn } from './posters';
 import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerEventRoutes } from './routes/events';
@@ -100,6 +101,8 @@ export interface ServerOptions {
   /** The clock; tests fix it. */
   now?: () => Date;
   mediaDir?: string;
+  /** The ffmpeg program for videos' posters (default "ffmpeg" on the PATH); none there: no posters. */
+  ffmpeg?: string | null;
   timeZone?: string;
   version?: Partial<VersionDefaults>;
   /** Seeds an empty database (default true). */
@@ -353,8 +356,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (testClock) registerTestClock(routes, ctx, clockShift, scheduler);
     registerAdminRoutes(routes, ctx);
     const mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR;
-    registerMedia(routes, [mediaDir, DEFAULT_MEDIA_DIR], picturesIn(mediaDir));
-    routes.register(consolePlugin(ctx, { adminToken, mediaDir, runDue: () => scheduler.runDue() }));
+    const posters = postersIn(mediaDir, options.ffmpeg === undefined ? 'ffmpeg' : options.ffmpeg);
+    registerMedia(routes, [mediaDir, DEFAULT_MEDIA_DIR], picturesIn(mediaDir), posters);
+    routes.register(
+      consolePlugin(ctx, { adminToken, mediaDir, posters, runDue: () => scheduler.runDue() }),
+    );
   });
 
   let sweep: MediaSweep | null = null;

@@ -48,6 +48,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Where uploads are written (null: the shipped media folder, as in development). */
   mediaDir: string | null;
+  /** The ffmpeg program that makes videos' posters (TEMPLE_FFMPEG, default "ffmpeg" on the PATH). */
+  ffmpeg: string;
   backup: BackupSettings | null;
   /** How long requests in flight may run on after SIGTERM before they are cut. */
   shutdownSeconds: number;
@@ -318,6 +320,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     production,
     trustProxy: parseTrustProxy(env.TEMPLE_TRUST_PROXY),
     mediaDir: env.TEMPLE_MEDIA_DIR?.trim() ? path.resolve(cwd, env.TEMPLE_MEDIA_DIR.trim()) : null,
+    ffmpeg: env.TEMPLE_FFMPEG?.trim() || 'ffmpeg',
     backup: parseBackup(env, cwd),
     shutdownSeconds: parseSeconds('TEMPLE_SHUTDOWN_SECONDS', env.TEMPLE_SHUTDOWN_SECONDS, 10, 600),
     limits: parseLimits(env),

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     firebaseKeysGraceSeconds: settings.keysGraceSeconds,
     trustProxy: settings.trustProxy,
     ...(settings.mediaDir && { mediaDir: settings.mediaDir }),
+    ffmpeg: settings.ffmpeg,
     limits: settings.limits,
     schedulerTickMs: settings.schedulerSeconds * 1000,
     testClock: settings.testClock,

@@ -11,6 +11,7 @@ import {
   type PictureFormat,
   type PictureSizes,
 } from './pictureSizes';
+import { frameName, isVideo, type Posters } from './posters';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -30,6 +31,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // One plain file name: no folders, no dot-files, so nothing outside the media folder is reachable.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)+$/;
+// A video's still, sized like a picture; a server without posters answers 404 for it.
+const POSTER_PREFIX = 'poster/';
 /**
  * The base of media addresses: the configured public address (TEMPLE_PUBLIC_URL), else the
  * listening address. Never the request's Host header, which the caller chooses.
@@ -133,11 +136,13 @@ function sizeAsked(query: Record<string, unknown>): SizeAsked | null {
 /**
  * Serves /media/NAME from the first folder that has it (uploads first, then shipped files); with
  * `?w=` a picture comes at the drawn width nearest above it, or as it is when it cannot be sized.
+ * /media/poster/VIDEO is the video's still (404 when none can be made), sized the same way.
  */
 export function registerMedia(
   app: FastifyInstance,
   mediaDirs: string[],
   sizes?: PictureSizes,
+  posters?: Posters,
 ): void {
   const roots = [...new Set(mediaDirs.map((dir) => path.resolve(dir)))];
 
@@ -165,11 +170,27 @@ export function registerMedia(
     return { file, info, type: PICTURE_TYPES[asked.format] };
   }
 
+  /** The still of a video as an original picture of its own, named so that its sizes are its own. */
+  async function poster(video: string) {
+    const found = await find(video);
+    if (!found) throw new HttpError(404, 'Media file not found');
+    const frame = posters ? await posters.frameFor(video, found.file) : null;
+    const info = frame ? await stat(frame).catch(() => null) : null;
+    if (!frame || !info) throw new HttpError(404, 'This video has no poster');
+    return { name: frameName(video), found: { file: frame, info } };
+  }
+
   app.get<MediaRequest>('/media/*', async (request, reply) => {
-    const name = request.params['*'];
-    if (!SAFE_NAME.test(name)) throw new HttpError(404, 'Media file not found');
+    const wanted = request.params['*'];
+    const video = wanted.startsWith(POSTER_PREFIX) ? wanted.slice(POSTER_PREFIX.length) : null;
+    if (!SAFE_NAME.test(video ?? wanted) || (video !== null && !isVideo(video))) {
+      throw new HttpError(404, 'Media file not found');
+    }
     const asked = sizeAsked(request.query);
-    const found = await find(name);
+    let name = wanted;
+    let found: Awaited<ReturnType<typeof find>>;
+    if (video === null) found = await find(name);
+    else ({ name, found } = await poster(video));
     if (!found) throw new HttpError(404, 'Media file not found');
     const picked = (await sized(name, found, asked)) ?? {
       ...found,
@@ -181,7 +202,7 @@ export function registerMedia(
     const lastModified = info.mtime.toUTCString();
     reply
       .header('accept-ranges', 'bytes')
-      .header('cache-control', UPLOADED.test(name) ? IMMUTABLE : SHIPPED)
+      .header('cache-control', UPLOADED.test(video ?? name) ? IMMUTABLE : SHIPPED)
       .header('etag', etag)
       .header('last-modified', lastModified)
       .header('x-content-type-options', 'nosniff');

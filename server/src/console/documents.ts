@@ -310,7 +310,7 @@ export function registerDocumentPages(scope: FastifyInstance, cc: ConsoleContext
     // The picture kept from before must be the one stored, not any address a form sends.
     const stored = asText((await readDocument(ctx, 'marketing', 'marketing'))?.banner_url);
     if (values.banner_url !== stored) values.banner_url = stored;
-    values.pending = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
+    values.pending = await readFileField(cc, input, 'image', ['image'], errors, t);
     if (!values.pending && !values.banner_url && !errors.image)
       errors.image = t('banner.choosePicture');
     if (Object.keys(errors).length === 0 && values.pending) values.banner_url = values.pending.path;

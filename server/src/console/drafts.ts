@@ -48,7 +48,7 @@ export async function keepDraft(
   for (const [name, upload] of input.files) {
     const checked = await checkUpload(upload, ['image', 'video'], speechOf(session.lang).t);
     if (!checked.ok) continue;
-    fields[`${name}_path`] = await storeUpload(cc.mediaDir, checked.value);
+    fields[`${name}_path`] = await storeUpload(cc, checked.value);
     fields[`${name}_name`] = upload.name ?? '';
   }
   const now = cc.ctx.now();

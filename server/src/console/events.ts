@@ -181,7 +181,7 @@ export function registerEventPages(scope: FastifyInstance, cc: ConsoleContext): 
     if (values.allDay) values.clock = '';
     else if (!TIME_OF_DAY.test(values.clock)) errors.time = t('events.giveTime');
     if (checked(input, 'remove_image')) values.image = '';
-    values.newImage = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
+    values.newImage = await readFileField(cc, input, 'image', ['image'], errors, t);
     if (Object.keys(errors).length === 0 && values.newImage) values.image = values.newImage.path;
     // A date and time left as the form showed them keep their stored form exactly.
     const when =

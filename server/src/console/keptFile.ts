@@ -9,6 +9,7 @@ import {
   isUploadPath,
   mediaKindOf,
   storeUpload,
+  type MediaFolder,
   type MediaKind,
 } from './uploads';
 
@@ -41,7 +42,7 @@ const displayName = (name: string | undefined, fallback: string) =>
  * staff need not choose it again.
  */
 export async function readFileField(
-  mediaDir: string,
+  folder: MediaFolder,
   input: FormInput,
   field: string,
   accept: MediaKind[],
@@ -51,7 +52,7 @@ export async function readFileField(
   const refused = fileErrorOf(input, field, t);
   const upload = input.files.get(field);
   const keptPath = (input.fields[`${field}_path`] ?? '').trim();
-  const kept = keptPath ? existingMedia(mediaDir, keptPath) : null;
+  const kept = keptPath ? existingMedia(folder.mediaDir, keptPath) : null;
   const superseded = supersededOf(input, field);
   const keptFile = kept
     ? {
@@ -70,7 +71,7 @@ export async function readFileField(
       errors[field] = result.message;
       return keptFile;
     }
-    const path = await storeUpload(mediaDir, result.value);
+    const path = await storeUpload(folder, result.value);
     return {
       path,
       name: displayName(upload.name, result.value.kind),

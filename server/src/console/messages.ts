@@ -239,7 +239,7 @@ export function registerMessagePages(scope: FastifyInstance, cc: ConsoleContext)
       } else if (kind === 'push' && !user.has_device) errors.user = t('messages.userNoDevice');
       else userId = user.id;
     }
-    draft.image = await readFileField(cc.mediaDir, input, 'image', ['image'], errors, t);
+    draft.image = await readFileField(cc, input, 'image', ['image'], errors, t);
     const failed = Object.keys(errors).length > 0;
     const image = failed ? null : (draft.image?.path ?? null);
     return { draft, errors, failed, userId, image, target, at };

@@ -225,7 +225,7 @@ export async function readDraft(
     media: null,
     publish_at: textOf(input, 'publish_at'),
   };
-  draft.media = await readFileField(cc.mediaDir, input, 'media', ['image', 'video'], errors, t);
+  draft.media = await readFileField(cc, input, 'media', ['image', 'video'], errors, t);
   if (!draft.caption_en && !draft.caption_hi && !draft.media && !hasMedia && !errors.media) {
     errors.caption_en = t('posts.nothingToPost');
   }

@@ -28,12 +28,14 @@ import { CONSOLE_CSS } from './styles';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { formatWhen, page, select } from './view';
 import type { ConsoleContext } from './session';
+import type { Posters } from '../posters';
 
 const AUDIT_SHOWN = 200;
 
 export interface ConsoleOptions {
   adminToken: string;
   mediaDir: string;
+  posters: Posters;
   runDue: () => Promise<unknown>;
 }
 
@@ -55,6 +57,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
       store: ctx.stores.console,
       adminToken: options.adminToken,
       mediaDir: options.mediaDir,
+      posters: options.posters,
       runDue: options.runDue,
     };
     await scope.register(multipart, {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
+import type { Posters } from '../posters';
 import { hashToken, newToken, sameSecret } from '../tokens';
 import type { Stores } from '../stores';
 import type { SessionRow, StaffRole } from '../stores/consoleStore';
@@ -30,6 +31,8 @@ export interface ConsoleContext {
   store: Stores['console'];
   adminToken: string;
   mediaDir: string;
+  /** Makes the poster of an uploaded video. */
+  posters: Posters;
   /** Runs what is due now, after planning something for now or ending festival hours early. */
   runDue: () => Promise<unknown>;
 }

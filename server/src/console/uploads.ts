@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { checkPicture, picturesIn } from '../pictureSizes';
 import type { ConsoleKey, Translate } from './i18n';
+import type { ConsoleContext } from './session';
 
 export type MediaKind = 'image' | 'video';
 
@@ -115,7 +116,13 @@ export async function checkUpload(
  * Moves the file into the media folder under a fresh random name, with a picture's drawn sizes
  * beside it; answers its /media/ path.
  */
-export async function storeUpload(mediaDir: string, upload: CheckedUpload): Promise<string> {
+/** Where uploads go, and what makes a video's poster. */
+export type MediaFolder = Pick<ConsoleContext, 'mediaDir' | 'posters'>;
+
+export async function storeUpload(
+  { mediaDir, posters }: MediaFolder,
+  upload: CheckedUpload,
+): Promise<string> {
   const name = `upload-${randomBytes(12).toString('hex')}${upload.extension}`;
   const target = path.join(mediaDir, name);
   try {
@@ -128,6 +135,8 @@ export async function storeUpload(mediaDir: string, upload: CheckedUpload): Prom
   }
   await chmod(target, 0o644);
   if (upload.kind === 'image') await picturesIn(mediaDir).makeAll(name, target);
+  // Without ffmpeg, or for a video it cannot read, there is simply no poster.
+  else await posters.makeAll(name, target);
   return `/media/${name}`;
 }
 
