@@ -26,7 +26,12 @@ function run(ffmpeg: string, args: string[]): Promise<void> {
     execFile(
       ffmpeg,
       args,
-      { timeout: FFMPEG_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024, windowsHide: true },
+      {
+        timeout: FFMPEG_TIMEOUT_MS,
+        killSignal: 'SIGKILL',
+        maxBuffer: 1024 * 1024,
+        windowsHide: true,
+      },
       (error) => (error ? reject(error) : resolve()),
     );
   });

@@ -39,7 +39,8 @@ function video(file: string, colours: [string, number][]) {
 /** The colour in the middle of a picture, as [r, g, b]. */
 async function middle(bytes: Buffer): Promise<number[]> {
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-  const at = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+  const at =
+    (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
   return [data[at], data[at + 1], data[at + 2]];
 }
 
@@ -78,7 +79,10 @@ withFfmpeg('a video with ffmpeg at hand', () => {
     // An MP4's first bytes, then nothing a decoder can use.
     writeFileSync(
       path.join(mediaDir, 'broken.mp4'),
-      Buffer.concat([readFileSync(path.join(mediaDir, 'clip.mp4')).subarray(0, 48), Buffer.alloc(4096, 7)]),
+      Buffer.concat([
+        readFileSync(path.join(mediaDir, 'clip.mp4')).subarray(0, 48),
+        Buffer.alloc(4096, 7),
+      ]),
     );
     writeFileSync(
       path.join(mediaDir, 'still.png'),
@@ -94,13 +98,22 @@ withFfmpeg('a video with ffmpeg at hand', () => {
     ['sized for a card at density 3, never enlarged', 'clip.mp4?w=1170&format=webp', 'webp', 640],
     ['at a small width, as JPEG', 'clip.mp4?w=300', 'jpeg', 360],
     ['as the frame is, without a width', 'clip.mp4', 'jpeg', 640],
-    ['of a video shorter than a second (its first frame)', 'short.mp4?w=720&format=webp', 'webp', 640],
+    [
+      'of a video shorter than a second (its first frame)',
+      'short.mp4?w=720&format=webp',
+      'webp',
+      640,
+    ],
   ])('gives a poster %s', async (_case, route, format, width) => {
     const { response, bytes } = await fetchMedia(server, `/media/poster/${route}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(`image/${format}`);
     const info = await sharp(bytes).metadata();
-    expect([info.format, info.width, info.height]).toEqual([format, width, Math.round((width * 9) / 16)]);
+    expect([info.format, info.width, info.height]).toEqual([
+      format,
+      width,
+      Math.round((width * 9) / 16),
+    ]);
     expect(isBlue(await middle(bytes))).toBe(true);
   });
 
@@ -112,7 +125,9 @@ withFfmpeg('a video with ffmpeg at hand', () => {
 
   it('makes the still once however many ask at once, and answers 304 on its tag', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => fetchMedia(server, '/media/poster/short.mp4?w=360&format=jpeg')),
+      Array.from({ length: 6 }, () =>
+        fetchMedia(server, '/media/poster/short.mp4?w=360&format=jpeg'),
+      ),
     );
     expect(answers.map(({ response }) => response.status)).toEqual(Array(6).fill(200));
     const sizes = readdirSync(path.join(mediaDir, 'sizes'));
@@ -129,11 +144,21 @@ withFfmpeg('a video with ffmpeg at hand', () => {
 
   it.each([
     ['a damaged video', '/media/poster/broken.mp4?w=360', 404, 'This video has no poster'],
-    ['the same again, remembered', '/media/poster/broken.mp4?w=720', 404, 'This video has no poster'],
+    [
+      'the same again, remembered',
+      '/media/poster/broken.mp4?w=720',
+      404,
+      'This video has no poster',
+    ],
     ['a picture', '/media/poster/still.png', 404, 'Media file not found'],
     ['a video that is not there', '/media/poster/gone.mp4', 404, 'Media file not found'],
     ['a path out of the folder', '/media/poster/..%2Fclip.mp4', 404, 'Media file not found'],
-    ['a bad width', '/media/poster/clip.mp4?w=0', 400, 'w must be a width in pixels from 1 to 10000'],
+    [
+      'a bad width',
+      '/media/poster/clip.mp4?w=0',
+      400,
+      'w must be a width in pixels from 1 to 10000',
+    ],
   ])('refuses a poster of %s', async (_case, route, status, message) => {
     const { response, bytes } = await fetchMedia(server, route);
     expect(response.status).toBe(status);
@@ -147,7 +172,9 @@ withFfmpeg('a video with ffmpeg at hand', () => {
       ['blue', 1],
     ]);
     const name = await uploadVideo(server, readFileSync(file));
-    const made = readdirSync(path.join(mediaDir, 'sizes')).filter((entry) => entry.startsWith(name));
+    const made = readdirSync(path.join(mediaDir, 'sizes')).filter((entry) =>
+      entry.startsWith(name),
+    );
     expect(made.sort()).toEqual(
       [
         `${name}-poster.jpg`,

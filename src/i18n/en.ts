@@ -499,6 +499,9 @@ export const en = {
     wifiOnlyHint: 'Nothing is downloaded over mobile data',
     deleteWithAccount: 'Delete, with the downloads on this device',
   },
+  video: {
+    play: 'Play the video',
+  },
 };
 
 export type Translations = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };

@@ -501,4 +501,7 @@ export const hi: Translations = {
     wifiOnlyHint: 'मोबाइल डेटा पर कुछ भी डाउनलोड नहीं होगा',
     deleteWithAccount: 'इस डिवाइस के डाउनलोड के साथ हटाएँ',
   },
+  video: {
+    play: 'वीडियो चलाएँ',
+  },
 };

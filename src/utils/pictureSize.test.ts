@@ -1,4 +1,4 @@
-import { sizedPictureUri } from './pictureSize';
+import { sizedPictureUri, videoPosterUri } from './pictureSize';
 
 describe('a picture asked for at its drawn width', () => {
   it.each([
@@ -36,5 +36,35 @@ describe('a picture asked for at its drawn width', () => {
 
   it('asks for the original before the window has a width', () => {
     expect(sizedPictureUri('/media/a.png', 0, 3)).toBe('/media/a.png');
+  });
+});
+
+describe('the poster of a video', () => {
+  it.each([
+    [
+      'a server video at density 3',
+      'http://127.0.0.1:4000/media/darshan.mp4',
+      390,
+      3,
+      'http://127.0.0.1:4000/media/poster/darshan.mp4?w=1170&format=webp',
+    ],
+    [
+      'an uploaded WebM under a relative path',
+      '/media/upload-ab12.webm',
+      360,
+      2,
+      '/media/poster/upload-ab12.webm?w=720&format=webp',
+    ],
+  ])('%s', (_case, uri, width, scale, poster) => {
+    expect(videoPosterUri(uri, width, scale)).toBe(poster);
+  });
+
+  it.each([
+    ['a video from another host folder', 'https://cdn.example/videos/a.mp4', 390],
+    ['a video with a query of its own', 'https://temple.example/media/a.mp4?t=3', 390],
+    ['a picture', 'https://temple.example/media/a.png', 390],
+    ['a window with no width yet', 'https://temple.example/media/a.mp4', 0],
+  ])('is none for %s', (_case, uri, width) => {
+    expect(videoPosterUri(uri, width, 3)).toBeNull();
   });
 });

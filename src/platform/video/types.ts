@@ -5,6 +5,13 @@ export interface InlineVideoProps {
   uri: string;
   /** Width and height of the square frame. */
   size: number;
+  /**
+   * A still shown in the frame until the video first plays; none, or one that does not load,
+   * leaves the frame as the player draws it.
+   */
+  poster?: string | null;
+  /** What a screen reader says for the still, which starts the video when pressed. */
+  playLabel?: string;
   testID?: string;
 }
 

@@ -7,7 +7,7 @@ import { useRequestLanguage, useTranslation } from '@/i18n';
 import { InlineVideo } from '@/platform/video';
 import type { Post } from '@/services/feedService';
 import { DEEP_SAFFRON_GRADIENT, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { sizedPictureUri } from '@/utils/pictureSize';
+import { sizedPictureUri, videoPosterUri } from '@/utils/pictureSize';
 import { formatFeedTime } from '@/i18n/relativeTime';
 
 import { ActionButton } from './ActionButton';
@@ -70,7 +70,13 @@ export function PostRowContent({ post, onLike, onComments, onShare, shown }: Pos
         />
       ) : null}
       {post.video ? (
-        <InlineVideo uri={post.video} size={width} testID={`post-${post.id}-video`} />
+        <InlineVideo
+          uri={post.video}
+          size={width}
+          poster={videoPosterUri(post.video, width, scale)}
+          playLabel={t('video.play')}
+          testID={`post-${post.id}-video`}
+        />
       ) : null}
 
       <View style={styles.actions}>

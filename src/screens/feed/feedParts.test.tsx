@@ -85,6 +85,17 @@ describe('post row', () => {
     expect(screen.getByTestId('post-1-image')).toBeTruthy();
     expect(fakeVideo.mounted).toEqual(['https://x/v.mp4']);
   });
+
+  it("gives the server's video its poster at the drawn width and density; others none", () => {
+    const { width, scale } = Dimensions.get('window');
+    show(buildPost({ video: 'https://temple.example/media/upload-ab.mp4' }));
+    screen.unmount();
+    show(buildPost({ video: 'https://x/v.mp4' }));
+    expect(fakeVideo.posters).toEqual([
+      `https://temple.example/media/poster/upload-ab.mp4?w=${Math.ceil(width * scale)}&format=webp`,
+      null,
+    ]);
+  });
 });
 
 describe('share text and media', () => {
