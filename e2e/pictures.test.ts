@@ -33,3 +33,28 @@ test('the feed asks for its pictures at the card width and the screen density, a
   await shot(page, 'feed-sized-pictures-dpr3');
   expect(errors).toEqual([]);
 });
+
+test('a video post shows its poster, sized like the pictures, until it plays', async ({ page }) => {
+  const errors = watchErrors(page);
+  const posters: Response[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/media/poster/')) posters.push(response);
+  });
+  await signIn(page);
+  await page.getByTestId('tab-Feed').click();
+  const video = page.locator('video[data-testid$="-video"]').first();
+  await expect(video).toBeAttached({ timeout: 20_000 });
+  await video.scrollIntoViewIfNeeded();
+  await expect(video).toHaveAttribute(
+    'poster',
+    /\/media\/poster\/darshan\.mp4\?w=1170&format=webp$/,
+  );
+  await expect.poll(() => posters.length).toBeGreaterThan(0);
+  expect(posters[0].status()).toBe(200);
+  expect(posters[0].headers()['content-type']).toBe('image/webp');
+  // Not played yet: the element shows its poster, not a frame of the video.
+  expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  await expect(video).toBeInViewport();
+  await shot(page, 'feed-video-poster-dpr3');
+  expect(errors).toEqual([]);
+});

@@ -77,5 +77,5 @@ export function InlineVideo({ uri, size, poster, playLabel, testID }: InlineVide
 
 const styles = StyleSheet.create({
   video: { backgroundColor: '#000000' },
-  play: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
