@@ -59,6 +59,9 @@ async function extractFrame(ffmpeg: string, video: string, target: string): Prom
     '0:v:0',
     '-frames:v',
     '1',
+    // Twice the largest drawn width is plenty to size from, and keeps an 8K frame out of sharp.
+    '-vf',
+    "scale=w='min(iw,2160)':h=-2",
     '-q:v',
     '2',
     '-f',

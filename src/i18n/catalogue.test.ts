@@ -74,6 +74,7 @@ describe('the two catalogues', () => {
       'japExport',
       'offline',
       'downloads',
+      'video',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([
