@@ -26,12 +26,11 @@ const restrictedPaths = [
   { name: 'expo-crypto', message: 'Use the adapters in @/platform instead.' },
   { name: 'expo-network', message: 'Use @/platform/network.' },
 ];
-// Importing the icon barrel bundles every icon family and its font; import the one family used.
+// Importing the icon barrel bundles every icon family and its font, and a family's own module
+// bundles its whole glyph map: the app's glyphs come from one small map.
 const barrelPaths = [
-  {
-    name: '@expo/vector-icons',
-    message: "Import the family alone: '@expo/vector-icons/MaterialIcons'.",
-  },
+  { name: '@expo/vector-icons', message: 'Use @/theme/icons.' },
+  { name: '@expo/vector-icons/MaterialIcons', message: 'Use @/theme/icons.' },
 ];
 // Type settings that hold app-wide (the Devanagari face, the text size) live in one component.
 const textPaths = [

@@ -14,4 +14,14 @@ const fingerprint = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${fingerprint}`;
 
+// Firestore imports a URL polyfill written for React Native before 0.80. Importing `expo` already
+// installs a standards-compliant global URL, which the polyfill would only replace with a larger
+// copy of itself.
+const EMPTY_MODULES = new Set(['react-native-url-polyfill/auto']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (EMPTY_MODULES.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { HeaderBand } from '@/components/HeaderBand';

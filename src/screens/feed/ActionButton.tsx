@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons';
 import { memo, useCallback, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 

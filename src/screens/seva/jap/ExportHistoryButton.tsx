@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
