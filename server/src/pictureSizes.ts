@@ -3,6 +3,8 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
+import { turns } from './turns';
+
 /** The widths the app draws: a phone's card at densities 1, 2 and 3 (the largest phones ask 1080). */
 export const PICTURE_WIDTHS = [360, 720, 1080] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
@@ -141,19 +143,7 @@ export function createPictureSizes(mediaDir: string): PictureSizes {
   const running = new Map<string, Promise<string | null>>();
   // An original that failed once fails again: remember it (by its version) instead of retrying.
   const failed = new Set<string>();
-  let active = 0;
-  const queue: (() => void)[] = [];
-
-  async function turn<T>(work: () => Promise<T>): Promise<T> {
-    if (active >= PARALLEL) await new Promise<void>((resolve) => queue.push(resolve));
-    active += 1;
-    try {
-      return await work();
-    } finally {
-      active -= 1;
-      queue.shift()?.();
-    }
-  }
+  const turn = turns(PARALLEL);
 
   async function fileFor(
     name: string,

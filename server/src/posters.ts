@@ -4,6 +4,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SIZES_FOLDER, picturesIn, type PictureSizes } from './pictureSizes';
+import { turns } from './turns';
 
 const VIDEO = /\.(mp4|webm)$/i;
 export const isVideo = (name: string) => VIDEO.test(name);
@@ -122,19 +123,7 @@ export function createPosters(mediaDir: string, options: PosterOptions): Posters
   const running = new Map<string, Promise<string | null>>();
   // A video that gave no frame gives none again (or ffmpeg is missing): remember its version.
   const failed = new Set<string>();
-  let active = 0;
-  const queue: (() => void)[] = [];
-
-  async function turn<T>(work: () => Promise<T>): Promise<T> {
-    if (active >= PARALLEL) await new Promise<void>((resolve) => queue.push(resolve));
-    active += 1;
-    try {
-      return await work();
-    } finally {
-      active -= 1;
-      queue.shift()?.();
-    }
-  }
+  const turn = turns(PARALLEL);
 
   async function frameFor(name: string, video: string): Promise<string | null> {
     if (!ffmpeg || !isVideo(name)) return null;

@@ -145,7 +145,7 @@ withFfmpeg('a video with ffmpeg at hand', () => {
   it.each([
     ['a damaged video', '/media/poster/broken.mp4?w=360', 404, 'This video has no poster'],
     [
-      'the same again, remembered',
+      'a damaged video, asked again at another width',
       '/media/poster/broken.mp4?w=720',
       404,
       'This video has no poster',
