@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { findChromium } from './e2e/support/chromium';
 import { E2E_ADMIN_TOKEN, E2E_API_PORT, E2E_WEB_PORT } from './e2e/support/constants';
+import { E2E_STREAMS_DIR } from './e2e/support/hlsStream';
 
 const dbDir = path.join(os.tmpdir(), `temple-e2e-${process.pid}`);
 
@@ -50,6 +51,8 @@ export default defineConfig({
         TEMPLE_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         // Planned posts are tested by moving the server's clock, never by waiting.
         TEMPLE_TEST_CLOCK: 'true',
+        // Live darshan streams the tests make with ffmpeg (e2e/support/hlsStream.ts).
+        TEMPLE_TEST_STREAMS_DIR: E2E_STREAMS_DIR,
         TEMPLE_CORS_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT},http://localhost:${E2E_WEB_PORT}`,
       },
       stdout: 'ignore',

@@ -8,7 +8,6 @@ import Fastify, {
   type FastifyServerOptions,
   type onRequestAsyncHookHandler,
 } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createBearerHooks } from './auth/bearer';
@@ -36,6 +35,7 @@ import { fcmPushSender } from './google/fcm';
 import { firestoreMirror } from './google/firestoreMirror';
 import type { GoogleRoad } from './google/road';
 import { FCM_SCOPE, serviceAccountClient } from './google/serviceAccount';
+import { listeningUrl, trustProxyOption } from './listening';
 import { logRequests } from './logging';
 import {
   HttpError,
@@ -137,6 +137,8 @@ export interface ServerOptions {
   testClock?: boolean;
   /** Live streams may be plain http on loopback (default: outside production). */
   loopbackStreams?: boolean;
+  /** Serves the test streams in this folder under /local/streams/ (browser tests; never in production). */
+  testStreamsDir?: string | null;
   /** Sweeps uploads no row names out of the media folder, once ready and then daily (default off). */
   mediaSweep?: boolean | { timer: Timer };
 }
@@ -146,27 +148,6 @@ declare module 'fastify' {
     /** The base of every media address this server answers. */
     publicUrl: () => string;
   }
-}
-
-/** The address the server listens at, as a base URL; the unspecified address is reached on loopback. */
-function listeningUrl(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo | string | null;
-  if (!address || typeof address === 'string') return 'http://127.0.0.1';
-  const host =
-    address.address === '0.0.0.0'
-      ? '127.0.0.1'
-      : address.address === '::'
-        ? '[::1]'
-        : address.family === 'IPv6'
-          ? `[${address.address}]`
-          : address.address;
-  return `http://${host}:${address.port}`;
-}
-
-/** A hop count trusts that many proxies in front, whatever their addresses (as proxy-addr does). */
-function trustProxyOption(trust: TrustProxy | undefined) {
-  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
-  return trust || false;
 }
 
 export const DEFAULT_MEDIA_DIR = path.resolve(__dirname, '..', 'media');
@@ -352,7 +333,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerModerationRoutes(routes, ctx);
     registerJapRoutes(routes, ctx);
     // The stand-ins sign anyone in and accept pushes for any token: never on a real deployment.
-    if (!production) registerLocalRoutes(routes, ctx);
+    if (!production) registerLocalRoutes(routes, ctx, options.testStreamsDir ?? null);
     if (testClock) registerTestClock(routes, ctx, clockShift, scheduler);
     registerAdminRoutes(routes, ctx);
     const mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR;

@@ -59,6 +59,8 @@ export interface Settings {
   schedulerSeconds: number;
   /** Browser tests may move the clock forward (/local/clock); never in production. */
   testClock: boolean;
+  /** Browser tests' HLS streams, served under /local/streams/; never in production. */
+  testStreamsDir: string | null;
 }
 
 export interface GoogleSettings {
@@ -331,6 +333,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       3600,
     ),
     testClock: !production && parseBoolean('TEMPLE_TEST_CLOCK', env.TEMPLE_TEST_CLOCK, false),
+    testStreamsDir:
+      !production && env.TEMPLE_TEST_STREAMS_DIR?.trim()
+        ? path.resolve(cwd, env.TEMPLE_TEST_STREAMS_DIR.trim())
+        : null,
   };
   if (production) {
     const problems = productionProblems(settings, env);

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     schedulerTickMs: settings.schedulerSeconds * 1000,
     testClock: settings.testClock,
+    testStreamsDir: settings.testStreamsDir,
     mediaSweep: true,
   });
 

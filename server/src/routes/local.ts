@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context';
+import { registerTestStreams } from './testStreams';
 import {
   deleteDocument,
   documentChannel,
@@ -72,7 +73,12 @@ function firebaseUser(row: AccountRow, base: string) {
   };
 }
 
-export function registerLocalRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerLocalRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  testStreamsDir: string | null = null,
+): void {
+  if (testStreamsDir) registerTestStreams(app, testStreamsDir);
   const { accounts, pushDevices } = ctx.stores;
 
   async function accountForIdToken(idToken: string) {
