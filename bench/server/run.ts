@@ -196,8 +196,13 @@ async function mediaOnly(): Promise<number> {
 async function main(): Promise<number> {
   if (values['media-only']) return mediaOnly();
   const dir = mkdtempSync(path.join(tmpdir(), 'temple-bench-'));
-  // A real database file, as `npm run server` uses, not an in-memory one.
-  const app = buildServer({ db: path.join(dir, 'bench.sqlite'), adminToken: ADMIN_TOKEN });
+  // A real database file, as `npm run server` uses, not an in-memory one. Each client toggles
+  // likes far faster than one person may: the rate limit is off here, as in serve.ts.
+  const app = buildServer({
+    db: path.join(dir, 'bench.sqlite'),
+    adminToken: ADMIN_TOKEN,
+    limits: { writesPerMinute: 0 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;

@@ -218,7 +218,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   const configuredUrl = options.publicUrl?.trim().replace(/\/+$/, '') || null;
-  app.decorate('publicUrl', () => configuredUrl ?? listeningUrl(app));
+  // Asked for by every answer with media addresses in it; fixed while the server listens.
+  let listened: string | null = null;
+  app.server.on('close', () => (listened = null));
+  app.decorate('publicUrl', () => {
+    if (configuredUrl !== null) return configuredUrl;
+    if (listened !== null) return listened;
+    const url = listeningUrl(app);
+    if (app.server.listening) listened = url;
+    return url;
+  });
 
   const google = options.google ?? null;
   // Phones fetch pictures from outside: Google's road needs the server's public address.

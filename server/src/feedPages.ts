@@ -86,7 +86,10 @@ export function createFeedPages(stores: Stores, maxPages = 256, maxReaders = 10_
   // Readers who reported or blocked see other comment counts: their pages are their own.
   const ownPages = new Map<string, CachedBody>();
 
-  async function current(): Promise<string> {
+  // A stamp this request read a moment ago serves while the pages are still at it; any other
+  // (a write seen since by another request) is read again.
+  async function current(known?: string): Promise<string> {
+    if (known !== undefined && known === seen) return known;
     const now = await changes.stamp();
     if (now !== seen) {
       pages.clear();
@@ -138,9 +141,12 @@ export function createFeedPages(stores: Stores, maxPages = 256, maxReaders = 10_
   }
 
   return {
-    /** The feed page answer for `user` (none: no likes shown). */
-    async get(q: FeedQuery, user: number | null): Promise<CachedBody> {
-      const now = await current();
+    /**
+     * The feed page answer for `user` (none: no likes shown). `stamp`: the change stamp as this
+     * request read it already, if it did.
+     */
+    async get(q: FeedQuery, user: number | null, stamp?: string): Promise<CachedBody> {
+      const now = await current(stamp);
       const key = `${q.limit} ${q.offset} ${q.lang} ${q.base}`;
       let page = pages.get(key);
       let keep = true;

@@ -115,6 +115,11 @@ export function limitedWrite(
 export function bodyDeadline(limits: Limits): onRequestHookHandler {
   return (request, _reply, done) => {
     if (request.raw.complete || request.url.startsWith('/console')) return done();
+    // Neither header: the request has no body to wait for.
+    const { headers } = request;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {
+      return done();
+    }
     const timer = setTimeout(() => {
       if (request.raw.complete) return;
       const late = Object.assign(new Error('body too slow'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });

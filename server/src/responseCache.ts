@@ -11,21 +11,23 @@ export class CachedBody {
 
   constructor(readonly text: string) {}
 
-  as(encoding: Encoding): string | Buffer {
-    if (encoding === 'identity') return this.text;
+  as(encoding: Encoding): Buffer {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
+      // Plain bytes too: a string would be encoded again on every send.
       bytes =
-        encoding === 'br'
-          ? brotliCompressSync(this.text, {
-              params: {
-                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-                // A page is made again after every write, so compressing must be cheap: the
-                // lowest quality takes a third of the time for a few bytes more.
-                [constants.BROTLI_PARAM_QUALITY]: 1,
-              },
-            })
-          : gzipSync(this.text);
+        encoding === 'identity'
+          ? Buffer.from(this.text)
+          : encoding === 'br'
+            ? brotliCompressSync(this.text, {
+                params: {
+                  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                  // A page is made again after every write, so compressing must be cheap: the
+                  // lowest quality takes a third of the time for a few bytes more.
+                  [constants.BROTLI_PARAM_QUALITY]: 1,
+                },
+              })
+            : gzipSync(this.text);
       this.encoded.set(encoding, bytes);
     }
     return bytes;

@@ -155,6 +155,29 @@ describe('feed pages with likes laid over', () => {
     expect((await pages.get(firstPage, ravi)).text).toBe(await fresh(firstPage, ravi));
   });
 
+  it('starts from the stamp the request read already only while the pages are still at it', async () => {
+    const pages = createFeedPages(stores);
+    const [mira] = readers;
+    await pages.get(firstPage, mira);
+    const before = await stores.changes.stamp();
+    await stores.posts.insert(
+      { created_by: 'Temple', caption: 'Sandhya aarti', hashtags: null, image: null, video: null },
+      NOON_IST,
+    );
+    const after = await stores.changes.stamp();
+    reads = 0;
+
+    // Read after the write: the pages, still at the older stamp, are read again.
+    const text = (await pages.get(firstPage, mira, after)).text;
+    expect(text).toBe(await fresh(firstPage, mira));
+    expect(posted(text)[0]).toMatchObject({ likes_count: 0, is_liked: false });
+    expect(reads).toBe(2); // this cache's and the fresh one's
+    // A stamp read before the write, by a request that started before it: the newer pages stay.
+    expect((await pages.get(firstPage, mira, before)).text).toBe(text);
+    expect((await pages.get(firstPage, mira, after)).text).toBe(text);
+    expect(reads).toBe(2);
+  });
+
   it('gives a reader who blocked someone the comment counts they see, through likes too', async () => {
     const pages = createFeedPages(stores);
     const [, , sita] = readers;

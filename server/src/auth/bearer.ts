@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The app user whose access token the request carries (set by the bearer hooks). */
     userId?: number;
+    /** The change stamp as read when the token was checked: later caches may start from it. */
+    changeStamp?: string;
   }
 }
 
@@ -27,8 +29,9 @@ export function createBearerHooks(stores: Pick<Stores, 'tokens' | 'changes'>, no
   // removal writes to it and so empties this. Expiry is checked on every request.
   const known = new Map<string, { userId: number; expiresAt: number }>();
   let seen = '';
-  const userFor = async (token: string): Promise<number> => {
+  const userFor = async (request: FastifyRequest, token: string): Promise<number> => {
     const current = await stores.changes.stamp();
+    request.changeStamp = current;
     if (current !== seen) {
       known.clear();
       seen = current;
@@ -55,13 +58,13 @@ export function createBearerHooks(stores: Pick<Stores, 'tokens' | 'changes'>, no
   const requireUser: onRequestAsyncHookHandler = async (request) => {
     const token = bearerToken(request);
     if (token === null) throw new HttpError(401, SIGN_IN_REQUIRED);
-    request.userId = await userFor(token);
+    request.userId = await userFor(request, token);
   };
 
   /** A request may come without a token; one that carries a token must carry a valid one. */
   const optionalUser: onRequestAsyncHookHandler = async (request) => {
     const token = bearerToken(request);
-    if (token !== null) request.userId = await userFor(token);
+    if (token !== null) request.userId = await userFor(request, token);
   };
 
   /**

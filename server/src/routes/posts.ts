@@ -68,7 +68,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Context): void {
       if (user_id !== undefined) requireOwner(request, user_id);
       // The reader whose likes `is_liked` shows: named, or else the one the token proves.
       const user = user_id ?? request.userId ?? null;
-      const page = await feedPages.get({ limit, offset, lang, base: baseUrl(request) }, user);
+      const page = await feedPages.get(
+        { limit, offset, lang, base: baseUrl(request) },
+        user,
+        request.changeStamp,
+      );
       return sendCached(request, reply, page);
     },
   );

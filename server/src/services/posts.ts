@@ -21,7 +21,7 @@ async function requireUser(tx: Stores, id: number) {
 export function toggleLike(stores: Stores, postId: number, userId: number, now: Date) {
   return stores.transaction(async (tx) => {
     await requirePost(tx, postId);
-    await requireUser(tx, userId);
+    if (!(await tx.users.exists(userId))) throw new HttpError(404, 'User not found');
     const before = await tx.changes.stamp();
     const state = await tx.posts.toggleLike(postId, userId, now);
     return { state, before, after: await tx.changes.stamp() };
