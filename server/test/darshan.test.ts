@@ -148,6 +148,6 @@ describe('the live darshan document', () => {
     server = await startServer({ loopbackStreams: false });
     const refused = await server.admin('PUT', DOC, { data: loopback, merge: true });
     expect(refused.status).toBe(400);
-    expect(refused.body.message).toMatch(/only https/);
+    expect(refused.body.message).toMatch(/must start with https:\/\/$/);
   });
 });

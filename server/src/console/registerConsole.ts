@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Context } from '../context';
 import type { AuditRow } from '../stores/consoleStore';
+import { registerDarshanPage } from './darshan';
 import { registerDocumentPages } from './documents';
 import { pendingDraftPage } from './drafts';
 import { registerEventPages } from './events';
@@ -87,6 +88,7 @@ export function consolePlugin(ctx: Context, options: ConsoleOptions) {
     registerReportPages(scope, cc);
     registerMessagePages(scope, cc);
     registerDocumentPages(scope, cc);
+    registerDarshanPage(scope, cc);
     registerEventPages(scope, cc);
     registerVersionPage(scope, cc);
     registerStaffPages(scope, cc);

@@ -53,6 +53,7 @@ const NAV: [string, ConsoleKey][] = [
   ['/console/timings', 'nav.timings'],
   ['/console/banner', 'nav.banner'],
   ['/console/social', 'nav.social'],
+  ['/console/darshan', 'nav.darshan'],
   ['/console/events', 'nav.events'],
   ['/console/planned', 'nav.planned'],
   ['/console/trash', 'nav.trash'],

@@ -21,24 +21,29 @@ const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 const isLoopbackHost = (host: string) =>
   LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 
+export type StreamUrlProblem = 'notUrl' | 'credentials' | 'httpsOnly' | 'httpsOrLoopback';
+
+export const STREAM_URL_PROBLEMS: Record<StreamUrlProblem, string> = {
+  notUrl: 'The stream address is not a web address',
+  credentials: 'The stream address must not carry a user name or password',
+  httpsOnly: 'The stream address must start with https://',
+  httpsOrLoopback: 'The stream address must start with https:// (or http:// on this machine)',
+};
+
 /** Why a stream address cannot be kept, or null when it can. */
-export function streamUrlProblem(value: string, loopbackAllowed: boolean): string | null {
+export function streamUrlProblem(value: string, loopbackAllowed: boolean): StreamUrlProblem | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return 'The stream address is not a web address';
+    return 'notUrl';
   }
   // Every device reads the address: a password in it would be handed to all of them.
-  if (url.username || url.password)
-    return 'The stream address must not carry a user name or password';
+  if (url.username || url.password) return 'credentials';
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
-    return loopbackAllowed ? null : 'This server takes only https stream addresses';
-  }
-  return loopbackAllowed
-    ? 'The stream address must start with https:// (or http:// on this machine)'
-    : 'The stream address must start with https://';
+  if (loopbackAllowed)
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? null : 'httpsOrLoopback';
+  return 'httpsOnly';
 }
 
 export function isTimeZone(zone: string): boolean {
@@ -145,7 +150,7 @@ export function darshanAfterWrite(
   };
   if (config.stream_url !== '') {
     const problem = streamUrlProblem(config.stream_url, options.loopbackStreams);
-    if (problem) throw new HttpError(400, problem);
+    if (problem) throw new HttpError(400, STREAM_URL_PROBLEMS[problem]);
   }
   // What staff did by hand survives a change of address or schedule, not a replacement.
   let hand: DarshanHand = merge ? before.hand : { startedAt: null, endedSlotEnd: null };
