@@ -22,6 +22,11 @@ const KEPT_LATIN = [
   'MP4',
   'MB',
   'FCM',
+  // What a stream address and its playlist are called, as encoders and services name them.
+  'HLS',
+  'http',
+  'm3u8',
+  'EXTM3U',
 ];
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
