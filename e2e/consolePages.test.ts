@@ -64,6 +64,7 @@ test('every console page reads well at phone and desktop size', async ({ page })
     ['timings', '/console/timings'],
     ['banner', '/console/banner'],
     ['social', '/console/social'],
+    ['darshan', '/console/darshan'],
     ['events', '/console/events'],
     ['event-new', '/console/events/new'],
     ['version', '/console/version'],

@@ -451,7 +451,7 @@ export const hi: Record<ConsoleKey, string> = {
   'darshan.url.timeout': 'इस पते से {{seconds}} सेकंड में कोई उत्तर नहीं मिला',
   'darshan.url.notHls': 'इस पते से उत्तर तो मिला, पर HLS प्लेलिस्ट (#EXTM3U) नहीं',
   'darshan.url.tooLarge': 'इस पते से प्लेलिस्ट से कहीं ज़्यादा डेटा आ रहा है: क्या यह .m3u8 वाला पता है?',
-  'darshan.stateHand': 'अभी लाइव है, {{since}} पर हाथ से शुरू किया गया',
+  'darshan.stateHand': 'अभी लाइव है; {{since}} हाथ से शुरू किया गया',
   'darshan.stateSlot': 'अभी लाइव: {{name}}, {{until}} तक',
   'darshan.stateOff': 'अभी लाइव नहीं है',
   'darshan.stateNext': 'अगला दर्शन: {{name}}, {{when}}',
