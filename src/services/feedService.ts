@@ -1,8 +1,8 @@
 import { API_ENDPOINTS, apiClient, buildPath } from '@/api/apiClient';
-import { log } from '@/utils/log';
 
 import { userService } from './userService';
 import { hindiQueryTail } from './contentLanguage';
+import { loggedBody } from './serviceResult';
 
 /** A community post as the feed shows it. */
 export interface Post {
@@ -58,16 +58,6 @@ export class EmptyAnswerError extends Error {
   }
 }
 
-/** The request's answer body; a failed request is logged under `failure` and passed on. */
-async function request(failure: string, send: () => Promise<{ data: unknown }>): Promise<unknown> {
-  try {
-    return (await send()).data;
-  } catch (error) {
-    log.error(failure, error);
-    throw error;
-  }
-}
-
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new EmptyAnswerError(what);
   return value;
@@ -80,7 +70,7 @@ function required<T>(value: T | null, what: string): T {
 export class FeedService {
   /** A page of posts; it names the signed-in user, so `is_liked` is that user's in every page. */
   async getFeed(limit = 20, offset = 0): Promise<FeedPage> {
-    const body = await request('Error fetching feed:', async () => {
+    const body = await loggedBody('Error fetching feed:', async () => {
       const userId = await userService.getBackendUserId();
       const reader = userId ? `&user_id=${userId}` : '';
       return apiClient.get<unknown>(
@@ -92,7 +82,7 @@ export class FeedService {
 
   /** One post, as the feed would list it for the signed-in user. */
   async getPost(id: number): Promise<Post> {
-    const body = await request('Error fetching post:', async () => {
+    const body = await loggedBody('Error fetching post:', async () => {
       const userId = await userService.getBackendUserId();
       const query = [userId ? `&user_id=${userId}` : '', hindiQueryTail()].join('');
       return apiClient.get<unknown>(
@@ -105,7 +95,7 @@ export class FeedService {
 
   /** Toggles the user's like; the answer carries the resulting state. */
   async likePost(id: number): Promise<LikeResult> {
-    const body = await request('Error liking post:', async () =>
+    const body = await loggedBody('Error liking post:', async () =>
       apiClient.post<unknown>(buildPath(API_ENDPOINTS.FEED.LIKE, { postId: id }), {
         user_id: await requireUserId(),
       }),
@@ -114,7 +104,7 @@ export class FeedService {
   }
 
   async getComments(postId: number, limit = 50, offset = 0): Promise<PostComment[]> {
-    const body = await request('Error fetching comments:', () =>
+    const body = await loggedBody('Error fetching comments:', () =>
       apiClient.get<unknown>(
         `${buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId })}?limit=${limit}&offset=${offset}${hindiQueryTail()}`,
       ),
@@ -128,7 +118,7 @@ export class FeedService {
     comment: string,
     parentId: number | null = null,
   ): Promise<PostComment> {
-    const body = await request('Error posting comment:', async () =>
+    const body = await loggedBody('Error posting comment:', async () =>
       apiClient.post<unknown>(buildPath(API_ENDPOINTS.FEED.COMMENTS, { postId }), {
         user_id: await requireUserId(),
         comment,

@@ -1,7 +1,7 @@
 import { apiClient, API_ENDPOINTS, buildPath } from '@/api/apiClient';
-import { log } from '@/utils/log';
 
 import { hindiParams } from './contentLanguage';
+import { loggedBody } from './serviceResult';
 
 /** One record of the user's notification inbox. */
 export interface NotificationRecord {
@@ -24,16 +24,6 @@ export interface NotificationsPage {
   total: number;
 }
 
-/** The request's answer body; a failed request is logged under `failure` and passed on. */
-async function request(failure: string, send: () => Promise<{ data: unknown }>): Promise<unknown> {
-  try {
-    return (await send()).data;
-  } catch (error) {
-    log.error(failure, error);
-    throw error;
-  }
-}
-
 /** A mark the server answered without confirming it; the inbox takes the mark back. */
 function confirmed(body: unknown, what: string): void {
   if (!isRecord(body) || body.success !== true) throw new Error(`The ${what} was not confirmed`);
@@ -45,7 +35,7 @@ function confirmed(body: unknown, what: string): void {
  */
 export class NotificationApiService {
   async getNotifications(userId: number, limit = 50, offset = 0): Promise<InboxPage> {
-    const body = await request('Error fetching notifications:', () =>
+    const body = await loggedBody('Error fetching notifications:', () =>
       apiClient.get<unknown>(buildPath(API_ENDPOINTS.NOTIFICATIONS.USER, { userId }), {
         params: { limit, offset, ...hindiParams() },
       }),
@@ -56,7 +46,7 @@ export class NotificationApiService {
   }
 
   async markAsRead(notificationId: number, userId: number): Promise<void> {
-    const body = await request('Error marking notification as read:', () =>
+    const body = await loggedBody('Error marking notification as read:', () =>
       apiClient.post<unknown>(
         buildPath(API_ENDPOINTS.NOTIFICATIONS.MARK_READ, { notificationId }),
         {
@@ -68,7 +58,7 @@ export class NotificationApiService {
   }
 
   async markAllAsRead(userId: number): Promise<void> {
-    const body = await request('Error marking all notifications as read:', () =>
+    const body = await loggedBody('Error marking all notifications as read:', () =>
       apiClient.post<unknown>(API_ENDPOINTS.NOTIFICATIONS.MARK_ALL_READ, { user_id: userId }),
     );
     confirmed(body, 'mark of all as read');

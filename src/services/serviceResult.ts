@@ -1,3 +1,5 @@
+import { log } from '@/utils/log';
+
 /** What the one-shot reads of the document services give instead of failing. */
 export interface ServiceResult<T> {
   success: boolean;
@@ -22,3 +24,16 @@ export function failure<T>(error: string): ServiceResult<T> {
 
 /** A subscription callback: a value, or null and an error text. */
 export type SubscriptionCallback<T> = (value: T | null, error?: string) => void;
+
+/** A request's answer body; a failed request is logged under `failure` and passed on. */
+export async function loggedBody(
+  failure: string,
+  send: () => Promise<{ data: unknown }>,
+): Promise<unknown> {
+  try {
+    return (await send()).data;
+  } catch (error) {
+    log.error(failure, error);
+    throw error;
+  }
+}
