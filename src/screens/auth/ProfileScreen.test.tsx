@@ -59,7 +59,9 @@ describe('unread badge', () => {
 
   it('shows the count from a one-record probe of the inbox', async () => {
     const id = await signedIn('profile-three', 3);
-    expect(server.seen).toContain(`GET /api/notifications/user/${id}?limit=1&offset=0`);
+    expect(server.seen.filter((line) => line.includes('limit=1&'))).toEqual([
+      `GET /api/notifications/user/${id}?limit=1&offset=0`,
+    ]);
     expect(badge()).toHaveTextContent('3');
   });
 
