@@ -175,7 +175,8 @@ const buildConfig = (config: ConfigContext['config']): ExpoConfig => ({
     '@react-native-google-signin/google-signin',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ['react-native-share', { ios: ['whatsapp'], android: ['com.whatsapp'] }],
-    'expo-video',
+    // The live darshan plays on in a small window and, for its sound, in the background.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
     'expo-localization',
     'expo-secure-store',
     'expo-apple-authentication',

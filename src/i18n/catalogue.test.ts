@@ -75,6 +75,7 @@ describe('the two catalogues', () => {
       'offline',
       'downloads',
       'video',
+      'darshan',
     ]);
     expect([en.navigation.back, hi.navigation.back]).toEqual(['Back', 'वापस जाएँ']);
     expect([

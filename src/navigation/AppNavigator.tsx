@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { documentTitle } from '@/platform/documentTitle';
+import { DarshanScreen } from '@/screens/darshan/DarshanScreen';
 import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen';
 import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { PostScreen } from '@/screens/feed/PostScreen';
@@ -75,6 +76,7 @@ export function AppNavigator() {
         <RootStack.Screen name="AboutUs" component={AboutUsScreen} />
         <RootStack.Screen name="HelpAndSupport" component={HelpAndSupportScreen} />
         <RootStack.Screen name="Downloads" component={DownloadsScreen} />
+        <RootStack.Screen name="Darshan" component={DarshanScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -42,6 +42,8 @@ export function screenTitle(name: string, params: Params, t: TFunction): string 
       return t('help.title');
     case 'Downloads':
       return t('downloads.title');
+    case 'Darshan':
+      return t('darshan.screenTitle');
     default:
       return '';
   }

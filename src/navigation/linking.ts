@@ -52,6 +52,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     AboutUs: 'about',
     HelpAndSupport: 'help',
     Downloads: 'downloads',
+    Darshan: 'darshan',
   },
 };
 

@@ -104,6 +104,7 @@ const targets: [string, () => Record<string, string>, string, string | RegExp | 
     'Post',
     /Deepotsav in the courtyard/,
   ],
+  ['the live darshan', () => ({ target_type: 'live', target_id: 'current' }), 'Darshan', null],
   ['nothing', () => ({}), 'Notifications', null],
   ['an unknown kind', () => ({ target_type: 'shop', target_id: '4' }), 'Notifications', null],
 ];
@@ -183,6 +184,8 @@ it.each([
   [{ target_type: 'event', target_id: '' }, { kind: 'inbox' }],
   [{ target_type: 'post' }, { kind: 'inbox' }],
   [{ type: 'new_post' }, { kind: 'inbox' }],
+  // The temple has one stream: a live push needs no id.
+  [{ target_type: 'live' }, { kind: 'live' }],
   [{ type: 'notification', notification_id: '3' }, { kind: 'inbox' }],
 ])('reads %j as %j', (data, target) => {
   expect(pushTarget(data)).toEqual(target);

@@ -5,6 +5,7 @@ export type PushTarget =
   | { kind: 'post'; id: string }
   | { kind: 'event'; id: string }
   | { kind: 'seva'; id: string }
+  | { kind: 'live' }
   | { kind: 'inbox' };
 
 const KINDS = ['post', 'event', 'seva'] as const;
@@ -16,10 +17,12 @@ const idText = (value: unknown) =>
 
 /**
  * `target_type` ("post", "event", "seva") and `target_id` name the target; a new-post push
- * names its post by `post_id`. Anything else leads to the inbox.
+ * names its post by `post_id`; "live" is the temple's one live stream, whatever its id. Anything
+ * else leads to the inbox.
  */
 export function pushTarget(data: Record<string, unknown> | null | undefined): PushTarget {
   const type = data?.target_type;
+  if (type === 'live') return { kind: 'live' };
   const id = idText(data?.target_id);
   const kind = KINDS.find((k) => k === type);
   if (kind && id) return { kind, id };
@@ -51,6 +54,9 @@ export function navigateToTarget(ref: Navigator, target: PushTarget) {
         screen: 'Seva',
         params: { screen: 'SubSeva', params: { sevaId: target.id } },
       });
+      return;
+    case 'live':
+      ref.navigate('Darshan');
       return;
     case 'inbox':
       ref.navigate('MainTabs', { screen: 'Profile', params: { screen: 'Notifications' } });

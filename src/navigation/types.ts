@@ -44,6 +44,8 @@ export type RootStackParamList = {
   Downloads: undefined;
   /** A post by its id: a number from a push, text from an address. */
   Post: { postId: number | string };
+  /** The temple's live stream. */
+  Darshan: undefined;
 };
 
 /** Every route name of the tree, at any depth. */

@@ -1,6 +1,8 @@
 import { PUSH_TOPIC } from '@/config/settings';
 import type { LanguageCode } from '@/i18n';
+import { log } from '@/utils/log';
 
+import { darshanAlerts, darshanTopic } from './darshanAlerts';
 import { notificationService } from './notificationService';
 
 const LANGUAGES: LanguageCode[] = ['en', 'hi'];
@@ -18,6 +20,12 @@ export async function joinPushTopics(language: LanguageCode): Promise<void> {
   for (const other of LANGUAGES.filter((lang) => lang !== language)) {
     await notificationService.unsubscribeFromTopic(languageTopic(other));
   }
+  // The darshan topic follows the account's own choice, kept on the device.
+  try {
+    await darshanAlerts.rejoin();
+  } catch (error) {
+    log.error('Error joining the darshan topic:', error);
+  }
 }
 
 /** A signed-out device hears no broadcast. */
@@ -26,4 +34,5 @@ export async function leavePushTopics(): Promise<void> {
   for (const language of LANGUAGES) {
     await notificationService.unsubscribeFromTopic(languageTopic(language));
   }
+  await notificationService.unsubscribeFromTopic(darshanTopic());
 }

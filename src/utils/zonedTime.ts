@@ -52,3 +52,21 @@ export function zonedMoment(
   moment = wall - offsetAt(moment, timeZone);
   return new Date(moment);
 }
+
+/** The wall clock of `timeZone` at `moment`: its calendar day, weekday (0 = Sunday) and "HH:MM". */
+export function wallClock(
+  moment: Date,
+  timeZone: string,
+): { year: number; month: number; day: number; weekday: number; clock: string } {
+  const shifted = new Date(
+    Math.floor(moment.getTime() / 1000) * 1000 + offsetAt(moment.getTime(), timeZone),
+  );
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    weekday: shifted.getUTCDay(),
+    clock: `${pad(shifted.getUTCHours())}:${pad(shifted.getUTCMinutes())}`,
+  };
+}

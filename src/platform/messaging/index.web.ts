@@ -72,6 +72,11 @@ function device(): Promise<Device> {
   return tokenPromise;
 }
 
+/** The device's key proves to the stand-in that the token is this browser's own. */
+async function setTopic({ token, key }: Device, topic: string, subscribed: boolean) {
+  await localServerRequest('POST', '/local/push/topics', { token, key, topic, subscribed });
+}
+
 const messageListeners = new Set<(message: RemoteMessage) => void>();
 let stream: EventSource | null = null;
 let opening = 0;
@@ -143,9 +148,16 @@ export const messaging: Messaging = {
     await storage.removeItem(TOKEN_KEY);
     if (messageListeners.size > 0) openStream();
   },
-  // The stand-in sends a broadcast to every registered device: there is nothing to join.
-  async subscribeToTopic() {},
-  async unsubscribeFromTopic() {},
+  // The stand-in keeps each device's topics; a topic push reaches only the devices in it.
+  async subscribeToTopic(topic) {
+    await setTopic(await device(), topic, true);
+  },
+  async unsubscribeFromTopic(topic) {
+    // A browser that never had a device is in no topic.
+    const known = tokenPromise ?? Promise.resolve(parseDevice(await storage.getItem(TOKEN_KEY)));
+    const held = await known;
+    if (held) await setTopic(held, topic, false);
+  },
   onMessage(listener) {
     messageListeners.add(listener);
     if (messageListeners.size === 1) openStream();

@@ -7,7 +7,13 @@ import { log } from '@/utils/log';
 
 import type { InlineVideoProps } from './types';
 
-export type { InlineVideoProps } from './types';
+export type {
+  InlineVideoProps,
+  LiveStreamHandle,
+  LiveStreamProps,
+  LiveStreamStatus,
+} from './types';
+export { LiveStream, liveStreamSupport } from './liveStream';
 
 export function InlineVideo({ uri, size, poster, playLabel, testID }: InlineVideoProps) {
   const player = useVideoPlayer(uri, (p) => {

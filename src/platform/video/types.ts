@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 
 export interface InlineVideoProps {
   /** Absolute address of the video. */
@@ -20,3 +20,36 @@ export interface InlineVideoProps {
  * start, played once, with sound, paused when the app goes to the background or becomes inactive.
  */
 export type InlineVideo = ComponentType<InlineVideoProps>;
+
+/** What a live stream is doing, as the watch screen shows it. */
+export type LiveStreamStatus = 'loading' | 'playing' | 'paused' | 'buffering' | 'ended' | 'error';
+
+/** The player's own full-screen and picture-in-picture, where the platform has them. */
+export interface LiveStreamHandle {
+  enterFullscreen(): Promise<void>;
+  startPictureInPicture(): Promise<void>;
+}
+
+export interface LiveStreamProps {
+  /** The HLS playlist (`.m3u8`). */
+  uri: string;
+  /** The screen-reader name of the picture. */
+  label: string;
+  /** Every change of state; `ended` when the playlist ends, `error` when it cannot be played. */
+  onStatus: (status: LiveStreamStatus) => void;
+  ref?: Ref<LiveStreamHandle>;
+  testID?: string;
+}
+
+/**
+ * A live HLS stream, full width at 16:9, that plays as soon as it can, with sound where the
+ * platform lets it (muted otherwise, the devotee can unmute). A new `uri` (or a remount) loads it
+ * again; on unmount it stops and lets go of the stream.
+ */
+export type LiveStream = ComponentType<LiveStreamProps>;
+
+/** Which of the handle's calls can work here; asked at render time (a browser may lack them). */
+export interface LiveStreamSupport {
+  fullscreen(): boolean;
+  pictureInPicture(): boolean;
+}

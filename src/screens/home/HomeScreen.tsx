@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveDarshanCard } from '@/components/darshan/LiveDarshanCard';
 import { ImageCarousel } from '@/components/ImageCarousel';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MarketingBanner } from '@/components/MarketingBanner';
@@ -121,6 +122,8 @@ export function HomeScreen({ navigation }: Props) {
         </View>
 
         <MarketingBanner variant="home" />
+
+        <LiveDarshanCard onWatch={() => navigation.getParent()?.navigate('Darshan')} />
 
         <ThoughtCard thought={home.thought} />
 
