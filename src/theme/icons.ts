@@ -43,6 +43,7 @@ const GLYPHS = {
   'file-download': 58052,
   flag: 57683,
   'format-size': 57925,
+  fullscreen: 58832,
   'grid-on': 58348,
   headphones: 61471,
   'help-outline': 59645,
@@ -73,6 +74,7 @@ const GLYPHS = {
   phone: 57549,
   'phone-disabled': 59852,
   'phone-in-talk': 58909,
+  'picture-in-picture-alt': 59665,
   'play-arrow': 57399,
   'play-circle-filled': 57400,
   'privacy-tip': 61660,
@@ -90,11 +92,15 @@ const GLYPHS = {
   share: 59405,
   star: 59448,
   'star-border': 59450,
+  'stop-circle': 61297,
   'system-update': 58922,
   today: 59615,
   'touch-app': 59667,
+  videocam: 57419,
+  'videocam-off': 57420,
   'volunteer-activism': 60016,
   'wb-sunny': 58416,
+  'wifi-off': 58952,
 };
 
 const MaterialIcons = createIconSet(
