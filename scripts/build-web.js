@@ -6,11 +6,14 @@ const path = require('node:path');
 
 const { getConfig } = require('@expo/config');
 
+const { preloadFirstScreen } = require('./webFirstScreen');
 const { makeWebAppOffline } = require('./webOffline');
 
 const root = path.resolve(__dirname, '..');
 const apiBase = process.env.E2E_API_BASE_URL || 'http://127.0.0.1:4010';
-execSync('npx expo export --platform web --output-dir dist-web --clear', {
+// The web bench builds the same app into a folder of its own.
+const outDir = process.env.WEB_OUT_DIR || 'dist-web';
+execSync(`npx expo export --platform web --output-dir ${JSON.stringify(outDir)} --clear`, {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: apiBase, CI: '1' },
@@ -18,7 +21,10 @@ execSync('npx expo export --platform web --output-dir dist-web --clear', {
 
 // The installed app is named as the phones' app is.
 const { name } = getConfig(root, { skipSDKVersionRequirement: true }).exp;
-makeWebAppOffline(root, path.join(root, 'dist-web'), { name, shortName: name }).catch((error) => {
+const out = path.resolve(root, outDir);
+// First: the worker precaches index.html as it ends up.
+preloadFirstScreen(out);
+makeWebAppOffline(root, out, { name, shortName: name }).catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -8,6 +8,7 @@
  *   npm run bench:web -- [--skip-build] [--taps 40] [--runs 5] [--api-port N] [--web-port N]
  *                        [--app-dir DIR]   (another checkout of the app, built and served as it is)
  *                        [--pictures-only] (only the bytes of the feed's first-screen pictures)
+ *                        [--lighthouse-only] (only Lighthouse on the login screen and on Home)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
@@ -20,7 +21,7 @@ import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db';
 import { createStores } from '../../server/src/stores';
 import { findChromium } from '../../e2e/support/chromium';
-import { lighthouse } from './lighthouse';
+import { lighthouse, type LighthouseOptions } from './lighthouse';
 import { PHONE, feedPictures, writePhotoUpload } from './pictures';
 
 const { values } = parseArgs({
@@ -34,6 +35,8 @@ const { values } = parseArgs({
     'app-dir': { type: 'string' },
     // Only the pictures of the feed's first screen, sized and as uploaded.
     'pictures-only': { type: 'boolean', default: false },
+    // Only Lighthouse, on the login screen and on Home after sign-in.
+    'lighthouse-only': { type: 'boolean', default: false },
   },
 });
 
@@ -63,7 +66,7 @@ const LIGHTHOUSE_RUNS = 3;
 // Generous bounds: a figure that needs longer than this is a failure worth seeing.
 const WAIT = { timeout: 60_000 };
 
-const GOALS = { japRatio: 1.3, longListFirstScreenMs: 2000, lighthouse: 85, pictureShare: 1 / 3 };
+const GOALS = { japRatio: 1.3, longListFirstScreenMs: 2000, lighthouse: 95, pictureShare: 1 / 3 };
 const PHOTO_POSTS = 2;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -74,11 +77,12 @@ const median = (xs: number[]) => {
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+/** The web app as it is deployed: the export with its preloads, manifest and service worker. */
 function build() {
-  execSync(`npx expo export --platform web --output-dir ${OUT_DIR} --clear`, {
+  execSync('node scripts/build-web.js', {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', API_BASE_URL: API },
+    env: { ...process.env, EXPO_OFFLINE: '1', E2E_API_BASE_URL: API, WEB_OUT_DIR: OUT_DIR },
   });
 }
 
@@ -312,6 +316,56 @@ function describeLongTasks(tasks: number[]) {
   return `${tasks.length} long tasks over ${LONG_TASK_MS} ms (longest ${ms(Math.max(...tasks))}, ${ms(total)} in all)`;
 }
 
+/** A browser profile signed in with the demo account, with an empty HTTP cache. */
+async function signedInProfile(chromiumPath: string, dir: string): Promise<string> {
+  const profile = path.join(dir, 'signed-in-profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--password-store=basic'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page);
+    // The session stays in the profile; the scripts and pictures are fetched again, as on a cold start.
+    // The worker and its precache go too: a cold start, not a visit from the installed app.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: WEB,
+      storageTypes: 'service_workers,cache_storage',
+    });
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+/** Lighthouse three times on the app's root; prints the median run's figures against the goal. */
+async function lighthouseFigures(
+  label: string,
+  chromiumPath: string,
+  options: Omit<LighthouseOptions, 'keepReport'> & { keepReport: string },
+  shots: string,
+) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+    const keepReport = path.join(shots, `lighthouse-${options.keepReport}-${i}.json`);
+    runs.push({ ...(await lighthouse(`${WEB}/`, chromiumPath, { ...options, keepReport })), i });
+  }
+  runs.sort((a, b) => a.score - b.score);
+  const lh = runs[Math.floor(runs.length / 2)];
+  print(
+    `Lighthouse mobile performance, ${label}: ${lh.score}, the median of ${runs.map((r) => r.score).join(', ')} (goal >= ${GOALS.lighthouse}: ${lh.score >= GOALS.lighthouse ? 'met' : 'missed'})`,
+  );
+  print(
+    `  FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, Speed Index ${ms(lh.speedIndexMs)}, CLS ${lh.cls.toFixed(3)}; scripts ${(lh.scriptBytes / 1e6).toFixed(2)} MB transferred, ${(lh.unusedScriptBytes / 1e6).toFixed(2)} MB of it unused at start`,
+  );
+  print(`  largest paint: ${lh.lcpElement}`);
+  print(`  short of the mark: ${lh.shortfalls.join(', ') || 'nothing'}`);
+  print(`  report: ${path.join(shots, `lighthouse-${options.keepReport}-${lh.i}.json`)}`);
+}
+
 async function main(): Promise<number> {
   if (!values['skip-build']) {
     print(`building the web app into ${OUT_DIR} (API ${API})…`);
@@ -362,41 +416,41 @@ async function main(): Promise<number> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const sized = await feedPictures(browser, WEB, signIn, false, dir);
-    const originals = await feedPictures(browser, WEB, signIn, true, dir);
-    const share = sized.bytes / originals.bytes;
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    print(
-      `pictures of the feed's first screen at ${PHONE.width} px, DPR ${PHONE.deviceScaleFactor}: ${kb(sized.bytes)} sized (${sized.pictures} files) vs ${kb(originals.bytes)} as uploaded (${originals.pictures} files) = ${share.toFixed(2)}x (goal <= ${GOALS.pictureShare.toFixed(2)}x: ${share <= GOALS.pictureShare ? 'met' : 'missed'})`,
-    );
-    for (const [name, bytes] of sized.files) {
-      const before = originals.files.get(name);
-      print(
-        `  ${name}: ${kb(bytes)} sized vs ${before === undefined ? 'not loaded' : kb(before)} as uploaded`,
-      );
-    }
     const shots = path.join(ROOT, 'reports', 'bench-web');
     mkdirSync(shots, { recursive: true });
-    for (const figures of [sized, originals]) {
-      const kept = path.join(shots, path.basename(figures.screenshot));
-      copyFileSync(figures.screenshot, kept);
-      print(`  screenshot: ${kept}`);
+    if (!values['lighthouse-only']) {
+      const sized = await feedPictures(browser, WEB, signIn, false, dir);
+      const originals = await feedPictures(browser, WEB, signIn, true, dir);
+      const share = sized.bytes / originals.bytes;
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+      print(
+        `pictures of the feed's first screen at ${PHONE.width} px, DPR ${PHONE.deviceScaleFactor}: ${kb(sized.bytes)} sized (${sized.pictures} files) vs ${kb(originals.bytes)} as uploaded (${originals.pictures} files) = ${share.toFixed(2)}x (goal <= ${GOALS.pictureShare.toFixed(2)}x: ${share <= GOALS.pictureShare ? 'met' : 'missed'})`,
+      );
+      for (const [name, bytes] of sized.files) {
+        const before = originals.files.get(name);
+        print(
+          `  ${name}: ${kb(bytes)} sized vs ${before === undefined ? 'not loaded' : kb(before)} as uploaded`,
+        );
+      }
+      for (const figures of [sized, originals]) {
+        const kept = path.join(shots, path.basename(figures.screenshot));
+        copyFileSync(figures.screenshot, kept);
+        print(`  screenshot: ${kept}`);
+      }
     }
     if (values['pictures-only']) return 0;
 
     // First, while nothing else runs: Lighthouse times the page load under its own throttling.
     // Its figures vary from run to run on a busy machine; the median run of three is reported.
-    const runs = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1)
-      runs.push(await lighthouse(`${WEB}/`, chromiumPath));
-    runs.sort((a, b) => a.score - b.score);
-    const lh = runs[Math.floor(runs.length / 2)];
-    print(
-      `Lighthouse mobile performance on the first screen: ${lh.score}, the median of ${runs.map((r) => r.score).join(', ')} (goal >= ${GOALS.lighthouse}: ${lh.score >= GOALS.lighthouse ? 'met' : 'missed'})`,
+    await lighthouseFigures('the login screen', chromiumPath, { keepReport: 'login' }, shots);
+    const profile = await signedInProfile(chromiumPath, dir);
+    await lighthouseFigures(
+      'Home after sign-in',
+      chromiumPath,
+      { profile, keepReport: 'home' },
+      shots,
     );
-    print(
-      `  FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, Speed Index ${ms(lh.speedIndexMs)}, CLS ${lh.cls.toFixed(3)}; scripts ${(lh.scriptBytes / 1e6).toFixed(2)} MB transferred, ${(lh.unusedScriptBytes / 1e6).toFixed(2)} MB of it unused at start`,
-    );
+    if (values['lighthouse-only']) return 0;
 
     const splash = await splashFirstPaint(browser);
     print(`splash first paint after navigation: median ${ms(median(splash))} (${RUNS} loads)`);

@@ -3,24 +3,21 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlay/OverlayHost';
-import { AuthProvider } from '@/context/AuthContext';
-import { keepAnswers } from '@/context/keptAnswers';
-import { appQueryClient, QueryProvider } from '@/context/queryClient';
 import { restoreTextSize } from '@/context/TextSizeContext';
 import { useRequestLanguage, useTranslation } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
 import { documentTitle } from '@/platform/documentTitle';
 import { GoogleSignInHost } from '@/platform/googleSignIn';
+import { pageLoad } from '@/platform/pageLoad';
 import { loadAppFonts } from '@/theme/fonts';
 
-import { AppContent } from './AppContent';
 import { GestureRoot } from './GestureRoot';
-import { SplashScreen } from './SplashScreen';
+import { preloadSession, SessionRoot } from './SessionRoot';
+import { SPLASH_STILL_AT, SplashScreen } from './SplashScreen';
 
-// Started at load: the splash, which draws no catalogue text, covers the time they take.
-const typeReady = Promise.all([loadAppFonts(), restoreTextSize()]);
-// The last answers of each account are put back at its sign-in, so the app opens offline too.
-keepAnswers(appQueryClient);
+// Started at load: the splash, which draws no catalogue text, covers the time they take. In the
+// browser the face's files wait for the splash's first paint, so as not to share the network with it.
+const typeReady = Promise.all([pageLoad.loaded().then(loadAppFonts), restoreTextSize()]);
 
 /** The root view: the splash once per launch, then the session and its faces. */
 export function App() {
@@ -32,6 +29,11 @@ export function App() {
   useEffect(() => {
     if (showSplash) documentTitle.set(t('common.appName'));
   }, [showSplash, t, language]);
+  // The session's code runs once the splash's logo and title are in place, not during their motion.
+  useEffect(() => {
+    const timer = setTimeout(preloadSession, SPLASH_STILL_AT);
+    return () => clearTimeout(timer);
+  }, []);
   // The first screen is drawn in the bundled face and at the stored size; both settle, never fail.
   const [typeLoaded, setTypeLoaded] = useState(false);
   useEffect(() => {
@@ -54,11 +56,7 @@ export function App() {
             <SplashScreen onFinish={finishSplash} />
           ) : !typeLoaded ? null : (
             // The session starts only now: restore and listener begin when the splash ends.
-            <QueryProvider>
-              <AuthProvider>
-                <AppContent />
-              </AuthProvider>
-            </QueryProvider>
+            <SessionRoot />
           )}
           <GoogleSignInHost />
           <AlertHost />

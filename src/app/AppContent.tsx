@@ -13,8 +13,8 @@ import { useAuth } from '@/context/AuthContext';
 import { FeedRefreshProvider } from '@/context/FeedRefreshContext';
 import { forgetAccountAnswers } from '@/context/queryClient';
 import { useRequestLanguage, useTranslation } from '@/i18n';
+import { AppNavigator } from '@/navigation/AppNavigator';
 import { NavigationProvider } from '@/navigation/NavigationProvider';
-import { preloadSignedInNavigator, SignedInNavigator } from '@/navigation/SignedInNavigator';
 import { appUpdate } from '@/platform/appUpdate';
 import { documentTitle } from '@/platform/documentTitle';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -61,14 +61,11 @@ export function AppContent() {
     return () => clearTimeout(timer);
   }, [loading, isAuthenticated]);
 
-  // The login face shows once the signed-in tree is gone: the account's answers go with it. The
-  // signed-in tree is fetched meanwhile, so that a sign-in finds it ready.
+  // The login face shows once the signed-in tree is gone: the account's answers go with it.
   const client = useQueryClient();
   const signedOutShown = !isAuthenticated && !loading;
   useEffect(() => {
-    if (!signedOutShown) return;
-    forgetAccountAnswers(client);
-    preloadSignedInNavigator();
+    if (signedOutShown) forgetAccountAnswers(client);
   }, [client, signedOutShown]);
 
   // A new web build that has arrived in the background is offered with the same prompt.
@@ -128,7 +125,7 @@ export function AppContent() {
         <NavigationProvider>
           <FeedRefreshProvider>
             <AudioPlayerProvider>
-              <SignedInNavigator />
+              <AppNavigator />
               <GlobalAudioPlayer />
               <ShellNotifications />
             </AudioPlayerProvider>

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '@/i18n';
 import { DEEP_SAFFRON, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
 
+import { splashLogo } from './splashLogo';
+
 export interface SplashScreenProps {
   onFinish: () => void;
 }
@@ -24,6 +26,9 @@ export const SPLASH_DURATION =
   SPLASH_TIMING.titleIn +
   SPLASH_TIMING.hold +
   SPLASH_TIMING.logoOut;
+
+/** From here until the fade-out nothing moves: the time to run work that would hold a frame. */
+export const SPLASH_STILL_AT = SPLASH_TIMING.logoIn + SPLASH_TIMING.pause + SPLASH_TIMING.titleIn;
 
 const ease = Easing.inOut(Easing.ease);
 
@@ -85,7 +90,7 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
       <View style={styles.center}>
         <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
           <Image
-            source={require('../../assets/splash-logo.png')}
+            source={splashLogo(logoSize)}
             style={{ width: logoSize, height: logoSize }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

@@ -1,6 +1,6 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { log } from '@/utils/log';
 
@@ -16,9 +16,10 @@ export const DEVANAGARI_FONT = {
 /** Registers the face; a failure is logged and the system face stands in. Never rejects. */
 export async function loadAppFonts(): Promise<void> {
   try {
+    // Swap: text drawn before the face arrives is shown in the system face, never hidden.
     await loadAsync({
-      [DEVANAGARI_FONT.regular]: NotoSansDevanagari_400Regular,
-      [DEVANAGARI_FONT.bold]: NotoSansDevanagari_700Bold,
+      [DEVANAGARI_FONT.regular]: { uri: NotoSansDevanagari_400Regular, display: FontDisplay.SWAP },
+      [DEVANAGARI_FONT.bold]: { uri: NotoSansDevanagari_700Bold, display: FontDisplay.SWAP },
     });
   } catch (error) {
     log.error('Error loading fonts:', error);

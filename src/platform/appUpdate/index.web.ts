@@ -1,3 +1,5 @@
+import { pageLoad } from '@/platform/pageLoad';
+
 import type { AppUpdate } from './types';
 
 export type { AppUpdate } from './types';
@@ -31,7 +33,9 @@ function register() {
   });
 }
 
-register();
+// After the page's load: the worker's precache would otherwise share the network with the first
+// screen's bundle and splash.
+void pageLoad.loaded().then(register);
 
 export const appUpdate: AppUpdate = {
   onReady(listener) {
