@@ -57,6 +57,7 @@ export const queryKeys = {
     ['posts', 'one', id, lang, reader] as const,
   comments: (postId: number, lang: string) => ['comments', postId, lang] as const,
   inbox: (reader: number, lang: string) => ['inbox', reader, lang] as const,
+  unread: (reader: number) => ['unread', reader] as const,
   blocked: (reader: number | null) => ['blocked', reader] as const,
   home: (part: 'slider' | 'thought' | 'services', lang: string) => ['home', part, lang] as const,
   // One document for every language; each language writes its rows from it.
@@ -71,6 +72,7 @@ const ACCOUNT_ROOTS = new Set<unknown>([
   queryKeys.posts[0],
   queryKeys.comments(0, '')[0],
   queryKeys.inbox(0, '')[0],
+  queryKeys.unread(0)[0],
   queryKeys.blocked(null)[0],
 ]);
 

@@ -43,7 +43,7 @@ export interface TestServer {
    * Like `hold`, but after the handler has run: the answer is what the server held at arrival,
    * and it reaches the app only when the returned function is called.
    */
-  holdAnswer(match?: RegExp): () => void;
+  holdAnswer(match?: RegExp | ((line: string, body: unknown) => boolean)): () => void;
   /**
    * The next `times` app requests whose line matches (any by default) answer `status` with the
    * server's failure envelope instead of reaching their handler.

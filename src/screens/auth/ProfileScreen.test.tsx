@@ -93,6 +93,25 @@ describe('unread badge', () => {
     expect(badge()).toHaveTextContent('2');
   });
 
+  it('a push while a probe is out asks again, and the older answer does not overwrite the newer', async () => {
+    const id = await signedIn('profile-race', 1);
+    let held = 0;
+    const release = server.holdAnswer((line) => /limit=1&/.test(line) && (held += 1) === 1);
+    act(() => {
+      fakeMessaging.deliver({ notification: { title: 'First' }, data: {} });
+    });
+    await settle();
+    await buildNotifications(server, id, 1);
+    act(() => {
+      fakeMessaging.deliver({ notification: { title: 'Second' }, data: {} });
+    });
+    await settle();
+    expect(badge()).toHaveTextContent('2');
+    release();
+    await settle();
+    expect(badge()).toHaveTextContent('2');
+  });
+
   it('a failed probe is logged and the last count stays', async () => {
     await signedIn('profile-fail', 4);
     expect(badge()).toHaveTextContent('4');

@@ -1,7 +1,6 @@
 import MaterialIcons from '@/theme/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HamburgerMenu } from '@/components/menu/HamburgerMenu';
@@ -10,18 +9,15 @@ import { IsolatedText } from '@/components/IsolatedText';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/context/AuthContext';
-import { inboxRefresh } from '@/context/inboxRefresh';
 import { recordingDownloads } from '@/context/downloads';
 import { useTranslation } from '@/i18n';
 import type { ProfileStackParamList, RootStackParamList } from '@/navigation/types';
 import { useBottomInset } from '@/components/layout/useBottomInset';
 import { showAlert } from '@/platform/alert';
-import { notificationApiService } from '@/services/notificationApiService';
-import { userService } from '@/services/userService';
 import { BORDER_RADIUS, SHADOWS, SPACING, THEME_COLORS, TYPOGRAPHY } from '@/theme';
-import { log } from '@/utils/log';
 
 import { BlockedPeopleCard } from './BlockedPeopleCard';
+import { useUnreadCount } from './useUnreadCount';
 
 type Navigation = StackNavigationProp<ProfileStackParamList & RootStackParamList>;
 
@@ -37,34 +33,7 @@ export function ProfileScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const { user, signOut, deleteAccount, loading } = useAuth();
-  const [unreadCount, setUnreadCount] = useState(0);
-  const alive = useRef(true);
-
-  const fetchUnread = useCallback(async () => {
-    try {
-      const userId = await userService.getBackendUserId();
-      if (userId === null) return;
-      const { unread_count } = await notificationApiService.getNotifications(userId, 1, 0);
-      if (alive.current) setUnreadCount(unread_count);
-    } catch (error) {
-      log.error('Error fetching unread count:', error);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    // A stack screen is focused when first shown too, so the focus listener covers both.
-    const unsubscribe = navigation.addListener('focus', () => {
-      void fetchUnread();
-    });
-    // A push may bring a notification while the bell is on screen.
-    const stopPushes = inboxRefresh.subscribe(() => void fetchUnread());
-    return () => {
-      alive.current = false;
-      unsubscribe();
-      stopPushes();
-    };
-  }, [navigation, fetchUnread]);
+  const unreadCount = useUnreadCount();
 
   const confirmSignOut = () => {
     showAlert(t('profile.logoutConfirmTitle'), t('profile.logoutConfirm'), [
