@@ -70,7 +70,7 @@ import { databaseRateStore } from './rateStore';
 import { deliverRelayed, startRelay } from './relay';
 import { registerUserRoutes } from './routes/users';
 import { createScheduler, type Scheduler } from './scheduler';
-import { refreshDarshan } from './darshan/refresh';
+import { refreshAndAnnounce } from './darshan/refresh';
 import { purgeTrash } from './services/trash';
 import { localPushSender } from './push';
 import { seedIfEmpty } from './seed';
@@ -286,7 +286,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tickMs: options.schedulerTickMs ?? null,
     alsoOnTick: async (at) => {
       await purgeTrash(ctx, options.mediaDir ?? DEFAULT_MEDIA_DIR, at);
-      await refreshDarshan(ctx);
+      await refreshAndAnnounce(ctx);
     },
     onError: (error, row) =>
       app.log.error({ err: error, item: row?.id }, 'a planned item could not run'),

@@ -268,6 +268,16 @@ export const MIGRATIONS: Migration[] = [
     PRIMARY KEY (address, account)
   );
   `,
+  // The push stand-in's topics: which devices asked for which broadcasts beside the main one.
+  `
+  CREATE TABLE push_topics (
+    token TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (token, topic)
+  );
+  CREATE INDEX push_topics_topic ON push_topics (topic);
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

@@ -21,8 +21,16 @@ export interface PushContent {
   sentTime?: number;
 }
 
-/** Who a push goes to: every device with the app, or the given device tokens. */
-export type PushAudience = { everyone: true } | { tokens: string[] };
+/**
+ * Who a push goes to: every device with the app, the given device tokens, or the devices that
+ * asked for the live darshan (the topic "<push topic>-darshan").
+ */
+export type PushAudience = { everyone: true } | { tokens: string[] } | { topic: 'darshan' };
+
+/** The topic of the pushes at each scheduled live darshan, beside the main broadcast topic. */
+export const darshanTopic = (topic: string) => `${topic}-darshan`;
+/** The stand-in's main topic, as the app's default settings name it. */
+export const LOCAL_PUSH_TOPIC = 'temple';
 
 /**
  * What became of a push. On the local road `count` is the device streams that received it; on the
@@ -78,16 +86,25 @@ export interface RemoteMessage {
 }
 
 /** What a push can be about; a tap on it opens that in the app. */
-export const PUSH_TARGET_KINDS = ['post', 'event', 'seva'] as const;
+export const PUSH_TARGET_KINDS = ['post', 'event', 'seva', 'live'] as const;
 export type PushTargetKind = (typeof PUSH_TARGET_KINDS)[number];
+
+/** The live darshan is one stream, kept with the id 0 where a target's id is a number. */
+export const LIVE_TARGET = { kind: 'live', id: 0 } as const;
+export const LIVE_TARGET_ID = 'current';
+
+/** The target's id as the app reads it. */
+export const targetIdOf = (kind: string, id: number | string) =>
+  kind === 'live' ? LIVE_TARGET_ID : String(id);
 
 /** The data keys that name a push's target, as the app reads them. */
 export function targetData(kind: PushTargetKind, id: number | string): Record<string, string> {
-  return { target_type: kind, target_id: String(id) };
+  return { target_type: kind, target_id: targetIdOf(kind, id) };
 }
 
-/** Reads "event:12" (kind and a positive id); null for anything else. */
+/** Reads "event:12" (kind and a positive id) or "live:current"; null for anything else. */
 export function parseTarget(text: string): { kind: PushTargetKind; id: number } | null {
+  if (/^live(:current)?$/.test(text.trim())) return { ...LIVE_TARGET };
   const match = /^(\w+):(\d+)$/.exec(text.trim());
   const kind = PUSH_TARGET_KINDS.find((k) => k === match?.[1]);
   const id = Number(match?.[2]);
@@ -119,7 +136,12 @@ export async function deliverToStreams(
   id: string,
   sentTime: number,
 ): Promise<number> {
-  const tokens = 'tokens' in audience ? audience.tokens : await ctx.stores.users.registeredTokens();
+  const tokens =
+    'tokens' in audience
+      ? audience.tokens
+      : 'topic' in audience
+        ? await ctx.stores.pushTopics.members(darshanTopic(LOCAL_PUSH_TOPIC))
+        : await ctx.stores.users.registeredTokens();
   let count = 0;
   for (const token of new Set(tokens)) {
     count += ctx.hub.send(pushChannel(token), 'message', (base) =>

@@ -22,6 +22,7 @@ export async function targetChoices(ctx: Context, { t }: Speech): Promise<Target
   ]);
   return [
     ['', t('targets.none')],
+    ['live:current', t('targets.live')],
     ...feed.map((p): TargetChoice => [
       `post:${p.id}`,
       t('targets.post', { id: p.id, text: oneLine(p.caption ?? p.caption_hi) || p.created_by }),
@@ -52,11 +53,13 @@ export async function readTarget(
   const exists =
     target === null
       ? false
-      : target.kind === 'post'
-        ? await ctx.stores.posts.exists(target.id)
-        : target.kind === 'event'
-          ? (await ctx.stores.events.get(target.id)) !== undefined
-          : (await ctx.stores.catalogue.seva(target.id)) !== undefined;
+      : target.kind === 'live'
+        ? true
+        : target.kind === 'post'
+          ? await ctx.stores.posts.exists(target.id)
+          : target.kind === 'event'
+            ? (await ctx.stores.events.get(target.id)) !== undefined
+            : (await ctx.stores.catalogue.seva(target.id)) !== undefined;
   if (!exists) errors.target = t('targets.gone');
   return exists ? target : null;
 }

@@ -2,6 +2,7 @@ import type { Context } from '../context';
 import { putDocument, readDocument } from '../firestore';
 import { DARSHAN_COLLECTION, DARSHAN_DOC_ID, documentFor, readStored } from './document';
 import type { LiveKeys } from './liveState';
+import { LIVE_TARGET, auditOutcome, targetData, type PushContent } from '../push';
 
 const LIVE_KEYS: (keyof LiveKeys)[] = [
   'live',
@@ -51,4 +52,36 @@ export async function refreshDarshan(ctx: Context): Promise<DarshanRefresh> {
         }
       : null;
   return { changed: true, startedSlot };
+}
+
+/** The push at a scheduled start, in both languages, to the devices that asked for it. */
+export function darshanStartPush(slot: NonNullable<DarshanRefresh['startedSlot']>): PushContent {
+  const en = slot.name_en || slot.name_hi;
+  const hi = slot.name_hi || slot.name_en;
+  return {
+    notification: { title: `${en} is live`, body: 'Tap to watch the live darshan.' },
+    notificationHi: { title: `${hi} लाइव है`, body: 'लाइव दर्शन देखने के लिए छुएँ।' },
+    data: targetData(LIVE_TARGET.kind, LIVE_TARGET.id),
+  };
+}
+
+/** Looks at the live state and announces a scheduled start; a failed push is recorded, not thrown. */
+export async function refreshAndAnnounce(ctx: Context): Promise<DarshanRefresh> {
+  const result = await refreshDarshan(ctx);
+  if (!result.startedSlot) return result;
+  let detail: string;
+  try {
+    detail = auditOutcome(
+      await ctx.push.send(darshanStartPush(result.startedSlot), { topic: 'darshan' }),
+    );
+  } catch (error) {
+    detail = `failed: ${(error as Error).message}`;
+  }
+  await ctx.stores.console.audit.add(
+    'scheduler',
+    'live darshan push',
+    `${result.startedSlot.name_en}: ${detail}`,
+    ctx.now(),
+  );
+  return result;
 }

@@ -1,5 +1,11 @@
 import { absoluteUrl } from '../media';
-import type { PushAudience, PushContent, PushOutcome, PushSender } from '../push';
+import {
+  darshanTopic,
+  type PushAudience,
+  type PushContent,
+  type PushOutcome,
+  type PushSender,
+} from '../push';
 import { shorten } from '../config';
 
 /** What the sender needs of an authorised client: google-auth-library's `request`. */
@@ -36,7 +42,7 @@ export const LANGUAGES = ['en', 'hi'] as const;
 export const languageTopic = (topic: string, lang: (typeof LANGUAGES)[number]) =>
   `${topic}-${lang}`;
 
-type Target = { topic: string } | { token: string };
+type Target = { topic: string } | { token: string } | { condition: string };
 
 interface FcmErrorBody {
   error?: {
@@ -127,7 +133,27 @@ function tokenGone(body: FcmErrorBody): boolean {
 }
 
 const describeTarget = (target: Target) =>
-  'topic' in target ? `topic ${target.topic}` : `token ${shorten(target.token)}`;
+  'topic' in target
+    ? `topic ${target.topic}`
+    : 'condition' in target
+      ? `condition ${target.condition}`
+      : `token ${shorten(target.token)}`;
+
+/**
+ * The live darshan has one topic; its readers of each language are those of the language topic
+ * too, so each hears the push in their own language as with the other broadcasts.
+ */
+function darshanSends(content: PushContent, topic: string): [PushContent, Target][] {
+  const own = darshanTopic(topic);
+  if (!hasHindi(content)) return [[content, { topic: own }]];
+  return [
+    [content, { condition: `'${own}' in topics && '${languageTopic(topic, 'en')}' in topics` }],
+    [
+      inHindi(content),
+      { condition: `'${own}' in topics && '${languageTopic(topic, 'hi')}' in topics` },
+    ],
+  ];
+}
 
 /** The Google road: FCM's HTTP v1 API, one message per topic or device token. */
 export function fcmPushSender(options: FcmSenderOptions): PushSender {
@@ -184,12 +210,14 @@ export function fcmPushSender(options: FcmSenderOptions): PushSender {
       const sends: [PushContent, Target][] =
         'tokens' in audience
           ? [...new Set(audience.tokens)].map((token) => [content, { token }])
-          : hasHindi(content)
-            ? [
-                [content, { topic: languageTopic(options.topic, 'en') }],
-                [inHindi(content), { topic: languageTopic(options.topic, 'hi') }],
-              ]
-            : [[content, { topic: options.topic }]];
+          : 'topic' in audience
+            ? darshanSends(content, options.topic)
+            : hasHindi(content)
+              ? [
+                  [content, { topic: languageTopic(options.topic, 'en') }],
+                  [inHindi(content), { topic: languageTopic(options.topic, 'hi') }],
+                ]
+              : [[content, { topic: options.topic }]];
       const results: Result[] = [];
       // A few at a time: a user's handful of tokens, never a burst that FCM throttles.
       for (let i = 0; i < sends.length; i += 10) {

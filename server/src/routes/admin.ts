@@ -44,7 +44,10 @@ const notificationBody = z
     // "post:12", "event:3" or "seva:5": what a tap on the entry opens.
     target: z
       .string()
-      .refine((text) => parseTarget(text) !== null, 'must be post:ID, event:ID or seva:ID')
+      .refine(
+        (text) => parseTarget(text) !== null,
+        'must be post:ID, event:ID, seva:ID or live:current',
+      )
       .optional(),
   })
   .refine(

@@ -37,6 +37,13 @@ const tokenParams = z.object({ token: pushToken });
 // A stand-in device token is short ("web-" and a UUID); real FCM tokens stay under 200 characters.
 const deviceBody = z.object({ token: pushToken.max(256) });
 const streamQuery = z.object({ key: z.string().min(1).max(128) });
+const topicBody = z.object({
+  token: pushToken.max(256),
+  key: z.string().min(1).max(128),
+  // FCM's rule for topic names.
+  topic: z.string().regex(/^[a-zA-Z0-9-_.~%]{1,800}$/),
+  subscribed: z.boolean(),
+});
 
 const putDocumentBody = z.object({ data: fieldMap, merge: z.boolean().optional() });
 
@@ -286,6 +293,17 @@ export function registerLocalRoutes(
       throw new HttpError(403, 'This key does not open the stream of that device token');
     }
     ctx.hub.open(reply, pushChannel(token), baseUrl(request), `device ${token}`);
+  });
+
+  // As FCM's subscribeToTopic: only the device that registered the token, by its key.
+  app.post('/local/push/topics', limitedWrite(ctx.limits), async (request) => {
+    const { token, key, topic, subscribed } = body(topicBody, request);
+    const expected = await pushDevices.keyHash(token);
+    if (expected === null) throw new HttpError(404, 'No device has registered that token');
+    if (!sameSecret(hashToken(key), expected))
+      throw new HttpError(403, 'This key is not the one that device token was registered with');
+    await ctx.stores.pushTopics.set(token, topic, subscribed, ctx.now());
+    return ok({ token, topic, subscribed }, subscribed ? 'Joined the topic' : 'Left the topic');
   });
 
   // The stand-in's older address of /admin/push.

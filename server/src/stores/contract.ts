@@ -10,6 +10,7 @@ import type { ModerationStore } from './moderationStore';
 import type { NotificationsStore } from './notificationsStore';
 import type { PostsStore } from './postsStore';
 import type { PushDevicesStore } from './pushDevicesStore';
+import type { PushTopicsStore } from './pushTopicsStore';
 import type { ScheduledStore } from './scheduledStore';
 import type { RateCountsStore } from './rateCountsStore';
 import type { SignInFailuresStore } from './signInFailuresStore';
@@ -52,6 +53,7 @@ export interface Stores {
   notifications: Async<NotificationsStore>;
   posts: Async<PostsStore>;
   pushDevices: Async<PushDevicesStore>;
+  pushTopics: Async<PushTopicsStore>;
   scheduled: Async<ScheduledStore>;
   rateCounts: Async<RateCountsStore>;
   relay: Async<RelayStore>;

@@ -13,6 +13,7 @@ import { createModerationStore } from './moderationStore';
 import { createNotificationsStore } from './notificationsStore';
 import { createPostsStore } from './postsStore';
 import { createPushDevicesStore } from './pushDevicesStore';
+import { createPushTopicsStore } from './pushTopicsStore';
 import { createScheduledStore } from './scheduledStore';
 import { createRateCountsStore } from './rateCountsStore';
 import { createRelayStore } from './relayStore';
@@ -63,6 +64,7 @@ function createSqliteStores(db: DB) {
     notifications: createNotificationsStore(db),
     posts: createPostsStore(db),
     pushDevices: createPushDevicesStore(db),
+    pushTopics: createPushTopicsStore(db),
     scheduled: createScheduledStore(db),
     rateCounts: createRateCountsStore(db),
     relay: createRelayStore(db),
@@ -120,6 +122,7 @@ export function createStores(db: DB): Stores {
     notifications: wrap(sync.notifications, run),
     posts: wrap(sync.posts, run),
     pushDevices: wrap(sync.pushDevices, run),
+    pushTopics: wrap(sync.pushTopics, run),
     scheduled: wrap(sync.scheduled, run),
     rateCounts: wrap(sync.rateCounts, run),
     relay: wrap(sync.relay, run),

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { Lang } from '../http';
 import { absoluteUrl } from '../media';
-import type { PushTargetKind } from '../push';
+import { LIVE_TARGET_ID, type PushTargetKind } from '../push';
 import { rowId } from './text';
 
 export interface NotificationRow {
@@ -45,7 +45,11 @@ export function notificationRecord(row: NotificationRow, base: string, lang: Lan
     read_at: row.read_at,
     // Only entries about something carry the keys, so the others keep their shape.
     ...(row.target_type !== null &&
-      row.target_id !== null && { target_type: row.target_type, target_id: row.target_id }),
+      row.target_id !== null && {
+        target_type: row.target_type,
+        // The live darshan's id is a word; the others' stay the numbers they always were.
+        target_id: row.target_type === 'live' ? LIVE_TARGET_ID : row.target_id,
+      }),
   };
 }
 

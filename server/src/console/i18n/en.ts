@@ -486,6 +486,7 @@ export const en = {
   'darshan.saveAddressFirst': 'Save a stream address first',
   'darshan.wentLive': 'The stream is live for devotees',
   'darshan.ended': 'The stream has ended for devotees',
+  'targets.live': 'The live darshan (the watch screen opens)',
 };
 
 export type ConsoleKey = keyof typeof en;

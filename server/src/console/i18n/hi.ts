@@ -463,4 +463,5 @@ export const hi: Record<ConsoleKey, string> = {
   'darshan.saveAddressFirst': 'पहले स्ट्रीम का पता सहेजें',
   'darshan.wentLive': 'स्ट्रीम भक्तों के लिए लाइव हो गई है',
   'darshan.ended': 'भक्तों के लिए स्ट्रीम समाप्त कर दी गई है',
+  'targets.live': 'लाइव दर्शन (देखने वाली स्क्रीन खुलेगी)',
 };
