@@ -3,7 +3,13 @@ import { AppState } from 'react-native';
 
 import type { InlineVideoProps } from './types';
 
-export type { InlineVideoProps } from './types';
+export type {
+  InlineVideoProps,
+  LiveStreamHandle,
+  LiveStreamProps,
+  LiveStreamStatus,
+} from './types';
+export { LiveStream, liveStreamSupport } from './liveStream';
 
 /**
  * The browser's own video element: its `poster` attribute shows the still until play (and
