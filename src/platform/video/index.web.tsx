@@ -9,7 +9,7 @@ export type {
   LiveStreamProps,
   LiveStreamStatus,
 } from './types';
-export { LiveStream, liveStreamSupport } from './liveStream';
+export { LiveStream, liveStreamSupport } from './liveStream.web';
 
 /**
  * The browser's own video element: its `poster` attribute shows the still until play (and
