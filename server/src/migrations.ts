@@ -278,6 +278,16 @@ export const MIGRATIONS: Migration[] = [
   );
   CREATE INDEX push_topics_topic ON push_topics (topic);
   `,
+  // Which topic pushes went out for which occasion, so that of several server processes that
+  // see a slot start at the same moment only one announces it.
+  `
+  CREATE TABLE topic_announcements (
+    topic TEXT NOT NULL,
+    occasion TEXT NOT NULL,
+    announced_at TEXT NOT NULL,
+    PRIMARY KEY (topic, occasion)
+  );
+  `,
 ];
 
 export const MIGRATION_COUNT = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { ConsoleClient } from './consoleClient';
 import {
   bearer,
+  freshDatabase,
   idTokenFor,
   openStream,
   registerDevice,
@@ -83,6 +84,32 @@ describe('the push at each scheduled live darshan', () => {
     await server.app.scheduler.runDue();
     await server.admin('POST', '/admin/push', { notification: { title: 'Later' } });
     expect((await member.stream.next()).data.notification.title).toBe('Later');
+  });
+
+  it('is sent once a slot when a second process saw the same start from the state before it', async () => {
+    const db = freshDatabase();
+    server = await startServer({ db });
+    const member = await device('web-member');
+    expect((await join(member.token, member.key)).status).toBe(200);
+    await scheduleAt('12:30', '13:00');
+    const before = db
+      .prepare<[], string>(
+        `SELECT data FROM firestore_docs WHERE collection = 'live_darshan' AND doc_id = 'current'`,
+      )
+      .pluck()
+      .get();
+
+    server.clock.now = new Date('2026-03-10T07:00:00Z');
+    await server.app.scheduler.runDue();
+    expect((await member.stream.next()).data.notification.title).toBe('Sandhya aarti is live');
+
+    // The other process read the document before this one marked the slot live, and writes it again.
+    db.prepare<[string]>(
+      `UPDATE firestore_docs SET data = ? WHERE collection = 'live_darshan' AND doc_id = 'current'`,
+    ).run(before as string);
+    await server.app.scheduler.runDue();
+    await server.admin('POST', '/admin/push', { notification: { title: 'Afterwards' } });
+    expect((await member.stream.next()).data.notification.title).toBe('Afterwards');
   });
 
   it.each([

@@ -69,6 +69,13 @@ export function darshanStartPush(slot: NonNullable<DarshanRefresh['startedSlot']
 export async function refreshAndAnnounce(ctx: Context): Promise<DarshanRefresh> {
   const result = await refreshDarshan(ctx);
   if (!result.startedSlot) return result;
+  // Another process may have seen the same start a moment ago: the first claim sends.
+  const first = await ctx.stores.pushTopics.claimAnnouncement(
+    'darshan',
+    result.startedSlot.start,
+    ctx.now(),
+  );
+  if (!first) return result;
   let detail: string;
   try {
     detail = auditOutcome(

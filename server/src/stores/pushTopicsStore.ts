@@ -11,12 +11,19 @@ export function createPushTopicsStore(db: DB) {
   const members = db
     .prepare<[string], string>('SELECT token FROM push_topics WHERE topic = ? ORDER BY token')
     .pluck();
+  const announce = db.prepare<[string, string, string]>(
+    `INSERT INTO topic_announcements (topic, occasion, announced_at) VALUES (?, ?, ?)
+     ON CONFLICT (topic, occasion) DO NOTHING`,
+  );
   return {
     set: (token: string, topic: string, subscribed: boolean, now: Date): void => {
       if (subscribed) join.run(token, topic, now.toISOString());
       else leave.run(token, topic);
     },
     members: (topic: string): string[] => members.all(topic),
+    /** Whether this caller is the first to announce `occasion` on `topic`. */
+    claimAnnouncement: (topic: string, occasion: string, now: Date): boolean =>
+      announce.run(topic, occasion, now.toISOString()).changes === 1,
   };
 }
 
