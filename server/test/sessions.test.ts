@@ -56,8 +56,7 @@ describe('sign-out', () => {
     expect(again.status).toBe(401);
     expect(pushTokenOf(phone.id)).toBeNull();
 
-    // A new sign-in, with a fresh ID token, works as before.
-    server.clock.now = later(1000);
+    // A new sign-in works as before, even in the same second as the sign-out.
     const back = await signIn('meera');
     expect((await inbox(back.id, back.token)).status).toBe(200);
   });

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import {
   createLocalJWKSet,
   decodeJwt,
@@ -229,6 +231,9 @@ export function signLocalIdToken(
     .setIssuer(LOCAL_ISSUER)
     .setAudience(LOCAL_AUDIENCE)
     .setSubject(user.uid)
+    // Two sign-ins in one second would otherwise get the same token, and a sign-out refuses it
+    // by its hash: the second sign-in would be refused with the first.
+    .setJti(randomUUID())
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + seconds)
     .sign(key.privateKey);
