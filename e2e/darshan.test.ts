@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 
-import { E2E_API } from './support/constants';
+import { E2E_ADMIN_TOKEN, E2E_API } from './support/constants';
 import { makeHlsStream, type TestStream } from './support/hlsStream';
 import { api, shot, useLanguage, watchErrors } from './support/server';
 import { signIn } from './support/signIn';
@@ -28,6 +28,18 @@ test.afterEach(async () => {
   for (const made of streams.splice(0)) await made.stop();
 });
 
+/** The console's live darshan page, signed in with the master key, in a tab of its own. */
+async function consoleTab(page: Page) {
+  const staff = await page.context().newPage();
+  await staff.goto(`${E2E_API}/console/sign-in`);
+  await staff.getByLabel('Temple master key').fill(E2E_ADMIN_TOKEN);
+  await staff.getByTestId('sign-in-token-submit').click();
+  await expect(staff.getByTestId('console-actor')).toBeVisible();
+  await staff.getByRole('link', { name: 'Live darshan' }).click();
+  await expect(staff.getByTestId('darshan-form')).toBeVisible();
+  return staff;
+}
+
 const currentTime = (page: Page) =>
   page.getByTestId('darshan-video').evaluate((video) => (video as HTMLVideoElement).currentTime);
 
@@ -49,8 +61,12 @@ for (const language of ['en', 'hi'] as const) {
       stream_url: live.url,
       title_en: 'Darshan from the sanctum',
       title_hi: 'गर्भगृह से दर्शन',
-      live: true,
     });
+    // Staff go live from the console; the open app hears it.
+    const staff = await consoleTab(page);
+    await staff.getByTestId('darshan-live').click();
+    await expect(staff.getByTestId('darshan-state')).toContainText('Live now');
+    await page.bringToFront();
     const card = page.getByTestId('darshan-card');
     await expect(card).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('darshan-card-live')).toHaveText(t.live);
@@ -84,7 +100,11 @@ for (const language of ['en', 'hi'] as const) {
     // Staff end it: the card goes from Home.
     await page.getByTestId('darshan-back').click();
     await expect(page.getByTestId('darshan-card')).toBeVisible();
-    await setDarshan({ live: false });
+    await staff.bringToFront();
+    await staff.getByTestId('darshan-end').click();
+    await expect(staff.getByTestId('darshan-state')).toContainText('Not live now');
+    await staff.close();
+    await page.bringToFront();
     await expect(page.getByTestId('darshan-card')).toHaveCount(0, { timeout: 15_000 });
     expect(errors).toEqual([]);
   });

@@ -219,22 +219,24 @@ export function signLocalIdToken(
   seconds = LOCAL_ID_TOKEN_SECONDS,
 ) {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  return new SignJWT({
-    user_id: user.uid,
-    auth_time: issuedAt,
-    ...(user.email && { email: user.email, email_verified: true }),
-    ...(user.name && { name: user.name }),
-    ...(user.picture && { picture: user.picture }),
-    firebase: { sign_in_provider: 'google.com' },
-  })
-    .setProtectedHeader({ alg: 'RS256', kid: key.publicJwk.kid, typ: 'JWT' })
-    .setIssuer(LOCAL_ISSUER)
-    .setAudience(LOCAL_AUDIENCE)
-    .setSubject(user.uid)
-    // Two sign-ins in one second would otherwise get the same token, and a sign-out refuses it
-    // by its hash: the second sign-in would be refused with the first.
-    .setJti(randomUUID())
-    .setIssuedAt(issuedAt)
-    .setExpirationTime(issuedAt + seconds)
-    .sign(key.privateKey);
+  return (
+    new SignJWT({
+      user_id: user.uid,
+      auth_time: issuedAt,
+      ...(user.email && { email: user.email, email_verified: true }),
+      ...(user.name && { name: user.name }),
+      ...(user.picture && { picture: user.picture }),
+      firebase: { sign_in_provider: 'google.com' },
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: key.publicJwk.kid, typ: 'JWT' })
+      .setIssuer(LOCAL_ISSUER)
+      .setAudience(LOCAL_AUDIENCE)
+      .setSubject(user.uid)
+      // Two sign-ins in one second would otherwise get the same token, and a sign-out refuses it
+      // by its hash: the second sign-in would be refused with the first.
+      .setJti(randomUUID())
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + seconds)
+      .sign(key.privateKey)
+  );
 }
