@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
-import { turns } from './turns';
+import { derivedFiles } from './turns';
 
 /** The widths the app draws: a phone's card at densities 1, 2 and 3 (the largest phones ask 1080). */
 export const PICTURE_WIDTHS = [360, 720, 1080] as const;
@@ -140,10 +140,8 @@ export function picturesIn(mediaDir: string): PictureSizes {
 
 export function createPictureSizes(mediaDir: string): PictureSizes {
   const folder = path.join(mediaDir, SIZES_FOLDER);
-  const running = new Map<string, Promise<string | null>>();
-  // An original that failed once fails again: remember it (by its version) instead of retrying.
-  const failed = new Set<string>();
-  const turn = turns(PARALLEL);
+  // An original that failed once fails again: it is remembered instead of retried.
+  const derived = derivedFiles(PARALLEL);
 
   async function fileFor(
     name: string,
@@ -152,25 +150,8 @@ export function createPictureSizes(mediaDir: string): PictureSizes {
     format: PictureFormat,
   ): Promise<string | null> {
     if (!isSizable(name)) return null;
-    const source = await stat(original).catch(() => null);
-    if (!source) return null;
     const target = path.join(folder, sizedName(name, width, format));
-    const version = `${target}@${source.size}-${source.mtimeMs}`;
-    if (failed.has(version)) return null;
-    const made = await stat(target).catch(() => null);
-    if (made && made.mtimeMs >= source.mtimeMs) return target;
-
-    const pending = running.get(target);
-    if (pending) return pending;
-    const work = turn(() => writeSized(original, target, width, format))
-      .then(() => target)
-      .catch(() => {
-        failed.add(version);
-        return null;
-      })
-      .finally(() => running.delete(target));
-    running.set(target, work);
-    return work;
+    return derived(original, target, () => writeSized(original, target, width, format));
   }
 
   async function makeAll(name: string, original: string): Promise<void> {

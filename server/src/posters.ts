@@ -4,7 +4,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SIZES_FOLDER, picturesIn, type PictureSizes } from './pictureSizes';
-import { turns } from './turns';
+import { derivedFiles } from './turns';
 
 const VIDEO = /\.(mp4|webm)$/i;
 export const isVideo = (name: string) => VIDEO.test(name);
@@ -120,32 +120,13 @@ export function createPosters(mediaDir: string, options: PosterOptions): Posters
   const { ffmpeg } = options;
   const sizes = options.sizes ?? picturesIn(mediaDir);
   const folder = path.join(mediaDir, SIZES_FOLDER);
-  const running = new Map<string, Promise<string | null>>();
-  // A video that gave no frame gives none again (or ffmpeg is missing): remember its version.
-  const failed = new Set<string>();
-  const turn = turns(PARALLEL);
+  // A video that gave no frame gives none again (or ffmpeg is missing).
+  const derived = derivedFiles(PARALLEL);
 
   async function frameFor(name: string, video: string): Promise<string | null> {
     if (!ffmpeg || !isVideo(name)) return null;
-    const source = await stat(video).catch(() => null);
-    if (!source?.isFile()) return null;
     const target = path.join(folder, frameName(name));
-    const version = `${target}@${source.size}-${source.mtimeMs}`;
-    if (failed.has(version)) return null;
-    const made = await stat(target).catch(() => null);
-    if (made && made.mtimeMs >= source.mtimeMs) return target;
-
-    const pending = running.get(target);
-    if (pending) return pending;
-    const work = turn(() => extractFrame(ffmpeg, video, target))
-      .then(() => target)
-      .catch(() => {
-        failed.add(version);
-        return null;
-      })
-      .finally(() => running.delete(target));
-    running.set(target, work);
-    return work;
+    return derived(video, target, () => extractFrame(ffmpeg, video, target));
   }
 
   async function makeAll(name: string, video: string): Promise<void> {
